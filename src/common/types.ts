@@ -1,0 +1,87 @@
+/** Records that cross the bridge. Only JSON-able values: no Date, Map or class instances. */
+
+export type RelationType = 'related' | 'supports' | 'contradicts' | 'extends' | 'source';
+
+export const RELATION_TYPES: readonly RelationType[] = [
+  'related',
+  'supports',
+  'contradicts',
+  'extends',
+  'source',
+];
+
+/** One typed link, stored in the source card's `relations`. Unknown keys survive a save. */
+export interface Relation {
+  id: string;
+  target_slug: string;
+  /** Any text is stored; the interface offers the five `RelationType`s. */
+  type: string;
+  [extra: string]: unknown;
+}
+
+export type SyncedId = string | number | null;
+
+/** One card. Fields are listed in the order a card file writes them; `filePath` is never written. */
+export interface Card {
+  title: string;
+  slug: string;
+  category: string | null;
+  tags: string[];
+  color: string;
+  icon: string;
+  is_public: boolean;
+  is_encrypted: boolean;
+  /** ISO 8601 UTC with milliseconds. */
+  created: string;
+  updated: string;
+  synced_id: SyncedId;
+  relations: Relation[];
+  content: string;
+  /** Present only in records the store returns. */
+  filePath?: string;
+}
+
+/** What a caller may hand to `saveCard`: any field may be missing. */
+export type CardInput = Partial<Card>;
+
+export interface Settings {
+  folderPath: string | null;
+  token: string | null;
+  userName: string | null;
+  [extra: string]: unknown;
+}
+
+/** A card as the sync dialog hands it to `syncPullCards` (extra fields are ignored). */
+export interface PulledCard {
+  synced_id: string | number;
+  title?: string;
+  content?: string;
+  category?: string | null;
+  tags?: string[];
+  color?: string;
+  icon?: string;
+  is_public?: boolean;
+  is_encrypted?: boolean;
+  created?: string;
+  relations?: { related_card_id: string | number; relation_type?: string | null }[];
+  [extra: string]: unknown;
+}
+
+export type SyncResult<K extends string> =
+  ({ success: true } & Record<K, number>) | { success: false; error: string };
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  ok: boolean;
+  status: number;
+  /** The body parsed as JSON for every status; null when the body is not JSON. */
+  data: unknown;
+}
+
+export type Platform = 'darwin' | 'win32' | 'linux' | (string & {});

@@ -1,0 +1,22 @@
+import { bugReport } from './en/bugReport.ts';
+import { card } from './en/card.ts';
+import { categories } from './en/categories.ts';
+import { dashboard } from './en/dashboard.ts';
+import { graph } from './en/graph.ts';
+import { newCard } from './en/newCard.ts';
+import { richEditor } from './en/richEditor.ts';
+import { sync } from './en/sync.ts';
+import { tags } from './en/tags.ts';
+
+/** The English table: the reference every other table is typed from. */
+export const en = {
+  dashboard,
+  newCard,
+  card,
+  richEditor,
+  graph,
+  categories,
+  tags,
+  sync,
+  bugReport,
+};

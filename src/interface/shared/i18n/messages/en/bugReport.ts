@@ -1,0 +1,1 @@
+export const bugReport = {} satisfies Record<string, string>;

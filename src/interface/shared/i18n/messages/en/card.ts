@@ -1,0 +1,1 @@
+export const card = {} satisfies Record<string, string>;

@@ -1,0 +1,1 @@
+export const categories = {} satisfies Record<string, string>;

@@ -1,0 +1,1 @@
+export const dashboard = {} satisfies Record<string, string>;

@@ -1,0 +1,1 @@
+export const newCard = {} satisfies Record<string, string>;

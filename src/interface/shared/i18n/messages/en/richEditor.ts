@@ -1,0 +1,1 @@
+export const richEditor = {} satisfies Record<string, string>;

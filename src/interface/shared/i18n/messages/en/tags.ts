@@ -1,0 +1,1 @@
+export const tags = {} satisfies Record<string, string>;

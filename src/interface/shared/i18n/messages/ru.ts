@@ -1,0 +1,23 @@
+import type { MessageTable, Namespace } from '../types.ts';
+import { bugReport } from './ru/bugReport.ts';
+import { card } from './ru/card.ts';
+import { categories } from './ru/categories.ts';
+import { dashboard } from './ru/dashboard.ts';
+import { graph } from './ru/graph.ts';
+import { newCard } from './ru/newCard.ts';
+import { richEditor } from './ru/richEditor.ts';
+import { sync } from './ru/sync.ts';
+import { tags } from './ru/tags.ts';
+
+/** Typed from the English table, so a missing namespace fails type-checking. */
+export const ru: { [N in Namespace]: MessageTable<N> } = {
+  dashboard,
+  newCard,
+  card,
+  richEditor,
+  graph,
+  categories,
+  tags,
+  sync,
+  bugReport,
+};

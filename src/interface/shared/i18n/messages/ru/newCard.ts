@@ -1,0 +1,3 @@
+import type { MessageTable } from '../../types.ts';
+
+export const newCard = {} satisfies MessageTable<'newCard'>;

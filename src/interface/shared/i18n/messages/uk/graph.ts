@@ -1,0 +1,3 @@
+import type { MessageTable } from '../../types.ts';
+
+export const graph = {} satisfies MessageTable<'graph'>;

@@ -1,0 +1,53 @@
+import type { Card } from '../../common/types.ts';
+
+/** What each screen receives from the shell. */
+
+export interface DashboardProps {
+  cards: Card[];
+  folderPath: string;
+  onOpenCard: (card: Card) => void;
+  onNewCard: () => void;
+  onOpenGraph: () => void;
+  onOpenCategories: () => void;
+  onOpenTags: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+}
+
+export interface CardViewProps {
+  card: Card;
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onEdit: (saved: Card) => void;
+  onDelete: () => void;
+  onOpenCard: (card: Card) => void;
+  onOpenGraph: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+}
+
+export interface CardEditorProps {
+  cards: Card[];
+  /** Resolves once the shell has handled the save; `null` when the store refused it. */
+  onSave: (card: Card) => Promise<Card | null>;
+  onCancel: () => void;
+}
+
+export interface GraphScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onOpenCard: (card: Card) => void;
+}
+
+export interface CategoriesScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterCategory: (name: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
+
+export interface TagsScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterTag: (tag: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
