@@ -1,5 +1,6 @@
 // Runs every check the project has, in order, and closes with one plain summary line that CI reads:
-// "N passed, N failed". Lint, type-check and build count as one check each.
+// "N passed, N failed". Passed counts tests; a failing lint, format, type-check or build step
+// counts as one failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -24,8 +25,7 @@ function run(label: string, command: string, args: string[], env: NodeJS.Process
 
 function check(label: string, command: string, args: string[]): boolean {
   const ok = run(label, command, args);
-  if (ok) passed += 1;
-  else failed += 1;
+  if (!ok) failed += 1;
   return ok;
 }
 
