@@ -1,0 +1,80 @@
+import type { OperationName, SocketAnswer, SocketCall } from '../../common/bridge.ts';
+
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+export type OpenSocket = () => SocketLike;
+
+const OPEN = 1;
+
+interface Pending {
+  resolve(answer: SocketAnswer): void;
+}
+
+/**
+ * One socket to the host, opened on first use and again after it closed. Calls made before it
+ * opens are queued; each call resolves with the host's answer, or with a transport failure
+ * (`ok: false`) when the socket closes first.
+ */
+export function createSocketClient(openSocket: OpenSocket) {
+  let socket: SocketLike | null = null;
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  const queued: string[] = [];
+
+  function fail(id: number, error: string): void {
+    const entry = pending.get(id);
+    if (!entry) return;
+    pending.delete(id);
+    entry.resolve({ id, ok: false, error });
+  }
+
+  function connect(): SocketLike {
+    const current = openSocket();
+    current.addEventListener('open', () => {
+      for (const message of queued.splice(0)) current.send(message);
+    });
+    current.addEventListener('message', (event) => {
+      const answer = parseAnswer(event.data);
+      if (!answer) return;
+      const entry = pending.get(answer.id);
+      if (!entry) return;
+      pending.delete(answer.id);
+      entry.resolve(answer);
+    });
+    current.addEventListener('close', () => {
+      if (socket === current) socket = null;
+      queued.length = 0;
+      for (const id of [...pending.keys()]) fail(id, 'The connection to the app host was lost.');
+    });
+    return current;
+  }
+
+  function call(op: OperationName, args: unknown[]): Promise<SocketAnswer> {
+    const id = nextId++;
+    const message = JSON.stringify({ id, op, args } satisfies SocketCall);
+    const answer = new Promise<SocketAnswer>((resolve) => pending.set(id, { resolve }));
+    socket ??= connect();
+    if (socket.readyState === OPEN) socket.send(message);
+    else queued.push(message);
+    return answer;
+  }
+
+  return { call };
+}
+
+function parseAnswer(data: unknown): SocketAnswer | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value = JSON.parse(data) as Partial<SocketAnswer> | null;
+    if (!value || typeof value.id !== 'number' || typeof value.ok !== 'boolean') return null;
+    return value as SocketAnswer;
+  } catch {
+    return null;
+  }
+}
