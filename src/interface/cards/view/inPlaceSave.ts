@@ -1,0 +1,55 @@
+import type { Card, Relation } from '../../../common/types.ts';
+
+/**
+ * Tags from the tags field: split at ",", trim, drop the first "#", lower-case, drop empties.
+ * A piece that names one of the stored tags keeps the stored spelling, so an untouched `c#`
+ * or `Idea` survives a save unchanged (the field itself lower-cases whatever is typed).
+ */
+export function parseEditTags(text: string, storedTags: readonly string[] = []): string[] {
+  const stored = new Map<string, string>();
+  for (const tag of storedTags) {
+    const key = tag.trim().toLowerCase();
+    if (!stored.has(key)) stored.set(key, tag);
+  }
+  const tags: string[] = [];
+  for (const piece of text.split(',')) {
+    const trimmed = piece.trim();
+    const kept = stored.get(trimmed.toLowerCase());
+    if (kept !== undefined && trimmed !== '') {
+      tags.push(kept);
+      continue;
+    }
+    const tag = trimmed.replace('#', '').toLowerCase();
+    if (tag) tags.push(tag);
+  }
+  return tags;
+}
+
+export interface InPlaceEdits {
+  title: string;
+  content: string;
+  category: string | null;
+  tagsText: string;
+  isPublic: boolean;
+}
+
+/**
+ * The record an in-place save sends: the card's current stored record with the edited fields
+ * and the relation list laid over it. `icon` and `color` stay as stored; the topic is not
+ * detected again.
+ */
+export function buildInPlaceRecord(
+  current: Card,
+  edits: InPlaceEdits,
+  relations: readonly Relation[],
+): Card {
+  return {
+    ...current,
+    title: edits.title,
+    content: edits.content,
+    category: edits.category,
+    tags: parseEditTags(edits.tagsText, Array.isArray(current.tags) ? current.tags : []),
+    is_public: edits.isPublic,
+    relations: [...relations],
+  };
+}
