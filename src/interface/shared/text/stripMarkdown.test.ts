@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { stripMarkdown } from './stripMarkdown.ts';
+
+describe('stripMarkdown', () => {
+  it.each([
+    ['heading, blank line, paragraph', '# Title\n\nSome text', 'Title Some text'],
+    ['bold and italic', 'a **bold** and *soft* word', 'a bold and soft word'],
+    ['bold does not reach across lines', '**open\nclose**', 'open close'],
+    ['link becomes its text', 'see [the docs](https://example.org) now', 'see the docs now'],
+    ['image keeps its exclamation mark', '![a cat](cat.png)', '!a cat'],
+    ['inline code', 'run `npm test` here', 'run npm test here'],
+    ['a fence line becomes empty', '```\ncode\n```', 'code'],
+    ['mismatched backticks still pair', '``a` b', 'a b'],
+    ['heading marks anywhere, not only at line start', 'a ## b', 'a b'],
+    ['of seven hashes only the last six go', '####### deep', '#deep'],
+    ['bullets at the start and after line breaks', '- one\n* two\n+ three', 'one two three'],
+    ['numbered marks', '1. first\n12. second', 'first second'],
+    ['quote marks', '> quoted\n> more', 'quoted more'],
+    ['runs of line feeds become one space', 'a\n\n\nb', 'a b'],
+    ['outer whitespace trimmed', '  \n text \n ', 'text'],
+    ['empty text', '', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(stripMarkdown(input)).toBe(expected);
+  });
+});
