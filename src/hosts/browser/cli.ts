@@ -1,0 +1,51 @@
+// Starts the browser host: `tsx src/hosts/browser/cli.ts [--port <n>] [--no-open] [--dist <folder>]`.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
+import { parseCliArgs } from './cliArgs.ts';
+import { openAppWindow } from './launch.ts';
+import { createHostPlatform } from './platform.ts';
+import { startBrowserHost } from './server.ts';
+
+const log = (message: string) => console.log(message);
+
+async function main(): Promise<void> {
+  const options = parseCliArgs(process.argv.slice(2));
+  const distDir = resolve(
+    options.distDir ?? resolve(import.meta.dirname, '../../../dist/interface'),
+  );
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    throw new Error(`The interface is not built in ${distDir}: run npm run build first.`);
+  }
+  const host = await startBrowserHost({
+    port: options.port,
+    distDir,
+    operations: createOperationTable(createHostPlatform({ log })),
+    values: bridgeValues(),
+    log,
+  });
+  log(`Quillmesh is running at ${host.url}`);
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    await host.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+
+  if (options.open) {
+    const window = openAppWindow(host.url, log);
+    window?.on('exit', () => {
+      log('The app window was closed.');
+      void stop(0);
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,98 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { findExecutable } from './findExecutable.ts';
+
+/** Chromium-family browsers that can show the app in its own window, most common first. */
+export function browserCandidates(platform: NodeJS.Platform, env: NodeJS.ProcessEnv): string[] {
+  const override = env.QUILLMESH_BROWSER ? [env.QUILLMESH_BROWSER] : [];
+  if (platform === 'darwin') {
+    return [
+      ...override,
+      '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome',
+      '/Applications/Chromium.app/Contents/MacOS/Chromium',
+      '/Applications/Microsoft Edge.app/Contents/MacOS/Microsoft Edge',
+      '/Applications/Brave Browser.app/Contents/MacOS/Brave Browser',
+    ];
+  }
+  if (platform === 'win32') {
+    const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter(
+      (root): root is string => Boolean(root),
+    );
+    return [
+      ...override,
+      'chrome',
+      'msedge',
+      ...roots.flatMap((root) => [
+        join(root, 'Google', 'Chrome', 'Application', 'chrome.exe'),
+        join(root, 'Microsoft', 'Edge', 'Application', 'msedge.exe'),
+      ]),
+    ];
+  }
+  return [
+    ...override,
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'google-chrome-stable',
+    'microsoft-edge',
+    'microsoft-edge-stable',
+    'brave-browser',
+  ];
+}
+
+export function findBrowser(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | null {
+  for (const candidate of browserCandidates(platform, env)) {
+    const found = findExecutable(candidate, env, platform);
+    if (found) return found;
+  }
+  return null;
+}
+
+export interface BrowserArgsInput {
+  url: string;
+  userDataDir: string;
+  isRoot: boolean;
+}
+
+/** A window of its own, with a profile of its own, that calls nowhere by itself. */
+export function browserArgs({ url, userDataDir, isRoot }: BrowserArgsInput): string[] {
+  return [
+    `--user-data-dir=${userDataDir}`,
+    `--app=${url}`,
+    '--window-size=1280,800',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses to start its sandbox as root; only then is it turned off.
+    ...(isRoot ? ['--no-sandbox', '--test-type'] : []),
+  ];
+}
+
+export function browserProfileDir(): string {
+  return join(homedir(), '.quillmesh', 'browser-profile');
+}
+
+/** Opens the app window; null when no browser was found. The child exits when the window closes. */
+export function openAppWindow(url: string, log: (message: string) => void): ChildProcess | null {
+  const browser = findBrowser();
+  if (!browser) {
+    log(
+      'No Chromium-family browser found (set QUILLMESH_BROWSER to its path); open the address above.',
+    );
+    return null;
+  }
+  const args = browserArgs({
+    url,
+    userDataDir: browserProfileDir(),
+    isRoot: process.getuid?.() === 0,
+  });
+  const child = spawn(browser, args, { stdio: 'ignore' });
+  child.on('error', (error) => log(`Could not start ${browser}: ${error.message}`));
+  return child;
+}

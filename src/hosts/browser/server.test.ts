@@ -1,0 +1,244 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { BridgeOperations, SocketAnswer } from '../../common/bridge.ts';
+import { SOCKET_PATH, startBrowserHost, type BrowserHost } from './server.ts';
+
+const values = {
+  platform: 'linux',
+  serviceUrl: 'https://service.test',
+  donateUrl: 'https://d.test',
+};
+
+let root: string;
+let host: BrowserHost;
+let secret: string;
+let order: string[];
+let releaseHttp: () => void;
+
+function fakeOperations(): BridgeOperations {
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  return {
+    async chooseFolder() {
+      return null;
+    },
+    async getCards(folder) {
+      order.push(`getCards ${folder}`);
+      return [];
+    },
+    async saveCard(_folder, card) {
+      // A slow store operation: nothing queued after it may start before it ends.
+      await wait(30);
+      order.push(`saveCard ${card.slug}`);
+      return null;
+    },
+    async deleteCard() {
+      throw new Error('disk on fire');
+    },
+    async getSettings() {
+      return { folderPath: null, token: null, userName: null };
+    },
+    async saveSettings() {
+      return true;
+    },
+    async openFolder() {},
+    async syncPull() {
+      return { success: false, error: 'x' };
+    },
+    async syncPullCards() {
+      return { success: false, error: 'x' };
+    },
+    async syncPush() {
+      return { success: false, error: 'x' };
+    },
+    async httpRequest() {
+      order.push('httpRequest started');
+      await new Promise<void>((resolve) => (releaseHttp = resolve));
+      order.push('httpRequest done');
+      return { ok: true, status: 200, data: null };
+    },
+    async getRelations() {
+      return [];
+    },
+    async addRelation() {
+      return false;
+    },
+    async deleteRelation() {
+      return false;
+    },
+  };
+}
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'qm-host-'));
+  const dist = join(root, 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<html><head><script type="module" src="./assets/app.js"></script></head></html>',
+  );
+  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dist, '.env'), 'SECRET=1');
+  writeFileSync(join(root, 'outside.txt'), 'outside');
+  symlinkSync(join(root, 'outside.txt'), join(dist, 'assets', 'link.txt'));
+  host = await startBrowserHost({
+    distDir: dist,
+    operations: fakeOperations(),
+    values,
+    log: () => {},
+  });
+  secret = new URL(host.url).hash.replace('#secret=', '');
+});
+
+afterAll(async () => {
+  await host.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
+    (resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: host.port,
+          path,
+          headers: { host: `127.0.0.1:${host.port}`, ...headers },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+interface Attempt {
+  protocols?: string[];
+  origin?: string | null;
+  hostName?: string;
+}
+
+function connect({ protocols = [secret], origin, hostName }: Attempt = {}) {
+  const own = `http://127.0.0.1:${host.port}`;
+  const headers: Record<string, string> = {};
+  if (origin !== null) headers.origin = origin ?? own;
+  if (hostName) headers.host = `${hostName}:${host.port}`;
+  return new WebSocket(`ws://127.0.0.1:${host.port}${SOCKET_PATH}`, protocols, { headers });
+}
+
+function outcome(socket: WebSocket): Promise<string> {
+  return new Promise((resolve) => {
+    socket.on('open', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.on('unexpected-response', (_req, res) => resolve(`refused ${res.statusCode}`));
+    socket.on('error', () => resolve('error'));
+  });
+}
+
+describe('browser host', () => {
+  it('serves the page with the boot script before the bundle, and the boot values without the secret', async () => {
+    const page = await get('/');
+    expect(page.status).toBe(200);
+    expect(page.body.indexOf('<script src="./boot.js">')).toBeLessThan(page.body.indexOf('app.js'));
+    expect(page.headers['content-security-policy']).toContain(
+      `connect-src ws://127.0.0.1:${host.port}`,
+    );
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    const boot = await get('/boot.js');
+    expect(boot.body).toContain('"serviceUrl":"https://service.test"');
+    expect(boot.body).not.toContain(secret);
+    expect((await get('/assets/app.js')).body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['/../outside.txt'],
+    ['/assets/../../outside.txt'],
+    ['/%2e%2e/outside.txt'],
+    ['/assets/%2e%2e%2f%2e%2e%2foutside.txt'],
+    ['/..%5coutside.txt'],
+    ['/.env'],
+    ['/assets/link.txt'],
+    ['/%E0%A4%A'],
+    ['/assets/app.js%00.html'],
+  ])('refuses %s, a path outside the built folder or hidden', async (path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body).not.toContain('outside');
+    expect(answer.body).not.toContain('SECRET');
+  });
+
+  it('refuses pages asked for under a foreign Host name', async () => {
+    expect((await get('/', { host: `attacker.test:${host.port}` })).status).toBe(403);
+    expect((await get('/', { host: `localhost:${host.port}` })).status).toBe(200);
+  });
+
+  it.each<[string, Attempt]>([
+    ['no secret', { protocols: [] }],
+    ['a wrong secret', { protocols: ['0'.repeat(64)] }],
+    ['a foreign Origin', { origin: 'http://attacker.test' }],
+    ['an Origin on another port', { origin: 'http://127.0.0.1:1' }],
+    ['no Origin', { origin: null }],
+    ['a rebinding Host', { hostName: 'attacker.test' }],
+  ])('refuses a socket with %s', async (_why, attempt) => {
+    expect(await outcome(connect(attempt))).toBe('refused 403');
+  });
+
+  it('accepts its own page with the secret', async () => {
+    expect(await outcome(connect())).toBe('open');
+    expect(
+      await outcome(connect({ hostName: 'localhost', origin: `http://localhost:${host.port}` })),
+    ).toBe('open');
+  });
+
+  it('serves store operations in order, each to its end, while a network call waits', async () => {
+    order = [];
+    const socket = connect();
+    await new Promise((resolve) => socket.on('open', resolve));
+    const answers: SocketAnswer[] = [];
+    const done = new Promise<void>((resolve) =>
+      socket.on('message', (data) => {
+        answers.push(JSON.parse(data.toString()) as SocketAnswer);
+        if (answers.length === 6) resolve();
+      }),
+    );
+    const send = (id: number, op: string, args: unknown[]) =>
+      socket.send(JSON.stringify({ id, op, args }));
+    send(1, 'httpRequest', [{ url: 'https://service.test', method: 'GET' }]);
+    send(2, 'saveCard', ['/f', { slug: 'a' }]);
+    send(3, 'getCards', ['/f']);
+    send(4, 'deleteCard', ['/f', 'a']);
+    send(5, 'noSuchOperation', []);
+    setTimeout(() => {
+      send(6, 'getCards', ['/g']);
+      setTimeout(() => releaseHttp(), 50);
+    }, 50);
+    await done;
+    socket.close();
+    expect(order).toEqual([
+      'httpRequest started',
+      'saveCard a',
+      'getCards /f',
+      'getCards /g',
+      'httpRequest done',
+    ]);
+    expect(answers.map((answer) => [answer.id, answer.ok])).toEqual([
+      [2, true],
+      [3, true],
+      [4, false],
+      [5, false],
+      [6, true],
+      [1, true],
+    ]);
+    expect(answers.find((answer) => answer.id === 4)).toMatchObject({ error: 'disk on fire' });
+  });
+});
