@@ -1,6 +1,222 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { desktop } from '../bridge/desktop.ts';
+import { makeTranslator } from '../shared/i18n/index.ts';
+import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
+import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import type { DashboardProps } from '../shell/screenProps.ts';
+import { SyncDialog } from '../sync/SyncDialog.tsx';
+import { BugReportDialog } from './BugReportDialog.tsx';
+import { CardGrid } from './CardGrid.tsx';
+import { DashboardSidebar } from './DashboardSidebar.tsx';
+import { deriveCategories } from './deriveCategories.ts';
+import { deriveTags } from './deriveTags.ts';
+import { EmptyState } from './EmptyState.tsx';
+import { exportCards, offerDownload } from './exportCards.ts';
+import { ALL_FILTER, filterCards } from './filterCards.ts';
+import { greetingKey } from './greetingKey.ts';
+import { SearchBox } from './SearchBox.tsx';
+import { fetchCredits } from './serviceRequests.ts';
+import { summaryLine } from './summaryLine.ts';
+import { useGridColumns } from './useGridColumns.ts';
+import styles from './Dashboard.module.css';
 
-/** Placeholder until this screen is built. */
-export function Dashboard(_props: DashboardProps) {
-  return <main data-screen="dashboard">dashboard</main>;
+export const SEARCH_DELAY_MS = 300;
+
+export function Dashboard(props: DashboardProps) {
+  const { cards, folderPath } = props;
+  const t = makeTranslator('dashboard');
+  const narrow = useIsNarrow();
+  const columns = useGridColumns();
+  const mac = desktop().platform === 'darwin';
+
+  const [searchText, setSearchText] = useState('');
+  const [query, setQuery] = useState('');
+  const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
+  const [activeTags, setActiveTags] = useState<string[]>([]);
+  const [sidebarOpen, setSidebarOpen] = useState(false);
+  const [syncShown, setSyncShown] = useState(false);
+  const [bugReportShown, setBugReportShown] = useState(false);
+  const [credits, setCredits] = useState<number | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let alive = true;
+    fetchCredits()
+      .then((figure) => {
+        if (alive) setCredits(figure);
+      })
+      .catch(() => {
+        // A failed credit request only leaves the badge hidden.
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setQuery(searchText), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
+        event.preventDefault();
+        searchRef.current?.focus();
+        searchRef.current?.select();
+      }
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
+  const allCategories = useMemo(() => deriveCategories(cards), [cards]);
+  const allTags = useMemo(() => deriveTags(cards), [cards]);
+  const listed = useMemo(
+    () => filterCards(cards, { activeFilter, activeTags, query }),
+    [cards, activeFilter, activeTags, query],
+  );
+  const filtering = query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0;
+
+  const resetFilters = () => {
+    setSearchText('');
+    setActiveFilter(ALL_FILTER);
+    setActiveTags([]);
+  };
+
+  const sidebarProps = {
+    totalCount: cards.length,
+    activeCategory: activeFilter,
+    setActiveCategory: setActiveFilter,
+    activeTags,
+    setActiveTags,
+    allCategories,
+    allTags,
+    setSidebarOpen,
+    onNewCard: props.onNewCard,
+    onOpenGraph: props.onOpenGraph,
+    onOpenCategories: props.onOpenCategories,
+    onOpenTags: props.onOpenTags,
+    onShowSync: () => setSyncShown(true),
+    onOpenFolder: () => {
+      void desktop()
+        .openFolder(folderPath)
+        .catch(() => undefined);
+    },
+    onShowBugReport: () => setBugReportShown(true),
+  };
+
+  return (
+    <div className={styles.screen} data-screen="dashboard">
+      {/* The fixed sidebar stays mounted while narrow so its searches survive a resize. */}
+      <DashboardSidebar
+        {...sidebarProps}
+        className={narrow ? styles.hidden : styles.fixedSidebar}
+      />
+      {narrow && sidebarOpen && (
+        <div className={styles.overlay}>
+          <div className={styles.backdrop} onClick={() => setSidebarOpen(false)} />
+          <DashboardSidebar {...sidebarProps} className={styles.overlaySidebar} />
+        </div>
+      )}
+
+      <main className={styles.main}>
+        <ScreenHeader className={styles.header}>
+          {narrow && (
+            <button
+              type="button"
+              className={styles.menuButton}
+              onClick={() => setSidebarOpen(true)}
+              aria-label="☰"
+            >
+              ☰
+            </button>
+          )}
+          <div className={styles.greetingBlock}>
+            <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
+            <div className={styles.summary} data-testid="summary">
+              {summaryLine({
+                listedCount: listed.length,
+                cardsWord: t('cards'),
+                query,
+                activeFilter,
+                activeTagCount: activeTags.length,
+              })}
+            </div>
+          </div>
+          {!narrow && (
+            <div className={styles.tools}>
+              {activeTags.length > 0 && (
+                <button type="button" className={styles.tagClear} onClick={() => setActiveTags([])}>
+                  {activeTags.length} tag(s) ✕
+                </button>
+              )}
+              {credits !== null && (
+                <span className={styles.credits} data-testid="credits">
+                  ✨{' '}
+                  <span className={credits === 0 ? styles.creditsEmpty : styles.creditsLeft}>
+                    {credits}
+                  </span>
+                </span>
+              )}
+              <button
+                type="button"
+                className={styles.exportButton}
+                title={t('export')}
+                onClick={() => offerDownload(exportCards(cards, new Date().toISOString()))}
+              >
+                <span aria-hidden="true">↓</span>
+                <span className={styles.exportLabel}>{t('export')}</span>
+              </button>
+              <SearchBox
+                inputRef={searchRef}
+                value={searchText}
+                onChange={setSearchText}
+                placeholder={t('search')}
+                hint={mac ? '⌘K' : 'Ctrl K'}
+              />
+            </div>
+          )}
+        </ScreenHeader>
+
+        <div className={styles.body} ref={bodyRef}>
+          {listed.length === 0 ? (
+            filtering ? (
+              <EmptyState
+                heading={t('nothingFound')}
+                text={t('tryFilters')}
+                action={t('resetFilters')}
+                onAction={resetFilters}
+              />
+            ) : (
+              <EmptyState
+                heading={t('noCards')}
+                text={t('createFirst')}
+                action={t('createCard')}
+                onAction={props.onNewCard}
+              />
+            )
+          ) : (
+            <CardGrid
+              cards={listed}
+              columns={columns}
+              scrollRef={bodyRef}
+              t={t}
+              onOpenCard={props.onOpenCard}
+            />
+          )}
+        </div>
+      </main>
+
+      {syncShown && (
+        <SyncDialog
+          folderPath={folderPath}
+          onClose={() => setSyncShown(false)}
+          onSynced={() => void props.onReload()}
+        />
+      )}
+      {bugReportShown && <BugReportDialog onClose={() => setBugReportShown(false)} />}
+    </div>
+  );
 }

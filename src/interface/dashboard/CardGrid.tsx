@@ -1,0 +1,71 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject } from 'react';
+import type { Card } from '../../common/types.ts';
+import type { Translate } from '../shared/i18n/index.ts';
+import { CardTile, DonationTile } from './CardTile.tsx';
+import styles from './CardGrid.module.css';
+
+const ESTIMATED_ROW_PX = 236;
+
+/**
+ * The listed cards in rows of `columns` tiles, then the donation tile. Only the rows near the
+ * viewport exist; the rows just outside it are kept so Tab always reaches the next tile, which
+ * the browser then scrolls into view.
+ */
+export function CardGrid({
+  cards,
+  columns,
+  scrollRef,
+  t,
+  onOpenCard,
+}: {
+  cards: readonly Card[];
+  columns: number;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  t: Translate<'dashboard'>;
+  onOpenCard: (card: Card) => void;
+}) {
+  const tileCount = cards.length + 1;
+  const rowCount = Math.ceil(tileCount / columns);
+  // The virtualiser keeps its own mutable state; this component never memoises around it.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: rowCount,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    overscan: 3,
+  });
+
+  return (
+    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const first = row.index * columns;
+        const tiles = [];
+        for (let index = first; index < Math.min(first + columns, tileCount); index += 1) {
+          const card = cards[index];
+          tiles.push(
+            card ? (
+              <CardTile key={card.filePath ?? card.slug} card={card} t={t} onOpen={onOpenCard} />
+            ) : (
+              <DonationTile key="donation" t={t} />
+            ),
+          );
+        }
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            className={styles.row}
+            style={{
+              transform: `translateY(${row.start}px)`,
+              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            }}
+          >
+            {tiles}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+import type { Card } from '../../common/types.ts';
+import { desktop } from '../bridge/desktop.ts';
+import { formatDate, type Translate } from '../shared/i18n/index.ts';
+import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
+import { emojiFor } from '../shared/topics/iconEmoji.ts';
+import { iconTint, tagChips } from './tileParts.ts';
+import styles from './CardGrid.module.css';
+
+export function CardTile({
+  card,
+  t,
+  onOpen,
+}: {
+  card: Card;
+  t: Translate<'dashboard'>;
+  onOpen: (card: Card) => void;
+}) {
+  const preview = card.content ? stripMarkdown(card.content) : '';
+  const chips = tagChips(card.tags);
+  // An unreadable creation time shows no date rather than "Invalid Date".
+  const date = typeof card.created === 'string' ? formatDate(card.created, 'short') : '';
+  return (
+    <button type="button" className={styles.tile} onClick={() => onOpen(card)}>
+      <div className={styles.tileTop}>
+        <span className={styles.iconSquare} style={{ background: iconTint(card.color) }}>
+          {emojiFor(card.icon)}
+        </span>
+        {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+      </div>
+      <div className={styles.tileTitle}>{card.title || t('noTitle')}</div>
+      {preview !== '' && <div className={styles.preview}>{preview}</div>}
+      {card.category && <div className={styles.category}>◇ {card.category}</div>}
+      {chips.shown.length > 0 && (
+        <div className={styles.chips}>
+          {chips.shown.map((tag, index) => (
+            <span key={`${index}:${tag}`} className={styles.chip}>
+              #{tag}
+            </span>
+          ))}
+          {chips.more > 0 && <span className={styles.chip}>+{chips.more}</span>}
+        </div>
+      )}
+      <div className={styles.date}>{date}</div>
+    </button>
+  );
+}
+
+export function DonationTile({ t }: { t: Translate<'dashboard'> }) {
+  return (
+    <button
+      type="button"
+      className={`${styles.tile} ${styles.donation}`}
+      onClick={() => {
+        // A window of its own, without a referrer and without a handle back to the app.
+        window.open(desktop().donateUrl, '_blank', 'noopener,noreferrer');
+      }}
+    >
+      <span className={styles.donationGlyph}>☕</span>
+      <div className={styles.tileTitle}>{t('donateTitle')}</div>
+      <div className={styles.donationText}>{t('donateText')}</div>
+      <div className={styles.donationCta}>{t('donateCTA')}</div>
+    </button>
+  );
+}

@@ -1,0 +1,207 @@
+import { useState } from 'react';
+import { desktop } from '../bridge/desktop.ts';
+import { makeTranslator } from '../shared/i18n/index.ts';
+import { AppIcon } from './AppIcon.tsx';
+import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
+import { serviceHost } from './serviceRequests.ts';
+import { toggleTag, visibleEntries } from './visibleEntries.ts';
+import styles from './DashboardSidebar.module.css';
+
+export const CATEGORY_LIMIT = 6;
+export const TAG_LIMIT = 8;
+
+export interface DashboardSidebarProps {
+  totalCount: number;
+  activeCategory: string;
+  setActiveCategory: (filter: string) => void;
+  activeTags: string[];
+  setActiveTags: (tags: string[]) => void;
+  allCategories: string[];
+  allTags: string[];
+  setSidebarOpen: (open: boolean) => void;
+  onNewCard: () => void;
+  onOpenGraph: () => void;
+  onOpenCategories: () => void;
+  onOpenTags: () => void;
+  onShowSync: () => void;
+  onOpenFolder: () => void;
+  onShowBugReport: () => void;
+  className?: string;
+}
+
+export function DashboardSidebar(props: DashboardSidebarProps) {
+  const t = makeTranslator('dashboard');
+  const [categorySearch, setCategorySearch] = useState('');
+  const [tagSearch, setTagSearch] = useState('');
+  const [categoriesExpanded, setCategoriesExpanded] = useState(false);
+  const [tagsExpanded, setTagsExpanded] = useState(false);
+  const mac = desktop().platform === 'darwin';
+  const close = () => props.setSidebarOpen(false);
+  const then = (action: () => void) => () => {
+    action();
+    close();
+  };
+
+  const categories = visibleEntries(
+    props.allCategories,
+    categorySearch,
+    categoriesExpanded,
+    CATEGORY_LIMIT,
+  );
+  const tags = visibleEntries(props.allTags, tagSearch, tagsExpanded, TAG_LIMIT);
+
+  const navigation = [
+    { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
+    { icon: '🏷️', label: t('navTags'), action: then(props.onOpenTags) },
+    { icon: '🕸️', label: t('navGraph'), action: then(props.onOpenGraph) },
+    { icon: '↕', label: `${t('syncTitle')} ${serviceHost()}`, action: then(props.onShowSync) },
+    // Opening the folder keeps the overlay: the user usually comes back to it.
+    { icon: '📂', label: t('openFolder'), action: props.onOpenFolder },
+    { icon: '🐞', label: t('reportBug'), action: then(props.onShowBugReport) },
+  ];
+
+  return (
+    <aside className={[styles.sidebar, props.className ?? ''].filter(Boolean).join(' ')}>
+      <div className={[styles.brand, mac ? styles.brandMac : ''].filter(Boolean).join(' ')}>
+        <AppIcon size={36} />
+        <span className={styles.brandName}>Quillmesh</span>
+      </div>
+
+      <div className={styles.scroll}>
+        <button type="button" className={styles.newCard} onClick={then(props.onNewCard)}>
+          <span aria-hidden="true">+</span> {t('newCard')}
+        </button>
+
+        <section className={styles.section}>
+          <h3 className={styles.heading}>{t('filter')}</h3>
+          <button
+            type="button"
+            className={entryClass(props.activeCategory === ALL_FILTER)}
+            aria-pressed={props.activeCategory === ALL_FILTER}
+            onClick={() => {
+              props.setActiveCategory(ALL_FILTER);
+              props.setActiveTags([]);
+              close();
+            }}
+          >
+            <span className={styles.icon}>◈</span>
+            <span className={styles.entryText}>{t('allCards')}</span>
+            <span className={styles.count}>{props.totalCount}</span>
+          </button>
+          <button
+            type="button"
+            className={entryClass(props.activeCategory === PUBLIC_FILTER)}
+            aria-pressed={props.activeCategory === PUBLIC_FILTER}
+            onClick={then(() => props.setActiveCategory(PUBLIC_FILTER))}
+          >
+            <span className={`${styles.icon} ${styles.publicIcon}`}>◉</span>
+            <span className={styles.entryText}>{t('public')}</span>
+          </button>
+
+          <SearchBox
+            value={categorySearch}
+            onChange={setCategorySearch}
+            placeholder={t('categorySearch')}
+          />
+          {categories.shown.map((category) => (
+            <button
+              key={category}
+              type="button"
+              className={entryClass(props.activeCategory === category)}
+              aria-pressed={props.activeCategory === category}
+              title={category}
+              onClick={then(() => {
+                if (props.activeCategory !== category) props.setActiveCategory(category);
+              })}
+            >
+              <span className={styles.icon}>◇</span>
+              <span className={styles.entryText}>{category}</span>
+            </button>
+          ))}
+          {categories.hiddenCount !== null && (
+            <button
+              type="button"
+              className={styles.toggle}
+              onClick={() => setCategoriesExpanded((expanded) => !expanded)}
+            >
+              {categoriesExpanded
+                ? t('collapse')
+                : t('moreCategories', { count: categories.hiddenCount })}
+            </button>
+          )}
+        </section>
+
+        {props.allTags.length > 0 && (
+          <section className={styles.section}>
+            <h3 className={styles.heading}>{t('tags')}</h3>
+            <SearchBox value={tagSearch} onChange={setTagSearch} placeholder={t('tagSearch')} />
+            {tags.shown.map((tag) => {
+              const active = props.activeTags.includes(tag);
+              return (
+                <button
+                  key={tag}
+                  type="button"
+                  className={[entryClass(false), active ? styles.tagActive : ''].join(' ')}
+                  aria-pressed={active}
+                  title={tag}
+                  onClick={() => props.setActiveTags(toggleTag(props.activeTags, tag))}
+                >
+                  <span className={styles.icon}>#</span>
+                  <span className={styles.entryText}>{tag}</span>
+                  {active && <span className={styles.check}>✓</span>}
+                </button>
+              );
+            })}
+            {tags.hiddenCount !== null && (
+              <button
+                type="button"
+                className={styles.toggle}
+                onClick={() => setTagsExpanded((expanded) => !expanded)}
+              >
+                {tagsExpanded ? t('collapse') : t('moreTags', { count: tags.hiddenCount })}
+              </button>
+            )}
+          </section>
+        )}
+
+        <nav className={styles.section}>
+          {navigation.map((entry) => (
+            <button
+              key={entry.icon}
+              type="button"
+              className={entryClass(false)}
+              onClick={entry.action}
+            >
+              <span className={styles.icon}>{entry.icon}</span>
+              <span className={styles.entryText}>{entry.label}</span>
+            </button>
+          ))}
+        </nav>
+      </div>
+    </aside>
+  );
+}
+
+function entryClass(chosen: boolean): string {
+  return chosen ? `${styles.entry} ${styles.chosen}` : styles.entry!;
+}
+
+function SearchBox(props: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+}) {
+  return (
+    <label className={styles.search}>
+      <span className={styles.searchGlyph} aria-hidden="true">
+        ⌕
+      </span>
+      <input
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+        placeholder={props.placeholder}
+        aria-label={props.placeholder}
+      />
+    </label>
+  );
+}

@@ -1,0 +1,17 @@
+import { ALL_FILTER } from './filterCards.ts';
+
+/** The line under the greeting: count, then the query, the filter and the tag count when they apply. */
+export function summaryLine(parts: {
+  listedCount: number;
+  cardsWord: string;
+  query: string;
+  activeFilter: string;
+  activeTagCount: number;
+}): string {
+  let line = `${parts.listedCount} ${parts.cardsWord}`;
+  if (parts.query !== '') line += ` · «${parts.query}»`;
+  // The filter is shown as stored: "public" stays "public" in every language.
+  if (parts.activeFilter !== ALL_FILTER) line += ` · ${parts.activeFilter}`;
+  if (parts.activeTagCount > 0) line += ` · ${parts.activeTagCount} tag(s)`;
+  return line;
+}
