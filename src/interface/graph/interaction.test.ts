@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fitToView,
+  leave,
+  move,
+  nodeAt,
+  press,
+  release,
+  startInteraction,
+  wheel,
+  type Interaction,
+} from './interaction.ts';
+import type { GraphNode } from './model.ts';
+import { card } from './testCards.ts';
+
+function node(id: string, x: number, y: number): GraphNode {
+  return { id, card: card(id), x, y, vx: 1, vy: 1, pinned: false };
+}
+
+/** Canvas and window coordinates coincide in these tests. */
+const at = (x: number, y: number) => ({ canvasX: x, canvasY: y, windowX: x, windowY: y });
+
+function pressAndRelease(state: Interaction, nodes: GraphNode[], dx: number, dy: number) {
+  let next = press(state, nodes, at(100, 100));
+  next = move(next, nodes, at(100 + dx, 100 + dy));
+  return release(next, at(100 + dx, 100 + dy));
+}
+
+describe('nodeAt', () => {
+  const nodes = [node('a', 0, 0), node('b', 10, 0)];
+  it.each([
+    [1, 25.9, 0, 'a'],
+    [1, 26, 0, 'b'], // 26 from a is not closer than 26; b is 16 away
+    [1, 36.1, 0, null],
+    [2, 12.9, 0, 'a'], // 26 screen px is 13 graph units at zoom 2
+    [2, 23.1, 0, null],
+    [1, 5, 0, 'a'], // nearer to b, but a comes first
+  ])('at scale %d, (%d, %d) hits %s', (scale, gx, gy, id) => {
+    expect(nodeAt(nodes, { x: 0, y: 0, scale }, gx, gy)?.id ?? null).toBe(id);
+  });
+});
+
+describe('press, move and release', () => {
+  it.each([
+    [4, 4, 'click'],
+    [-4, 4, 'click'],
+    [5, 0, 'drag'],
+    [0, -5, 'drag'],
+  ])('a press that travels (%d, %d) is a %s', (dx, dy, kind) => {
+    const nodes = [node('a', 100, 100)];
+    const next = pressAndRelease(startInteraction(), nodes, dx, dy);
+    expect(next.dragged).toBeNull();
+    expect(nodes[0]).toMatchObject({ x: 100 + dx, y: 100 + dy, vx: 0, vy: 0 });
+    if (kind === 'click') {
+      expect(next.selected?.id).toBe('a');
+      expect(nodes[0]!.pinned).toBe(false);
+    } else {
+      expect(next.selected).toBeNull();
+      expect(nodes[0]!.pinned).toBe(true);
+    }
+  });
+
+  it('unpins a dragged node with a click, and toggles the selection by id', () => {
+    const nodes = [node('a', 100, 100), node('b', 300, 300)];
+    let state = pressAndRelease(startInteraction(), nodes, 20, 0);
+    expect(nodes[0]!.pinned).toBe(true);
+    state = pressAndRelease(state, nodes, -20, 0); // back at (100, 100): still a drag
+    state = pressAndRelease(state, nodes, 0, 0);
+    expect(nodes[0]!.pinned).toBe(false);
+    expect(state.selected?.id).toBe('a');
+    // a rebuilt node with the same id clears the selection on a second click
+    const rebuilt = [{ ...nodes[0]! }];
+    state = pressAndRelease(state, rebuilt, 0, 0);
+    expect(state.selected).toBeNull();
+  });
+
+  it('pans from the background without touching the zoom or the selection', () => {
+    const nodes = [node('a', 500, 500)];
+    const selected = startInteraction();
+    let state: Interaction = { ...selected, selected: nodes[0]!, view: { x: 10, y: 20, scale: 2 } };
+    state = press(state, nodes, at(100, 100));
+    state = move(state, nodes, at(130, 90));
+    expect(state.cursor).toBe('grabbing');
+    expect(state.view).toEqual({ x: 40, y: 10, scale: 2 });
+    state = release(state, at(130, 90));
+    expect(state.pan.active).toBe(false);
+    expect(state.selected?.id).toBe('a');
+  });
+
+  it('hovers only on moves and shows the pointing hand over a node', () => {
+    const nodes = [node('a', 100, 100)];
+    let state = move(startInteraction(), nodes, at(110, 100));
+    expect(state).toMatchObject({ hovered: nodes[0], cursor: 'pointer' });
+    nodes[0]!.x = 900; // the simulation carries it away: still hovered until the pointer moves
+    expect(state.hovered?.id).toBe('a');
+    state = move(state, nodes, at(111, 100));
+    expect(state).toMatchObject({ hovered: null, cursor: 'grab' });
+  });
+
+  it('ends a pan and the hover on leave, but keeps a node drag going', () => {
+    const nodes = [node('a', 100, 100)];
+    const panned = leave(move(press(startInteraction(), [], at(0, 0)), nodes, at(5, 5)));
+    expect(panned.pan.active).toBe(false);
+    const hovered = leave(move(startInteraction(), nodes, at(100, 100)));
+    expect(hovered.hovered).toBeNull();
+    const dragging = move(
+      leave(press(startInteraction(), nodes, at(100, 100))),
+      nodes,
+      at(150, 100),
+    );
+    expect(dragging.dragged?.id).toBe('a');
+    expect(nodes[0]!.x).toBe(150);
+  });
+});
+
+describe('wheel', () => {
+  it.each([
+    [1, 120, 0.92],
+    [1, -120, 1.08],
+    [1, 0, 1.08],
+    [5.9, -1, 6],
+    [0.16, 1, 0.15],
+    [6, -1, 6],
+  ])('from scale %d with delta %d goes to %d', (scale, delta, expected) => {
+    const state = { ...startInteraction(), view: { x: 0, y: 0, scale } };
+    expect(wheel(state, delta, at(0, 0)).view.scale).toBeCloseTo(expected, 12);
+  });
+
+  it('keeps the graph point under the pointer', () => {
+    const state = { ...startInteraction(), view: { x: 30, y: -40, scale: 1.5 } };
+    const { view } = wheel(state, -1, at(200, 120));
+    const before = { x: (200 - 30) / 1.5, y: (120 + 40) / 1.5 };
+    expect((200 - view.x) / view.scale).toBeCloseTo(before.x, 9);
+    expect((120 - view.y) / view.scale).toBeCloseTo(before.y, 9);
+  });
+});
+
+describe('fitToView', () => {
+  it('zooms a single node to 2, centred', () => {
+    expect(fitToView([node('a', 50, 70)], 800, 600)).toEqual({ scale: 2, x: 300, y: 160 });
+  });
+
+  it('fits the box of centres within 80 px margins, without a lower bound', () => {
+    const view = fitToView([node('a', 0, 0), node('b', 6400, 100)], 800, 600)!;
+    expect(view.scale).toBeCloseTo(640 / 6400, 12);
+    expect(view.x).toBeCloseTo(400 - 3200 * 0.1, 9);
+    expect(view.y).toBeCloseTo(300 - 50 * 0.1, 9);
+  });
+
+  it('does nothing without nodes', () => {
+    expect(fitToView([], 800, 600)).toBeNull();
+  });
+});

@@ -1,0 +1,146 @@
+import type { Card } from '../../../common/types.ts';
+
+/** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
+export interface GraphNode {
+  id: string;
+  card: Card;
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  /** A pinned node is moved only by a drag, never by the simulation. */
+  pinned: boolean;
+}
+
+/** One distinct relation: the unordered pair of slugs and the type. */
+export interface GraphEdge {
+  source: string;
+  target: string;
+  type: string;
+}
+
+export interface GraphFilters {
+  /** A category name, or empty for none. */
+  category: string;
+  /** A tag, or empty for none. */
+  tag: string;
+  /** "all" or one relation type. */
+  relationType: string;
+  connectedOnly: boolean;
+}
+
+export const DEFAULT_FILTERS: GraphFilters = {
+  category: '',
+  tag: '',
+  relationType: 'all',
+  connectedOnly: false,
+};
+
+export interface BuildGraphInput {
+  cards: readonly Card[];
+  filters: GraphFilters;
+  /** Nodes of the last build: a node that stays keeps its place, nothing else. */
+  previous: readonly GraphNode[];
+  /** Canvas size in logical pixels. */
+  width: number;
+  height: number;
+  /** Uniform in [0, 1); draws the jitter of newly placed nodes. */
+  random: () => number;
+  /** Receives the diagnostic line lazily, so it is only built when someone reads it. */
+  debug?: (build: () => string) => void;
+}
+
+export interface GraphModel {
+  nodes: GraphNode[];
+  edges: GraphEdge[];
+  /** Cards that pass the category and tag filters, before the connected-only switch. */
+  cardCount: number;
+  connectionCount: number;
+}
+
+const JITTER = 20;
+const CIRCLE_RADIUS = 0.32;
+
+function passesFilters(card: Card, filters: GraphFilters): boolean {
+  if (filters.category && card.category !== filters.category) return false;
+  if (filters.tag && !card.tags.includes(filters.tag)) return false;
+  return true;
+}
+
+/** First node per id, as a linear search of the list would find it. */
+export function nodesById(nodes: readonly GraphNode[]): Map<string, GraphNode> {
+  const byId = new Map<string, GraphNode>();
+  for (const node of nodes) if (!byId.has(node.id)) byId.set(node.id, node);
+  return byId;
+}
+
+function placeNodes(input: BuildGraphInput, kept: Card[]): GraphNode[] {
+  const { width, height, random } = input;
+  const previous = nodesById(input.previous);
+  const radius = CIRCLE_RADIUS * Math.min(width, height);
+  const count = kept.length;
+  return kept.map((card, index) => {
+    const old = previous.get(card.slug);
+    if (old) return { id: card.slug, card, x: old.x, y: old.y, vx: 0, vy: 0, pinned: false };
+    const angle = (2 * Math.PI * index) / count;
+    const jx = random() * 2 * JITTER - JITTER;
+    const jy = random() * 2 * JITTER - JITTER;
+    return {
+      id: card.slug,
+      card,
+      x: width / 2 + radius * Math.cos(angle) + jx,
+      y: height / 2 + radius * Math.sin(angle) + jy,
+      vx: 0,
+      vy: 0,
+      pinned: false,
+    };
+  });
+}
+
+function pairKey(a: string, b: string, type: string): string {
+  return JSON.stringify(a < b ? [a, b, type] : [b, a, type]);
+}
+
+/** Edges come from the whole card list, so a category or tag filter never hides a connection count. */
+function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
+  const slugs = new Set(cards.map((card) => card.slug));
+  const seen = new Set<string>();
+  const edges: GraphEdge[] = [];
+  for (const card of cards) {
+    for (const relation of card.relations) {
+      if (!slugs.has(relation.target_slug)) continue;
+      const type = relation.type || 'related';
+      if (relationType !== 'all' && relationType !== type) continue;
+      const key = pairKey(card.slug, relation.target_slug, type);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      edges.push({ source: card.slug, target: relation.target_slug, type });
+    }
+  }
+  return edges;
+}
+
+function describeRelations(cards: readonly Card[]): string {
+  const parts = cards
+    .filter((card) => card.relations.length > 0)
+    .map((card) => `${card.slug} ${JSON.stringify(card.relations)}`);
+  return ['Building edges, cards with relations:', ...parts].join(' ');
+}
+
+/** Nodes and edges for the current card list and filters; velocities start at 0, pins are dropped. */
+export function buildGraph(input: BuildGraphInput): GraphModel {
+  const { cards, filters } = input;
+  const kept = cards.filter((card) => passesFilters(card, filters));
+  let nodes = placeNodes(input, kept);
+  input.debug?.(() => describeRelations(cards));
+  const edges = buildEdges(cards, filters.relationType);
+  if (filters.connectedOnly) {
+    const connected = new Set<string>();
+    for (const edge of edges) {
+      connected.add(edge.source);
+      connected.add(edge.target);
+    }
+    nodes = nodes.filter((node) => connected.has(node.id));
+  }
+  return { nodes, edges, cardCount: kept.length, connectionCount: edges.length };
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { GraphEdge, GraphNode } from './model.ts';
+import { isMoving, stepSimulation, type Simulation } from './simulation.ts';
+import { card } from './testCards.ts';
+
+function node(id: string, x: number, y: number, pinned = false): GraphNode {
+  return { id, card: card(id), x, y, vx: 0, vy: 0, pinned };
+}
+
+function sim(nodes: GraphNode[], edges: GraphEdge[], more: Partial<Simulation> = {}): Simulation {
+  return {
+    nodes,
+    edges,
+    tick: 0,
+    linkDistance: 200,
+    repulsion: 30,
+    width: 100,
+    height: 100,
+    ...more,
+  };
+}
+
+describe('stepSimulation', () => {
+  it('repels two nodes and draws them to the centre (first step)', () => {
+    // alpha = 1 − 1/400 = 0.9975; k = 30·120·alpha = 3591; d = 10 so f = 35.91.
+    // Centre (5, 0): A gets +5·0.0015·alpha = 0.00748125, then ×0.88.
+    const a = node('a', 0, 0);
+    const b = node('b', 10, 0);
+    const state = sim([a, b], [], { width: 10, height: 0 });
+    expect(stepSimulation(state)).toBe(true);
+    expect(state.tick).toBe(1);
+    expect(a.vx).toBeCloseTo((-35.91 + 0.00748125) * 0.88, 9);
+    expect(a.x).toBeCloseTo(-31.5942165, 9);
+    expect(b.x).toBeCloseTo(10 + 31.5942165, 9);
+    expect(a.y).toBe(0);
+    expect(b.y).toBe(0);
+  });
+
+  // A(0,0) B(100,0) C(0,100), edge A–B with link distance 200, centre (50, 50).
+  // Repulsion f = 3591/10⁴ for A–B and A–C, 3591/(2·10⁴) along the diagonal for B–C.
+  // Spring s = (100 − 200)/100 · 0.06 · alpha = −0.05985, so A gets −5.985 and B +5.985 in x.
+  const three = () => [node('a', 0, 0), node('b', 100, 0), node('c', 0, 100)];
+  const link: GraphEdge[] = [{ source: 'a', target: 'b', type: 'related' }];
+
+  it('combines repulsion, a spring and centring for three nodes', () => {
+    const nodes = three();
+    stepSimulation(sim(nodes, link));
+    const [a, b, c] = nodes;
+    expect(a!.x).toBeCloseTo(-5.516973, 9);
+    expect(a!.y).toBeCloseTo(-0.250173, 9);
+    expect(b!.x).toBeCloseTo(105.6286986998546, 9);
+    expect(b!.y).toBeCloseTo(-0.04589069985459923, 9);
+    expect(c!.x).toBeCloseTo(-0.04589069985459923, 9);
+    expect(c!.y).toBeCloseTo(100.36189869985459, 9);
+    expect(b!.vy).toBeCloseTo(-0.04589069985459923, 9);
+  });
+
+  it('leaves pinned nodes alone while they still push and pull the others', () => {
+    const nodes = three();
+    nodes[0]!.pinned = true;
+    stepSimulation(sim(nodes, link));
+    const [a, b, c] = nodes;
+    expect(a).toMatchObject({ x: 0, y: 0, vx: 0, vy: 0 });
+    expect(b!.x).toBeCloseTo(105.6286986998546, 9);
+    expect(c!.y).toBeCloseTo(100.36189869985459, 9);
+  });
+
+  it('pulls twice for two edges between the same pair, and not at all for a self edge', () => {
+    const once = [node('a', 0, 0), node('b', 100, 0)];
+    const twice = [node('a', 0, 0), node('b', 100, 0)];
+    stepSimulation(sim(once, [{ source: 'a', target: 'b', type: 'related' }]));
+    stepSimulation(
+      sim(twice, [
+        { source: 'a', target: 'b', type: 'related' },
+        { source: 'b', target: 'a', type: 'supports' },
+        { source: 'a', target: 'a', type: 'extends' },
+        { source: 'a', target: 'gone', type: 'related' },
+      ]),
+    );
+    // the spring adds −5.985·0.88 to a's x once per edge
+    expect(twice[0]!.x - once[0]!.x).toBeCloseTo(-5.985 * 0.88, 9);
+  });
+
+  it('lets coincident nodes exert no force on each other', () => {
+    const nodes = [node('a', 50, 50), node('b', 50, 50)];
+    stepSimulation(sim(nodes, []));
+    expect(nodes.map(({ x, y, vx, vy }) => [x, y, vx, vy])).toEqual([
+      [50, 50, 0, 0],
+      [50, 50, 0, 0],
+    ]);
+  });
+
+  it('moves for 399 frames after a restart and then stands still with its velocities', () => {
+    const nodes = [node('a', 0, 0), node('b', 10, 0)];
+    const state = sim(nodes, []);
+    let moving = 0;
+    while (state.tick < 500) if (stepSimulation(state)) moving += 1;
+    expect(moving).toBe(399);
+    const still = { x: nodes[0]!.x, vx: nodes[0]!.vx };
+    state.tick = 399;
+    expect(isMoving(state)).toBe(false);
+    expect(stepSimulation(state)).toBe(false);
+    expect(nodes[0]).toMatchObject(still);
+    expect(still.vx).not.toBe(0);
+    state.tick = 0;
+    expect(isMoving(state)).toBe(true);
+  });
+});
