@@ -1,0 +1,76 @@
+import type { Card, Relation } from '../../../common/types.ts';
+import type { Translate } from '../../shared/i18n/index.ts';
+import { RelationItem } from './RelationItem.tsx';
+import { relationLabel } from './relationTypes.ts';
+import styles from './Relations.module.css';
+
+/** The card in the list whose slug the relation points to; there may be none. */
+export function targetOf(cards: readonly Card[], rel: Relation): Card | undefined {
+  return cards.find((card) => card.slug === rel.target_slug);
+}
+
+interface ListProps {
+  t: Translate<'card'>;
+  relations: readonly Relation[];
+  cards: readonly Card[];
+  onDelete: (relationId: string) => void;
+  onOpenCard: (card: Card) => void;
+}
+
+function Items({ t, relations, cards, onDelete, onOpenCard }: ListProps) {
+  return (
+    <div className={styles.list}>
+      {relations.map((rel, index) => (
+        <RelationItem
+          key={`${rel.id}-${index}`}
+          rel={rel}
+          targetCard={targetOf(cards, rel)}
+          onDelete={onDelete}
+          onOpenCard={onOpenCard}
+          relLabel={relationLabel(t, rel.type)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** Wide window, in the sidebar: heading with count, "+ Connect", the list or "No connections". */
+export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
+  const { t, relations, onAdd } = props;
+  return (
+    <section className={styles.section} aria-label={t('connectionsTitle')}>
+      <div className={styles.sectionHead}>
+        <h3 className={styles.heading}>
+          {t('connectionsTitle')}
+          {relations.length > 0 && <span className={styles.count}>{relations.length}</span>}
+        </h3>
+        <button type="button" className={styles.linkButton} onClick={onAdd}>
+          {t('addLink')}
+        </button>
+      </div>
+      {relations.length === 0 ? (
+        <div className={styles.empty}>{t('noConnections')}</div>
+      ) : (
+        <Items {...props} />
+      )}
+    </section>
+  );
+}
+
+/** Narrow window, in the main column: the list when non-empty, then "＋ Add connection". */
+export function NarrowConnections(props: ListProps & { onAdd: () => void }) {
+  const { t, relations, onAdd } = props;
+  return (
+    <section className={styles.narrowBlock} aria-label={t('connectionsTitle')}>
+      {relations.length > 0 && (
+        <>
+          <h3 className={styles.heading}>{`${t('connectionsTitle')} (${relations.length})`}</h3>
+          <Items {...props} />
+        </>
+      )}
+      <button type="button" className={styles.addButton} onClick={onAdd}>
+        {t('addRelation')}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,104 @@
+import type { Translate } from '../../shared/i18n/index.ts';
+import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
+import styles from './CardView.module.css';
+
+/** Shown on the public-link button after a copy; the same in every language. */
+export const COPIED_TEXT = 'copied';
+
+export interface CardHeaderProps {
+  t: Translate<'card'>;
+  narrow: boolean;
+  editing: boolean;
+  saving: boolean;
+  reading: boolean;
+  showPublicLink: boolean;
+  copied: boolean;
+  onBack: () => void;
+  onToggleReading: () => void;
+  onCancel: () => void;
+  onSave: () => void;
+  onCopyLink: () => void;
+  onEdit: () => void;
+  onAskDelete: () => void;
+}
+
+export function CardHeader(props: CardHeaderProps) {
+  const { t, narrow, editing, saving, reading } = props;
+  return (
+    <ScreenHeader className={styles.header}>
+      <div className={styles.brand}>
+        <span className={styles.logo} aria-hidden="true">
+          <svg viewBox="0 0 24 24" width="22" height="22">
+            <circle cx="6" cy="7" r="3" fill="currentColor" />
+            <circle cx="18" cy="6" r="2.5" fill="currentColor" opacity="0.75" />
+            <circle cx="12" cy="18" r="3.5" fill="currentColor" opacity="0.9" />
+            <path
+              d="M6 7 L18 6 L12 18 Z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.4"
+              opacity="0.6"
+            />
+          </svg>
+        </span>
+        <span className={styles.brandName}>Quillmesh</span>
+      </div>
+      {!narrow && (
+        <button type="button" className={styles.ghost} onClick={props.onBack}>
+          {t('back')}
+        </button>
+      )}
+      <div className={styles.headerActions}>
+        {!editing && !narrow && (
+          <button
+            type="button"
+            className={reading ? styles.readingOn : styles.ghost}
+            aria-pressed={reading}
+            onClick={props.onToggleReading}
+          >
+            {reading ? t('reading') : t('read')}
+          </button>
+        )}
+        {editing ? (
+          <>
+            <button type="button" className={styles.ghost} onClick={props.onCancel}>
+              {t('cancel')}
+            </button>
+            <button
+              type="button"
+              className={styles.primary}
+              disabled={saving}
+              onClick={props.onSave}
+            >
+              {saving ? t('saving') : t('save')}
+            </button>
+          </>
+        ) : (
+          <>
+            {props.showPublicLink && !narrow && (
+              <button type="button" className={styles.ghost} onClick={props.onCopyLink}>
+                {props.copied ? COPIED_TEXT : t('publicLink')}
+              </button>
+            )}
+            <button
+              type="button"
+              className={styles.ghost}
+              aria-label={narrow ? t('edit') : undefined}
+              onClick={props.onEdit}
+            >
+              {narrow ? '✏️' : t('edit')}
+            </button>
+            <button
+              type="button"
+              className={styles.danger}
+              aria-label={narrow ? t('delete') : undefined}
+              onClick={props.onAskDelete}
+            >
+              {narrow ? '🗑️' : t('delete')}
+            </button>
+          </>
+        )}
+      </div>
+    </ScreenHeader>
+  );
+}

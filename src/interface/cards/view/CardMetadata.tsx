@@ -1,0 +1,75 @@
+import type { Card } from '../../../common/types.ts';
+import { formatDate, type Translate } from '../../shared/i18n/index.ts';
+import { hasSyncedId } from './currentRecord.ts';
+import styles from './CardView.module.css';
+
+/** The sidebar's metadata list. */
+export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card }) {
+  return (
+    <dl className={styles.meta}>
+      <div>
+        <dt>{t('createdLabel')}</dt>
+        <dd>{formatDate(card.created, 'short')}</dd>
+      </div>
+      <div>
+        <dt>{t('updatedLabel')}</dt>
+        <dd>{formatDate(card.updated, 'short')}</dd>
+      </div>
+      <div>
+        <dt>{t('accessLabel')}</dt>
+        <dd className={card.is_public ? styles.green : undefined}>
+          {card.is_public ? t('publicBadge') : t('privateBadge')}
+        </dd>
+      </div>
+      {hasSyncedId(card) && (
+        <div>
+          <dt>{t('encryptionLabel')}</dt>
+          <dd className={styles.green}>↕ Yes</dd>
+        </div>
+      )}
+    </dl>
+  );
+}
+
+/** The narrow window's metadata block; it starts folded. */
+export function NarrowMetadata({
+  t,
+  card,
+  collapsed,
+  onToggle,
+}: {
+  t: Translate<'card'>;
+  card: Card;
+  collapsed: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <section className={styles.narrowMeta}>
+      <button
+        type="button"
+        className={styles.metaToggle}
+        aria-expanded={!collapsed}
+        onClick={onToggle}
+      >
+        <span>{t('metaTitle')}</span>
+        <span aria-hidden="true">{collapsed ? '▼' : '▲'}</span>
+      </button>
+      {!collapsed && (
+        <dl className={styles.meta}>
+          <div>
+            <dt>{t('createdLabel')}</dt>
+            <dd>{formatDate(card.created, 'short')}</dd>
+          </div>
+          <div>
+            <dt>{t('updatedLabel')}</dt>
+            <dd>{formatDate(card.updated, 'short')}</dd>
+          </div>
+          <div>
+            <dt>{t('accessLabel')}</dt>
+            <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>
+          </div>
+        </dl>
+      )}
+    </section>
+  );
+}

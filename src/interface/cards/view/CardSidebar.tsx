@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import type { Card } from '../../../common/types.ts';
+import type { Translate } from '../../shared/i18n/index.ts';
+import { SidebarMetadata } from './CardMetadata.tsx';
+import styles from './CardView.module.css';
+
+export function CardSidebar({
+  t,
+  card,
+  keywords,
+  highlighted,
+  onToggleKeyword,
+  connections,
+  ai,
+}: {
+  t: Translate<'card'>;
+  card: Card;
+  keywords: readonly string[];
+  highlighted: string;
+  onToggleKeyword: (keyword: string) => void;
+  connections: ReactNode;
+  /** The AI section's place, between the connections and the metadata. */
+  ai?: ReactNode;
+}) {
+  const tags = Array.isArray(card.tags) ? card.tags : [];
+  return (
+    <aside className={styles.sidebar}>
+      {tags.length > 0 && (
+        <section className={styles.sideSection}>
+          <h3 className={styles.sideHeading}>{t('tagsSection')}</h3>
+          <div className={styles.chips}>
+            {tags.map((tag, index) => (
+              <span key={`${tag}-${index}`} className={styles.chip}>
+                #{tag}
+              </span>
+            ))}
+          </div>
+        </section>
+      )}
+      {keywords.length > 0 && (
+        <section className={styles.sideSection}>
+          <h3 className={styles.sideHeading}>{t('keywordsTitle')}</h3>
+          <div className={styles.chips}>
+            {keywords.map((keyword) => (
+              <button
+                key={keyword}
+                type="button"
+                className={keyword === highlighted ? styles.keywordOn : styles.keyword}
+                aria-pressed={keyword === highlighted}
+                onClick={() => onToggleKeyword(keyword)}
+              >
+                {keyword}
+              </button>
+            ))}
+          </div>
+        </section>
+      )}
+      <div className={styles.sideSection}>{connections}</div>
+      {ai}
+      <section className={styles.sideSection}>
+        <SidebarMetadata t={t} card={card} />
+      </section>
+    </aside>
+  );
+}

@@ -1,0 +1,37 @@
+import type { Translate } from '../../shared/i18n/index.ts';
+import styles from './CardView.module.css';
+
+/** Over a dimmed page; a click beside it does nothing. */
+export function DeleteConfirm({
+  t,
+  title,
+  onCancel,
+  onConfirm,
+}: {
+  t: Translate<'card'>;
+  title: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div className={styles.confirmBackdrop}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={t('confirmDelete')}
+        className={styles.confirm}
+      >
+        <h2 className={styles.confirmTitle}>{t('confirmDelete')}</h2>
+        <p className={styles.confirmText}>&quot;{title}&quot;</p>
+        <div className={styles.confirmButtons}>
+          <button type="button" className={styles.ghost} onClick={onCancel}>
+            {t('cancel')}
+          </button>
+          <button type="button" className={styles.dangerSolid} onClick={onConfirm}>
+            {t('delete')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

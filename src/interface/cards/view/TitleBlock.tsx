@@ -1,0 +1,56 @@
+import type { Card } from '../../../common/types.ts';
+import { formatDate, type Translate } from '../../shared/i18n/index.ts';
+import styles from './CardView.module.css';
+
+export function TitleBlock({
+  t,
+  card,
+  color,
+  emoji,
+  editing,
+  editTitle,
+  onEditTitle,
+}: {
+  t: Translate<'card'>;
+  card: Card;
+  color: string;
+  emoji: string;
+  editing: boolean;
+  editTitle: string;
+  onEditTitle: (title: string) => void;
+}) {
+  return (
+    <div className={styles.titleBlock}>
+      <span
+        className={styles.topic}
+        style={{ background: `${color}22`, boxShadow: `0 0 24px ${color}22` }}
+        aria-hidden="true"
+      >
+        {emoji}
+      </span>
+      <div className={styles.titleText}>
+        {editing ? (
+          <input
+            className={styles.titleInput}
+            value={editTitle}
+            data-testid="edit-title"
+            onChange={(event) => onEditTitle(event.target.value)}
+          />
+        ) : (
+          <h1 className={styles.title}>{card.title || t('noTitle')}</h1>
+        )}
+        <div className={styles.subline}>
+          {card.category && (
+            <span className={styles.category}>
+              <span aria-hidden="true">◇</span> {card.category}
+            </span>
+          )}
+          <span className={card.is_public ? styles.badgePublic : styles.badge}>
+            {(card.is_public ? t('publicBadge') : t('privateBadge')).toUpperCase()}
+          </span>
+          <span className={styles.date}>{formatDate(card.created, 'long')}</span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { Card } from '../../../common/types.ts';
+
+/**
+ * The list's entry for the shown card: the same file when the card came from the store, else
+ * the same slug. The list is newer than the copy the view was opened with (a sync from the
+ * sign-in dialog may have given the card a `synced_id`).
+ */
+export function findStoredRecord(cards: readonly Card[] | undefined, card: Card): Card | undefined {
+  if (!Array.isArray(cards)) return undefined;
+  if (card.filePath) {
+    const sameFile = cards.find((entry) => entry.filePath === card.filePath);
+    if (sameFile) return sameFile;
+  }
+  return cards.find((entry) => entry.slug === card.slug);
+}
+
+export function hasSyncedId(card: Card): boolean {
+  return card.synced_id !== null && card.synced_id !== undefined && card.synced_id !== '';
+}
+
+export function publicLink(serviceUrl: string, slug: string): string {
+  return `${serviceUrl}/p/${encodeURIComponent(slug)}`;
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import type { Card } from '../../../common/types.ts';
+import {
+  buildCategoryChoices,
+  choiceName,
+  choiceValueFor,
+  normaliseNewCategory,
+  type CategoryChoice,
+} from './categoryChoices.ts';
+
+interface EditFields {
+  slug: string;
+  title: string;
+  body: string;
+  isPublic: boolean;
+  tagsText: string;
+  choices: CategoryChoice[];
+  chosenCategory: string;
+  newCategoryMode: boolean;
+  newCategoryName: string;
+}
+
+function fieldsFor(card: Card, cards: readonly Card[]): EditFields {
+  const choices = buildCategoryChoices(cards);
+  return {
+    slug: card.slug,
+    title: card.title || '',
+    body: card.content || '',
+    isPublic: Boolean(card.is_public),
+    tagsText: (Array.isArray(card.tags) ? card.tags : []).join(', '),
+    choices,
+    chosenCategory: choiceValueFor(choices, card.category),
+    newCategoryMode: false,
+    newCategoryName: '',
+  };
+}
+
+/**
+ * The in-place edit fields. They are filled from the card when the view first shows it and again
+ * only when it is given a card with another slug; the same card handed back after a save, or
+ * "Cancel", leaves them as typed.
+ */
+export function useCardEditState(card: Card, cards: readonly Card[]) {
+  const [fields, setFields] = useState(() => fieldsFor(card, cards));
+  let current = fields;
+  if (fields.slug !== card.slug) {
+    // Another card is shown: adjust during render so no frame shows the old card's fields.
+    current = fieldsFor(card, cards);
+    setFields(current);
+  }
+  const update = (patch: Partial<EditFields>) => setFields((old) => ({ ...old, ...patch }));
+
+  return {
+    ...current,
+    categoryName: choiceName(current.choices, current.chosenCategory),
+    setTitle: (title: string) => update({ title }),
+    setBody: (body: string) => update({ body }),
+    togglePublic: () => setFields((old) => ({ ...old, isPublic: !old.isPublic })),
+    /** The field keeps its whole text lower-cased. */
+    setTagsText: (text: string) => update({ tagsText: text.toLowerCase() }),
+    chooseCategory: (value: string) => update({ chosenCategory: value }),
+    startNewCategory: () => update({ newCategoryMode: true }),
+    setNewCategoryName: (newCategoryName: string) => update({ newCategoryName }),
+    cancelNewCategory: () => update({ newCategoryMode: false, newCategoryName: '' }),
+    addNewCategory: () =>
+      setFields((old) => {
+        const name = normaliseNewCategory(old.newCategoryName);
+        if (!name) return old;
+        const id = old.choices.length;
+        return {
+          ...old,
+          choices: [...old.choices, { id, name }],
+          chosenCategory: String(id),
+          newCategoryMode: false,
+          newCategoryName: '',
+        };
+      }),
+  };
+}
+
+export type CardEditState = ReturnType<typeof useCardEditState>;
