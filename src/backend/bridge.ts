@@ -1,0 +1,123 @@
+import { resolve } from 'node:path';
+import type { BridgeOperations, BridgeValues } from '../common/bridge.ts';
+import type { Settings } from '../common/types.ts';
+import { DONATE_URL, serviceBaseUrl } from './config.ts';
+import * as store from './fileSystem/index.ts';
+import { httpRequest } from './http.ts';
+import { getStoredFolderPath } from './store/settings.ts';
+
+/** What a host supplies: the system's folder chooser and file manager. */
+export interface PlatformServices {
+  chooseFolder(): Promise<string | null>;
+  openFolder(folderPath: string): Promise<void>;
+}
+
+const defaults = (): Settings => ({ folderPath: null, token: null, userName: null });
+const notAllowed = { success: false, error: 'This folder is not the card folder.' } as const;
+
+/** Runs `work`, answering `failure` instead of throwing. */
+async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    return failure();
+  }
+}
+
+function syncFailure(error: unknown): { success: false; error: string } {
+  return { success: false, error: error instanceof Error ? error.message : String(error) };
+}
+
+/**
+ * The operations a host routes the interface's calls to. Each calls the store function of the
+ * same name with the same arguments and answers its result unchanged; none throws, except
+ * `httpRequest` when no response arrives. Store operations and `openFolder` work only on the
+ * card folder the user chose: the stored one, or the one the chooser last answered in this run.
+ */
+export function createOperationTable(platform: PlatformServices): BridgeOperations {
+  let chosenFolder: string | null = null;
+
+  function isCardFolder(folderPath: unknown): folderPath is string {
+    if (typeof folderPath !== 'string' || folderPath === '') return false;
+    const asked = resolve(folderPath);
+    if (chosenFolder !== null && resolve(chosenFolder) === asked) return true;
+    const stored = getStoredFolderPath();
+    return stored !== null && resolve(stored) === asked;
+  }
+
+  return {
+    chooseFolder: () =>
+      guarded(
+        () => null,
+        async () => {
+          const folder = await platform.chooseFolder();
+          if (typeof folder === 'string' && folder !== '') chosenFolder = folder;
+          return folder;
+        },
+      ),
+    getCards: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getCards(folderPath) : []),
+      ),
+    saveCard: (folderPath, card) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card) : null),
+      ),
+    deleteCard: (folderPath, slug) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.deleteCard(folderPath, slug),
+      ),
+    getSettings: () => guarded(defaults, () => store.getSettings()),
+    saveSettings: (settings) =>
+      guarded(
+        () => false,
+        () => store.saveSettings(settings),
+      ),
+    openFolder: (folderPath) =>
+      guarded(
+        () => undefined,
+        async () => {
+          if (isCardFolder(folderPath)) await platform.openFolder(folderPath);
+        },
+      ),
+    syncPull: (folderPath, token) =>
+      guarded(
+        () => syncFailure('The pull failed.'),
+        () => (isCardFolder(folderPath) ? store.syncPull(folderPath, token) : notAllowed),
+      ),
+    syncPullCards: (folderPath, cards) =>
+      guarded(
+        () => syncFailure('The pull failed.'),
+        () => (isCardFolder(folderPath) ? store.syncPullCards(folderPath, cards) : notAllowed),
+      ),
+    syncPush: (folderPath, token) =>
+      guarded(
+        () => syncFailure('The push failed.'),
+        () => (isCardFolder(folderPath) ? store.syncPush(folderPath, token) : notAllowed),
+      ),
+    httpRequest: (request) => httpRequest(request),
+    getRelations: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getRelations(folderPath, slug) : []),
+      ),
+    addRelation: (folderPath, slug, targetSlug, type) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.addRelation(folderPath, slug, targetSlug, type),
+      ),
+    deleteRelation: (folderPath, slug, relationId) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
+      ),
+  };
+}
+
+/** The plain values installed next to the operations. */
+export function bridgeValues(): BridgeValues {
+  return { platform: process.platform, serviceUrl: serviceBaseUrl(), donateUrl: DONATE_URL };
+}

@@ -1,0 +1,63 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Settings } from '../../common/types.ts';
+import { writeFileAtomic } from './atomicWrite.ts';
+import { tokenStore } from './credentials.ts';
+
+/** `~/.quillmesh/settings.json`, with the home folder looked up at each call. */
+export const SETTINGS_PATH = (): string => join(homedir(), '.quillmesh', 'settings.json');
+
+const DEFAULTS = (): Settings => ({ folderPath: null, token: null, userName: null });
+
+const textOrNull = (value: unknown): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/** The settings file's object, or null when it is missing, unreadable or not a JSON object. */
+function readSettingsFile(): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(SETTINGS_PATH(), 'utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored card folder, read without touching the credential store. */
+export function getStoredFolderPath(): string | null {
+  return textOrNull(readSettingsFile()?.folderPath);
+}
+
+/** The settings, with the token from the credential store (or, in an old file, from the file). */
+export function getSettings(): Settings {
+  try {
+    const file = readSettingsFile();
+    if (file === null) return DEFAULTS();
+    return {
+      ...file,
+      folderPath: textOrNull(file.folderPath),
+      // A token written in clear by an older version is used until the next save moves it.
+      token: textOrNull(file.token) ?? tokenStore().read(),
+      userName: textOrNull(file.userName),
+    };
+  } catch {
+    return DEFAULTS();
+  }
+}
+
+/** Writes the record whole, except the token, which goes to the credential store. */
+export function saveSettings(settings: Settings): boolean {
+  try {
+    if (typeof settings !== 'object' || settings === null || Array.isArray(settings)) return false;
+    const { token, ...record } = settings;
+    tokenStore().write(textOrNull(token));
+    const filePath = SETTINGS_PATH();
+    mkdirSync(dirname(filePath), { recursive: true });
+    writeFileAtomic(filePath, JSON.stringify(record, null, 2));
+    return true;
+  } catch {
+    return false;
+  }
+}
