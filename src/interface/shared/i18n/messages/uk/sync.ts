@@ -1,3 +1,33 @@
 import type { MessageTable } from '../../types.ts';
 
-export const sync = {} satisfies MessageTable<'sync'>;
+export const sync = {
+  title: 'Синхронізація з',
+  subtitle: 'Тримай картки синхронізованими на всіх пристроях',
+  emailLabel: 'Ел. пошта',
+  passwordLabel: 'Пароль',
+  emailPlaceholder: 'you@example.com',
+  signingIn: 'Вхід...',
+  signIn: 'Увійти',
+  noAccount: 'Немає акаунта?',
+  register: 'Зареєструватися на',
+  connected: '● Підключено',
+  signOut: 'Вийти',
+  pullTitle: 'Завантажити з вебу',
+  pullDesc: 'Імпортувати нові картки з',
+  pushTitle: 'Надіслати у веб',
+  pushDesc: 'Вивантажити локальні картки на',
+  syncing: 'Синхронізація...',
+  syncNote: 'Синхронізація лише імпортує та експортує картки, не перезаписуючи наявні',
+  wrongCredentials: 'Неправильна пошта або пароль',
+  connectionError: "Помилка з'єднання. Перевір підключення до інтернету.",
+  authError: 'Помилка авторизації — спробуй увійти знову',
+  syncFailed: 'Не вдалося синхронізувати',
+  importedCards: 'Імпортовано {count} нових карток з',
+  pushedCards: 'Надіслано {count} карток на',
+  vaultRequired: 'Потрібен пароль сховища',
+  vaultDesc:
+    'Деякі картки зашифровані. Введи пароль сховища, щоб розшифрувати їх під час синхронізації.',
+  vaultSkip: 'Залиш порожнім, щоб синхронізувати без розшифрування зашифрованих карток.',
+  syncNow: 'Синхронізувати зараз',
+  wrongVaultPassword: 'Неправильний пароль сховища',
+} satisfies MessageTable<'sync'>;
