@@ -1,0 +1,296 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card, Settings } from '../../common/types.ts';
+import { AppShell } from './AppShell.tsx';
+import { installFakeDesktop, storedCard } from './fakeDesktop.ts';
+import { probes, propsOf } from './screenProbe.tsx';
+import type {
+  CardEditorProps,
+  CardViewProps,
+  CategoriesScreenProps,
+  DashboardProps,
+  GraphScreenProps,
+} from './screenProps.ts';
+
+vi.mock('../dashboard/Dashboard.tsx', async () => ({
+  Dashboard: (await import('./screenProbe.tsx')).makeProbe('dashboard'),
+}));
+vi.mock('../cards/CardView.tsx', async () => ({
+  CardView: (await import('./screenProbe.tsx')).makeProbe('view'),
+}));
+vi.mock('../cards/CardEditor.tsx', async () => ({
+  CardEditor: (await import('./screenProbe.tsx')).makeProbe('new'),
+}));
+vi.mock('../graph/GraphScreen.tsx', async () => ({
+  GraphScreen: (await import('./screenProbe.tsx')).makeProbe('graph'),
+}));
+vi.mock('../taxonomy/CategoriesScreen.tsx', async () => ({
+  CategoriesScreen: (await import('./screenProbe.tsx')).makeProbe('categories'),
+}));
+vi.mock('../taxonomy/TagsScreen.tsx', async () => ({
+  TagsScreen: (await import('./screenProbe.tsx')).makeProbe('tags'),
+}));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');
+
+async function startWith(cards: Card[], settings: Partial<Settings> = { folderPath: '/cards' }) {
+  const fake = installFakeDesktop({ settings, cards });
+  render(<AppShell />);
+  await screen.findByRole('heading', { name: 'dashboard' });
+  return fake;
+}
+
+beforeEach(() => probes.reset());
+
+describe('start-up and folder setup', () => {
+  it('shows only a spinner while the settings load, then the setup screen with its fixed texts', async () => {
+    const { bridge } = installFakeDesktop();
+    const settings = deferred<Settings>();
+    bridge.getSettings.mockReturnValueOnce(settings.promise);
+    const { container } = render(<AppShell />);
+
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(container.textContent).toBe('');
+
+    await act(async () => settings.resolve({ folderPath: null, token: null, userName: null }));
+    expect(shownScreen()).toBe('setup');
+    expect(screen.getByRole('heading', { name: 'Welcome to Quillmesh' })).toBeInTheDocument();
+    const main = screen.getByRole('main');
+    for (const line of [
+      '📚',
+      'Choose a folder where your cards will be stored as Markdown files.',
+      'Each card will be saved as a .md file.',
+      'You can sync with quillmesh.example:8443 anytime.',
+    ]) {
+      expect(main).toHaveTextContent(line);
+    }
+    expect(main.querySelector('code')?.textContent).toBe('.md');
+    expect(screen.getByRole('button', { name: 'Choose folder →' })).toBeInTheDocument();
+    expect(bridge.getCards).not.toHaveBeenCalled();
+  });
+
+  it('stays on the setup screen and writes nothing when the chooser is cancelled', async () => {
+    const { bridge } = installFakeDesktop();
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
+
+    expect(bridge.chooseFolder).toHaveBeenCalledOnce();
+    expect(shownScreen()).toBe('setup');
+    expect(bridge.saveSettings).not.toHaveBeenCalled();
+  });
+
+  it('stores a chosen folder by read-modify-write and fills the dashboard when the listing answers', async () => {
+    const { bridge, store } = installFakeDesktop({
+      settings: { folderPath: null, token: 'secret', userName: 'Ann', extra: 1 },
+      cards: [storedCard('first', {}, '/picked')],
+    });
+    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    const listing = deferred<Card[]>();
+    bridge.getCards.mockReturnValueOnce(listing.promise);
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
+
+    await waitFor(() => expect(shownScreen()).toBe('dashboard'));
+    expect(store.settings).toEqual({
+      folderPath: '/picked',
+      token: 'secret',
+      userName: 'Ann',
+      extra: 1,
+    });
+    expect(propsOf<DashboardProps>('dashboard')).toMatchObject({
+      folderPath: '/picked',
+      cards: [],
+    });
+
+    await act(async () => listing.resolve([storedCard('first', {}, '/picked')]));
+    expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['first']);
+    expect(bridge.getCards).toHaveBeenCalledWith('/picked');
+  });
+
+  it('uses a chosen folder for this run when the settings cannot be written', async () => {
+    const { bridge } = installFakeDesktop();
+    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    bridge.saveSettings.mockResolvedValueOnce(false);
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
+
+    await waitFor(() => expect(shownScreen()).toBe('dashboard'));
+    expect(propsOf<DashboardProps>('dashboard').folderPath).toBe('/picked');
+  });
+
+  it('opens on the dashboard of a stored folder, listed newest first', async () => {
+    const { bridge } = await startWith([
+      storedCard('old', { created: '2024-01-01T00:00:00.000Z' }),
+      storedCard('new', { created: '2025-06-01T00:00:00.000Z' }),
+    ]);
+    expect(bridge.getCards).toHaveBeenCalledWith('/cards');
+    const props = propsOf<DashboardProps>('dashboard');
+    expect(props.folderPath).toBe('/cards');
+    expect(props.cards.map((card) => card.slug)).toEqual(['new', 'old']);
+  });
+
+  it('opens on an empty dashboard when the stored folder lists nothing', async () => {
+    await startWith([], { folderPath: '/gone' });
+    expect(propsOf<DashboardProps>('dashboard').cards).toEqual([]);
+  });
+});
+
+describe('navigation', () => {
+  it('moves between screens by their actions and discards a screen that is left', async () => {
+    await startWith([storedCard('a')]);
+    await userEvent.type(screen.getByLabelText('dashboard local state'), 'search text');
+
+    act(() => propsOf<DashboardProps>('dashboard').onOpenGraph());
+    expect(shownScreen()).toBe('graph');
+    act(() => propsOf<GraphScreenProps>('graph').onBack());
+    expect(shownScreen()).toBe('dashboard');
+    expect(screen.getByLabelText('dashboard local state')).toHaveValue('');
+
+    for (const [open, key] of [
+      ['onNewCard', 'new'],
+      ['onOpenCategories', 'categories'],
+      ['onOpenTags', 'tags'],
+    ] as const) {
+      act(() => propsOf<DashboardProps>('dashboard')[open]());
+      expect(shownScreen()).toBe(key);
+      act(() => {
+        if (key === 'new') propsOf<CardEditorProps>('new').onCancel();
+        else if (key === 'categories')
+          propsOf<CategoriesScreenProps>('categories').onFilterCategory('x');
+        else propsOf<CategoriesScreenProps>('categories').onBack();
+      });
+      expect(shownScreen()).toBe('dashboard');
+    }
+  });
+
+  it('keeps the card view while only its card changes, and a reload does not replace the shown copy', async () => {
+    const { bridge } = await startWith([
+      storedCard('a', { title: 'A' }),
+      storedCard('b', { title: 'B' }),
+    ]);
+    act(() =>
+      propsOf<DashboardProps>('dashboard').onOpenCard(
+        propsOf<DashboardProps>('dashboard').cards[0]!,
+      ),
+    );
+    expect(screen.getByRole('heading')).toHaveTextContent('A');
+
+    await bridge.saveCard('/cards', storedCard('a', { title: 'A renamed' }));
+    const reloaded = await act(() => propsOf<CardViewProps>('view').onReload());
+    expect(reloaded?.find((card) => card.slug === 'a')?.title).toBe('A renamed');
+    expect(propsOf<CardViewProps>('view').card.title).toBe('A');
+    expect(propsOf<CardViewProps>('view').cards.find((card) => card.slug === 'a')?.title).toBe(
+      'A renamed',
+    );
+
+    act(() => propsOf<CardViewProps>('view').onOpenCard(storedCard('b', { title: 'B' })));
+    expect(screen.getByRole('heading')).toHaveTextContent('B');
+    expect(probes.mounts.view).toBe(1);
+  });
+});
+
+describe('saving, editing and deleting', () => {
+  it('shows the stored card from the fresh listing after a save from the editor', async () => {
+    const { bridge } = await startWith([]);
+    act(() => propsOf<DashboardProps>('dashboard').onNewCard());
+    const draft = storedCard('idea-1', { title: 'Idea', updated: '' });
+    delete draft.filePath;
+
+    const answer = await act(() => propsOf<CardEditorProps>('new').onSave(draft));
+
+    expect(bridge.saveCard).toHaveBeenCalledWith('/cards', draft);
+    expect(answer?.slug).toBe('idea-1');
+    expect(shownScreen()).toBe('view');
+    const view = propsOf<CardViewProps>('view');
+    const listed = view.cards.find((card) => card.slug === 'idea-1');
+    expect(listed?.updated).not.toBe('');
+    expect(view.card).toEqual(listed);
+  });
+
+  it('changes nothing when the store refuses a save', async () => {
+    const { bridge } = await startWith([]);
+    act(() => propsOf<DashboardProps>('dashboard').onNewCard());
+    bridge.saveCard.mockResolvedValueOnce(null);
+    bridge.getCards.mockClear();
+
+    const answer = await act(() => propsOf<CardEditorProps>('new').onSave(storedCard('x')));
+
+    expect(answer).toBeNull();
+    expect(shownScreen()).toBe('new');
+    expect(bridge.getCards).not.toHaveBeenCalled();
+  });
+
+  it('reloads after an edit and shows the listed card, or the received one when the list lacks it', async () => {
+    const { bridge } = await startWith([storedCard('a', { title: 'A' })]);
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a', { title: 'A' })));
+
+    await bridge.saveCard('/cards', storedCard('a', { title: 'A edited' }));
+    const view = () => propsOf<CardViewProps>('view');
+    await act(async () => view().onEdit(storedCard('a', { title: 'stale copy' })));
+    await waitFor(() => expect(view().card.title).toBe('A edited'));
+
+    await act(async () => view().onEdit(storedCard('elsewhere', { title: 'Received' })));
+    await waitFor(() => expect(view().card.title).toBe('Received'));
+  });
+
+  it('deletes the shown card and returns to a dashboard without it', async () => {
+    const { bridge } = await startWith([storedCard('a'), storedCard('b')]);
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('b')));
+
+    await act(async () => propsOf<CardViewProps>('view').onDelete());
+
+    await waitFor(() => expect(shownScreen()).toBe('dashboard'));
+    expect(bridge.deleteCard).toHaveBeenCalledWith('/cards', 'b');
+    expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
+  });
+
+  it('still reloads and goes to the dashboard when a delete fails', async () => {
+    const { bridge } = await startWith([storedCard('a')]);
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
+    bridge.deleteCard.mockResolvedValueOnce(false);
+    bridge.getCards.mockClear();
+
+    await act(async () => propsOf<CardViewProps>('view').onDelete());
+
+    await waitFor(() => expect(shownScreen()).toBe('dashboard'));
+    expect(bridge.getCards).toHaveBeenCalledOnce();
+    expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
+  });
+
+  it('ends a batch of saves sent without waiting on the view of the last card, with every change listed', async () => {
+    const cards = ['c1', 'c2', 'c3', 'other'].map((slug, index) =>
+      storedCard(slug, {
+        category: slug === 'other' ? 'keep' : 'old',
+        created: `2025-01-0${4 - index}T00:00:00.000Z`,
+      }),
+    );
+    const { bridge } = await startWith(cards);
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCategories());
+    const { onSaveCard, cards: listed } = propsOf<CategoriesScreenProps>('categories');
+
+    await act(async () => {
+      const saves = listed
+        .filter((card) => card.category === 'old')
+        .map((card) => onSaveCard({ ...card, category: 'new' }));
+      await Promise.all(saves);
+    });
+
+    expect(bridge.saveCard).toHaveBeenCalledTimes(3);
+    expect(shownScreen()).toBe('view');
+    const view = propsOf<CardViewProps>('view');
+    expect(view.card.slug).toBe('c3');
+    expect(view.cards.map((card) => `${card.slug}:${card.category}`)).toEqual([
+      'c1:new',
+      'c2:new',
+      'c3:new',
+      'other:keep',
+    ]);
+  });
+});

@@ -1,0 +1,84 @@
+import { Fragment } from 'react';
+import { CardEditor } from '../cards/CardEditor.tsx';
+import { CardView } from '../cards/CardView.tsx';
+import { Dashboard } from '../dashboard/Dashboard.tsx';
+import { GraphScreen } from '../graph/GraphScreen.tsx';
+import { Spinner } from '../shared/ui/Spinner.tsx';
+import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
+import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
+import { FolderSetupScreen } from './FolderSetupScreen.tsx';
+import { useShell, type Shell } from './useShell.ts';
+import styles from './AppShell.module.css';
+
+/** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
+export function AppShell() {
+  const shell = useShell();
+  if (shell.loading) {
+    return (
+      <div className={styles.loading}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (!shell.folder) {
+    return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
+  }
+  // Keyed by the screen: a screen that is left is discarded with all its state.
+  return <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>;
+}
+
+function renderScreen(shell: Shell, folderPath: string) {
+  const { cards, screen, show } = shell;
+  const toDashboard = () => show('dashboard');
+  switch (screen.key) {
+    case 'dashboard':
+      return (
+        <Dashboard
+          cards={cards}
+          folderPath={folderPath}
+          onOpenCard={shell.openCard}
+          onNewCard={() => show('new')}
+          onOpenGraph={() => show('graph')}
+          onOpenCategories={() => show('categories')}
+          onOpenTags={() => show('tags')}
+          onReload={shell.reload}
+        />
+      );
+    case 'view':
+      return (
+        <CardView
+          card={screen.card}
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onEdit={(saved) => void shell.edited(saved)}
+          onDelete={() => void shell.deleteShown()}
+          onOpenCard={shell.openCard}
+          onOpenGraph={() => show('graph')}
+          onReload={shell.reload}
+        />
+      );
+    case 'new':
+      return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
+    case 'graph':
+      return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
+    case 'categories':
+      return (
+        <CategoriesScreen
+          cards={cards}
+          onBack={toDashboard}
+          onFilterCategory={toDashboard}
+          onSaveCard={shell.save}
+        />
+      );
+    case 'tags':
+      return (
+        <TagsScreen
+          cards={cards}
+          onBack={toDashboard}
+          onFilterTag={toDashboard}
+          onSaveCard={shell.save}
+        />
+      );
+  }
+}

@@ -1,0 +1,26 @@
+import type { Card } from '../../common/types.ts';
+
+export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags';
+
+/** The shown screen and, for "view", the card it shows. */
+export type ScreenState = { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: Card };
+
+export const initialScreen: ScreenState = { key: 'dashboard' };
+
+export function screenOf(key: Exclude<ScreenKey, 'view'>): ScreenState {
+  return { key };
+}
+
+/** A view of a copy of the card, so later changes to the list do not reach into the view. */
+export function viewOf(card: Card): ScreenState {
+  return { key: 'view', card: structuredClone(card) };
+}
+
+/** The view after a save: the stored record from the fresh listing, else the one answered. */
+export function viewAfterSave(cards: readonly Card[], answered: Card): ScreenState {
+  return viewOf(cards.find((card) => card.slug === answered.slug) ?? answered);
+}
+
+export function shownCard(state: ScreenState): Card | undefined {
+  return state.key === 'view' ? state.card : undefined;
+}

@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Card } from '../../common/types.ts';
+import { desktop } from '../bridge/desktop.ts';
+import {
+  initialScreen,
+  screenOf,
+  shownCard,
+  viewAfterSave,
+  viewOf,
+  type ScreenKey,
+  type ScreenState,
+} from './screenState.ts';
+
+export interface Shell {
+  loading: boolean;
+  folder: string | null;
+  cards: Card[];
+  screen: ScreenState;
+  show: (key: Exclude<ScreenKey, 'view'>) => void;
+  openCard: (card: Card) => void;
+  reload: () => Promise<Card[] | undefined>;
+  save: (card: Card) => Promise<Card | null>;
+  edited: (saved: Card) => Promise<void>;
+  deleteShown: () => Promise<void>;
+  folderChosen: (path: string) => Promise<void>;
+}
+
+/** The shell's state and its operations; the folder and screen are also kept in refs so that
+ * operations started from an older render act on the current values. */
+export function useShell(): Shell {
+  const [loading, setLoading] = useState(true);
+  const [folder, setFolderState] = useState<string | null>(null);
+  const [cards, setCards] = useState<Card[]>([]);
+  const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const folderRef = useRef<string | null>(null);
+  const screenRef = useRef<ScreenState>(initialScreen);
+
+  const setFolder = useCallback((path: string) => {
+    folderRef.current = path;
+    setFolderState(path);
+  }, []);
+
+  const setScreen = useCallback((next: ScreenState) => {
+    screenRef.current = next;
+    setScreenState(next);
+  }, []);
+
+  const reload = useCallback(async () => {
+    const path = folderRef.current;
+    if (!path) return undefined;
+    const listed = await desktop().getCards(path);
+    setCards(listed);
+    return listed;
+  }, []);
+
+  const save = useCallback(
+    async (card: Card) => {
+      const path = folderRef.current;
+      if (!path) return null;
+      const answered = await desktop().saveCard(path, card);
+      if (!answered) return null;
+      const listed = (await reload()) ?? [];
+      setScreen(viewAfterSave(listed, answered));
+      return answered;
+    },
+    [reload, setScreen],
+  );
+
+  const edited = useCallback(
+    async (saved: Card) => {
+      const listed = (await reload()) ?? [];
+      setScreen(viewAfterSave(listed, saved));
+    },
+    [reload, setScreen],
+  );
+
+  const deleteShown = useCallback(async () => {
+    const path = folderRef.current;
+    const card = shownCard(screenRef.current);
+    if (path && card) {
+      // A failed delete still lands on the dashboard; the listing then shows the card again.
+      await desktop().deleteCard(path, card.slug);
+      await reload();
+    }
+    setScreen(screenOf('dashboard'));
+  }, [reload, setScreen]);
+
+  const folderChosen = useCallback(
+    async (path: string) => {
+      await rememberFolder(path);
+      setFolder(path);
+      await reload();
+    },
+    [reload, setFolder],
+  );
+
+  const show = useCallback(
+    (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
+    [setScreen],
+  );
+  const openCard = useCallback((card: Card) => setScreen(viewOf(card)), [setScreen]);
+
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      try {
+        const stored = await readFolderSetting();
+        if (cancelled || !stored) return;
+        setFolder(stored);
+        const listed = await desktop().getCards(stored);
+        if (!cancelled) setCards(listed);
+      } finally {
+        // A listing without an answer must not leave the spinner up for good.
+        if (!cancelled) setLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [setFolder]);
+
+  return {
+    loading,
+    folder,
+    cards,
+    screen,
+    show,
+    openCard,
+    reload,
+    save,
+    edited,
+    deleteShown,
+    folderChosen,
+  };
+}
+
+async function readFolderSetting(): Promise<string | null> {
+  try {
+    return (await desktop().getSettings()).folderPath || null;
+  } catch {
+    // No answer from the back end counts as no stored folder: the setup screen asks for one.
+    return null;
+  }
+}
+
+/** Read-modify-write of the whole settings record; a failure only costs the stored choice. */
+async function rememberFolder(path: string): Promise<void> {
+  try {
+    const settings = await desktop().getSettings();
+    await desktop().saveSettings({ ...settings, folderPath: path });
+  } catch {
+    // Without the current record, writing would wipe the other fields: use the folder for this run.
+  }
+}
