@@ -103,6 +103,8 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       return send(response, request, 'text/html; charset=utf-8', html);
     }
     const file = resolveStaticFile(options.distDir, path);
+    // Browsers ask for an icon on their own; without one, answer nothing rather than an error.
+    if (!file && path === '/favicon.ico') return void response.writeHead(204).end();
     if (!file) return plain(response, 404, 'Not found');
     send(response, request, contentType(file), readFileSync(file));
   }

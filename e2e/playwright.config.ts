@@ -1,0 +1,41 @@
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
+import { chromiumFound, chromiumPath, NO_CHROMIUM_MESSAGE } from './chromium.ts';
+
+if (!chromiumFound) {
+  if (process.env.CI === 'true') throw new Error(NO_CHROMIUM_MESSAGE);
+  console.warn(`\n${'!'.repeat(100)}\n${NO_CHROMIUM_MESSAGE}\n${'!'.repeat(100)}\n`);
+}
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.test.ts',
+  globalSetup: './globalSetup.ts',
+  fullyParallel: true,
+  forbidOnly: process.env.CI === 'true',
+  retries: 0,
+  workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 3))),
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  outputDir: join(tmpdir(), 'quillmesh-e2e-results'),
+  reporter: [
+    ['list'],
+    [
+      'json',
+      {
+        outputFile:
+          process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ??
+          join(tmpdir(), `quillmesh-e2e-${process.pid}.json`),
+      },
+    ],
+  ],
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath: chromiumPath },
+    viewport: { width: 1280, height: 800 },
+    locale: 'en-US',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

@@ -1,0 +1,135 @@
+// The desktop product: one main window, bridge calls over IPC to the back end's operation table.
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import {
+  app,
+  BrowserWindow,
+  dialog,
+  ipcMain,
+  net,
+  protocol,
+  session,
+  shell,
+  type IpcMainInvokeEvent,
+} from 'electron';
+import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
+import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
+import { contentType, resolveStaticFile } from '../browser/staticFiles.ts';
+import {
+  APP_SCHEME,
+  BOOT_ARGUMENT,
+  contentSecurityPolicy,
+  externalUrlToOpen,
+  interfaceSource,
+  isAppUrl,
+  mainWindowOptions,
+  operationChannel,
+} from './window.ts';
+
+// Both files sit next to this one once built (see build.ts).
+const here = import.meta.dirname;
+const interfaceDir = process.env.QUILLMESH_INTERFACE_DIR ?? resolve(here, '../interface');
+const preloadPath = join(here, 'preload.cjs');
+
+protocol.registerSchemesAsPrivileged([
+  { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+]);
+
+const source = interfaceSource(app.isPackaged, process.env.QUILLMESH_DEV_SERVER_URL);
+let mainWindow: BrowserWindow | null = null;
+
+function serveBuiltInterface(): void {
+  protocol.handle(APP_SCHEME, async (request) => {
+    const file = resolveStaticFile(interfaceDir, new URL(request.url).pathname);
+    if (!file) return new Response('Not found', { status: 404 });
+    const response = await net.fetch(pathToFileURL(file).href);
+    return new Response(response.body, {
+      headers: { 'Content-Type': contentType(file), 'X-Content-Type-Options': 'nosniff' },
+    });
+  });
+}
+
+function applyContentSecurityPolicy(): void {
+  const policy = contentSecurityPolicy(source);
+  session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+    callback({
+      responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [policy] },
+    });
+  });
+}
+
+/** Only the app's own page in the main window may call the back end. */
+function fromAppFrame(event: IpcMainInvokeEvent): boolean {
+  const frame = event.senderFrame;
+  return (
+    mainWindow !== null &&
+    frame !== null &&
+    event.sender === mainWindow.webContents &&
+    frame === mainWindow.webContents.mainFrame &&
+    isAppUrl(frame.url, source)
+  );
+}
+
+function routeOperations(operations: BridgeOperations): void {
+  for (const op of OPERATION_NAMES) {
+    const handler = operations[op] as (...args: unknown[]) => Promise<unknown>;
+    ipcMain.handle(operationChannel(op), (event, ...args: unknown[]) => {
+      if (!fromAppFrame(event)) throw new Error('Refused: not the app.');
+      return handler.apply(operations, args);
+    });
+  }
+}
+
+function electronPlatform() {
+  return {
+    async chooseFolder(): Promise<string | null> {
+      const options = { properties: ['openDirectory', 'createDirectory'] as const };
+      const result = mainWindow
+        ? await dialog.showOpenDialog(mainWindow, { properties: [...options.properties] })
+        : await dialog.showOpenDialog({ properties: [...options.properties] });
+      return result.canceled ? null : (result.filePaths[0] ?? null);
+    },
+    async openFolder(path: string): Promise<void> {
+      try {
+        if (statSync(path).isDirectory()) await shell.openPath(resolve(path));
+      } catch {
+        // Nothing to show; no caller uses the answer.
+      }
+    },
+  };
+}
+
+function createMainWindow(): void {
+  const boot = BOOT_ARGUMENT + encodeURIComponent(JSON.stringify(bridgeValues()));
+  const window = new BrowserWindow(mainWindowOptions(process.platform, preloadPath, boot));
+  mainWindow = window;
+  const contents = window.webContents;
+  contents.on('will-navigate', (event, url) => {
+    if (!isAppUrl(url, source)) event.preventDefault();
+  });
+  contents.on('will-redirect', (event, url) => {
+    if (!isAppUrl(url, source)) event.preventDefault();
+  });
+  contents.setWindowOpenHandler(({ url }) => {
+    const external = externalUrlToOpen(url);
+    if (external) void shell.openExternal(external);
+    return { action: 'deny' };
+  });
+  window.on('closed', () => {
+    mainWindow = null;
+  });
+  void window.loadURL(source.url);
+  if (source.kind === 'devServer' && process.env.DEVTOOLS === 'true') {
+    contents.openDevTools({ mode: 'detach' });
+  }
+}
+
+app.on('window-all-closed', () => app.quit());
+
+void app.whenReady().then(() => {
+  if (source.kind === 'built') serveBuiltInterface();
+  applyContentSecurityPolicy();
+  routeOperations(createOperationTable(electronPlatform()));
+  createMainWindow();
+});

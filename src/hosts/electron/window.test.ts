@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import {
+  contentSecurityPolicy,
+  externalUrlToOpen,
+  interfaceSource,
+  isAppUrl,
+  mainWindowOptions,
+} from './window.ts';
+
+describe('mainWindowOptions', () => {
+  it('makes the one main window, isolated from the back end', () => {
+    const options = mainWindowOptions('linux', '/app/preload.cjs', '--boot');
+    expect(options).toMatchObject({
+      width: 1280,
+      height: 800,
+      minWidth: 900,
+      minHeight: 600,
+      title: 'Quillmesh',
+      backgroundColor: '#0d0d0f',
+      webPreferences: {
+        preload: '/app/preload.cjs',
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        additionalArguments: ['--boot'],
+      },
+    });
+    expect(options.titleBarStyle).toBeUndefined();
+  });
+
+  it('hides the title bar only on macOS, with the window buttons at 16/16', () => {
+    expect(mainWindowOptions('darwin', '/p', '')).toMatchObject({
+      titleBarStyle: 'hidden',
+      trafficLightPosition: { x: 16, y: 16 },
+    });
+    expect(mainWindowOptions('win32', '/p', '').trafficLightPosition).toBeUndefined();
+  });
+});
+
+describe('interface source and guards', () => {
+  const built = interfaceSource(true, 'http://localhost:9999');
+  const dev = interfaceSource(false, undefined);
+
+  it('loads built files when packaged and the development server otherwise', () => {
+    expect(built).toEqual({ kind: 'built', url: 'app://quillmesh/index.html' });
+    expect(dev).toEqual({ kind: 'devServer', url: 'http://localhost:5173' });
+    expect(interfaceSource(false, 'http://127.0.0.1:4000')).toMatchObject({
+      url: 'http://127.0.0.1:4000',
+    });
+  });
+
+  it.each([
+    ['app://quillmesh/index.html', true, false],
+    ['app://quillmesh/assets/x.js#a', true, false],
+    ['app://other/index.html', false, false],
+    ['http://localhost:5173/', false, true],
+    ['http://localhost:5173/src/main.tsx', false, true],
+    ['http://localhost:5174/', false, false],
+    ['http://localhost.attacker.test:5173/', false, false],
+    ['https://quillmesh.example/', false, false],
+    ['file:///etc/passwd', false, false],
+    ['javascript:alert(1)', false, false],
+    ['not a url', false, false],
+  ])('%s belongs to the built app: %s, to the dev app: %s', (url, inBuilt, inDev) => {
+    expect(isAppUrl(url, built)).toBe(inBuilt);
+    expect(isAppUrl(url, dev)).toBe(inDev);
+  });
+
+  it.each([
+    ['https://quillmesh.example/donate', 'https://quillmesh.example/donate'],
+    ['http://quillmesh.example/', null],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['data:text/html,<script>1</script>', null],
+    ['mailto:a@b.c', null],
+    ['', null],
+  ])('opens %s outside as %s', (url, expected) => {
+    expect(externalUrlToOpen(url)).toBe(expected);
+  });
+
+  it('allows inline script only for the development server', () => {
+    expect(contentSecurityPolicy(built)).toContain("script-src 'self';");
+    expect(contentSecurityPolicy(built)).not.toContain("unsafe-inline'; connect");
+    expect(contentSecurityPolicy(dev)).toContain("script-src 'self' 'unsafe-inline'");
+    expect(contentSecurityPolicy(dev)).toContain("connect-src 'self' ws://localhost:5173");
+  });
+});

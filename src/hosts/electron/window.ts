@@ -1,0 +1,97 @@
+// The parts of the Electron host that decide, without Electron itself: window options, where the
+// interface comes from, which addresses belong to the app, and the page's security policy.
+import type { BrowserWindowConstructorOptions } from 'electron';
+
+/** The scheme that serves the built interface, so the app has an origin of its own. */
+export const APP_SCHEME = 'app';
+export const APP_ORIGIN = `${APP_SCHEME}://quillmesh`;
+export const DEFAULT_DEV_SERVER_URL = 'http://localhost:5173';
+export const BOOT_ARGUMENT = '--quillmesh-boot=';
+
+export function mainWindowOptions(
+  platform: NodeJS.Platform,
+  preloadPath: string,
+  bootArgument: string,
+): BrowserWindowConstructorOptions {
+  return {
+    width: 1280,
+    height: 800,
+    minWidth: 900,
+    minHeight: 600,
+    title: 'Quillmesh',
+    backgroundColor: '#0d0d0f',
+    ...(platform === 'darwin'
+      ? { titleBarStyle: 'hidden', trafficLightPosition: { x: 16, y: 16 } }
+      : {}),
+    webPreferences: {
+      preload: preloadPath,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      webviewTag: false,
+      additionalArguments: [bootArgument],
+    },
+  };
+}
+
+export type InterfaceSource = { kind: 'devServer'; url: string } | { kind: 'built'; url: string };
+
+/** Unpackaged runs are development: the interface comes from the development server. */
+export function interfaceSource(
+  isPackaged: boolean,
+  devServerUrl: string | undefined,
+): InterfaceSource {
+  if (isPackaged) return { kind: 'built', url: `${APP_ORIGIN}/index.html` };
+  return { kind: 'devServer', url: devServerUrl || DEFAULT_DEV_SERVER_URL };
+}
+
+function originOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    // Custom schemes have an opaque origin in WHATWG URLs; build it from the parts instead.
+    return `${parsed.protocol}//${parsed.host}`;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether an address is the app itself; everything else stays out of the window. */
+export function isAppUrl(url: string, source: InterfaceSource): boolean {
+  const origin = originOf(url);
+  return origin !== null && origin === originOf(source.url);
+}
+
+/** Links the app may hand to the system browser: only https addresses. */
+export function externalUrlToOpen(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy(source: InterfaceSource): string {
+  const dev = source.kind === 'devServer';
+  const devOrigin = originOf(source.url) ?? '';
+  return [
+    "default-src 'self'",
+    // The development server injects its hot-reload preamble inline; built files never need it.
+    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
+    dev ? `connect-src 'self' ${devOrigin.replace(/^http/, 'ws')}` : "connect-src 'self'",
+    "img-src 'self' data: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The IPC channel of one operation; the preload exposes exactly these. */
+export function operationChannel(op: string): string {
+  return `quillmesh:${op}`;
+}
