@@ -1,4 +1,5 @@
 import type { Translate } from '../../shared/i18n/index.ts';
+import { AppIcon } from '../../dashboard/AppIcon.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
@@ -27,20 +28,7 @@ export function CardHeader(props: CardHeaderProps) {
   return (
     <ScreenHeader className={styles.header}>
       <div className={styles.brand}>
-        <span className={styles.logo} aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="22" height="22">
-            <circle cx="6" cy="7" r="3" fill="currentColor" />
-            <circle cx="18" cy="6" r="2.5" fill="currentColor" opacity="0.75" />
-            <circle cx="12" cy="18" r="3.5" fill="currentColor" opacity="0.9" />
-            <path
-              d="M6 7 L18 6 L12 18 Z"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="1.4"
-              opacity="0.6"
-            />
-          </svg>
-        </span>
+        <AppIcon size={28} />
         <span className={styles.brandName}>Quillmesh</span>
       </div>
       {!narrow && (
