@@ -1,4 +1,4 @@
-import type { Card } from '../../../common/types.ts';
+import type { Card } from '../../common/types.ts';
 
 /** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
 export interface GraphNode {

@@ -1,4 +1,4 @@
-import type { Card, Relation } from '../../../common/types.ts';
+import type { Card, Relation } from '../../common/types.ts';
 
 /** A small card record for the graph's tests; relations as `[target, type]` pairs. */
 export function card(

@@ -1,0 +1,26 @@
+import type { Card } from '../../common/types.ts';
+import { drawableColor } from '../shared/ui/color.ts';
+
+/** The graph's own colour per relation type; the card view keeps a different table. */
+export const GRAPH_RELATION_COLORS: Readonly<Record<string, string>> = {
+  related: '#7c3aed',
+  supports: '#10b981',
+  contradicts: '#ef4444',
+  extends: '#6366f1',
+  source: '#f59e0b',
+};
+
+const OTHER_TYPE_COLOR = '#6366f1';
+
+export function graphRelationColor(type: string): string {
+  return Object.hasOwn(GRAPH_RELATION_COLORS, type)
+    ? GRAPH_RELATION_COLORS[type]!
+    : OTHER_TYPE_COLOR;
+}
+
+/** Alpha digits are appended to the colour as text, so only `#rrggbb` can be drawn as stored. */
+export function nodeColor(card: Card): string {
+  return drawableColor(card.color);
+}
+
+export const BACKGROUND = '#0d0d0f';

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { baseRadius, drawGraph, type GraphScene } from './draw.ts';
+import { GlowSprites } from './glowSprites.ts';
+import type { GraphNode } from './model.ts';
+import { recordingContext, type Painted } from './recordingContext.ts';
+import { card } from './testCards.ts';
+
+function node(id: string, x: number, extra: Parameters<typeof card>[2] = {}, relations = 0) {
+  const links = Array.from({ length: relations }, (_, i): [string, string] => [`t${i}`, 'related']);
+  return { id, card: card(id, links, extra), x, y: 100, vx: 0, vy: 0, pinned: false } as GraphNode;
+}
+
+function draw(scene: Partial<GraphScene>, scale = 1) {
+  const ctx = recordingContext();
+  const full: GraphScene = {
+    nodes: [],
+    edges: [],
+    pixelRatio: 2,
+    hoveredId: null,
+    selectedId: null,
+    labels: true,
+    search: '',
+    ...scene,
+  };
+  drawGraph(ctx as unknown as CanvasRenderingContext2D, full, { x: 0, y: 0, scale });
+  return ctx.painted;
+}
+
+const texts = (painted: Painted[]) => painted.filter((p) => p.op === 'text');
+
+describe('drawGraph', () => {
+  const a = node('alpha', 100, { title: 'Alpha', color: '#ef4444' });
+  const b = node('beta', 300, { title: 'Beta', color: 'red' });
+  const edges = [
+    { source: 'alpha', target: 'beta', type: 'supports' },
+    { source: 'alpha', target: 'gone', type: 'related' },
+  ];
+
+  it('paints background, then edges, then each node whole before the next', () => {
+    const painted = draw({ nodes: [a, b], edges });
+    expect(
+      painted.map(
+        (p) => `${p.op}:${p.op === 'text' ? p.text : 'style' in p ? String(p.style) : p.op}`,
+      ),
+    ).toEqual([
+      'fill:#0d0d0f',
+      'stroke:#10b98155',
+      'fill:#ef444418',
+      'stroke:#ef444470',
+      'text:AL',
+      'text:Alpha',
+      // a colour that is not #rrggbb is drawn as the default
+      'fill:#6366f118',
+      'stroke:#6366f170',
+      'text:BE',
+      'text:Beta',
+    ]);
+  });
+
+  it('keeps the label shadow off every later shape', () => {
+    const painted = draw({ nodes: [a, b], edges });
+    const labelled = painted.filter((p) => p.op === 'text' && p.shadowBlur > 0);
+    expect(labelled.map((p) => (p as { text: string }).text)).toEqual(['Alpha', 'Beta']);
+    expect(painted.filter((p) => p.op === 'fill').every((p) => p.shadowBlur === 0)).toBe(true);
+  });
+
+  it('highlights the hovered node and its edges, and the selected look wins', () => {
+    const painted = draw({ nodes: [a, b], edges, hoveredId: 'alpha', selectedId: 'alpha' });
+    const edge = painted.find((p) => p.op === 'stroke')!;
+    expect(edge).toMatchObject({ style: '#10b981', width: 2 });
+    const ring = painted.find((p) => p.op === 'stroke' && p.dash.length > 0);
+    expect(ring).toMatchObject({ style: '#ef444470', width: 2.5, dash: [7, 6] });
+    // the dash is cleared before the outline
+    const outline = painted.filter((p) => p.op === 'stroke')[2];
+    expect(outline).toMatchObject({ style: '#ef4444', width: 2.5, dash: [] });
+    expect(texts(painted)[0]).toMatchObject({ text: 'AL', style: '#fff' });
+    expect(texts(painted)[1]).toMatchObject({
+      style: '#fff',
+      font: expect.stringMatching(/^600 11px/),
+    });
+  });
+
+  it('draws the glow from one sprite per colour and kind, sized three drawn radii', () => {
+    const made: number[] = [];
+    const sprites = new GlowSprites((size) => {
+      made.push(size);
+      const ctx = recordingContext(size, size);
+      return { getContext: () => ctx } as never;
+    });
+    draw({ nodes: [a], selectedId: 'alpha', glow: sprites });
+    const painted = draw({ nodes: [a], selectedId: 'alpha', glow: sprites });
+    // r = 12 + 4, glow radius 3r = 48 around (100, 100)
+    expect(painted[1]).toEqual({ op: 'image', x: 52, y: 52, size: 96 });
+    draw({ nodes: [a], hoveredId: 'alpha', glow: sprites });
+    expect(made).toEqual([320, 320]);
+  });
+
+  it('fills the glow as a gradient when no sprite can be made', () => {
+    const sprites = new GlowSprites(() => ({ getContext: () => null }) as never);
+    const painted = draw({ nodes: [a], hoveredId: 'alpha', glow: sprites });
+    const glow = painted[1] as { op: string; style: { gradient: number[]; stops: unknown } };
+    expect(glow.op).toBe('fill');
+    // hovered: r = 16, glow radius 2.5r = 40, gradient from 0.3r = 4.8
+    const [x, y, inner, , , outer] = glow.style.gradient;
+    expect([x, y, outer]).toEqual([100, 100, 40]);
+    expect(inner).toBeCloseTo(4.8, 12);
+    expect(glow.style.stops).toEqual([
+      [0, '#ef444428'],
+      [1, '#ef444400'],
+    ]);
+  });
+
+  it('dims non-matching nodes but leaves their edges and the matching node alone', () => {
+    const painted = draw({ nodes: [a, b], edges, search: 'ALP' });
+    expect(painted[1]).toMatchObject({ style: '#10b98155' });
+    expect(painted.filter((p) => p.op === 'fill').map((p) => p.style)).toEqual([
+      '#0d0d0f',
+      '#ef444418',
+      '#16161a',
+    ]);
+    expect(texts(painted).map((p) => p.style)).toEqual([
+      '#ef4444cc',
+      'rgba(255,255,255,0.65)',
+      'rgba(255,255,255,0.15)',
+      'rgba(255,255,255,0.12)',
+    ]);
+  });
+
+  it.each([
+    [0.35, true, ['AL']],
+    [0.36, true, ['AL', 'Alpha']],
+    [1, false, ['AL']],
+  ])('at zoom %d with labels %s draws %j', (scale, labels, expected) => {
+    expect(texts(draw({ nodes: [a], labels }, scale)).map((p) => p.text)).toEqual(expected);
+  });
+
+  it('keeps sizes on screen whatever the zoom', () => {
+    const painted = draw({ nodes: [a], selectedId: 'alpha' }, 2);
+    const ring = painted.find((p) => p.op === 'stroke' && p.dash.length > 0);
+    expect(ring).toMatchObject({ width: 1.25, dash: [3.5, 3] });
+    expect(texts(painted)[0]!.font).toMatch(/^600 4\.4px/); // 0.55 × 16 / 2
+    expect(texts(painted)[1]).toMatchObject({ y: 100 + (16 + 11) / 2, shadowBlur: 2 });
+  });
+});
+
+describe('baseRadius', () => {
+  it.each([
+    [0, 12],
+    [1, 14],
+    [4, 20],
+    [5, 22],
+    [9, 22],
+  ])('%d relations → %d', (count, radius) => {
+    expect(baseRadius(count)).toBe(radius);
+  });
+});

@@ -1,0 +1,174 @@
+import { initials } from '../shared/text/initials.ts';
+import { BACKGROUND, graphRelationColor, nodeColor } from './colors.ts';
+import { GLOW_ALPHA, GLOW_INNER, type GlowKind, type GlowSprites } from './glowSprites.ts';
+import type { ViewTransform } from './interaction.ts';
+import { cutLabel, matchesQuery } from './labels.ts';
+import { nodesById, type GraphEdge, type GraphNode } from './model.ts';
+
+/** Everything one frame shows, apart from the view transform. */
+export interface GraphScene {
+  nodes: readonly GraphNode[];
+  edges: readonly GraphEdge[];
+  /** Device pixels per logical pixel. */
+  pixelRatio: number;
+  hoveredId: string | null;
+  selectedId: string | null;
+  labels: boolean;
+  search: string;
+  /** Pre-rendered glows; without them the glow is filled as a gradient each time. */
+  glow?: GlowSprites;
+}
+
+export const GRAPH_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+const LABELS_MIN_SCALE = 0.35;
+const DIM_DISC = '#16161a';
+const DIM_OUTLINE = 'rgba(255,255,255,0.1)';
+const DIM_INITIALS = 'rgba(255,255,255,0.15)';
+const TAU = Math.PI * 2;
+
+export function baseRadius(relationCount: number): number {
+  return Math.max(12, Math.min(22, 12 + 2 * relationCount));
+}
+
+const initialsByTitle = new Map<string, string>();
+function cachedInitials(title: string): string {
+  let text = initialsByTitle.get(title);
+  if (text === undefined) {
+    if (initialsByTitle.size > 20_000) initialsByTitle.clear();
+    text = initials(title);
+    initialsByTitle.set(title, text);
+  }
+  return text;
+}
+
+function drawEdges(ctx: CanvasRenderingContext2D, scene: GraphScene, scale: number): void {
+  const byId = nodesById(scene.nodes);
+  for (const edge of scene.edges) {
+    const source = byId.get(edge.source);
+    const target = byId.get(edge.target);
+    if (!source || !target) continue;
+    const hot =
+      scene.hoveredId !== null &&
+      (edge.source === scene.hoveredId || edge.target === scene.hoveredId);
+    const color = graphRelationColor(edge.type);
+    ctx.strokeStyle = hot ? color : `${color}55`;
+    ctx.lineWidth = (hot ? 2 : 1) / scale;
+    ctx.beginPath();
+    ctx.moveTo(source.x, source.y);
+    ctx.lineTo(target.x, target.y);
+    ctx.stroke();
+  }
+}
+
+function drawGlow(
+  ctx: CanvasRenderingContext2D,
+  node: GraphNode,
+  color: string,
+  kind: GlowKind,
+  outer: number,
+  sprites: GlowSprites | undefined,
+): void {
+  const sprite = sprites?.get(color, kind);
+  if (sprite) {
+    ctx.drawImage(sprite, node.x - outer, node.y - outer, outer * 2, outer * 2);
+    return;
+  }
+  const gradient = ctx.createRadialGradient(
+    node.x,
+    node.y,
+    outer * GLOW_INNER[kind],
+    node.x,
+    node.y,
+    outer,
+  );
+  gradient.addColorStop(0, `${color}${GLOW_ALPHA[kind]}`);
+  gradient.addColorStop(1, `${color}00`);
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  ctx.arc(node.x, node.y, outer, 0, TAU);
+  ctx.fill();
+}
+
+function labelColor(dimmed: boolean, selected: boolean, hovered: boolean): string {
+  if (dimmed) return 'rgba(255,255,255,0.12)';
+  if (selected) return '#fff';
+  return hovered ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.65)';
+}
+
+function drawNode(
+  ctx: CanvasRenderingContext2D,
+  scene: GraphScene,
+  node: GraphNode,
+  query: string,
+  scale: number,
+): void {
+  const { card } = node;
+  const color = nodeColor(card);
+  const selected = scene.selectedId === node.id;
+  const hovered = scene.hoveredId === node.id;
+  const hot = selected || hovered;
+  const dimmed = !matchesQuery(card.title, card.tags, query);
+  const r = baseRadius(card.relations.length) + (hot ? 4 : 0);
+  const radius = r / scale;
+
+  if (hot) {
+    const kind: GlowKind = selected ? 'selected' : 'hovered';
+    drawGlow(ctx, node, color, kind, (selected ? 3 : 2.5) * radius, scene.glow);
+  }
+  if (selected) {
+    ctx.setLineDash([7 / scale, 6 / scale]);
+    ctx.strokeStyle = `${color}70`;
+    ctx.lineWidth = 2.5 / scale;
+    ctx.beginPath();
+    ctx.arc(node.x, node.y, (r + 8) / scale, 0, TAU);
+    ctx.stroke();
+    ctx.setLineDash([]);
+  }
+
+  ctx.beginPath();
+  ctx.arc(node.x, node.y, radius, 0, TAU);
+  ctx.fillStyle = dimmed ? DIM_DISC : `${color}18`;
+  ctx.fill();
+  ctx.strokeStyle = dimmed ? DIM_OUTLINE : selected ? color : hovered ? `${color}cc` : `${color}70`;
+  ctx.lineWidth = (selected ? 2.5 : hovered ? 2 : 1.8) / scale;
+  ctx.stroke();
+
+  ctx.font = `600 ${Math.max(8, 0.55 * r) / scale}px ${GRAPH_FONT}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillStyle = dimmed ? DIM_INITIALS : selected ? '#fff' : `${color}cc`;
+  ctx.fillText(cachedInitials(card.title), node.x, node.y);
+
+  if (!scene.labels || scale <= LABELS_MIN_SCALE) return;
+  ctx.font = hot ? `600 ${11 / scale}px ${GRAPH_FONT}` : `500 ${10 / scale}px ${GRAPH_FONT}`;
+  ctx.textBaseline = 'top';
+  ctx.fillStyle = labelColor(dimmed, selected, hovered);
+  // The blur is in device pixels: the transform does not scale it.
+  ctx.shadowColor = 'rgba(0,0,0,0.9)';
+  ctx.shadowBlur = 4 / scale;
+  ctx.fillText(cutLabel(card.title, hot ? 30 : 18), node.x, node.y + (r + 11) / scale);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'rgba(0,0,0,0)';
+}
+
+/** One whole frame: background, edges under nodes, then every node with its label. */
+export function drawGraph(
+  ctx: CanvasRenderingContext2D,
+  scene: GraphScene,
+  view: ViewTransform,
+): void {
+  const { canvas } = ctx;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = BACKGROUND;
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+
+  const ratio = scene.pixelRatio;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.translate(view.x, view.y);
+  ctx.scale(view.scale, view.scale);
+
+  drawEdges(ctx, scene, view.scale);
+  const query = scene.search.toLowerCase();
+  for (const node of scene.nodes) drawNode(ctx, scene, node, query, view.scale);
+}

@@ -1,0 +1,74 @@
+/** A stand-in 2-D context that records what each drawing call would paint, for tests. */
+export type Painted =
+  | { op: 'fill'; style: unknown; shadowBlur: number }
+  | { op: 'stroke'; style: unknown; width: number; dash: number[]; from?: [number, number] }
+  | {
+      op: 'text';
+      text: string;
+      style: unknown;
+      font: string;
+      shadowBlur: number;
+      x: number;
+      y: number;
+    }
+  | { op: 'image'; x: number; y: number; size: number };
+
+export function recordingContext(width = 800, height = 600) {
+  const painted: Painted[] = [];
+  let dash: number[] = [];
+  let lastMove: [number, number] | undefined;
+  const ctx = {
+    canvas: { width, height },
+    fillStyle: '' as unknown,
+    strokeStyle: '' as unknown,
+    lineWidth: 1,
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    shadowColor: 'rgba(0,0,0,0)',
+    shadowBlur: 0,
+    painted,
+    setTransform() {},
+    translate() {},
+    scale() {},
+    clearRect() {},
+    beginPath() {
+      lastMove = undefined;
+    },
+    moveTo(x: number, y: number) {
+      lastMove = [x, y];
+    },
+    lineTo() {},
+    arc() {},
+    setLineDash(segments: number[]) {
+      dash = [...segments];
+    },
+    fillRect() {
+      painted.push({ op: 'fill', style: ctx.fillStyle, shadowBlur: ctx.shadowBlur });
+    },
+    fill() {
+      painted.push({ op: 'fill', style: ctx.fillStyle, shadowBlur: ctx.shadowBlur });
+    },
+    stroke() {
+      const entry = { op: 'stroke' as const, style: ctx.strokeStyle, width: ctx.lineWidth, dash };
+      painted.push(lastMove ? { ...entry, from: lastMove } : entry);
+    },
+    fillText(text: string, x: number, y: number) {
+      const { fillStyle: style, font, shadowBlur } = ctx;
+      painted.push({ op: 'text', text, style, font, shadowBlur, x, y });
+    },
+    drawImage(_image: unknown, x: number, y: number, size: number) {
+      painted.push({ op: 'image', x, y, size });
+    },
+    createRadialGradient(...args: number[]) {
+      return {
+        gradient: args,
+        stops: [] as [number, string][],
+        addColorStop(at: number, color: string) {
+          this.stops.push([at, color]);
+        },
+      };
+    },
+  };
+  return ctx;
+}
