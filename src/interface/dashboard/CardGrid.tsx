@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject } from 'react';
+import { useRef } from 'react';
 import type { Card } from '../../common/types.ts';
 import type { Translate } from '../shared/i18n/index.ts';
 import { CardTile, DonationTile } from './CardTile.tsx';
@@ -15,16 +15,16 @@ const ESTIMATED_ROW_PX = 236;
 export function CardGrid({
   cards,
   columns,
-  scrollRef,
   t,
   onOpenCard,
 }: {
   cards: readonly Card[];
   columns: number;
-  scrollRef: RefObject<HTMLDivElement | null>;
   t: Translate<'dashboard'>;
   onOpenCard: (card: Card) => void;
 }) {
+  // The grid owns its scroller so the element exists when the virtualiser first measures it.
+  const scrollRef = useRef<HTMLDivElement>(null);
   const tileCount = cards.length + 1;
   const rowCount = Math.ceil(tileCount / columns);
   // The virtualiser keeps its own mutable state; this component never memoises around it.
@@ -37,35 +37,37 @@ export function CardGrid({
   });
 
   return (
-    <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => {
-        const first = row.index * columns;
-        const tiles = [];
-        for (let index = first; index < Math.min(first + columns, tileCount); index += 1) {
-          const card = cards[index];
-          tiles.push(
-            card ? (
-              <CardTile key={card.filePath ?? card.slug} card={card} t={t} onOpen={onOpenCard} />
-            ) : (
-              <DonationTile key="donation" t={t} />
-            ),
+    <div className={styles.scroller} ref={scrollRef}>
+      <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const first = row.index * columns;
+          const tiles = [];
+          for (let index = first; index < Math.min(first + columns, tileCount); index += 1) {
+            const card = cards[index];
+            tiles.push(
+              card ? (
+                <CardTile key={card.filePath ?? card.slug} card={card} t={t} onOpen={onOpenCard} />
+              ) : (
+                <DonationTile key="donation" t={t} />
+              ),
+            );
+          }
+          return (
+            <div
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              className={styles.row}
+              style={{
+                transform: `translateY(${row.start}px)`,
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+              }}
+            >
+              {tiles}
+            </div>
           );
-        }
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className={styles.row}
-            style={{
-              transform: `translateY(${row.start}px)`,
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            }}
-          >
-            {tiles}
-          </div>
-        );
-      })}
+        })}
+      </div>
     </div>
   );
 }

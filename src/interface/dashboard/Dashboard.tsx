@@ -38,7 +38,6 @@ export function Dashboard(props: DashboardProps) {
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const bodyRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let alive = true;
@@ -180,7 +179,7 @@ export function Dashboard(props: DashboardProps) {
           )}
         </ScreenHeader>
 
-        <div className={styles.body} ref={bodyRef}>
+        <div className={styles.body}>
           {listed.length === 0 ? (
             filtering ? (
               <EmptyState
@@ -201,7 +200,7 @@ export function Dashboard(props: DashboardProps) {
             <CardGrid
               cards={listed}
               columns={columns}
-              scrollRef={bodyRef}
+
               t={t}
               onOpenCard={props.onOpenCard}
             />

@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card, HttpResponse } from '../../common/types.ts';
+import type { DashboardProps } from '../shell/screenProps.ts';
+import { Dashboard } from './Dashboard.tsx';
+import { giveElementsSize, installFakeDesktop, setWindowWidth } from './fakeDesktop.ts';
+import { makeCard } from './testCards.ts';
+
+const cards = [
+  makeCard({
+    slug: 'full',
+    title: 'IDEA board',
+    content: '# Heading\n\nSome **bold** text',
+    category: 'Work',
+    tags: ['a', 'b', 'c', 'd', 'e', 'f'],
+    color: '#22c55e',
+    icon: 'no-such-icon',
+    is_public: true,
+    created: '2025-12-21T12:00:00.000Z',
+  }),
+  makeCard({ slug: 'bare', title: '', tags: ['a'], created: 'not a time' }),
+  makeCard({ slug: 'third', title: 'Third', content: 'my idea', category: 'Books', tags: ['b'] }),
+];
+
+function renderDashboard(overrides: Partial<DashboardProps> = {}) {
+  const props: DashboardProps = {
+    cards,
+    folderPath: '/cards',
+    onOpenCard: vi.fn(),
+    onNewCard: vi.fn(),
+    onOpenGraph: vi.fn(),
+    onOpenCategories: vi.fn(),
+    onOpenTags: vi.fn(),
+    onReload: vi.fn(async () => undefined),
+    ...overrides,
+  };
+  const view = render(<Dashboard {...props} />);
+  return { props, ...view };
+}
+
+/** Lets pending promises settle and the virtualiser take its first measurement. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    vi.advanceTimersByTime(20);
+  });
+}
+
+const tileTitles = () =>
+  screen
+    .queryAllByRole('button')
+    .filter((element) => element.className.includes('tile'))
+    .map((tile) => tile.children[1]?.textContent);
+const summary = () => screen.getByTestId('summary').textContent;
+const searchBox = () => screen.getByPlaceholderText('Search...');
+
+describe('Dashboard', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setWindowWidth(1500);
+    giveElementsSize();
+    installFakeDesktop();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('draws each tile as the card describes, then the donation tile', async () => {
+    const { props } = renderDashboard();
+    await settle();
+    expect(tileTitles()).toEqual(['IDEA board', 'Untitled', 'Third', 'Support Quillmesh']);
+    const full = screen.getByRole('button', { name: /IDEA board/ });
+    expect(within(full).getByText('PUBLIC')).toBeInTheDocument();
+    expect(within(full).getByText('📌')).toHaveStyle({ background: '#22c55e25' });
+    expect(within(full).getByText('Heading Some bold text')).toBeInTheDocument();
+    expect(within(full).getByText('◇ Work')).toBeInTheDocument();
+    expect(
+      within(full)
+        .getAllByText(/^[#+]/)
+        .map((chip) => chip.textContent),
+    ).toEqual(['#a', '#b', '#c', '+3']);
+    expect(within(full).getByText('Dec 21, 2025')).toBeInTheDocument();
+    const bare = screen.getByRole('button', { name: /Untitled/ });
+    expect(within(bare).queryByText('PUBLIC')).toBeNull();
+    expect(bare.textContent).not.toMatch(/Invalid|NaN|\d{4}/);
+    fireEvent.click(full);
+    expect(props.onOpenCard).toHaveBeenCalledWith(cards[0]);
+  });
+
+  it('opens the donation page in a window of its own without a referrer', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderDashboard();
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /Support Quillmesh/ }));
+    expect(open).toHaveBeenCalledWith(
+      'https://donate.test/quillmesh',
+      '_blank',
+      'noopener,noreferrer',
+    );
+  });
+
+  it('shows the empty folder state with no donation tile', () => {
+    const { props } = renderDashboard({ cards: [] });
+    expect(summary()).toBe('0 cards');
+    expect(screen.getByText('No cards yet')).toBeInTheDocument();
+    expect(
+      screen.getByText('Create your first card and start building a knowledge base'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('Support Quillmesh')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '+ Create card' }));
+    expect(props.onNewCard).toHaveBeenCalled();
+  });
+
+  it('applies the search 300 ms after the last keystroke, and reset empties the box at once', async () => {
+    renderDashboard();
+    fireEvent.change(searchBox(), { target: { value: 'id' } });
+    await act(async () => vi.advanceTimersByTime(200));
+    fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    await act(async () => vi.advanceTimersByTime(299));
+    expect(summary()).toBe('3 cards');
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(summary()).toBe('2 cards · «idea»');
+    expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
+
+    fireEvent.change(searchBox(), { target: { value: 'zzz' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(screen.getByText('Nothing found')).toBeInTheDocument();
+    expect(screen.getByText('Try changing the filters')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Reset filters' }));
+    expect(searchBox()).toHaveValue('');
+    expect(screen.getByText('Nothing found')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(summary()).toBe('3 cards');
+  });
+
+  it('"✕" replaces the shortcut hint while the box holds text and empties it', () => {
+    renderDashboard();
+    expect(screen.getByText('Ctrl K')).toBeInTheDocument();
+    fireEvent.change(searchBox(), { target: { value: 'x' } });
+    expect(screen.queryByText('Ctrl K')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    expect(searchBox()).toHaveValue('');
+  });
+
+  it.each([
+    [{ ctrlKey: true, key: 'k' }, true],
+    [{ metaKey: true, key: 'k' }, true],
+    [{ ctrlKey: true, shiftKey: true, key: 'K' }, false],
+    [{ key: 'k' }, false],
+  ])('key %o focuses and selects the search box: %s', (keys, focuses) => {
+    renderDashboard();
+    fireEvent.change(searchBox(), { target: { value: 'abc' } });
+    (document.activeElement as HTMLElement | null)?.blur();
+    const event = new KeyboardEvent('keydown', { ...keys, bubbles: true, cancelable: true });
+    document.body.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(focuses);
+    expect(document.activeElement === searchBox()).toBe(focuses);
+    if (focuses) {
+      const input = searchBox() as HTMLInputElement;
+      expect([input.selectionStart, input.selectionEnd]).toEqual([0, 3]);
+    }
+  });
+
+  it('shows the macOS hint on darwin', () => {
+    installFakeDesktop({ platform: 'darwin' });
+    renderDashboard();
+    expect(screen.getByText('⌘K')).toBeInTheDocument();
+  });
+
+  it('combines category and tags from the sidebar, and the tag button clears only the tags', async () => {
+    renderDashboard();
+    const sidebar = screen.getAllByRole('complementary')[0]!;
+    fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
+    expect(summary()).toBe('2 cards · 1 tag(s)');
+    fireEvent.click(within(sidebar).getByRole('button', { name: /Books/ }));
+    expect(summary()).toBe('1 cards · Books · 1 tag(s)');
+    expect(tileTitles()).toEqual(['Third', 'Support Quillmesh']);
+    fireEvent.click(within(sidebar).getByRole('button', { name: /Public/ }));
+    expect(summary()).toBe('1 cards · public · 1 tag(s)');
+    fireEvent.click(screen.getByRole('button', { name: '1 tag(s) ✕' }));
+    expect(summary()).toBe('1 cards · public');
+    expect(screen.queryByRole('button', { name: /tag\(s\) ✕/ })).toBeNull();
+  });
+
+  it.each<[string, string | null, (() => Promise<HttpResponse>) | undefined, string | null]>([
+    ['a figure', 'tok', async () => ({ ok: true, status: 200, data: { credits: 12 } }), '12'],
+    ['zero, in red', 'tok', async () => ({ ok: true, status: 200, data: { credits: 0 } }), '0'],
+    ['nothing without a token', null, undefined, null],
+    [
+      'nothing after a failed answer',
+      'tok',
+      async () => ({ ok: false, status: 500, data: { credits: 3 } }),
+      null,
+    ],
+    [
+      'nothing for a null figure',
+      'tok',
+      async () => ({ ok: true, status: 200, data: { credits: null } }),
+      null,
+    ],
+    [
+      'nothing when the request fails outright',
+      'tok',
+      () => Promise.reject(new Error('down')),
+      null,
+    ],
+  ])('the credit badge shows %s', async (_name, token, answer, shown) => {
+    const { httpRequest } = installFakeDesktop({ token, answer });
+    renderDashboard();
+    await settle();
+    if (token) {
+      expect(httpRequest).toHaveBeenCalledWith({
+        url: 'https://service.test/api/desktop/ai-credits',
+        method: 'GET',
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    } else {
+      expect(httpRequest).not.toHaveBeenCalled();
+    }
+    const badge = screen.queryByTestId('credits');
+    if (shown === null) {
+      expect(badge).toBeNull();
+    } else {
+      const figure = within(badge!).getByText(shown);
+      expect(figure.className).toMatch(shown === '0' ? /creditsEmpty/ : /creditsLeft/);
+    }
+  });
+
+  it('exports all cards, whatever the filter, as a download named by the UTC date', async () => {
+    let blob: Blob | undefined;
+    URL.createObjectURL = vi.fn((made: Blob) => {
+      blob = made;
+      return 'blob:export';
+    });
+    URL.revokeObjectURL = vi.fn();
+    const clicked: { download: string; href: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push({ download: this.download, href: this.href });
+    });
+    renderDashboard();
+    fireEvent.change(searchBox(), { target: { value: 'Third' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    vi.setSystemTime(new Date('2026-01-02T03:04:05.678Z'));
+    fireEvent.click(screen.getByRole('button', { name: /Export/ }));
+    expect(clicked).toEqual([
+      { download: 'quillmesh-export-2026-01-02.json', href: 'blob:export' },
+    ]);
+    const exported = JSON.parse(await blob!.text()) as {
+      exported_at: string;
+      total: number;
+      cards: Card[];
+    };
+    expect(exported.exported_at).toBe('2026-01-02T03:04:05.678Z');
+    expect(exported.total).toBe(3);
+  });
+
+  it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
+    setWindowWidth(900);
+    installFakeDesktop({ token: 'tok' });
+    renderDashboard({ cards: [...cards] });
+    await settle();
+    expect(screen.queryByPlaceholderText('Search...')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Export/ })).toBeNull();
+    expect(screen.queryByTestId('credits')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '☰' }));
+    const overlay = screen
+      .getAllByRole('complementary')
+      .find((aside) => aside.className.includes('overlay'))!;
+    fireEvent.click(within(overlay).getByRole('button', { name: /Books/ }));
+    expect(summary()).toBe('1 cards · Books');
+    expect(screen.getAllByRole('complementary').some((a) => a.className.includes('overlay'))).toBe(
+      false,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '☰' }));
+    fireEvent.click(document.querySelector('[class*="backdrop"]')!);
+    expect(screen.getAllByRole('complementary').some((a) => a.className.includes('overlay'))).toBe(
+      false,
+    );
+  });
+
+  it('shows the bug report and sync dialogs from the sidebar and passes the reload on', async () => {
+    renderDashboard();
+    const sidebar = screen.getAllByRole('complementary')[0]!;
+    fireEvent.click(within(sidebar).getByRole('button', { name: /Report a bug/ }));
+    expect(screen.getByRole('dialog', { name: 'Report a bug' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog', { name: 'Report a bug' })).toBeNull();
+    fireEvent.click(within(sidebar).getByRole('button', { name: /Sync with/ }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('drops a credit answer that arrives after the dashboard is gone', async () => {
+    let answer!: (response: HttpResponse) => void;
+    installFakeDesktop({ token: 'tok', answer: () => new Promise((done) => (answer = done)) });
+    const errors = vi.spyOn(console, 'error');
+    const { unmount } = renderDashboard();
+    await settle();
+    unmount();
+    await act(async () => answer({ ok: true, status: 200, data: { credits: 4 } }));
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
