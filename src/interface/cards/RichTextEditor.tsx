@@ -1,4 +1,12 @@
-/** Placeholder until the rich text field is built: same inputs, plain Markdown text area. */
+import type { Editor } from '@tiptap/core';
+import { EditorContent, useEditor } from '@tiptap/react';
+import { useEffect, useRef, type CSSProperties } from 'react';
+import { editorExtensions } from './editor/extensions.ts';
+import { readMarkdown } from './editor/markdownIO.ts';
+import { pastePlainTextAsMarkdown } from './editor/pastePlainTextAsMarkdown.ts';
+import styles from './editor/RichTextEditor.module.css';
+import { Toolbar } from './editor/Toolbar.tsx';
+
 export interface RichTextEditorProps {
   value?: string;
   onChange: (markdown: string) => void;
@@ -6,18 +14,60 @@ export interface RichTextEditorProps {
   minRows?: number;
 }
 
+const DEFAULT_PLACEHOLDER = 'Запиши свою мысль, идею или заметку...';
+
+/** Replaces the document without reaching `onChange` and without an undo step back to the old one. */
+function load(editor: Editor, markdown: string): void {
+  editor
+    .chain()
+    .setMeta('addToHistory', false)
+    .setContent(readMarkdown(editor, markdown), { emitUpdate: false })
+    .run();
+}
+
+/**
+ * A card body's field: formatted editing, Markdown in and out. The caller's `value` replaces the
+ * document only when it differs from the Markdown this field last gave out (or last loaded), so a
+ * caller echoing each change moves neither the cursor nor a single character of its text.
+ */
 export function RichTextEditor({
-  value = '',
+  value,
   onChange,
-  placeholder,
+  placeholder = DEFAULT_PLACEHOLDER,
   minRows = 7,
 }: RichTextEditorProps) {
+  const markdown = value ?? '';
+  const lastMarkdown = useRef(markdown);
+  const initial = useRef(markdown);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  }, [onChange]);
+
+  const editor = useEditor({
+    extensions: editorExtensions(placeholder),
+    immediatelyRender: false,
+    editorProps: { handlePaste: (view, event) => pastePlainTextAsMarkdown(view, event) },
+    onCreate: ({ editor: created }) => load(created, initial.current),
+    onUpdate: ({ editor: changed }) => {
+      const written = changed.getMarkdown();
+      lastMarkdown.current = written;
+      onChangeRef.current(written);
+    },
+  });
+
+  useEffect(() => {
+    if (!editor || markdown === lastMarkdown.current) return;
+    lastMarkdown.current = markdown;
+    load(editor, markdown);
+  }, [editor, markdown]);
+
+  if (!editor) return null;
+  const area = { '--min-height': `${minRows * 1.75}rem` } as CSSProperties;
   return (
-    <textarea
-      value={value}
-      placeholder={placeholder ?? 'Запиши свою мысль, идею или заметку...'}
-      rows={minRows}
-      onChange={(event) => onChange(event.target.value)}
-    />
+    <div className={styles.frame}>
+      <Toolbar editor={editor} />
+      <EditorContent editor={editor} className={styles.area} style={area} />
+    </div>
   );
 }

@@ -1,3 +1,12 @@
 import type { MessageTable } from '../../types.ts';
 
-export const richEditor = {} satisfies MessageTable<'richEditor'>;
+export const richEditor = {
+  bold: 'Жирный',
+  italic: 'Курсив',
+  strike: 'Зачёркнутый',
+  bulletList: 'Маркированный список',
+  orderedList: 'Нумерованный список',
+  taskList: 'Чекбоксы',
+  code: 'Код',
+  markdownHint: 'Поддерживается Markdown',
+} satisfies MessageTable<'richEditor'>;

@@ -1,0 +1,35 @@
+import type { AnyExtension } from '@tiptap/core';
+import { TaskItem } from '@tiptap/extension-list';
+import { Placeholder } from '@tiptap/extensions';
+import { Markdown } from '@tiptap/markdown';
+import StarterKit from '@tiptap/starter-kit';
+import { blockFallbacks } from './blockFallbacks.ts';
+import { Image } from './image.ts';
+import { Paragraph } from './paragraph.ts';
+import { TaskList } from './taskList.ts';
+
+/**
+ * The field's content model: paragraphs, bold, italic, strikethrough, inline code, bullet,
+ * ordered and task lists. Links and images of a loaded body are kept (no toolbar command adds
+ * them); links never open from inside the field.
+ */
+export function editorExtensions(placeholder = ''): AnyExtension[] {
+  return [
+    StarterKit.configure({
+      paragraph: false,
+      heading: false,
+      codeBlock: false,
+      horizontalRule: false,
+      blockquote: false,
+      underline: false,
+      link: { openOnClick: false, autolink: false, linkOnPaste: false },
+    }),
+    Paragraph,
+    Image,
+    TaskList,
+    TaskItem.configure({ nested: false }),
+    Placeholder.configure({ placeholder }),
+    ...blockFallbacks,
+    Markdown,
+  ];
+}

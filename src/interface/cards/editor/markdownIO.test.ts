@@ -1,0 +1,154 @@
+import { Editor } from '@tiptap/core';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { editorExtensions } from './extensions.ts';
+import { readMarkdown } from './markdownIO.ts';
+
+const editor = new Editor({ extensions: editorExtensions() });
+afterAll(() => editor.destroy());
+
+/** What the field writes for a body it loaded, at its next change. */
+function roundTrip(markdown: string): string {
+  editor.commands.setContent(readMarkdown(editor, markdown));
+  return editor.getMarkdown();
+}
+
+/** What the field writes for a paragraph of these lines, joined by hard breaks. */
+function writeLines(lines: string[]): string {
+  const content = lines.flatMap((text, index) => [
+    ...(index > 0 ? [{ type: 'hardBreak' }] : []),
+    { type: 'text', text },
+  ]);
+  editor.commands.setContent({ type: 'doc', content: [{ type: 'paragraph', content }] });
+  return editor.getMarkdown();
+}
+
+describe('Markdown in, Markdown out', () => {
+  it.each([
+    ['heading keeps its text and marks', '# Plan **now**\n\nbody', 'Plan **now**\n\nbody'],
+    ['deep heading', '###### six', 'six'],
+    ['block quote keeps its blocks', '> quote\n>\n> # inner', 'quote\n\ninner'],
+    [
+      'code block keeps each line as inline code',
+      '```js\nconst a = `1`;\n\nlet *b*\n```',
+      '``const a = `1`;``\n\n`let *b*`',
+    ],
+    ['indented code', '    indented code', '`indented code`'],
+    ['horizontal rule is dropped', 'a\n\n---\n\nb', 'a\n\nb'],
+    [
+      'nested task items are flattened, other nested items become unticked',
+      '- [ ] a\n  - [x] b\n    - c\n- [x] d',
+      '- [ ] a\n- [x] b\n- [ ] c\n- [x] d\n\n',
+    ],
+    ['nested bullet lists stay nested', '- a\n  - b', '- a\n  - b\n\n'],
+    ['ordered list', '1. one\n2. two', '1. one\n2. two\n\n'],
+    ['marks', '**b** _i_ ~~s~~ `c`', '**b** *i* ~~s~~ `c`'],
+    [
+      'links and images are kept',
+      '[link](https://example.com) and ![pic](https://example.com/p.png "t")',
+      '[link](https://example.com) and ![pic](https://example.com/p.png "t")',
+    ],
+    [
+      'table rows keep their cell text',
+      '| a | b |\n|---|---|\n| c | **d** |',
+      'a | b\n\nc | **d**',
+    ],
+    [
+      'a soft line break reads as a space, a hard one stays',
+      'one\ntwo  \nthree',
+      'one two  \nthree',
+    ],
+    ['escaped block starts stay text', '\\# h\n\n\\- l\n\n1\\. o', '\\# h\n\n\\- l\n\n1\\. o'],
+    ['empty', '', ''],
+  ])('%s', (_name, input, output) => {
+    expect(roundTrip(input)).toBe(output);
+  });
+});
+
+describe('typed text that looks like a block start', () => {
+  it.each([
+    [['# x'], '\\# x'],
+    [['###### x'], '\\###### x'],
+    [['- x'], '\\- x'],
+    [['+ x'], '\\+ x'],
+    [['* x'], '\\* x'],
+    [['1. x'], '1\\. x'],
+    [['2024) x'], '2024\\) x'],
+    [['> x'], '&gt; x'],
+    [['---'], '\\---'],
+    [['line', '==='], 'line  \n\\==='],
+    [['first', '# second', '- third'], 'first  \n\\# second  \n\\- third'],
+    [['#tag stays readable'], '#tag stays readable'],
+    [['a - b'], 'a - b'],
+  ])('%j is written as %j and reads back as the same paragraph', (lines, written) => {
+    expect(writeLines(lines)).toBe(written);
+    const typed = editor.getJSON().content;
+    editor.commands.setContent(readMarkdown(editor, written));
+    expect(editor.getJSON().content).toEqual(typed);
+  });
+});
+
+const word = fc.stringMatching(/^[a-z]{2,8}$/);
+const inline = fc
+  .array(
+    fc.tuple(word, fc.constantFrom('', '**', '_', '`', '~~')).map(([w, m]) => `${m}${w}${m}`),
+    { minLength: 1, maxLength: 6 },
+  )
+  .map((words) => words.join(' '));
+const line = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom(
+        '',
+        '# ',
+        '### ',
+        '> ',
+        '- ',
+        '* ',
+        '1. ',
+        '- [ ] ',
+        '- [x] ',
+        '  - ',
+        '    ',
+      ),
+      inline,
+    )
+    .map(([prefix, text]) => prefix + text),
+  fc.constantFrom('---', '```', '', '***'),
+  fc.tuple(word, word).map(([a, b]) => `| ${a} | ${b} |`),
+  fc.constant('|---|---|'),
+);
+const body = fc.array(line, { maxLength: 12 }).map((lines) => lines.join('\n'));
+
+function wordCounts(text: string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const found of text.match(/[a-z]+/g) ?? []) counts.set(found, (counts.get(found) ?? 0) + 1);
+  return counts;
+}
+
+describe('never losing text', () => {
+  it('writes every word of a loaded body at least as often as it stood there', () => {
+    fc.assert(
+      fc.property(body, (markdown) => {
+        const written = wordCounts(roundTrip(markdown));
+        for (const [found, count] of wordCounts(markdown)) {
+          expect(
+            written.get(found) ?? 0,
+            `"${found}" in ${JSON.stringify(markdown)}`,
+          ).toBeGreaterThanOrEqual(count);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('writes a body it wrote itself back unchanged', () => {
+    fc.assert(
+      fc.property(body, (markdown) => {
+        const once = roundTrip(markdown);
+        expect(roundTrip(once)).toBe(once);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
