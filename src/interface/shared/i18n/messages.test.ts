@@ -1,0 +1,187 @@
+import { describe, expect, it } from 'vitest';
+import { en } from './messages/en.ts';
+import { ru } from './messages/ru.ts';
+import { uk } from './messages/uk.ts';
+
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** A symbol that must stand at the same end in every language: emoji, arrows, crosses, ellipses. */
+function isEdgeSymbol(segment: string): boolean {
+  return /\p{S}|\p{Extended_Pictographic}|…/u.test(segment);
+}
+
+/** The symbols at the start and at the end of a text, placeholders and whitespace aside. */
+function edgeSymbols(text: string): { leading: string[]; closing: string[] } {
+  const plain = text.replace(/\.{3}/g, '…').replace(/\{\w+\}/g, ' ');
+  const segments = [...graphemes.segment(plain)]
+    .map(({ segment }) => segment)
+    .filter((s) => s.trim());
+  const run = (list: string[]) => {
+    const taken: string[] = [];
+    for (const segment of list) {
+      if (!isEdgeSymbol(segment)) break;
+      taken.push(segment);
+    }
+    return taken;
+  };
+  return { leading: run(segments), closing: run([...segments].reverse()).reverse() };
+}
+
+const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+
+const tables = { ru, uk } as const;
+const namespaces = Object.keys(en) as (keyof typeof en)[];
+const entries = namespaces.flatMap((namespace) =>
+  Object.entries(en[namespace] as Record<string, string>).map(([key, text]) => ({
+    namespace,
+    key,
+    text,
+  })),
+);
+
+describe('message tables', () => {
+  it('hold the nine namespaces in the same order in every language', () => {
+    expect(namespaces).toEqual([
+      'dashboard',
+      'newCard',
+      'card',
+      'richEditor',
+      'graph',
+      'categories',
+      'tags',
+      'sync',
+      'bugReport',
+    ]);
+    expect(Object.keys(ru)).toEqual(namespaces);
+    expect(Object.keys(uk)).toEqual(namespaces);
+  });
+
+  it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
+    const keys = Object.keys(en[namespace]);
+    expect(Object.keys(ru[namespace])).toEqual(keys);
+    expect(Object.keys(uk[namespace])).toEqual(keys);
+  });
+
+  it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
+    for (const table of [en, ru, uk]) {
+      for (const [key, text] of Object.entries(table[namespace] as Record<string, string>)) {
+        expect(text.trim(), `${namespace}.${key}`).not.toBe('');
+      }
+    }
+  });
+
+  it('keeps every placeholder and edge symbol of the English text in each translation', () => {
+    const mismatches: string[] = [];
+    for (const { namespace, key, text } of entries) {
+      for (const [language, table] of Object.entries(tables)) {
+        const translated = (table[namespace] as Record<string, string | undefined>)[key];
+        if (translated === undefined) continue;
+        const where = `${language} ${namespace}.${key}`;
+        if (placeholders(translated).join() !== placeholders(text).join()) {
+          mismatches.push(
+            `${where}: placeholders ${placeholders(translated)} vs ${placeholders(text)}`,
+          );
+        }
+        const [mine, theirs] = [edgeSymbols(translated), edgeSymbols(text)];
+        if (mine.leading.join('') !== theirs.leading.join('')) {
+          mismatches.push(
+            `${where}: leading "${mine.leading.join('')}" vs "${theirs.leading.join('')}"`,
+          );
+        }
+        if (mine.closing.join('') !== theirs.closing.join('')) {
+          mismatches.push(
+            `${where}: closing "${mine.closing.join('')}" vs "${theirs.closing.join('')}"`,
+          );
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it('uses one translation for the relation type labels', () => {
+    const labels = (table: typeof en | typeof ru) => {
+      const card = table.card as Record<string, string | undefined>;
+      return ['rtRelated', 'rtSupports', 'rtContradicts', 'rtExtends', 'rtSource'].map(
+        (key) => card[key],
+      );
+    };
+    expect(labels(en)).toEqual([
+      '🔗 Related',
+      '✅ Supports',
+      '⚡ Contradicts',
+      '📖 Deepens',
+      '📌 Source',
+    ]);
+    expect(labels(ru)).toEqual([
+      '🔗 Связана',
+      '✅ Подтверждает',
+      '⚡ Противоречит',
+      '📖 Углубляет',
+      '📌 Источник',
+    ]);
+    expect(labels(uk)).toEqual([
+      "🔗 Пов'язана",
+      '✅ Підтверджує',
+      '⚡ Суперечить',
+      '📖 Поглиблює',
+      '📌 Джерело',
+    ]);
+  });
+
+  it('uses the fixed translation wherever an English text is one of the recurring terms', () => {
+    const terms: Record<string, [ru: string, uk: string]> = {
+      'New card': ['Новая карточка', 'Нова картка'],
+      'Knowledge graph': ['Граф знаний', 'Граф знань'],
+      Category: ['Категория', 'Категорія'],
+      Tag: ['Тег', 'Тег'],
+      '🔗 Related': ['🔗 Связана', "🔗 Пов'язана"],
+      '✅ Supports': ['✅ Подтверждает', '✅ Підтверджує'],
+      '⚡ Contradicts': ['⚡ Противоречит', '⚡ Суперечить'],
+      '📖 Deepens': ['📖 Углубляет', '📖 Поглиблює'],
+      '📌 Source': ['📌 Источник', '📌 Джерело'],
+    };
+    const found: string[] = [];
+    const wrong: string[] = [];
+    for (const { namespace, key, text } of entries) {
+      const term = terms[text];
+      if (!term) continue;
+      found.push(text);
+      const translated = [ru, uk].map((table) => (table[namespace] as Record<string, string>)[key]);
+      if (translated.join('|') !== term.join('|'))
+        wrong.push(`${namespace}.${key}: ${translated.join(' | ')}`);
+    }
+    expect(wrong).toEqual([]);
+    expect(found).toEqual(expect.arrayContaining(['New card', '📖 Deepens']));
+  });
+
+  it('holds the number of keys each screen uses', () => {
+    const counts = Object.fromEntries(
+      namespaces.map((namespace) => [namespace, Object.keys(en[namespace]).length]),
+    );
+    expect(counts).toEqual({
+      dashboard: 33,
+      newCard: 37,
+      card: 66,
+      richEditor: 8,
+      graph: 39,
+      categories: 27,
+      tags: 26,
+      sync: 28,
+      bugReport: 12,
+    });
+  });
+});
+
+describe('edgeSymbols', () => {
+  it.each([
+    ['+ Create card', ['+'], []],
+    ['Save →', [], ['→']],
+    ['Search...', [], ['…']],
+    ['▼ {count} more', ['▼'], []],
+    ['✏️ Edit', ['✏️'], []],
+    ['No results for «{query}»', [], []],
+    ['{count} cards', [], []],
+  ])('%s', (text, leading, closing) => {
+    expect(edgeSymbols(text)).toEqual({ leading, closing });
+  });
+});
