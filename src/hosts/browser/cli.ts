@@ -1,19 +1,21 @@
 // Starts the browser host: `tsx src/hosts/browser/cli.ts [--port <n>] [--no-open] [--dist <folder>]`.
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { parseCliArgs } from './cliArgs.ts';
 import { openAppWindow } from './launch.ts';
 import { createHostPlatform } from './platform.ts';
 import { startBrowserHost } from './server.ts';
 
+export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, '../../../dist/interface');
+
 const log = (message: string) => console.log(message);
 
-async function main(): Promise<void> {
-  const options = parseCliArgs(process.argv.slice(2));
-  const distDir = resolve(
-    options.distDir ?? resolve(import.meta.dirname, '../../../dist/interface'),
-  );
+/** Serves until the window closes or the process is told to stop. */
+export async function runBrowserHost(argv: readonly string[]): Promise<void> {
+  const options = parseCliArgs(argv);
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   if (!existsSync(resolve(distDir, 'index.html'))) {
     throw new Error(`The interface is not built in ${distDir}: run npm run build first.`);
   }
@@ -45,7 +47,19 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+function isEntryPoint(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return realpathSync(entry) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) {
+  runBrowserHost(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
