@@ -1,0 +1,295 @@
+import type { Card } from '../../common/types.ts';
+import { drawGraph } from './draw.ts';
+import { GlowSprites } from './glowSprites.ts';
+import {
+  fitToView,
+  leave,
+  move,
+  press,
+  release,
+  startInteraction,
+  wheel,
+  type Interaction,
+  type PointerAt,
+} from './interaction.ts';
+import { buildGraph, DEFAULT_FILTERS, type GraphFilters, type GraphNode } from './model.ts';
+import {
+  DEFAULT_LINK_DISTANCE,
+  DEFAULT_REPULSION,
+  isMoving,
+  stepSimulation,
+  type Simulation,
+} from './simulation.ts';
+
+/** What the screen around the canvas shows from the graph. */
+export interface GraphReport {
+  cardCount: number;
+  connectionCount: number;
+  selected: GraphNode | null;
+}
+
+export interface FrameClock {
+  request: (frame: () => void) => number;
+  cancel: (handle: number) => void;
+}
+
+export interface GraphRunnerOptions {
+  onReport: (report: GraphReport) => void;
+  clock?: FrameClock;
+  random?: () => number;
+  pixelRatio?: () => number;
+  debug?: (build: () => string) => void;
+  /** Counts drawn frames; the idle benchmark reads it. */
+  onDraw?: () => void;
+}
+
+const browserClock: FrameClock = {
+  request: (frame) => requestAnimationFrame(frame),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Owns the model, the simulation and the pointer state of one canvas, and draws a frame only
+ * when its picture can differ from the last one: while the layout moves, or after an input,
+ * a resize or a setting changed. A still graph schedules no frames at all.
+ */
+export class GraphRunner {
+  private cards: readonly Card[] = [];
+  private filters: GraphFilters = DEFAULT_FILTERS;
+  private readonly sim: Simulation = {
+    nodes: [],
+    edges: [],
+    tick: 0,
+    linkDistance: DEFAULT_LINK_DISTANCE,
+    repulsion: DEFAULT_REPULSION,
+    width: 0,
+    height: 0,
+  };
+  private pointer: Interaction = startInteraction();
+  private labels = true;
+  private search = '';
+  private pixelRatio = 1;
+  private readonly glow = new GlowSprites();
+  private needsBuild = false;
+  private needsDraw = false;
+  private frameHandle: number | null = null;
+  private readonly clock: FrameClock;
+  private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
+  private readonly ctx: CanvasRenderingContext2D | null;
+  private readonly detach: () => void;
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly options: GraphRunnerOptions,
+  ) {
+    this.clock = options.clock ?? browserClock;
+    this.ctx = canvas.getContext('2d');
+    this.detach = this.attach();
+  }
+
+  dispose(): void {
+    this.detach();
+    if (this.frameHandle !== null) this.clock.cancel(this.frameHandle);
+    this.frameHandle = null;
+  }
+
+  setCards(cards: readonly Card[]): void {
+    this.cards = cards;
+    this.rebuildSoon();
+  }
+
+  setFilters(filters: GraphFilters): void {
+    this.filters = filters;
+    this.rebuildSoon();
+  }
+
+  setSearch(search: string): void {
+    if (search === this.search) return;
+    this.search = search;
+    this.redraw();
+  }
+
+  setLabels(labels: boolean): void {
+    if (labels === this.labels) return;
+    this.labels = labels;
+    this.redraw();
+  }
+
+  /** Sets both forces and restarts the layout, also when the values did not change. */
+  setForces(linkDistance: number, repulsion: number): void {
+    this.sim.linkDistance = linkDistance;
+    this.sim.repulsion = repulsion;
+    this.sim.tick = 0;
+    this.redraw();
+  }
+
+  /** Forgets every position so that all nodes are placed afresh on the circle. */
+  rebuild(): void {
+    this.sim.nodes = [];
+    this.rebuildSoon();
+  }
+
+  fit(): void {
+    const view = fitToView(this.sim.nodes, this.sim.width, this.sim.height);
+    if (!view) return;
+    this.pointer = { ...this.pointer, view };
+    this.redraw();
+  }
+
+  clearSelection(): void {
+    this.pointer = { ...this.pointer, selected: null };
+    this.publish();
+    this.redraw();
+  }
+
+  /** The canvas was resized: sizing and the build wait for the next frame, once. */
+  resized(): void {
+    this.rebuildSoon();
+  }
+
+  private rebuildSoon(): void {
+    this.needsBuild = true;
+    this.schedule();
+  }
+
+  private redraw(): void {
+    this.needsDraw = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.frameHandle !== null) return;
+    this.frameHandle = this.clock.request(() => this.frame());
+  }
+
+  private frame(): void {
+    this.frameHandle = null;
+    if (this.needsBuild) this.build();
+    const moved = stepSimulation(this.sim) && this.sim.nodes.length > 0;
+    if (moved || this.needsDraw) this.draw();
+    this.needsDraw = false;
+    if (isMoving(this.sim)) this.schedule();
+  }
+
+  private build(): void {
+    this.needsBuild = false;
+    const width = this.canvas.clientWidth;
+    const height = this.canvas.clientHeight;
+    this.pixelRatio = this.options.pixelRatio?.() ?? (window.devicePixelRatio || 1);
+    const backingWidth = Math.round(width * this.pixelRatio);
+    const backingHeight = Math.round(height * this.pixelRatio);
+    // Setting the size clears the canvas, so only do it when it changed.
+    if (this.canvas.width !== backingWidth) this.canvas.width = backingWidth;
+    if (this.canvas.height !== backingHeight) this.canvas.height = backingHeight;
+    const model = buildGraph({
+      cards: this.cards,
+      filters: this.filters,
+      previous: this.sim.nodes,
+      width,
+      height,
+      random: this.options.random ?? Math.random,
+      debug: this.options.debug,
+    });
+    Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
+    // The panel follows the fresh record of a card that is still shown, and keeps a hidden one.
+    const selected = this.pointer.selected;
+    const fresh = selected && model.nodes.find((node) => node.id === selected.id);
+    if (fresh) this.pointer = { ...this.pointer, selected: fresh };
+    this.report = {
+      ...this.report,
+      cardCount: model.cardCount,
+      connectionCount: model.connectionCount,
+    };
+    this.publish();
+    this.needsDraw = true;
+  }
+
+  private draw(): void {
+    if (!this.ctx) return;
+    const { pointer } = this;
+    drawGraph(
+      this.ctx,
+      {
+        nodes: this.sim.nodes,
+        edges: this.sim.edges,
+        pixelRatio: this.pixelRatio,
+        hoveredId: pointer.hovered?.id ?? null,
+        selectedId: pointer.selected?.id ?? null,
+        labels: this.labels,
+        search: this.search,
+        glow: this.glow,
+      },
+      pointer.view,
+    );
+    this.options.onDraw?.();
+  }
+
+  private publish(): void {
+    const selected = this.pointer.selected;
+    if (selected !== this.report.selected) this.report = { ...this.report, selected };
+    this.options.onReport(this.report);
+  }
+
+  /** Applies one pointer transition and draws only when the picture can change. */
+  private apply(next: Interaction, dragging: boolean): void {
+    const before = this.pointer;
+    this.pointer = next;
+    if (next.cursor !== before.cursor) this.canvas.style.cursor = next.cursor;
+    if (next.selected !== before.selected) this.publish();
+    const changed =
+      dragging ||
+      next.view !== before.view ||
+      next.hovered?.id !== before.hovered?.id ||
+      next.selected?.id !== before.selected?.id;
+    if (changed) this.redraw();
+  }
+
+  private pointerAt(event: MouseEvent): PointerAt {
+    const rect = this.canvas.getBoundingClientRect();
+    return {
+      canvasX: event.clientX - rect.left,
+      canvasY: event.clientY - rect.top,
+      windowX: event.clientX,
+      windowY: event.clientY,
+    };
+  }
+
+  private attach(): () => void {
+    const { canvas } = this;
+    const onDown = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      // Capture keeps the release on the canvas, so a drag let go outside still ends.
+      canvas.setPointerCapture?.(event.pointerId);
+      this.apply(press(this.pointer, this.sim.nodes, this.pointerAt(event)), false);
+    };
+    const onMove = (event: PointerEvent) => {
+      const dragging = this.pointer.dragged !== null;
+      this.apply(move(this.pointer, this.sim.nodes, this.pointerAt(event)), dragging);
+    };
+    const onUp = (event: PointerEvent) => {
+      if (canvas.hasPointerCapture?.(event.pointerId))
+        canvas.releasePointerCapture(event.pointerId);
+      this.apply(release(this.pointer, this.pointerAt(event)), false);
+    };
+    const onLeave = () => this.apply(leave(this.pointer), false);
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      this.apply(wheel(this.pointer, event.deltaY, this.pointerAt(event)), false);
+    };
+    canvas.addEventListener('pointerdown', onDown);
+    canvas.addEventListener('pointermove', onMove);
+    canvas.addEventListener('pointerup', onUp);
+    canvas.addEventListener('pointercancel', onUp);
+    canvas.addEventListener('pointerleave', onLeave);
+    canvas.addEventListener('wheel', onWheel, { passive: false });
+    canvas.style.cursor = this.pointer.cursor;
+    return () => {
+      canvas.removeEventListener('pointerdown', onDown);
+      canvas.removeEventListener('pointermove', onMove);
+      canvas.removeEventListener('pointerup', onUp);
+      canvas.removeEventListener('pointercancel', onUp);
+      canvas.removeEventListener('pointerleave', onLeave);
+      canvas.removeEventListener('wheel', onWheel);
+    };
+  }
+}
