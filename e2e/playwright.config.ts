@@ -1,7 +1,7 @@
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { chromiumFound, chromiumPath, NO_CHROMIUM_MESSAGE } from './chromium.ts';
+import { chromiumFound, chromiumPath, NO_CHROMIUM_MESSAGE } from './fixtures/chromium.ts';
 
 if (!chromiumFound) {
   if (process.env.CI === 'true') throw new Error(NO_CHROMIUM_MESSAGE);
@@ -11,7 +11,7 @@ if (!chromiumFound) {
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
-  globalSetup: './globalSetup.ts',
+  globalSetup: './fixtures/globalSetup.ts',
   fullyParallel: true,
   forbidOnly: process.env.CI === 'true',
   retries: 0,
