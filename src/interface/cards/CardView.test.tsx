@@ -388,6 +388,49 @@ describe('CardView relations', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Full graph →' }));
     expect(props.onOpenGraph).toHaveBeenCalled();
   });
+  it('a relation added in the view is written by a later in-place save', async () => {
+    const { bridge } = installCardBridge();
+    const user = userEvent.setup();
+    const card = makeCard();
+    renderView({ card, cards: [card, other] });
+    await user.click(screen.getByRole('button', { name: '+ Connect' }));
+    await user.type(screen.getByPlaceholderText('Start typing a title...'), 'other');
+    await user.click(screen.getByRole('button', { name: /Other card/ }));
+    await user.click(screen.getByRole('button', { name: 'Add →' }));
+    await screen.findByTestId('relation-item');
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    await waitFor(() => expect(bridge.saveCard).toHaveBeenCalled());
+    expect(vi.mocked(bridge.saveCard).mock.calls[0]?.[1].relations).toEqual([
+      expect.objectContaining({ target_slug: 'other', type: 'related' }),
+    ]);
+  });
+
+  it('another card shown from the view brings its own relations; zoom and reading mode stay', async () => {
+    installCardBridge({
+      'plan-1': [{ id: 'r1', target_slug: 'other', type: 'related' }],
+      other: [
+        { id: 'o1', target_slug: 'plan-1', type: 'source' },
+        { id: 'o2', target_slug: 'x', type: 'related' },
+      ],
+    });
+    const user = userEvent.setup();
+    const card = makeCard();
+    const { rerenderWith } = renderView({ card, cards: [card, other] });
+    const graph = await screen.findByTestId('relation-mini-graph');
+    act(() => {
+      graph.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true, cancelable: true }));
+    });
+    await user.click(screen.getByRole('button', { name: '◎ Read' }));
+    rerenderWith({ card: other });
+    await waitFor(() => expect(screen.getAllByTestId('mini-graph-node')).toHaveLength(2));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Other card');
+    expect(screen.getByTestId('relation-mini-graph').querySelector('g')).toHaveAttribute(
+      'transform',
+      expect.stringContaining('scale(1.1'),
+    );
+    expect(screen.getByRole('button', { name: '✦ Reading' })).toBeInTheDocument();
+  });
 });
 
 describe('CardView delete and narrow window', () => {

@@ -93,7 +93,9 @@ export function CardView({
           tagsText: edit.tagsText,
           isPublic: edit.isPublic,
         },
-        fresh ? fresh.relations : relations,
+        // The view's own list, read again after each of its changes; a pull leaves a known
+        // card's relations alone, so nothing newer can be on disk.
+        relations,
       );
       const stored = await desktop().saveCard(folderPath, record);
       if (stored && alive.current) {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { Card, Relation } from '../../../common/types.ts';
 import type { Translate } from '../../shared/i18n/index.ts';
 import { RelationItem } from './RelationItem.tsx';
@@ -57,9 +58,12 @@ export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
   );
 }
 
-/** Narrow window, in the main column: the list when non-empty, then "＋ Add connection". */
-export function NarrowConnections(props: ListProps & { onAdd: () => void }) {
-  const { t, relations, onAdd } = props;
+/**
+ * Narrow window, in the main column: the list when non-empty, then "＋ Add connection" and
+ * whatever follows it (the AI connections button).
+ */
+export function NarrowConnections(props: ListProps & { onAdd: () => void; after?: ReactNode }) {
+  const { t, relations, onAdd, after } = props;
   return (
     <section className={styles.narrowBlock} aria-label={t('connectionsTitle')}>
       {relations.length > 0 && (
@@ -71,6 +75,7 @@ export function NarrowConnections(props: ListProps & { onAdd: () => void }) {
       <button type="button" className={styles.addButton} onClick={onAdd}>
         {t('addRelation')}
       </button>
+      {after}
     </section>
   );
 }

@@ -16,6 +16,12 @@ export function useRelations(
   const [relations, setRelations] = useState<Relation[]>(() =>
     Array.isArray(initial) ? [...initial] : [],
   );
+  const [listedFor, setListedFor] = useState(slug);
+  if (listedFor !== slug) {
+    // Another card: start from its own list until the store answers.
+    setListedFor(slug);
+    setRelations(Array.isArray(initial) ? [...initial] : []);
+  }
   const shownSlug = useRef(slug);
   const alive = useRef(true);
 
