@@ -1,0 +1,36 @@
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { writeFileAtomic } from './atomicWrite.ts';
+
+const tempFolder = () => mkdtempSync(join(tmpdir(), 'quillmesh-atomic-'));
+
+describe('writeFileAtomic', () => {
+  it('creates and replaces a file as UTF-8 and leaves nothing else behind', () => {
+    const folder = tempFolder();
+    const file = join(folder, 'card.md');
+    writeFileAtomic(file, 'first');
+    writeFileSync(join(folder, 'other.md'), 'untouched');
+    writeFileAtomic(file, 'второй ✓');
+    expect(readFileSync(file, 'utf8')).toBe('второй ✓');
+    expect(readdirSync(folder).sort()).toEqual(['card.md', 'other.md']);
+  });
+
+  it('throws when the rename fails, leaving the target as it was and no temp file', () => {
+    const folder = tempFolder();
+    // A folder with something inside cannot be replaced by a file, even by root.
+    const target = join(folder, 'busy.md');
+    mkdirSync(target);
+    writeFileSync(join(target, 'inside.txt'), 'kept');
+    expect(() => writeFileAtomic(target, 'new text')).toThrow();
+    expect(readFileSync(join(target, 'inside.txt'), 'utf8')).toBe('kept');
+    expect(readdirSync(folder)).toEqual(['busy.md']);
+  });
+
+  it('throws when the folder does not exist, creating nothing', () => {
+    const folder = tempFolder();
+    expect(() => writeFileAtomic(join(folder, 'missing', 'card.md'), 'x')).toThrow();
+    expect(readdirSync(folder)).toEqual([]);
+  });
+});
