@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
+import { serviceHost } from '../shell/serviceHost.ts';
 import { AppIcon } from './AppIcon.tsx';
 import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
-import { serviceHost } from './serviceRequests.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';
 import styles from './DashboardSidebar.module.css';
 
@@ -54,7 +54,11 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
     { icon: '🏷️', label: t('navTags'), action: then(props.onOpenTags) },
     { icon: '🕸️', label: t('navGraph'), action: then(props.onOpenGraph) },
-    { icon: '↕', label: `${t('syncTitle')} ${serviceHost()}`, action: then(props.onShowSync) },
+    {
+      icon: '↕',
+      label: `${t('syncTitle')} ${serviceHost(desktop().serviceUrl)}`,
+      action: then(props.onShowSync),
+    },
     // Opening the folder keeps the overlay: the user usually comes back to it.
     { icon: '📂', label: t('openFolder'), action: props.onOpenFolder },
     { icon: '🐞', label: t('reportBug'), action: then(props.onShowBugReport) },

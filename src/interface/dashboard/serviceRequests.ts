@@ -38,12 +38,3 @@ export async function sendBugReport(title: string, description: string): Promise
     return false;
   }
 }
-
-/** The service's host name, for texts that name it. */
-export function serviceHost(): string {
-  try {
-    return new URL(desktop().serviceUrl).host;
-  } catch {
-    return desktop().serviceUrl;
-  }
-}
