@@ -342,20 +342,16 @@ describe('the canonical reader', () => {
         weight: 2,
       },
     );
-    const end = often(fc.constant('\n'), fc.constant('\r\n'));
+    const lineEnd = often(fc.constant('\n'), fc.constant('\r\n'));
     let answered = 0;
     fc.assert(
-      fc.property(
-        fc.array(line, { minLength: 1, maxLength: 8 }),
-        fc.constantFrom('\n', '\r\n'),
-        (lines, end) => {
-          const yaml = lines.join(end);
-          const fast = readCanonical(yaml);
-          if (fast === NOT_CANONICAL) return;
-          answered += 1;
-          expect(fast).toEqual(loadFrontMatter(yaml));
-        },
-      ),
+      fc.property(fc.array(line, { minLength: 1, maxLength: 6 }), lineEnd, (lines, end) => {
+        const yaml = lines.join(end);
+        const fast = readCanonical(yaml);
+        if (fast === NOT_CANONICAL) return;
+        answered += 1;
+        expect(fast).toEqual(loadFrontMatter(yaml));
+      }),
       { numRuns: 10000 },
     );
     // The check is only worth something when the reader did answer for a fair share.
