@@ -1,6 +1,133 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { makeTranslator } from '../shared/i18n/index.ts';
 import type { GraphScreenProps } from '../shell/screenProps.ts';
+import { graphDebugLog } from './debugLog.ts';
+import { FiltersPanel } from './FiltersPanel.tsx';
+import { ForcesPanel } from './ForcesPanel.tsx';
+import { GraphHeader, type GraphPanel } from './GraphHeader.tsx';
+import { GraphLegend } from './GraphLegend.tsx';
+import { GraphRunner, type GraphReport } from './graphRunner.ts';
+import styles from './GraphScreen.module.css';
+import { toggleChoice } from './filterChoices.ts';
+import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
+import { SelectedCardPanel } from './SelectedCardPanel.tsx';
+import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 
-/** Placeholder until this screen is built. */
-export function GraphScreen(_props: GraphScreenProps) {
-  return <main data-screen="graph">graph</main>;
+/** The knowledge graph: the canvas with its frame loop, and the controls around it. */
+export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
+  const t = useMemo(() => makeTranslator('graph'), []);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const runnerRef = useRef<GraphRunner | null>(null);
+  const [report, setReport] = useState<GraphReport>({
+    cardCount: 0,
+    connectionCount: 0,
+    selected: null,
+  });
+  const [panel, setPanel] = useState<GraphPanel>('none');
+  const [legendExpanded, setLegendExpanded] = useState(true);
+  const [labels, setLabels] = useState(true);
+  const [search, setSearch] = useState('');
+  const [forces, setForces] = useState({
+    linkDistance: DEFAULT_LINK_DISTANCE,
+    repulsion: DEFAULT_REPULSION,
+  });
+  const [filters, setFilters] = useState<GraphFilters>(DEFAULT_FILTERS);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const runner = new GraphRunner(canvas, { onReport: setReport, debug: graphDebugLog() });
+    runnerRef.current = runner;
+    const observer = new ResizeObserver(() => runner.resized());
+    observer.observe(canvas);
+    return () => {
+      observer.disconnect();
+      runner.dispose();
+      runnerRef.current = null;
+    };
+  }, []);
+
+  useEffect(() => runnerRef.current?.setCards(cards), [cards]);
+  useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
+  useEffect(() => runnerRef.current?.setSearch(search), [search]);
+  useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
+
+  const changeForces = (linkDistance: number, repulsion: number) => {
+    setForces({ linkDistance, repulsion });
+    runnerRef.current?.setForces(linkDistance, repulsion);
+  };
+  const selected = report.selected;
+
+  return (
+    <main className={styles.screen} data-screen="graph">
+      <GraphHeader
+        t={t}
+        cardCount={report.cardCount}
+        connectionCount={report.connectionCount}
+        search={search}
+        labels={labels}
+        panel={panel}
+        onBack={onBack}
+        onSearch={setSearch}
+        onToggleLabels={() => setLabels((on) => !on)}
+        onTogglePanel={(which) => setPanel((open) => (open === which ? 'none' : which))}
+        onFit={() => runnerRef.current?.fit()}
+      />
+      <div className={styles.stage}>
+        <canvas ref={canvasRef} className={styles.canvas} data-testid="graph-canvas" />
+        {cards.length === 0 ? (
+          <div className={styles.empty}>
+            <span className={styles.emptyIcon}>🕸️</span>
+            <p>{t('emptyCards')}</p>
+          </div>
+        ) : (
+          report.connectionCount === 0 && (
+            <div className={styles.empty}>
+              <p>{t('emptyLinks')}</p>
+            </div>
+          )
+        )}
+        <GraphLegend
+          t={t}
+          expanded={legendExpanded}
+          relationType={filters.relationType}
+          onToggle={() => setLegendExpanded((open) => !open)}
+          onPickType={(type) =>
+            setFilters((now) => ({
+              ...now,
+              relationType: toggleChoice(now.relationType, type, 'all'),
+            }))
+          }
+        />
+        {panel === 'forces' && (
+          <ForcesPanel
+            t={t}
+            linkDistance={forces.linkDistance}
+            repulsion={forces.repulsion}
+            onForces={changeForces}
+            onRebuild={() => runnerRef.current?.rebuild()}
+            onReset={() => changeForces(DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION)}
+            onClose={() => setPanel('none')}
+          />
+        )}
+        {panel === 'filters' && (
+          <FiltersPanel
+            t={t}
+            cards={cards}
+            filters={filters}
+            onFilters={setFilters}
+            onClose={() => setPanel('none')}
+          />
+        )}
+        {selected && (
+          <SelectedCardPanel
+            t={t}
+            card={selected.card}
+            onClose={() => runnerRef.current?.clearSelection()}
+            onOpen={onOpenCard}
+          />
+        )}
+      </div>
+    </main>
+  );
 }

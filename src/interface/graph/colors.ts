@@ -24,3 +24,12 @@ export function nodeColor(card: Card): string {
 }
 
 export const BACKGROUND = '#0d0d0f';
+
+/** Message keys of the five offered relation types, in the order they are listed. */
+export const RELATION_TYPE_KEYS = [
+  ['related', 'rtRelated'],
+  ['supports', 'rtSupports'],
+  ['contradicts', 'rtContradicts'],
+  ['extends', 'rtExtends'],
+  ['source', 'rtSource'],
+] as const;

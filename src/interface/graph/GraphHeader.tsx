@@ -1,0 +1,83 @@
+import { AppIcon } from '../dashboard/AppIcon.tsx';
+import type { Translate } from '../shared/i18n/index.ts';
+import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
+import styles from './GraphScreen.module.css';
+
+export type GraphPanel = 'none' | 'forces' | 'filters';
+
+export interface GraphHeaderProps {
+  t: Translate<'graph'>;
+  cardCount: number;
+  connectionCount: number;
+  search: string;
+  labels: boolean;
+  panel: GraphPanel;
+  onBack: () => void;
+  onSearch: (search: string) => void;
+  onToggleLabels: () => void;
+  onTogglePanel: (panel: Exclude<GraphPanel, 'none'>) => void;
+  onFit: () => void;
+}
+
+export function GraphHeader(props: GraphHeaderProps) {
+  const { t, panel } = props;
+  const toggle = (active: boolean) => (active ? `${styles.tool} ${styles.active}` : styles.tool);
+  return (
+    <ScreenHeader className={styles.header}>
+      <div className={styles.brand}>
+        <AppIcon size={28} />
+        <span className={styles.brandName}>Quillmesh</span>
+      </div>
+      <span className={styles.divider} aria-hidden="true" />
+      <button type="button" className={styles.tool} onClick={props.onBack}>
+        {t('back')}
+      </button>
+      <span className={styles.separator}>|</span>
+      <h1 className={styles.title}>{t('title')}</h1>
+      <span className={styles.counts} data-testid="graph-counts">
+        {props.cardCount} {t('cards')} · {props.connectionCount} {t('connections')}
+      </span>
+      <label className={styles.search}>
+        <span aria-hidden="true">◎</span>
+        <input
+          type="search"
+          value={props.search}
+          placeholder={t('searchPlaceholder')}
+          onChange={(event) => props.onSearch(event.target.value)}
+        />
+      </label>
+      <button
+        type="button"
+        className={toggle(props.labels)}
+        aria-pressed={props.labels}
+        onClick={props.onToggleLabels}
+      >
+        {t('labels')}
+      </button>
+      <button
+        type="button"
+        className={toggle(panel === 'forces')}
+        aria-expanded={panel === 'forces'}
+        onClick={() => props.onTogglePanel('forces')}
+      >
+        {t('physics')}
+      </button>
+      <button
+        type="button"
+        className={toggle(panel === 'filters')}
+        aria-expanded={panel === 'filters'}
+        onClick={() => props.onTogglePanel('filters')}
+      >
+        {t('filters')}
+      </button>
+      <button
+        type="button"
+        className={styles.tool}
+        aria-label={t('controlFit')}
+        onClick={props.onFit}
+      >
+        ⊞
+      </button>
+    </ScreenHeader>
+  );
+}

@@ -1,0 +1,59 @@
+import type { Translate } from '../shared/i18n/index.ts';
+import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
+import styles from './GraphScreen.module.css';
+
+export interface GraphLegendProps {
+  t: Translate<'graph'>;
+  expanded: boolean;
+  relationType: string;
+  onToggle: () => void;
+  onPickType: (type: string) => void;
+}
+
+export function GraphLegend({ t, expanded, relationType, onToggle, onPickType }: GraphLegendProps) {
+  return (
+    <section className={styles.legend}>
+      <button
+        type="button"
+        className={styles.legendHeader}
+        aria-expanded={expanded}
+        onClick={onToggle}
+      >
+        <span>{t('legendTitle')}</span>
+        <span aria-hidden="true">{expanded ? '▲' : '▼'}</span>
+      </button>
+      {expanded && (
+        <>
+          <ul className={styles.legendTypes}>
+            {RELATION_TYPE_KEYS.map(([type, key]) => {
+              const strong = relationType === 'all' || relationType === type;
+              const color = graphRelationColor(type);
+              return (
+                <li key={type}>
+                  <button
+                    type="button"
+                    className={styles.legendRow}
+                    style={{ opacity: strong ? 1 : 0.35 }}
+                    aria-pressed={relationType === type}
+                    onClick={() => onPickType(type)}
+                  >
+                    <span className={styles.swatchLine} style={{ background: color }} />
+                    <span className={styles.swatchDot} style={{ background: color }} />
+                    {t(key)}
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+          <div className={styles.hints}>
+            <strong>{t('controls')}</strong>
+            <span>{t('controlClick')}</span>
+            <span>{t('controlDrag')}</span>
+            <span>{t('controlFit')}</span>
+            <span>{t('controlPhysics')}</span>
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
