@@ -98,6 +98,8 @@ export async function httpRequest(
     }
   } catch (error) {
     if (signal.aborted) throw new Error('The service did not answer in time.');
+    // fetch reports every network failure (refused, no route, name not found) as one TypeError.
+    if (error instanceof TypeError) throw new Error('No answer from the service.');
     throw error;
   }
 }

@@ -1,0 +1,159 @@
+import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATION_NAMES } from '../common/bridge.ts';
+import { bridgeValues, createOperationTable, type PlatformServices } from './bridge.ts';
+import { DONATE_URL } from './config.ts';
+import * as store from './fileSystem/index.ts';
+import { memoryStore, useTokenStore } from './store/credentials.ts';
+
+const originalHome = process.env.HOME;
+const tempFolder = (name: string) => mkdtempSync(join(tmpdir(), `quillmesh-bridge-${name}-`));
+
+/** A host's folder chooser and file manager, answering what the test tells them. */
+function platform(answer: string | null | (() => never)) {
+  const opened: string[] = [];
+  const services: PlatformServices = {
+    chooseFolder: async () => (typeof answer === 'function' ? answer() : answer),
+    openFolder: async (folderPath) => {
+      opened.push(folderPath);
+    },
+  };
+  return { services, opened };
+}
+
+let cards: string;
+
+beforeEach(() => {
+  process.env.HOME = tempFolder('home');
+  useTokenStore(memoryStore());
+  cards = tempFolder('cards');
+  writeFileSync(join(cards, 'a.md'), '---\ntitle: A\nslug: a\n---\nbody\n');
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+afterAll(() => {
+  process.env.HOME = originalHome;
+});
+
+describe('createOperationTable', () => {
+  it('has exactly one function per bridge operation', () => {
+    const table = createOperationTable(platform(null).services);
+    expect(Object.keys(table).sort()).toEqual([...OPERATION_NAMES].sort());
+    for (const name of OPERATION_NAMES) expect(typeof table[name]).toBe('function');
+  });
+
+  it('passes arguments in order to the store once the folder is chosen, answering its results', async () => {
+    const { services, opened } = platform(cards);
+    const table = createOperationTable(services);
+    expect(await table.chooseFolder()).toBe(cards);
+
+    const saved = await table.saveCard(cards, { title: 'New', tags: ['t'] });
+    expect(saved).toMatchObject({
+      title: 'New',
+      tags: ['t'],
+      filePath: join(cards, `${saved!.slug}.md`),
+    });
+    const slugsOf = (list: { slug: string }[]) => list.map((card) => card.slug);
+    expect(slugsOf(await table.getCards(cards))).toEqual(slugsOf(store.getCards(cards)));
+    expect(slugsOf(await table.getCards(cards))).toHaveLength(2);
+
+    expect(await table.addRelation(cards, 'a', saved!.slug, 'supports')).toBe(true);
+    const relations = await table.getRelations(`${cards}/`, 'a');
+    expect(relations).toMatchObject([{ target_slug: saved!.slug, type: 'supports' }]);
+    expect(await table.deleteRelation(cards, 'a', relations[0]!.id)).toBe(true);
+    expect(await table.getRelations(cards, 'a')).toEqual([]);
+
+    expect(await table.deleteCard(cards, saved!.slug)).toBe(true);
+    expect(readdirSync(cards)).toEqual(['a.md']);
+    expect(await table.syncPullCards(cards, [])).toEqual(await store.syncPullCards(cards, []));
+    await table.openFolder(cards);
+    expect(opened).toEqual([cards]);
+  });
+
+  it('works on the stored folder in a new run, and settings pass through whole', async () => {
+    const first = createOperationTable(platform(null).services);
+    const settings = { folderPath: cards, token: 'tok', userName: 'Ada', extra: 1 };
+    expect(await first.saveSettings(settings)).toBe(true);
+    expect(await first.getSettings()).toEqual(settings);
+    const next = createOperationTable(platform(null).services);
+    expect(await next.getCards(cards)).toHaveLength(1);
+  });
+
+  it('answers the failure results for any folder the user did not choose, touching nothing', async () => {
+    const { services, opened } = platform(null);
+    const table = createOperationTable(services);
+    expect(await table.chooseFolder()).toBeNull(); // cancelled: nothing becomes allowed
+    expect(await table.getCards(cards)).toEqual([]);
+    expect(await table.saveCard(cards, { title: 'Sneaky' })).toBeNull();
+    expect(await table.deleteCard(cards, 'a')).toBe(false);
+    expect(await table.getRelations(cards, 'a')).toEqual([]);
+    expect(await table.addRelation(cards, 'a', 'b', 'related')).toBe(false);
+    expect(await table.deleteRelation(cards, 'a', 'x')).toBe(false);
+    for (const result of [
+      await table.syncPull(cards, 'tok'),
+      await table.syncPullCards(cards, []),
+      await table.syncPush(cards, 'tok'),
+    ]) {
+      expect(result).toMatchObject({ success: false, error: expect.any(String) });
+    }
+    await table.openFolder(cards);
+    expect(opened).toEqual([]);
+    expect(readdirSync(cards)).toEqual(['a.md']);
+    expect(await table.getCards('')).toEqual([]);
+    expect(await table.getCards(42 as never)).toEqual([]);
+  });
+
+  it('lets the chosen folder work even when the settings cannot be stored', async () => {
+    writeFileSync(join(process.env.HOME!, '.quillmesh'), 'not a folder');
+    const table = createOperationTable(platform(cards).services);
+    await table.chooseFolder();
+    expect(await table.saveSettings({ folderPath: cards, token: null, userName: null })).toBe(
+      false,
+    );
+    expect(await table.getCards(cards)).toHaveLength(1);
+  });
+
+  it('never throws: host failures and bad arguments end in the documented results', async () => {
+    const table = createOperationTable({
+      chooseFolder: () => Promise.reject(new Error('no chooser')),
+      openFolder: () => Promise.reject(new Error('no file manager')),
+    });
+    expect(await table.chooseFolder()).toBeNull();
+    await table.saveSettings({ folderPath: cards, token: null, userName: null });
+    await expect(table.openFolder(cards)).resolves.toBeUndefined();
+    expect(await table.saveSettings(null as never)).toBe(false);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await table.saveCard(cards, null as never)).toBeNull();
+    expect(await table.deleteCard(cards, '../a')).toBe(false);
+    writeFileSync(join(process.env.HOME!, '.quillmesh', 'settings.json'), '{broken');
+    expect(await table.getSettings()).toEqual({ folderPath: null, token: null, userName: null });
+    expect(existsSync(join(cards, 'a.md'))).toBe(true);
+  });
+
+  it('rejects httpRequest for an address off the service', async () => {
+    const table = createOperationTable(platform(null).services);
+    await expect(
+      table.httpRequest({ url: 'https://elsewhere.example/x', method: 'GET' }),
+    ).rejects.toThrow(/only to the service/);
+  });
+});
+
+describe('bridgeValues', () => {
+  it('gives the platform, the service base address and the donation page', () => {
+    process.env.QUILLMESH_SERVICE_URL = 'http://127.0.0.1:9999';
+    try {
+      expect(bridgeValues()).toEqual({
+        platform: process.platform,
+        serviceUrl: 'http://127.0.0.1:9999',
+        donateUrl: DONATE_URL,
+      });
+    } finally {
+      delete process.env.QUILLMESH_SERVICE_URL;
+    }
+  });
+});
