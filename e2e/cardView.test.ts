@@ -31,6 +31,11 @@ test.describe('card view', () => {
         },
         { title: 'Soil chemistry', slug: 'soil-chemistry-2', tags: ['science'] },
         { title: 'Watering schedule', slug: 'watering-schedule-3' },
+        {
+          title: 'Long read',
+          slug: 'long-read-4',
+          content: `${'Filler paragraph about nothing much.\n\n'.repeat(60)}The word zeppelin, zeppelin, zeppelin.\n\n${'More filler after it.\n\n'.repeat(40)}`,
+        },
       ],
     },
   });
@@ -75,6 +80,24 @@ test.describe('card view', () => {
     expect(file?.body).toContain('Add compost in spring.');
     expect(file?.body).toContain('Plan the tomatoes early.');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('highlighting a keyword scrolls its first occurrence to the middle of the view', async ({
+    app,
+  }) => {
+    const view = await openFromDashboard(app.page, 'Long read');
+    const scrolled = () => view.evaluate((element) => element.scrollTop);
+    expect(await scrolled()).toBe(0);
+    await view.getByRole('button', { name: 'zeppelin', exact: true }).click();
+    const first = view.getByTestId('card-content').locator('mark').first();
+    // The scroll is smooth: wait until it has settled with the mark near the middle.
+    const height = app.page.viewportSize()!.height;
+    const offMiddle = async () => {
+      const box = await first.boundingBox();
+      return box ? Math.abs(box.y + box.height / 2 - height / 2) : Infinity;
+    };
+    await expect.poll(offMiddle).toBeLessThan(40);
+    expect(await scrolled()).toBeGreaterThan(0);
   });
 
   test('adds a relation through the dialog, keeps one per target, removes it', async ({ app }) => {
