@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
 import { findColor, overBackground, waitForStillCanvas } from './graphPage.ts';
 
@@ -36,7 +37,7 @@ test.use({
 const ALPHA_DISC = overBackground('#ef4444', 0x18);
 const DIM_DISC = overBackground('#16161a', 255);
 
-async function openGraph(page: import('@playwright/test').Page) {
+async function openGraph(page: Page) {
   await page
     .getByRole('button', { name: /Knowledge graph/ })
     .first()
