@@ -1,6 +1,219 @@
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import type { Card } from '../../common/types.ts';
+import { AppIcon } from '../dashboard/AppIcon.tsx';
 import type { CardEditorProps } from '../shell/screenProps.ts';
+import { makeTranslator } from '../shared/i18n/index.ts';
+import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
+import { emojiFor } from '../shared/topics/iconEmoji.ts';
+import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
+import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
+import { CardEditorCategory } from './CardEditorCategory.tsx';
+import {
+  buildNewCard,
+  categoryChoices,
+  parseTags,
+  type CategoryChoice,
+} from './CardEditorModel.ts';
+import { CardEditorPanels } from './CardEditorPanels.tsx';
+import styles from './CardEditor.module.css';
+import { countKeywords } from './keywords.ts';
+import { RichTextEditor } from './RichTextEditor.tsx';
 
-/** Placeholder until this screen is built. */
-export function CardEditor(_props: CardEditorProps) {
-  return <main data-screen="new">new</main>;
+const TIPS = [
+  ['🔗', 'tip1'],
+  ['🏷️', 'tip2'],
+  ['🌐', 'tip3'],
+  ['⚡', 'tip4'],
+] as const;
+
+/** The screen on which a new card is written; nothing is stored until Save. */
+export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
+  const t = makeTranslator('newCard');
+  const narrow = useIsNarrow();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [isPublic, setIsPublic] = useState(false);
+  const [chosen, setChosen] = useState('');
+  const [tagsText, setTagsText] = useState('');
+  const [choices, setChoices] = useState<CategoryChoice[]>(() => categoryChoices(cards));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const topic = useMemo(() => detectTopicIcon(title, body), [title, body]);
+  const keywords = useMemo(() => countKeywords(title, body), [title, body]);
+  const tags = useMemo(() => parseTags(tagsText), [tagsText]);
+  const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
+  const blank = title.trim() === '';
+
+  const onTitleKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey) return;
+    event.preventDefault();
+    bodyRef.current?.querySelector<HTMLElement>('[contenteditable="true"]')?.focus();
+  };
+
+  const save = async () => {
+    if (blank || saving) return;
+    setSaving(true);
+    setError('');
+    const record = buildNewCard({
+      title,
+      body,
+      isPublic,
+      categoryName: category?.name ?? null,
+      tagsText,
+    });
+    try {
+      // The store fills the times and the remaining defaults of a new card.
+      const saved = await onSave(record as Card);
+      if (!saved && shown.current) setError(t('errorCreating'));
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      if (shown.current) setError(message || t('errorCreating'));
+    }
+    if (shown.current) setSaving(false);
+  };
+
+  return (
+    <main className={styles.screen} data-screen="new">
+      <ScreenHeader className={styles.header}>
+        <div className={styles.brand}>
+          <AppIcon size={28} />
+          <span className={styles.brandName}>Quillmesh</span>
+        </div>
+        {!narrow && (
+          <button type="button" className={styles.ghost} onClick={onCancel}>
+            {t('back')}
+          </button>
+        )}
+        <div className={styles.heading}>
+          <h1>{t('title')}</h1>
+          {!narrow && <p>{t('subtitle')}</p>}
+        </div>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={saving || blank}
+          onClick={() => void save()}
+        >
+          {saving ? '...' : t('save')}
+        </button>
+      </ScreenHeader>
+
+      <div className={narrow ? `${styles.columns} ${styles.narrow}` : styles.columns}>
+        <section className={styles.left}>
+          <label className={styles.field}>
+            <span className={styles.label}>
+              {t('titleLabel')} <span className={styles.required}>*</span>
+            </span>
+            <input
+              className={styles.input}
+              value={title}
+              placeholder={t('titlePlaceholder')}
+              autoFocus
+              onChange={(event) => setTitle(event.target.value)}
+              onKeyDown={onTitleKey}
+            />
+          </label>
+
+          <div className={styles.field} ref={bodyRef}>
+            <span className={styles.label}>{t('contentLabel')}</span>
+            <RichTextEditor
+              value={body}
+              onChange={setBody}
+              placeholder={t('contentPlaceholder')}
+              minRows={10}
+            />
+          </div>
+
+          <div className={styles.pair}>
+            <CardEditorCategory
+              t={t}
+              choices={choices}
+              chosen={chosen}
+              onChoose={setChosen}
+              onAdd={(next, id) => {
+                setChoices(next);
+                setChosen(id);
+              }}
+            />
+            <label className={styles.field}>
+              <span className={styles.label}>{t('tagsLabel')}</span>
+              <input
+                className={styles.input}
+                value={tagsText}
+                placeholder={t('tagsPlaceholder')}
+                onChange={(event) => setTagsText(event.target.value.toLowerCase())}
+              />
+              <span className={styles.hint}>{t('tagsHint')}</span>
+            </label>
+          </div>
+
+          <div className={styles.visibility}>
+            <div>
+              <div className={styles.visibilityTitle}>
+                {isPublic ? t('publicCard') : t('privateCard')}
+              </div>
+              <div className={styles.hint}>{isPublic ? t('publicDesc') : t('privateDesc')}</div>
+            </div>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={isPublic}
+              aria-label={isPublic ? t('publicCard') : t('privateCard')}
+              className={isPublic ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+              onClick={() => setIsPublic((value) => !value)}
+            >
+              <span className={styles.knob} />
+            </button>
+          </div>
+
+          {!isPublic && (
+            <div className={styles.notice}>
+              <span aria-hidden="true">🔐</span>
+              <div>
+                <div className={styles.noticeTitle}>{t('encryptionTitle')}</div>
+                <div className={styles.hint}>{t('encryptionDesc')}</div>
+              </div>
+            </div>
+          )}
+
+          {error !== '' && (
+            <div className={styles.error} role="alert">
+              {error}
+            </div>
+          )}
+
+          <div className={styles.tips}>
+            {TIPS.map(([emoji, key]) => (
+              <div key={key} className={styles.tip}>
+                <span aria-hidden="true">{emoji}</span>
+                <span>{t(key)}</span>
+              </div>
+            ))}
+          </div>
+        </section>
+
+        <CardEditorPanels
+          t={t}
+          title={title}
+          body={body}
+          isPublic={isPublic}
+          categoryName={category?.name ?? null}
+          tags={tags}
+          icon={topic.icon}
+          emoji={emojiFor(topic.icon)}
+          color={topic.color}
+          keywords={keywords}
+        />
+      </div>
+    </main>
+  );
 }
