@@ -59,3 +59,27 @@ test.describe('with a stored folder', () => {
     await expect(listed).toBeVisible();
   });
 });
+
+test.describe('saving through the shell', () => {
+  test.use({ appOptions: { storedFolder: true, cards: [] } });
+
+  test('a new card lands as a file and the card view shows the stored card', async ({ app }) => {
+    const { page } = app;
+    await page.getByRole('button', { name: /New card/ }).click();
+    await expect(page.locator(screen('new'))).toBeVisible();
+    await page.getByPlaceholder('Card title...').fill('Journey card');
+    await page.getByRole('button', { name: 'Save →' }).click();
+
+    const view = page.locator(screen('view'));
+    await expect(view).toBeVisible();
+    await expect(view.getByText('Journey card').first()).toBeVisible();
+    const files = app.readCards();
+    expect(files).toHaveLength(1);
+    expect(files[0]!.front).toMatchObject({ title: 'Journey card' });
+    expect(files[0]!.name).toBe(`${String(files[0]!.front.slug)}.md`);
+
+    // Back on the dashboard the listing holds the stored card.
+    await view.getByRole('button', { name: /Back/ }).first().click();
+    await expect(page.locator(screen('dashboard')).getByText('Journey card').first()).toBeVisible();
+  });
+});
