@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { renderMarkdown } from '../../shared/text/renderMarkdown.ts';
-import { HIGHLIGHT_CLASS, highlightHtml } from './highlightKeyword.ts';
+import { HIGHLIGHT_CLASS, highlightKeyword } from './highlightKeyword.ts';
 import { openLinkOutside } from './openLinkOutside.ts';
 import styles from './CardView.module.css';
 
@@ -20,8 +20,16 @@ export function CardContent({
   emptyText: string;
 }) {
   const html = useMemo(() => renderMarkdown(content), [content]);
-  const marked = useMemo(() => highlightHtml(html, keyword), [html, keyword]);
   const box = useRef<HTMLDivElement>(null);
+
+  // The sanitiser's output is parsed once, here, and the highlight then only wraps text nodes of
+  // that tree: no second serialise-and-parse round that could change what the sanitiser allowed.
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    element.innerHTML = html;
+    if (keyword) highlightKeyword(element, keyword);
+  }, [html, keyword]);
   // Coming back from edit mode with a keyword already chosen shows the highlight without a jump.
   const scrolledFor = useRef(keyword);
 
@@ -46,8 +54,6 @@ export function CardContent({
       className={styles.content}
       data-testid="card-content"
       onClick={(event) => openLinkOutside(event.nativeEvent)}
-      // Sanitised by renderMarkdown; the highlight only wraps text nodes of that output.
-      dangerouslySetInnerHTML={{ __html: marked }}
     />
   );
 }

@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { findOccurrences, highlightHtml, highlightKeyword } from './highlightKeyword.ts';
+import { findOccurrences, highlightKeyword } from './highlightKeyword.ts';
 
 function fragment(html: string): DocumentFragment {
   const template = document.createElement('template');
   template.innerHTML = html;
   return template.content;
+}
+
+/** Sanitised-looking HTML in, the highlighted markup out. */
+function highlightHtml(html: string, keyword: string): string {
+  const root = fragment(html);
+  highlightKeyword(root, keyword);
+  const box = document.createElement('div');
+  box.append(root);
+  return box.innerHTML;
 }
 
 const mark = (text: string) => `<mark class="keywordHighlight">${text}</mark>`;

@@ -69,15 +69,3 @@ export function highlightKeyword(root: Node, keyword: string): HTMLElement[] {
   }
   return marks;
 }
-
-/**
- * The sanitised HTML with the keyword picked out. Parsed in an inert template, so nothing in it
- * loads or runs while it is worked on.
- */
-export function highlightHtml(html: string, keyword: string, doc: Document = document): string {
-  if (!keyword || !html) return html;
-  const template = doc.createElement('template');
-  template.innerHTML = html;
-  highlightKeyword(template.content, keyword);
-  return template.innerHTML;
-}
