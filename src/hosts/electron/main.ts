@@ -12,6 +12,7 @@ import {
   session,
   shell,
   type IpcMainInvokeEvent,
+  type OpenDialogOptions,
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
@@ -45,11 +46,16 @@ function serveBuiltInterface(): void {
     if (!file) return new Response('Not found', { status: 404 });
     const response = await net.fetch(pathToFileURL(file).href);
     return new Response(response.body, {
-      headers: { 'Content-Type': contentType(file), 'X-Content-Type-Options': 'nosniff' },
+      headers: {
+        'Content-Type': contentType(file),
+        'Content-Security-Policy': contentSecurityPolicy(source),
+        'X-Content-Type-Options': 'nosniff',
+      },
     });
   });
 }
 
+/** Covers the development server's answers; the app scheme sets its own header. */
 function applyContentSecurityPolicy(): void {
   const policy = contentSecurityPolicy(source);
   session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
@@ -84,10 +90,10 @@ function routeOperations(operations: BridgeOperations): void {
 function electronPlatform() {
   return {
     async chooseFolder(): Promise<string | null> {
-      const options = { properties: ['openDirectory', 'createDirectory'] as const };
+      const options: OpenDialogOptions = { properties: ['openDirectory', 'createDirectory'] };
       const result = mainWindow
-        ? await dialog.showOpenDialog(mainWindow, { properties: [...options.properties] })
-        : await dialog.showOpenDialog({ properties: [...options.properties] });
+        ? await dialog.showOpenDialog(mainWindow, options)
+        : await dialog.showOpenDialog(options);
       return result.canceled ? null : (result.filePaths[0] ?? null);
     },
     async openFolder(path: string): Promise<void> {
