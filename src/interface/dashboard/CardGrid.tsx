@@ -5,7 +5,8 @@ import type { Translate } from '../shared/i18n/index.ts';
 import { CardTile, DonationTile } from './CardTile.tsx';
 import styles from './CardGrid.module.css';
 
-const ESTIMATED_ROW_PX = 236;
+/** Tiles have one fixed height (their texts are clamped), so rows need no measuring. */
+export const ROW_PX = 252;
 
 /**
  * The listed cards in rows of `columns` tiles, then the donation tile. Only the rows near the
@@ -32,7 +33,7 @@ export function CardGrid({
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize: () => ROW_PX,
     overscan: 3,
   });
 
@@ -55,10 +56,9 @@ export function CardGrid({
           return (
             <div
               key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
               className={styles.row}
               style={{
+                height: ROW_PX,
                 transform: `translateY(${row.start}px)`,
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               }}

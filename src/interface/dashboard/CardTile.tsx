@@ -1,8 +1,9 @@
 import type { Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import { formatDate, type Translate } from '../shared/i18n/index.ts';
+import type { Translate } from '../shared/i18n/index.ts';
 import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
+import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
 import styles from './CardGrid.module.css';
 
@@ -18,7 +19,7 @@ export function CardTile({
   const preview = card.content ? stripMarkdown(card.content) : '';
   const chips = tagChips(card.tags);
   // An unreadable creation time shows no date rather than "Invalid Date".
-  const date = typeof card.created === 'string' ? formatDate(card.created, 'short') : '';
+  const date = tileDate(card.created);
   return (
     <button type="button" className={styles.tile} onClick={() => onOpen(card)}>
       <div className={styles.tileTop}>

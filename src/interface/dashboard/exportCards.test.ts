@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { exportCards } from './exportCards.ts';
 import { tagChips, iconTint } from './tileParts.ts';
 import { makeCard } from './testCards.ts';
+import { tileDate } from './tileDate.ts';
 
 describe('exportCards', () => {
   it('writes an empty folder as total 0 and an empty array, named by the UTC date', () => {
@@ -85,5 +86,18 @@ describe('tile parts', () => {
     [['1', '2', '3', '4', '5', '6'], ['1', '2', '3'], 3],
   ])('tags %o show chips %o and +%i', (tags, shown, more) => {
     expect(tagChips(tags)).toEqual({ shown, more });
+  });
+});
+
+describe('tileDate', () => {
+  it.each<[unknown, 'en' | 'ru' | 'uk', string]>([
+    ['2025-12-21T12:00:00.000Z', 'en', 'Dec 21, 2025'],
+    ['2025-12-21T12:00:00.000Z', 'ru', '21 дек. 2025 г.'],
+    ['2025-12-21T12:00:00.000Z', 'uk', '21 груд. 2025 р.'],
+    ['not a time', 'en', ''],
+    ['', 'en', ''],
+    [null, 'en', ''],
+  ])('%o in %s reads %o', (created, language, shown) => {
+    expect(tileDate(created, language)).toBe(shown);
   });
 });

@@ -22,13 +22,30 @@ export function filterCards(cards: readonly Card[], filter: CardFilter): Card[] 
     const tags: readonly unknown[] = Array.isArray(card.tags) ? card.tags : [];
     if (activeTags.length > 0 && !activeTags.every((tag) => tags.includes(tag))) return false;
     if (query === '') return true;
+    const lowered = loweredTexts(card);
     return (
-      textOf(card.title).toLowerCase().includes(needle) ||
-      textOf(card.content).toLowerCase().includes(needle) ||
+      lowered.title.includes(needle) ||
+      lowered.content.includes(needle) ||
       // Tags are compared as stored: the lower-cased query does not find an upper-case tag.
       tags.some((tag) => typeof tag === 'string' && tag.includes(needle))
     );
   });
+}
+
+// Lower-casing every body on every query is most of a query's cost in a large folder; records
+// are never changed in place (a reload brings new ones), so each is lower-cased once.
+const loweredCache = new WeakMap<Card, { title: string; content: string }>();
+
+function loweredTexts(card: Card): { title: string; content: string } {
+  let lowered = loweredCache.get(card);
+  if (!lowered) {
+    lowered = {
+      title: textOf(card.title).toLowerCase(),
+      content: textOf(card.content).toLowerCase(),
+    };
+    loweredCache.set(card, lowered);
+  }
+  return lowered;
 }
 
 function textOf(value: unknown): string {
