@@ -151,6 +151,7 @@ describe('pull through the service', () => {
       }),
     ).toEqual({ kind });
     expect(settings.token).toBe(kind === 'authError' ? null : token);
+    expect(handed).toEqual([]);
   });
 
   it('goes on with placeholders when the vault profile is unavailable', async () => {
