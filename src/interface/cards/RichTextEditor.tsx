@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { editorExtensions } from './editor/extensions.ts';
-import { readMarkdown } from './editor/markdownIO.ts';
+import { readMarkdown, writeMarkdown } from './editor/markdownIO.ts';
 import { pastePlainTextAsMarkdown } from './editor/pastePlainTextAsMarkdown.ts';
 import styles from './editor/RichTextEditor.module.css';
 import { Toolbar } from './editor/Toolbar.tsx';
@@ -50,7 +50,7 @@ export function RichTextEditor({
     editorProps: { handlePaste: (view, event) => pastePlainTextAsMarkdown(view, event) },
     onCreate: ({ editor: created }) => load(created, initial.current),
     onUpdate: ({ editor: changed }) => {
-      const written = changed.getMarkdown();
+      const written = writeMarkdown(changed);
       lastMarkdown.current = written;
       onChangeRef.current(written);
     },

@@ -2,7 +2,7 @@ import { Editor } from '@tiptap/core';
 import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { editorExtensions } from './extensions.ts';
-import { readMarkdown } from './markdownIO.ts';
+import { readMarkdown, writeMarkdown } from './markdownIO.ts';
 
 const editor = new Editor({ extensions: editorExtensions() });
 afterAll(() => editor.destroy());
@@ -10,7 +10,7 @@ afterAll(() => editor.destroy());
 /** What the field writes for a body it loaded, at its next change. */
 function roundTrip(markdown: string): string {
   editor.commands.setContent(readMarkdown(editor, markdown));
-  return editor.getMarkdown();
+  return writeMarkdown(editor);
 }
 
 /** What the field writes for a paragraph of these lines, joined by hard breaks. */
@@ -20,7 +20,7 @@ function writeLines(lines: string[]): string {
     { type: 'text', text },
   ]);
   editor.commands.setContent({ type: 'doc', content: [{ type: 'paragraph', content }] });
-  return editor.getMarkdown();
+  return writeMarkdown(editor);
 }
 
 describe('Markdown in, Markdown out', () => {
@@ -38,10 +38,10 @@ describe('Markdown in, Markdown out', () => {
     [
       'nested task items are flattened, other nested items become unticked',
       '- [ ] a\n  - [x] b\n    - c\n- [x] d',
-      '- [ ] a\n- [x] b\n- [ ] c\n- [x] d\n\n',
+      '- [ ] a\n- [x] b\n- [ ] c\n- [x] d',
     ],
-    ['nested bullet lists stay nested', '- a\n  - b', '- a\n  - b\n\n'],
-    ['ordered list', '1. one\n2. two', '1. one\n2. two\n\n'],
+    ['nested bullet lists stay nested', '- a\n  - b', '- a\n  - b'],
+    ['ordered list', '1. one\n2. two', '1. one\n2. two'],
     ['marks', '**b** _i_ ~~s~~ `c`', '**b** *i* ~~s~~ `c`'],
     [
       'links and images are kept',

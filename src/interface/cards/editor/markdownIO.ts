@@ -29,7 +29,10 @@ function asPlainParagraphs(markdown: string): JSONContent {
   };
 }
 
-/** Markdown out: the whole document in the field's dialect. */
+/**
+ * Markdown out: the whole document in the field's dialect, without the blank lines that the
+ * serialiser leaves after a closing list (they carry nothing and would end every such body).
+ */
 export function writeMarkdown(editor: Editor): string {
-  return editor.getMarkdown();
+  return editor.getMarkdown().replace(/\s+$/, '');
 }
