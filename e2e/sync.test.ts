@@ -22,11 +22,24 @@ const vaultCard: SeedCard = {
   encrypted: true,
 };
 
-async function withService(cards: SeedCard[], run: (service: RunningService) => Promise<void>) {
+async function withService(
+  cards: SeedCard[],
+  run: (service: RunningService) => Promise<void>,
+  vaultKeyBytes: 16 | 24 | 32 = 32,
+) {
   const service = await startService({
     record: true,
     seed: {
-      accounts: [{ email: EMAIL, password: PASSWORD, name: 'Ann', vaultPassword: VAULT, cards }],
+      accounts: [
+        {
+          email: EMAIL,
+          password: PASSWORD,
+          name: 'Ann',
+          vaultPassword: VAULT,
+          vaultKeyBytes,
+          cards,
+        },
+      ],
     },
   });
   try {
@@ -158,4 +171,23 @@ test('a pull answered 401 signs out with the auth error', async ({ launchApp }) 
     expect(settings).toMatchObject({ token: null, userName: null });
     expect(app.readCards()).toEqual([]);
   });
+});
+
+// Chromium's WebCrypto has no 192-bit AES: such vaults must still open.
+test('decrypts a vault whose master key has 24 bytes', async ({ launchApp }) => {
+  await withService(
+    [vaultCard],
+    async (service) => {
+      const app = await launch(launchApp, service);
+      const dialog = await openSignedIn(app.page);
+      await dialog.getByRole('button', { name: /Pull from web/ }).click();
+      await dialog
+        .getByPlaceholder('Leave empty to sync without decrypting encrypted cards.')
+        .fill(VAULT);
+      await dialog.getByRole('button', { name: 'Sync now' }).click();
+      await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new cards/);
+      expect(byTitle(app, 'Vault diary')!.body.trim()).toBe('Decrypted diary text.');
+    },
+    24,
+  );
 });
