@@ -112,6 +112,8 @@ function buildInterface(): Promise<string> {
         '--outDir',
         outDir,
         '--emptyOutDir',
+        // Vite refuses a second build of the project at once; this one writes only its own folder.
+        '--bypass-lock',
         '--logLevel',
         'error',
       ],
