@@ -78,6 +78,13 @@ describe('SyncDialog', () => {
     expect(screen.getByText('Import new cards from sync.example:8443')).toBeInTheDocument();
   });
 
+  it('shows the badge "?" and an empty name when no user name is stored', async () => {
+    installBridge({ settings: { token: 'tok', userName: null }, routes: signedInRoutes([]) });
+    renderDialog();
+    expect(await screen.findByText('● Connected')).toBeInTheDocument();
+    expect(screen.getByText('?')).toBeInTheDocument();
+  });
+
   it.each([
     [401, null],
     [503, 'tok'],
