@@ -74,8 +74,17 @@ export function browserArgs({ url, userDataDir, isRoot }: BrowserArgsInput): str
   ];
 }
 
-export function browserProfileDir(): string {
-  return join(homedir(), '.quillmesh', 'browser-profile');
+/** The app window's own browser profile: a cache, kept apart from the settings folder. */
+export function browserProfileDir(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  home: string = homedir(),
+): string {
+  if (platform === 'darwin') return join(home, 'Library', 'Caches', 'Quillmesh', 'browser-profile');
+  if (platform === 'win32') {
+    return join(env.LOCALAPPDATA ?? join(home, 'AppData', 'Local'), 'Quillmesh', 'browser-profile');
+  }
+  return join(env.XDG_CACHE_HOME || join(home, '.cache'), 'quillmesh', 'browser-profile');
 }
 
 /** Opens the app window; null when no browser was found. The child exits when the window closes. */
