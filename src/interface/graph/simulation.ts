@@ -33,24 +33,21 @@ export function isMoving(sim: Pick<Simulation, 'tick'>): boolean {
 
 function repel(nodes: readonly GraphNode[], strength: number): void {
   const count = nodes.length;
-  // Plain arrays of the start-of-step positions keep the inner loop free of property lookups.
+  // Typed arrays of the start-of-step positions keep the inner loop free of property lookups.
   const xs = new Float64Array(count);
   const ys = new Float64Array(count);
   const vxs = new Float64Array(count);
   const vys = new Float64Array(count);
-  const pinned = new Uint8Array(count);
   for (let i = 0; i < count; i += 1) {
     const node = nodes[i]!;
     xs[i] = node.x;
     ys[i] = node.y;
     vxs[i] = node.vx;
     vys[i] = node.vy;
-    pinned[i] = node.pinned ? 1 : 0;
   }
   for (let i = 0; i < count; i += 1) {
     const xi = xs[i]!;
     const yi = ys[i]!;
-    const freeI = pinned[i] === 0;
     let vxi = vxs[i]!;
     let vyi = vys[i]!;
     for (let j = i + 1; j < count; j += 1) {
@@ -58,24 +55,22 @@ function repel(nodes: readonly GraphNode[], strength: number): void {
       const dy = ys[j]! - yi;
       let d2 = dx * dx + dy * dy;
       if (d2 === 0) d2 = 1;
-      const d = Math.sqrt(d2);
-      const f = strength / d2;
-      const fx = (dx / d) * f;
-      const fy = (dy / d) * f;
-      if (freeI) {
-        vxi -= fx;
-        vyi -= fy;
-      }
-      if (pinned[j] === 0) {
-        vxs[j] = vxs[j]! + fx;
-        vys[j] = vys[j]! + fy;
-      }
+      // (dx/d)·f with f = k/d², folded into one division.
+      const scaled = strength / (d2 * Math.sqrt(d2));
+      const fx = dx * scaled;
+      const fy = dy * scaled;
+      vxi -= fx;
+      vyi -= fy;
+      vxs[j] = vxs[j]! + fx;
+      vys[j] = vys[j]! + fy;
     }
     vxs[i] = vxi;
     vys[i] = vyi;
   }
+  // Every node is accumulated without a branch; a pinned node simply keeps its old velocity.
   for (let i = 0; i < count; i += 1) {
     const node = nodes[i]!;
+    if (node.pinned) continue;
     node.vx = vxs[i]!;
     node.vy = vys[i]!;
   }
