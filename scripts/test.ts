@@ -81,13 +81,24 @@ const unitOk = run('unit tests', npx, [
 ]);
 tally('unit tests', unitOk, vitestCounts(vitestReport));
 
-const built = check('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+// A build of its own, so that a running app's `dist/` is left alone; the end-to-end tests serve it.
+const dist = resolve(root, '.tmp/test-dist');
+const built = check('build', npx, [
+  'vite',
+  'build',
+  '--outDir',
+  dist,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+]);
 
 const e2eConfig = resolve(root, 'e2e/playwright.config.ts');
 if (built && existsSync(e2eConfig)) {
   const e2eReport = resolve(reports, 'e2e.json');
   const e2eOk = run('end-to-end tests', npx, ['playwright', 'test', '--config', e2eConfig], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+    E2E_DIST: dist,
   });
   tally('end-to-end tests', e2eOk, playwrightCounts(e2eReport));
 }
