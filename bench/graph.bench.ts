@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
 import { stepSimulation, type Simulation } from '../src/interface/graph/simulation.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
+import type * as GraphPage from './graphPage.ts';
 import { measure, ms, ratio } from './stats.ts';
 
 function simulationOf(count: number): Simulation {
@@ -61,7 +62,7 @@ try {
   await page.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
   await page.addScriptTag({ path: join(out, 'page.js') });
 
-  type Bench = typeof import('./graphPage.ts');
+  type Bench = typeof GraphPage;
   console.log('\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1');
   for (const count of [500, 1000, 2000]) {
     const result = await page.evaluate(
