@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GraphScreen } from './GraphScreen.tsx';
+import { recordingContext } from './recordingContext.ts';
+import { card } from './testCards.ts';
+
+beforeEach(() => {
+  // The header asks the bridge for the platform only.
+  vi.stubGlobal('desktop', { platform: 'linux' });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  // Fake time drives the frames too, so a test decides when they run.
+  vi.useFakeTimers();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () => recordingContext() as never,
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+const cards = [
+  card('a', [['b', 'supports']], { title: 'Alpha', category: 'Work', tags: ['zeta'] }),
+  card('b', [], { title: 'Beta', category: 'Cars', tags: ['Alpha'] }),
+  card('c', [['a', 'related']], { title: 'Gamma', category: 'Work' }),
+];
+
+function renderGraph(list = cards) {
+  const onBack = vi.fn();
+  const onOpenCard = vi.fn();
+  render(<GraphScreen cards={list} onBack={onBack} onOpenCard={onOpenCard} />);
+  act(() => vi.advanceTimersByTime(50));
+  return { onBack, onOpenCard, counts: () => screen.getByTestId('graph-counts').textContent };
+}
+
+describe('GraphScreen', () => {
+  it('shows the empty state and zero counts without cards', () => {
+    const { counts } = renderGraph([]);
+    expect(screen.getByText('🕸️')).toBeInTheDocument();
+    expect(
+      screen.getByText('No cards yet. Create your first card to build the graph.'),
+    ).toBeInTheDocument();
+    expect(counts()).toBe('0 cards · 0 connections');
+  });
+
+  it('opens one side panel at a time', () => {
+    renderGraph();
+    fireEvent.click(screen.getByRole('button', { name: '⚡ Forces' }));
+    expect(screen.getByRole('complementary', { name: '⚡ Graph forces' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '⚙ Filters' }));
+    expect(screen.queryByRole('complementary', { name: '⚡ Graph forces' })).toBeNull();
+    expect(screen.getByRole('complementary', { name: 'Filters' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '⚙ Filters' }));
+    expect(screen.queryByRole('complementary', { name: 'Filters' })).toBeNull();
+  });
+
+  it('lists choices from the whole card list, narrows them by search, and filters the graph', () => {
+    const { counts } = renderGraph();
+    expect(counts()).toBe('3 cards · 2 connections');
+    fireEvent.click(screen.getByRole('button', { name: '⚙ Filters' }));
+    const panel = within(screen.getByRole('complementary', { name: 'Filters' }));
+    const names = (prefix: string) =>
+      panel
+        .getAllByRole('button')
+        .map((button) => button.textContent ?? '')
+        .filter((text) => text.startsWith(prefix));
+    expect(names('◇')).toEqual(['◇ Work', '◇ Cars']);
+    expect(names('#')).toEqual(['#Alpha', '#zeta']);
+    fireEvent.change(panel.getByPlaceholderText('Search category...'), { target: { value: 'CA' } });
+    expect(names('◇')).toEqual(['◇ Cars']);
+    expect(counts()).toBe('3 cards · 2 connections');
+
+    fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('1 cards · 2 connections');
+    fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 2 connections');
+  });
+
+  it('sets the relation type from the legend and dims the other rows', () => {
+    const { counts } = renderGraph();
+    const supports = screen.getByRole('button', { name: '✅ Supports' });
+    fireEvent.click(supports);
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 1 connections');
+    expect(supports).toHaveStyle({ opacity: '1' });
+    expect(screen.getByRole('button', { name: '🔗 Related' })).toHaveStyle({ opacity: '0.35' });
+    fireEvent.click(supports);
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 2 connections');
+  });
+
+  it('shows the second empty state when no edge passes the type filter', () => {
+    renderGraph();
+    expect(screen.queryByText('No connections yet. Open a card and add connections.')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '📌 Source' }));
+    act(() => vi.advanceTimersByTime(50));
+    expect(
+      screen.getByText('No connections yet. Open a card and add connections.'),
+    ).toBeInTheDocument();
+  });
+
+  it('goes back through onBack', () => {
+    const { onBack } = renderGraph();
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onBack).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeTranslator } from '../shared/i18n/index.ts';
+import { SelectedCardPanel } from './SelectedCardPanel.tsx';
+import { card } from './testCards.ts';
+
+const t = makeTranslator('graph', 'en');
+
+function show(extra: Parameters<typeof card>[2], relations: [string, string][] = []) {
+  const shown = card('a', relations, extra);
+  const onOpen = vi.fn();
+  const onClose = vi.fn();
+  render(<SelectedCardPanel t={t} card={shown} onOpen={onOpen} onClose={onClose} />);
+  return { shown, onOpen, onClose };
+}
+
+describe('SelectedCardPanel', () => {
+  it('shows the card with its icon, category, preview, tags and facts, and opens it', () => {
+    const { shown, onOpen } = show(
+      {
+        title: 'Deep work',
+        icon: 'idea',
+        category: 'Focus',
+        tags: ['habits', 'work'],
+        is_public: true,
+        content: `## Why **it** matters_~\`${'x'.repeat(300)}`,
+      },
+      [
+        ['b', 'related'],
+        ['c', 'supports'],
+      ],
+    );
+    expect(screen.getByText('💡')).toBeInTheDocument();
+    expect(screen.getByText('◇ Focus')).toBeInTheDocument();
+    const preview = screen.getByText(/Why it matters/);
+    expect(preview.textContent).toMatch(/^ Why it mattersx/);
+    expect(preview.textContent).toHaveLength(180);
+    expect(screen.getByText('#habits')).toBeInTheDocument();
+    expect(screen.getByText('🔗 2 connections')).toBeInTheDocument();
+    expect(screen.getByText('🌐 Public')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Open →' }));
+    expect(onOpen).toHaveBeenCalledWith(shown);
+  });
+
+  it('falls back to the pin for an unknown icon and leaves out what the card lacks', () => {
+    const { onClose } = show({ icon: 'no-such-icon', category: null, tags: [], content: '' });
+    expect(screen.getByText('📌')).toBeInTheDocument();
+    expect(screen.queryByText(/^◇/)).toBeNull();
+    expect(screen.queryByText(/^#/)).toBeNull();
+    expect(screen.getByText('🔗 0 connections')).toBeInTheDocument();
+    expect(screen.getByText('🔒 Private')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+});
