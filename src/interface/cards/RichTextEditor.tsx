@@ -2,7 +2,8 @@ import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { editorExtensions } from './editor/extensions.ts';
-import { readMarkdown, writeMarkdown } from './editor/markdownIO.ts';
+import { readMarkdown } from './editor/markdownIO.ts';
+import { createMarkdownWriter } from './editor/markdownWriter.ts';
 import { pastePlainTextAsMarkdown } from './editor/pastePlainTextAsMarkdown.ts';
 import styles from './editor/RichTextEditor.module.css';
 import { Toolbar } from './editor/Toolbar.tsx';
@@ -40,6 +41,7 @@ export function RichTextEditor({
   const lastMarkdown = useRef(markdown);
   const initial = useRef(markdown);
   const onChangeRef = useRef(onChange);
+  const writer = useRef<{ editor: Editor; write: () => string } | null>(null);
   useEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
@@ -50,7 +52,11 @@ export function RichTextEditor({
     editorProps: { handlePaste: (view, event) => pastePlainTextAsMarkdown(view, event) },
     onCreate: ({ editor: created }) => load(created, initial.current),
     onUpdate: ({ editor: changed }) => {
-      const written = writeMarkdown(changed);
+      // Every keystroke writes the whole body; the writer re-serialises only changed blocks.
+      if (writer.current?.editor !== changed) {
+        writer.current = { editor: changed, write: createMarkdownWriter(changed) };
+      }
+      const written = writer.current.write();
       lastMarkdown.current = written;
       onChangeRef.current(written);
     },

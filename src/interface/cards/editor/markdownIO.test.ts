@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { editorExtensions } from './extensions.ts';
 import { readMarkdown, writeMarkdown } from './markdownIO.ts';
+import { createMarkdownWriter } from './markdownWriter.ts';
 
 const editor = new Editor({ extensions: editorExtensions() });
 afterAll(() => editor.destroy());
@@ -149,6 +150,29 @@ describe('never losing text', () => {
         expect(roundTrip(once)).toBe(once);
       }),
       { numRuns: 300 },
+    );
+  });
+});
+
+describe('the writer that keeps unchanged blocks', () => {
+  it('writes what the whole-document serialiser writes, also across edits', () => {
+    const write = createMarkdownWriter(editor);
+    fc.assert(
+      fc.property(body, fc.array(fc.tuple(fc.nat(), word), { maxLength: 4 }), (markdown, edits) => {
+        editor.commands.setContent(readMarkdown(editor, markdown));
+        expect(write()).toBe(writeMarkdown(editor));
+        for (const [at, text] of edits) {
+          const size = editor.state.doc.content.size;
+          editor.commands.insertContentAt(Math.min(at % (size + 1), size), text);
+          expect(write()).toBe(writeMarkdown(editor));
+        }
+        editor.commands.setContent({
+          type: 'doc',
+          content: [{ type: 'paragraph' }, { type: 'paragraph' }],
+        });
+        expect(write()).toBe(writeMarkdown(editor));
+      }),
+      { numRuns: 200 },
     );
   });
 });
