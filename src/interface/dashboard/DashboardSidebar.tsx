@@ -177,7 +177,8 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
               onClick={entry.action}
             >
               <span className={styles.icon}>{entry.icon}</span>
-              <span className={styles.entryText}>{entry.label}</span>
+              {/* Navigation labels wrap: none of them may be cut off. */}
+              <span className={styles.navText}>{entry.label}</span>
             </button>
           ))}
         </nav>
