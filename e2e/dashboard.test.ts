@@ -42,9 +42,18 @@ test.describe('dashboard over a seeded folder', () => {
     const summary = page.getByTestId('summary');
     await expect(summary).toHaveText('4 cards');
     const search = page.getByPlaceholder('Search...');
-    await search.fill('leaf');
-    // Right after the keystroke the list has not moved yet.
-    expect(await summary.textContent()).toBe('4 cards');
+    // Type in the page and look again on a timer that is due before the search delay can end,
+    // however slow the machine: the list has not moved yet.
+    const beforeDelay = await page.evaluate(async () => {
+      const input = document.querySelector<HTMLInputElement>('main input')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setValue.call(input, 'leaf');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((done) => setTimeout(done, 150));
+      return document.querySelector('[data-testid="summary"]')!.textContent;
+    });
+    expect(beforeDelay).toBe('4 cards');
+    await expect(search).toHaveValue('leaf');
     await expect(summary).toHaveText('1 cards · «leaf»');
     await search.fill('');
     await expect(summary).toHaveText('4 cards');
