@@ -135,4 +135,18 @@ test.describe('card editor', () => {
     const [file] = app.readCards().filter((card) => card.front.title === 'Pasted');
     expect(file?.body.trim()).toBe('**strong** and ~~gone~~\n\n- [ ] first task\n- [x] done task');
   });
+
+  test('on a narrow window the panels follow below the fields and Back is hidden', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const editor = await openEditor(page);
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect(editor.getByRole('button', { name: '← Back' })).toHaveCount(0);
+    await expect(editor.getByText('Markdown supported')).toHaveCount(0);
+    const fields = await editor.getByPlaceholder('Card title...').boundingBox();
+    const panels = await editor.getByRole('region', { name: 'Card preview' }).boundingBox();
+    expect(panels && fields && panels.y > fields.y + fields.height).toBe(true);
+    await picture(page, 'editor-narrow');
+  });
 });
