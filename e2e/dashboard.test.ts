@@ -161,6 +161,37 @@ test.describe('dashboard with the service', () => {
       'app_version',
     ]);
   });
+
+  test('coming back from a card starts from all cards and asks for the credits again', async ({
+    launchApp,
+  }) => {
+    const app = await launchApp({
+      storedFolder: true,
+      cards: seeds,
+      settings: { token },
+      env: { QUILLMESH_SERVICE_URL: service.url },
+    });
+    const page = app.page;
+    const summary = page.getByTestId('summary');
+    await expect(page.getByTestId('credits')).toHaveText('✨ 0');
+    await page
+      .locator('aside')
+      .first()
+      .getByRole('button', { name: /#\s*plants/ })
+      .click();
+    await page.getByPlaceholder('Search...').fill('leaf');
+    await expect(summary).toHaveText('1 cards · «leaf» · 1 tag(s)');
+    await page.getByRole('button', { name: /Leaf anatomy/ }).click();
+    await page.getByRole('button', { name: '← Back' }).click();
+    await expect(summary).toHaveText('4 cards');
+    await expect(page.getByPlaceholder('Search...')).toHaveValue('');
+    await expect(page.getByTestId('credits')).toHaveText('✨ 0');
+    const creditRequests = service.received.filter((r) => r.path === '/api/desktop/ai-credits');
+    expect(creditRequests).toHaveLength(2);
+    expect(creditRequests.every((r) => r.headers['authorization'] === `Bearer ${token}`)).toBe(
+      true,
+    );
+  });
 });
 
 test.describe('a large folder', () => {
