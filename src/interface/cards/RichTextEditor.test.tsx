@@ -129,6 +129,22 @@ describe('RichTextEditor', () => {
     );
   });
 
+  it('keeps loaded links and images, but shows no script address', async () => {
+    const body =
+      '[bad](javascript:alert(1)) [good](https://example.org) ![x](javascript:x) ![y](https://example.org/y.png)';
+    const { container } = render(<RichTextEditor value={body} onChange={() => undefined} />);
+    await editorIn(container);
+    const links = Array.from(container.querySelectorAll('.ProseMirror a'));
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['', 'https://example.org']);
+    const images = Array.from(
+      container.querySelectorAll('.ProseMirror img[alt="x"], .ProseMirror img[alt="y"]'),
+    );
+    expect(images.map((image) => image.getAttribute('src'))).toEqual([
+      '',
+      'https://example.org/y.png',
+    ]);
+  });
+
   it.each([
     ['**strong** and ~~gone~~', 'strong and gone', '**strong** and ~~gone~~'],
     ['- [ ] buy milk', 'buy milk', '- [ ] buy milk'],

@@ -25,7 +25,10 @@ export const Image = Node.create({
   },
 
   renderHTML({ HTMLAttributes }) {
-    return ['img', HTMLAttributes];
+    // The address stays in the Markdown as written; the field only loads ordinary image URLs.
+    const src = String(HTMLAttributes.src ?? '');
+    const shown = /^(https?:|data:image\/)/i.test(src) ? src : '';
+    return ['img', { ...HTMLAttributes, src: shown }];
   },
 
   parseMarkdown: (token) => ({
