@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { editorExtensions } from './editor/extensions.ts';
 import { readMarkdown } from './editor/markdownIO.ts';
 import { createMarkdownWriter } from './editor/markdownWriter.ts';
@@ -46,10 +46,14 @@ export function RichTextEditor({
     onChangeRef.current = onChange;
   }, [onChange]);
 
+  // Kept stable, so that a render of the caller never hands the editing component new options.
+  const extensions = useMemo(() => editorExtensions(placeholder), [placeholder]);
+  const editorProps = useMemo(() => ({ handlePaste: pastePlainTextAsMarkdown }), []);
+
   const editor = useEditor({
-    extensions: editorExtensions(placeholder),
+    extensions,
     immediatelyRender: false,
-    editorProps: { handlePaste: (view, event) => pastePlainTextAsMarkdown(view, event) },
+    editorProps,
     onCreate: ({ editor: created }) => load(created, initial.current),
     onUpdate: ({ editor: changed }) => {
       // Every keystroke writes the whole body; the writer re-serialises only changed blocks.
