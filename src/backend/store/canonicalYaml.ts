@@ -15,12 +15,16 @@ const QUOTED =
   // eslint-disable-next-line no-control-regex -- control characters are what this pattern excludes
   /^"(?:[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ufeff\ufffe\uffff\ud800-\udfff]|\\["\\/bfnrt]|\\u[0-9a-fA-F]{4})*"$/u;
 const INTEGER = /^(?:0|-?[1-9][0-9]{0,14})$/;
-const KEY = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 export const NOT_CANONICAL = Symbol('not canonical');
 
+/** The common case of PLAIN, without the cost of Unicode property classes. */
+const PLAIN_ASCII = /^[A-Za-z][A-Za-z0-9 _.-]*$/;
+
 export function isPlainText(text: string): boolean {
-  return PLAIN.test(text) && !text.endsWith(' ') && !RESERVED.test(text);
+  return (
+    (PLAIN_ASCII.test(text) || PLAIN.test(text)) && !text.endsWith(' ') && !RESERVED.test(text)
+  );
 }
 
 export function quoteText(text: string): string {
@@ -87,28 +91,178 @@ export function writeMappingList(key: string, items: readonly Record<string, unk
 }
 
 type Scalar = string | number | boolean | null | never[];
+type Read<T> = T | typeof NOT_CANONICAL;
 
-function readScalar(text: string): Scalar | typeof NOT_CANONICAL {
-  switch (text) {
-    case 'null':
-      return null;
-    case 'true':
-      return true;
-    case 'false':
-      return false;
-    case '[]':
-      return [];
+// The reader works on offsets into the source and runs one native pattern per value: a listing
+// reads thousands of front matters, so per-character loops and per-line slicing add up.
+const SPACE = 32;
+const QUOTE = 34;
+const DASH = 45;
+const COLON = 58;
+
+/** The common case of QUOTED: no escapes and nothing that needs one. */
+const QUOTED_SIMPLE =
+  // eslint-disable-next-line no-control-regex -- control characters are what this pattern excludes
+  /^"[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*"$/;
+/** A key at `lastIndex`; its end is `lastIndex` after a successful test. */
+const KEY_AT = /[A-Za-z][A-Za-z0-9_]*/y;
+
+const RESERVED_WORDS = new Set(['y', 'n', 'yes', 'no', 'true', 'false', 'on', 'off', 'null']);
+/** RESERVED for texts of letters only; a set lookup costs less than the pattern in the hot loop. */
+const isReservedWord = (text: string): boolean =>
+  text.length <= 5 && RESERVED_WORDS.has(text.toLowerCase());
+
+/** The scalar in `source` from `start` to `end` (one line, no line feed). */
+function scalarAt(source: string, start: number, end: number): Read<Scalar> {
+  if (start >= end) return NOT_CANONICAL;
+  const text = source.slice(start, end);
+  const first = source.charCodeAt(start);
+  if (first === QUOTE) {
+    if (QUOTED_SIMPLE.test(text)) return text.slice(1, -1);
+    return QUOTED.test(text) ? (JSON.parse(text) as string) : NOT_CANONICAL;
   }
-  if (text.startsWith('"')) return QUOTED.test(text) ? (JSON.parse(text) as string) : NOT_CANONICAL;
-  if (INTEGER.test(text)) return Number(text);
-  return isPlainText(text) ? text : NOT_CANONICAL;
+  if (first === 91) return text === '[]' ? [] : NOT_CANONICAL;
+  if ((first >= 48 && first <= 57) || first === DASH) {
+    return INTEGER.test(text) ? Number(text) : NOT_CANONICAL;
+  }
+  if (!PLAIN_ASCII.test(text)) return isPlainText(text) ? text : NOT_CANONICAL;
+  if (source.charCodeAt(end - 1) === SPACE) return NOT_CANONICAL;
+  if (text.length <= 5) {
+    if (text === 'null') return null;
+    if (text === 'true') return true;
+    if (text === 'false') return false;
+    if (isReservedWord(text)) return NOT_CANONICAL;
+  }
+  return text;
 }
 
-function splitPair(line: string, indent: number): [string, string] | null {
-  const colon = line.indexOf(': ', indent);
-  if (colon < 0) return null;
-  const key = line.slice(indent, colon);
-  return KEY.test(key) && !RESERVED.test(key) ? [key, line.slice(colon + 2)] : null;
+/** Where a key starting at `start` ends, or -1 when no key starts there. */
+function keyEnd(source: string, start: number, end: number): number {
+  KEY_AT.lastIndex = start;
+  if (!KEY_AT.test(source)) return -1;
+  return Math.min(KEY_AT.lastIndex, end);
+}
+
+const lineEndFrom = (source: string, position: number): number => {
+  const end = source.indexOf('\n', position);
+  return end < 0 ? source.length : end;
+};
+
+/** `key: value` from `start` to `end`: the key's end, or -1 when the line is not one. */
+function pairAt(source: string, start: number, end: number): number {
+  const k = keyEnd(source, start, end);
+  return k >= 0 && source.charCodeAt(k) === COLON && source.charCodeAt(k + 1) === SPACE ? k : -1;
+}
+
+const CARD_KEYS = [
+  'title',
+  'slug',
+  'category',
+  'tags',
+  'color',
+  'icon',
+  'is_public',
+  'is_encrypted',
+  'created',
+  'updated',
+  'synced_id',
+  'relations',
+];
+
+const sameKeys = (keys: readonly string[], expected: readonly string[]): boolean =>
+  keys.length === expected.length && keys.every((key, i) => key === expected[i]);
+
+/**
+ * The mapping of `keys` to `values`, or NOT_CANONICAL for a repeated key. The two shapes the
+ * store writes are built as literals: one object shape for every card keeps the reader fast.
+ */
+function mappingOf(keys: string[], values: unknown[]): Read<Record<string, unknown>> {
+  const v = values;
+  if (sameKeys(keys, CARD_KEYS)) {
+    return {
+      title: v[0],
+      slug: v[1],
+      category: v[2],
+      tags: v[3],
+      color: v[4],
+      icon: v[5],
+      is_public: v[6],
+      is_encrypted: v[7],
+      created: v[8],
+      updated: v[9],
+      synced_id: v[10],
+      relations: v[11],
+    };
+  }
+  if (keys.length === 3 && keys[0] === 'id' && keys[1] === 'target_slug' && keys[2] === 'type') {
+    return { id: v[0], target_slug: v[1], type: v[2] };
+  }
+  if (new Set(keys).size !== keys.length) return NOT_CANONICAL;
+  return Object.fromEntries(keys.map((key, i) => [key, v[i]]));
+}
+
+/** Where `readListAt` stopped: one number instead of a record per call. */
+let listEnd = 0;
+
+/**
+ * The block list at `position` (lines `  - scalar`, or the store's relation entries `id`,
+ * `target_slug`, `type`), with its end in `listEnd`; NOT_CANONICAL for anything else.
+ */
+function readListAt(source: string, position: number): Read<unknown[]> {
+  const items: unknown[] = [];
+  const length = source.length;
+  while (position < length && source.startsWith('  - ', position)) {
+    if (!source.startsWith('id: ', position + 4)) {
+      const end = lineEndFrom(source, position);
+      const item = scalarAt(source, position + 4, end);
+      if (item === NOT_CANONICAL) return NOT_CANONICAL;
+      items.push(item);
+      position = end + 1;
+      continue;
+    }
+    const idEnd = lineEndFrom(source, position);
+    const id = scalarAt(source, position + 8, idEnd);
+    position = idEnd + 1;
+    if (!source.startsWith('    target_slug: ', position)) return NOT_CANONICAL;
+    const targetEnd = lineEndFrom(source, position);
+    const target = scalarAt(source, position + 17, targetEnd);
+    position = targetEnd + 1;
+    if (!source.startsWith('    type: ', position)) return NOT_CANONICAL;
+    const typeEnd = lineEndFrom(source, position);
+    const type = scalarAt(source, position + 10, typeEnd);
+    position = typeEnd + 1;
+    if (id === NOT_CANONICAL || target === NOT_CANONICAL || type === NOT_CANONICAL) {
+      return NOT_CANONICAL;
+    }
+    if (source.startsWith('    ', position)) return NOT_CANONICAL; // more keys: the general path
+    items.push({ id, target_slug: target, type });
+  }
+  listEnd = position;
+  return items.length === 0 ? NOT_CANONICAL : items;
+}
+
+/** The twelve card keys exactly as `cardToMarkdown` lays them out, or NOT_CANONICAL. */
+function readCardLayout(source: string): Read<Record<string, unknown>> {
+  const values: unknown[] = [];
+  let position = 0;
+  for (const key of CARD_KEYS) {
+    if (!source.startsWith(key, position)) return NOT_CANONICAL;
+    const colon = position + key.length;
+    if (source.charCodeAt(colon) !== COLON) return NOT_CANONICAL;
+    const lineEnd = lineEndFrom(source, colon);
+    let value: unknown;
+    if (colon + 1 === lineEnd) {
+      value = readListAt(source, lineEnd + 1);
+      position = listEnd;
+    } else {
+      if (source.charCodeAt(colon + 1) !== SPACE) return NOT_CANONICAL;
+      value = scalarAt(source, colon + 2, lineEnd);
+      position = lineEnd + 1;
+    }
+    if (value === NOT_CANONICAL) return NOT_CANONICAL;
+    values.push(value);
+  }
+  return position >= source.length ? mappingOf(CARD_KEYS, values) : NOT_CANONICAL;
 }
 
 /**
@@ -118,52 +272,66 @@ function splitPair(line: string, indent: number): [string, string] | null {
  */
 export function readCanonical(source: string): Record<string, unknown> | typeof NOT_CANONICAL {
   if (source.includes('\r') || source.includes('\t')) return NOT_CANONICAL;
-  const lines = source.split('\n');
-  if (lines[lines.length - 1] === '') lines.pop();
-  const result: Record<string, unknown> = {};
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i]!;
-    i += 1;
-    let key: string;
-    let value: unknown;
-    if (line.endsWith(':')) {
-      key = line.slice(0, -1);
-      if (!KEY.test(key) || RESERVED.test(key)) return NOT_CANONICAL;
-      const items: unknown[] = [];
-      while (i < lines.length && lines[i]!.startsWith('  - ')) {
-        const itemText = lines[i]!.slice(4);
-        i += 1;
-        const first = splitPair(itemText, 0);
-        if (first === null) {
-          const item = readScalar(itemText);
-          if (item === NOT_CANONICAL) return NOT_CANONICAL;
-          items.push(item);
-          continue;
-        }
-        const entry: Record<string, unknown> = {};
-        let pair: [string, string] | null = first;
-        while (pair !== null) {
-          const [name, text] = pair;
-          const item = readScalar(text);
-          if (item === NOT_CANONICAL || Object.hasOwn(entry, name)) return NOT_CANONICAL;
-          entry[name] = item;
-          pair = i < lines.length && lines[i]!.startsWith('    ') ? splitPair(lines[i]!, 4) : null;
-          if (pair !== null) i += 1;
-        }
-        items.push(entry);
-      }
-      if (items.length === 0) return NOT_CANONICAL;
-      value = items;
-    } else {
-      const pair = splitPair(line, 0);
-      if (pair === null) return NOT_CANONICAL;
-      key = pair[0];
-      value = readScalar(pair[1]);
+  const card = readCardLayout(source);
+  return card !== NOT_CANONICAL ? card : readAnyLayout(source);
+}
+
+/** Any order of keys, and relation entries with keys of their own. */
+function readAnyLayout(source: string): Record<string, unknown> | typeof NOT_CANONICAL {
+  const keys: string[] = [];
+  const values: unknown[] = [];
+  const length = source.length;
+  let position = 0;
+  while (position < length) {
+    const lineEnd = lineEndFrom(source, position);
+    const k = keyEnd(source, position, lineEnd);
+    if (k < 0 || source.charCodeAt(k) !== COLON) return NOT_CANONICAL;
+    const key = source.slice(position, k);
+    if (isReservedWord(key)) return NOT_CANONICAL;
+    keys.push(key);
+    if (k + 1 < lineEnd) {
+      if (source.charCodeAt(k + 1) !== SPACE) return NOT_CANONICAL;
+      const value = scalarAt(source, k + 2, lineEnd);
       if (value === NOT_CANONICAL) return NOT_CANONICAL;
+      values.push(value);
+      position = lineEnd + 1;
+      continue;
     }
-    if (Object.hasOwn(result, key)) return NOT_CANONICAL;
-    result[key] = value;
+    // `key:` alone opens a block list.
+    position = lineEnd + 1;
+    const items: unknown[] = [];
+    while (position < length && source.startsWith('  - ', position)) {
+      let end = lineEndFrom(source, position);
+      let start = position + 4;
+      let nameEnd = pairAt(source, start, end);
+      if (nameEnd < 0) {
+        const item = scalarAt(source, start, end);
+        if (item === NOT_CANONICAL) return NOT_CANONICAL;
+        items.push(item);
+        position = end + 1;
+        continue;
+      }
+      const names: string[] = [];
+      const entries: unknown[] = [];
+      for (;;) {
+        const name = source.slice(start, nameEnd);
+        const value = scalarAt(source, nameEnd + 2, end);
+        if (isReservedWord(name) || value === NOT_CANONICAL) return NOT_CANONICAL;
+        names.push(name);
+        entries.push(value);
+        position = end + 1;
+        if (position >= length || !source.startsWith('    ', position)) break;
+        end = lineEndFrom(source, position);
+        start = position + 4;
+        nameEnd = pairAt(source, start, end);
+        if (nameEnd < 0) return NOT_CANONICAL;
+      }
+      const entry = mappingOf(names, entries);
+      if (entry === NOT_CANONICAL) return NOT_CANONICAL;
+      items.push(entry);
+    }
+    if (items.length === 0) return NOT_CANONICAL;
+    values.push(items);
   }
-  return result;
+  return mappingOf(keys, values);
 }

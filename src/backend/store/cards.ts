@@ -19,6 +19,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 /** A file's text, or null when it cannot be read or is not valid UTF-8 (such files are never rewritten). */
 function readText(filePath: string): string | null {
   try {
+    // The text read is the fast path; invalid bytes always show up as U+FFFD in it, and only then
+    // (or for a file that really holds U+FFFD) are the bytes checked strictly.
+    const text = readFileSync(filePath, 'utf8');
+    if (!text.includes('\ufffd')) return text;
     return utf8.decode(readFileSync(filePath));
   } catch {
     return null;
