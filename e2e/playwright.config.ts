@@ -8,6 +8,10 @@ if (!chromiumFound) {
   console.warn(`\n${'!'.repeat(100)}\n${NO_CHROMIUM_MESSAGE}\n${'!'.repeat(100)}\n`);
 }
 
+// Each run keeps its failure artifacts apart, so that two runs at once never delete each other's.
+// Workers load this file again and inherit the value the main process set.
+process.env.E2E_OUTPUT_DIR ??= join(tmpdir(), `quillmesh-e2e-results-${process.pid}`);
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.test.ts',
@@ -18,7 +22,7 @@ export default defineConfig({
   workers: Math.max(1, Math.min(4, Math.floor(cpus().length / 3))),
   timeout: 30_000,
   expect: { timeout: 10_000 },
-  outputDir: join(tmpdir(), 'quillmesh-e2e-results'),
+  outputDir: process.env.E2E_OUTPUT_DIR,
   reporter: [
     ['list'],
     [
