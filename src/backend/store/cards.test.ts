@@ -40,6 +40,22 @@ describe('getCards', () => {
     expect(getCards(folder).map((card) => card.slug)).toEqual(['a']);
   });
 
+  it('lists a very large card whole and keeps the rest of the folder listed', () => {
+    const folder = tempFolder();
+    const body = 'long line of text\n'.repeat(500_000); // about 9 MB
+    writeFileSync(
+      join(folder, 'huge.md'),
+      cardFile({ slug: 'huge', created: '2024-01-02T00:00:00.000Z' }, body),
+    );
+    writeFileSync(
+      join(folder, 'small.md'),
+      cardFile({ slug: 'small', created: '2024-01-01T00:00:00.000Z' }),
+    );
+    const listed = getCards(folder);
+    expect(listed.map((card) => card.slug)).toEqual(['huge', 'small']);
+    expect(listed[0]!.content).toBe(body.trim());
+  });
+
   it('answers an empty list for no folder path or a folder that does not exist', () => {
     expect(getCards('')).toEqual([]);
     expect(getCards(join(tempFolder(), 'gone'))).toEqual([]);
