@@ -72,7 +72,7 @@ try {
     console.log(
       `  ${String(count).padStart(5)} nodes, ${result.edges} edges: full ${ms(result.full)}` +
         ` (gradient glow ${ms(result.gradient)}, labels off ${ms(result.noLabels)}),` +
-        ` bare ${ms(result.bare)},` +
+        ` zoom 3 ${ms(result.zoomed)}, bare ${ms(result.bare)},` +
         ` full/bare ${ratio(result.full, result.bare)}`,
     );
   }

@@ -91,7 +91,9 @@ export function frames(count: number) {
   const gradient = timeFrames(() => drawGraph(ctx, { ...frame, glow: undefined }, view), ctx);
   const bare = timeFrames(() => drawBare(ctx, frame), ctx);
   const noLabels = timeFrames(() => drawGraph(ctx, { ...frame, labels: false }, view), ctx);
-  return { full, gradient, bare, noLabels, edges: frame.edges.length };
+  // Zoom 3 around the centre: most nodes lie off the canvas.
+  const zoomed = timeFrames(() => drawGraph(ctx, frame, { x: -1280, y: -800, scale: 3 }), ctx);
+  return { full, gradient, bare, noLabels, zoomed, edges: frame.edges.length };
 }
 
 /** Largest and mean channel difference between a sprite glow and a gradient glow. */

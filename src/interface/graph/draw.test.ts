@@ -154,3 +154,31 @@ describe('baseRadius', () => {
     expect(baseRadius(count)).toBe(radius);
   });
 });
+
+describe('drawGraph off the canvas', () => {
+  // canvas 800×600 backing store at ratio 2: 400×300 logical pixels
+  const inside = node('inside', 100);
+  const near = node('near', 400 + 70); // its outline still reaches in
+  const far = node('far', 400 + 300);
+  // 100 px beyond the edge: only a long label can reach back in
+  const wide = node('wide', 400 + 100, { title: 'W'.repeat(40) });
+  const edges = [
+    { source: 'far', target: 'near', type: 'related' }, // wholly right of the canvas
+    { source: 'inside', target: 'far', type: 'supports' }, // crosses it
+  ];
+
+  it('skips what cannot paint on the canvas and keeps what can', () => {
+    const painted = draw({ nodes: [inside, near, far, wide], edges });
+    const faint = painted.filter((p) => p.op === 'stroke' && p.width === 1);
+    expect(faint.map((p) => ('style' in p ? p.style : null))).toEqual(['#10b98155']);
+    expect(texts(painted).map((p) => p.text)).toEqual(['IN', 'INSIDE', 'NE', 'NEAR']);
+  });
+
+  it('keeps a node whose measured label reaches in', () => {
+    // hovered: 31 characters at 11 px are 205 px wide, half of it plus the shadow crosses the edge
+    const painted = draw({ nodes: [inside, wide], hoveredId: 'wide' });
+    expect(texts(painted).map((p) => p.text)).toEqual(['IN', 'INSIDE', 'WW', `${'W'.repeat(30)}…`]);
+    const unlabelled = draw({ nodes: [inside, wide], hoveredId: 'wide', labels: false });
+    expect(texts(unlabelled).map((p) => p.text)).toEqual(['IN']);
+  });
+});

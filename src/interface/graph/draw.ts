@@ -1,9 +1,20 @@
-import { initials } from '../shared/text/initials.ts';
 import { BACKGROUND, graphRelationColor, nodeColor } from './colors.ts';
 import { GLOW_ALPHA, GLOW_INNER, type GlowKind, type GlowSprites } from './glowSprites.ts';
 import type { ViewTransform } from './interaction.ts';
-import { cutLabel, matchesQuery } from './labels.ts';
+import { matchesQuery } from './labels.ts';
 import { nodesById, type GraphEdge, type GraphNode } from './model.ts';
+import { baseRadius, cachedInitials, cachedLabel, GRAPH_FONT, labelFont } from './nodeText.ts';
+import {
+  EDGE_REACH,
+  inside,
+  labelReaches,
+  segmentMisses,
+  SHAPE_REACH,
+  visibleBounds,
+  type Bounds,
+} from './paintReach.ts';
+
+export { baseRadius };
 
 /** Everything one frame shows, apart from the view transform. */
 export interface GraphScene {
@@ -19,34 +30,23 @@ export interface GraphScene {
   glow?: GlowSprites;
 }
 
-export const GRAPH_FONT = "system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 const LABELS_MIN_SCALE = 0.35;
 const DIM_DISC = '#16161a';
 const DIM_OUTLINE = 'rgba(255,255,255,0.1)';
 const DIM_INITIALS = 'rgba(255,255,255,0.15)';
 const TAU = Math.PI * 2;
-
-export function baseRadius(relationCount: number): number {
-  return Math.max(12, Math.min(22, 12 + 2 * relationCount));
-}
-
-const initialsByTitle = new Map<string, string>();
-function cachedInitials(title: string): string {
-  let text = initialsByTitle.get(title);
-  if (text === undefined) {
-    if (initialsByTitle.size > 20_000) initialsByTitle.clear();
-    text = initials(title);
-    initialsByTitle.set(title, text);
-  }
-  return text;
-}
-
-function drawEdges(ctx: CanvasRenderingContext2D, scene: GraphScene, scale: number): void {
+function drawEdges(
+  ctx: CanvasRenderingContext2D,
+  scene: GraphScene,
+  scale: number,
+  bounds: Bounds,
+): void {
   const byId = nodesById(scene.nodes);
   for (const edge of scene.edges) {
     const source = byId.get(edge.source);
     const target = byId.get(edge.target);
     if (!source || !target) continue;
+    if (segmentMisses(bounds, source, target)) continue;
     const hot =
       scene.hoveredId !== null &&
       (edge.source === scene.hoveredId || edge.target === scene.hoveredId);
@@ -87,6 +87,10 @@ function drawGlow(
   ctx.beginPath();
   ctx.arc(node.x, node.y, outer, 0, TAU);
   ctx.fill();
+}
+
+function labelsShown(scene: GraphScene, scale: number): boolean {
+  return scene.labels && scale > LABELS_MIN_SCALE;
 }
 
 function labelColor(dimmed: boolean, selected: boolean, hovered: boolean): string {
@@ -139,14 +143,14 @@ function drawNode(
   ctx.fillStyle = dimmed ? DIM_INITIALS : selected ? '#fff' : `${color}cc`;
   ctx.fillText(cachedInitials(card.title), node.x, node.y);
 
-  if (!scene.labels || scale <= LABELS_MIN_SCALE) return;
-  ctx.font = hot ? `600 ${11 / scale}px ${GRAPH_FONT}` : `500 ${10 / scale}px ${GRAPH_FONT}`;
+  if (!labelsShown(scene, scale)) return;
+  ctx.font = labelFont(hot, scale);
   ctx.textBaseline = 'top';
   ctx.fillStyle = labelColor(dimmed, selected, hovered);
   // The blur is in device pixels: the transform does not scale it.
   ctx.shadowColor = 'rgba(0,0,0,0.9)';
   ctx.shadowBlur = 4 / scale;
-  ctx.fillText(cutLabel(card.title, hot ? 30 : 18), node.x, node.y + (r + 11) / scale);
+  ctx.fillText(cachedLabel(card.title, hot), node.x, node.y + (r + 11) / scale);
   ctx.shadowBlur = 0;
   ctx.shadowColor = 'rgba(0,0,0,0)';
 }
@@ -168,7 +172,18 @@ export function drawGraph(
   ctx.translate(view.x, view.y);
   ctx.scale(view.scale, view.scale);
 
-  drawEdges(ctx, scene, view.scale);
+  const width = canvas.width / ratio;
+  const height = canvas.height / ratio;
+  drawEdges(ctx, scene, view.scale, visibleBounds(width, height, view, EDGE_REACH));
+  const canvasBounds = visibleBounds(width, height, view, 0);
+  const shapeBounds = visibleBounds(width, height, view, SHAPE_REACH);
+  const labels = labelsShown(scene, view.scale);
   const query = scene.search.toLowerCase();
-  for (const node of scene.nodes) drawNode(ctx, scene, node, query, view.scale);
+  for (const node of scene.nodes) {
+    const shapeShows = inside(shapeBounds, node.x, node.y);
+    if (!shapeShows && !(labels && labelReaches(ctx, scene, node, view.scale, canvasBounds))) {
+      continue;
+    }
+    drawNode(ctx, scene, node, query, view.scale);
+  }
 }

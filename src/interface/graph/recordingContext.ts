@@ -57,6 +57,18 @@ export function recordingContext(width = 800, height = 600) {
       const { fillStyle: style, font, shadowBlur } = ctx;
       painted.push({ op: 'text', text, style, font, shadowBlur, x, y });
     },
+    /** Every character is 0.6 em wide and the text one em high, centred as the graph draws it. */
+    measureText(text: string) {
+      const size = Number(/([\d.]+)px/.exec(ctx.font)?.[1] ?? 10);
+      const width = [...text].length * size * 0.6;
+      return {
+        width,
+        actualBoundingBoxLeft: width / 2,
+        actualBoundingBoxRight: width / 2,
+        actualBoundingBoxAscent: 0,
+        actualBoundingBoxDescent: size,
+      };
+    },
     drawImage(_image: unknown, x: number, y: number, size: number) {
       painted.push({ op: 'image', x, y, size });
     },
