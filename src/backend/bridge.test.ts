@@ -76,7 +76,8 @@ describe('createOperationTable', () => {
   });
 
   it('works on the stored folder in a new run, and settings pass through whole', async () => {
-    const first = createOperationTable(platform(null).services);
+    const first = createOperationTable(platform(cards).services);
+    await first.chooseFolder();
     const settings = { folderPath: cards, token: 'tok', userName: 'Ada', extra: 1 };
     expect(await first.saveSettings(settings)).toBe(true);
     expect(await first.getSettings()).toEqual(settings);
@@ -103,6 +104,10 @@ describe('createOperationTable', () => {
     }
     await table.openFolder(cards);
     expect(opened).toEqual([]);
+    expect(await table.saveSettings({ folderPath: cards, token: null, userName: null })).toBe(
+      false,
+    );
+    expect(await table.getCards(cards)).toEqual([]);
     expect(readdirSync(cards)).toEqual(['a.md']);
     expect(await table.getCards('')).toEqual([]);
     expect(await table.getCards(42 as never)).toEqual([]);
@@ -124,7 +129,7 @@ describe('createOperationTable', () => {
       openFolder: () => Promise.reject(new Error('no file manager')),
     });
     expect(await table.chooseFolder()).toBeNull();
-    await table.saveSettings({ folderPath: cards, token: null, userName: null });
+    store.saveSettings({ folderPath: cards, token: null, userName: null }); // stored earlier
     await expect(table.openFolder(cards)).resolves.toBeUndefined();
     expect(await table.saveSettings(null as never)).toBe(false);
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -32,7 +32,8 @@ function syncFailure(error: unknown): { success: false; error: string } {
  * The operations a host routes the interface's calls to. Each calls the store function of the
  * same name with the same arguments and answers its result unchanged; none throws, except
  * `httpRequest` when no response arrives. Store operations and `openFolder` work only on the
- * card folder the user chose: the stored one, or the one the chooser last answered in this run.
+ * card folder the user chose: the stored one, or the one the chooser last answered in this run;
+ * `saveSettings` stores no other folder.
  */
 export function createOperationTable(platform: PlatformServices): BridgeOperations {
   let chosenFolder: string | null = null;
@@ -71,10 +72,13 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
         () => isCardFolder(folderPath) && store.deleteCard(folderPath, slug),
       ),
     getSettings: () => guarded(defaults, () => store.getSettings()),
+    // Storing another folder would let the interface reach it without the user choosing it.
     saveSettings: (settings) =>
       guarded(
         () => false,
-        () => store.saveSettings(settings),
+        () =>
+          (settings?.folderPath == null || isCardFolder(settings.folderPath)) &&
+          store.saveSettings(settings),
       ),
     openFolder: (folderPath) =>
       guarded(
