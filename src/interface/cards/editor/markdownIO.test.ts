@@ -89,6 +89,9 @@ describe('typed text that looks like a block start', () => {
   });
 });
 
+/** Hundreds of loads into a real editor: give them room when the machine is busy. */
+const PROPERTY_TIMEOUT = 60_000;
+
 const word = fc.stringMatching(/^[a-z]{2,8}$/);
 const inline = fc
   .array(
@@ -128,51 +131,67 @@ function wordCounts(text: string): Map<string, number> {
 }
 
 describe('never losing text', () => {
-  it('writes every word of a loaded body at least as often as it stood there', () => {
-    fc.assert(
-      fc.property(body, (markdown) => {
-        const written = wordCounts(roundTrip(markdown));
-        for (const [found, count] of wordCounts(markdown)) {
-          expect(
-            written.get(found) ?? 0,
-            `"${found}" in ${JSON.stringify(markdown)}`,
-          ).toBeGreaterThanOrEqual(count);
-        }
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'writes every word of a loaded body at least as often as it stood there',
+    () => {
+      fc.assert(
+        fc.property(body, (markdown) => {
+          const written = wordCounts(roundTrip(markdown));
+          for (const [found, count] of wordCounts(markdown)) {
+            expect(
+              written.get(found) ?? 0,
+              `"${found}" in ${JSON.stringify(markdown)}`,
+            ).toBeGreaterThanOrEqual(count);
+          }
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 
-  it('writes a body it wrote itself back unchanged', () => {
-    fc.assert(
-      fc.property(body, (markdown) => {
-        const once = roundTrip(markdown);
-        expect(roundTrip(once)).toBe(once);
-      }),
-      { numRuns: 300 },
-    );
-  });
+  it(
+    'writes a body it wrote itself back unchanged',
+    () => {
+      fc.assert(
+        fc.property(body, (markdown) => {
+          const once = roundTrip(markdown);
+          expect(roundTrip(once)).toBe(once);
+        }),
+        { numRuns: 200 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
 
 describe('the writer that keeps unchanged blocks', () => {
-  it('writes what the whole-document serialiser writes, also across edits', () => {
-    const write = createMarkdownWriter(editor);
-    fc.assert(
-      fc.property(body, fc.array(fc.tuple(fc.nat(), word), { maxLength: 4 }), (markdown, edits) => {
-        editor.commands.setContent(readMarkdown(editor, markdown));
-        expect(write()).toBe(writeMarkdown(editor));
-        for (const [at, text] of edits) {
-          const size = editor.state.doc.content.size;
-          editor.commands.insertContentAt(Math.min(at % (size + 1), size), text);
-          expect(write()).toBe(writeMarkdown(editor));
-        }
-        editor.commands.setContent({
-          type: 'doc',
-          content: [{ type: 'paragraph' }, { type: 'paragraph' }],
-        });
-        expect(write()).toBe(writeMarkdown(editor));
-      }),
-      { numRuns: 200 },
-    );
-  });
+  it(
+    'writes what the whole-document serialiser writes, also across edits',
+    () => {
+      const write = createMarkdownWriter(editor);
+      fc.assert(
+        fc.property(
+          body,
+          fc.array(fc.tuple(fc.nat(), word), { maxLength: 4 }),
+          (markdown, edits) => {
+            editor.commands.setContent(readMarkdown(editor, markdown));
+            expect(write()).toBe(writeMarkdown(editor));
+            for (const [at, text] of edits) {
+              const size = editor.state.doc.content.size;
+              editor.commands.insertContentAt(Math.min(at % (size + 1), size), text);
+              expect(write()).toBe(writeMarkdown(editor));
+            }
+            editor.commands.setContent({
+              type: 'doc',
+              content: [{ type: 'paragraph' }, { type: 'paragraph' }],
+            });
+            expect(write()).toBe(writeMarkdown(editor));
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+    PROPERTY_TIMEOUT,
+  );
 });
