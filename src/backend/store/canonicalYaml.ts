@@ -100,12 +100,21 @@ const QUOTE = 34;
 const DASH = 45;
 const COLON = 58;
 
-/** The common case of QUOTED: no escapes and nothing that needs one. */
-const QUOTED_SIMPLE =
+// Sticky patterns run on the source at an offset, so a value is sliced out only once it is known.
+/** The rest of a double-quoted text after its opening quote, when it needs no escapes. */
+const QUOTED_REST_AT =
   // eslint-disable-next-line no-control-regex -- control characters are what this pattern excludes
-  /^"[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*"$/;
+  /[^"\\\u0000-\u001f\u007f-\u009f\u2028\u2029\ud800-\udfff\ufeff\ufffe\uffff]*"/y;
+/** PLAIN_ASCII at an offset. */
+const PLAIN_ASCII_AT = /[A-Za-z][A-Za-z0-9 _.-]*/y;
 /** A key at `lastIndex`; its end is `lastIndex` after a successful test. */
 const KEY_AT = /[A-Za-z][A-Za-z0-9_]*/y;
+
+/** Whether `pattern` matches exactly the source from `start` to `end`. */
+function spans(pattern: RegExp, source: string, start: number, end: number): boolean {
+  pattern.lastIndex = start;
+  return pattern.test(source) && pattern.lastIndex === end;
+}
 
 const RESERVED_WORDS = new Set(['y', 'n', 'yes', 'no', 'true', 'false', 'on', 'off', 'null']);
 /** RESERVED for texts of letters only; a set lookup costs less than the pattern in the hot loop. */
@@ -114,25 +123,24 @@ const isReservedWord = (text: string): boolean =>
 
 /** The scalar in `source` from `start` to `end` (one line, no line feed). */
 function scalarAt(source: string, start: number, end: number): Read<Scalar> {
-  if (start >= end) return NOT_CANONICAL;
-  const text = source.slice(start, end);
+  const length = end - start;
+  if (length <= 0) return NOT_CANONICAL;
   const first = source.charCodeAt(start);
   if (first === QUOTE) {
-    if (QUOTED_SIMPLE.test(text)) return text.slice(1, -1);
+    if (spans(QUOTED_REST_AT, source, start + 1, end)) return source.slice(start + 1, end - 1);
+    const text = source.slice(start, end);
     return QUOTED.test(text) ? (JSON.parse(text) as string) : NOT_CANONICAL;
   }
-  if (first === 91) return text === '[]' ? [] : NOT_CANONICAL;
+  if (length === 4 && source.startsWith('null', start)) return null;
+  if (length === 4 && source.startsWith('true', start)) return true;
+  if (length === 5 && source.startsWith('false', start)) return false;
+  if (length === 2 && source.startsWith('[]', start)) return [];
+  const text = source.slice(start, end);
   if ((first >= 48 && first <= 57) || first === DASH) {
     return INTEGER.test(text) ? Number(text) : NOT_CANONICAL;
   }
-  if (!PLAIN_ASCII.test(text)) return isPlainText(text) ? text : NOT_CANONICAL;
-  if (source.charCodeAt(end - 1) === SPACE) return NOT_CANONICAL;
-  if (text.length <= 5) {
-    if (text === 'null') return null;
-    if (text === 'true') return true;
-    if (text === 'false') return false;
-    if (isReservedWord(text)) return NOT_CANONICAL;
-  }
+  if (!spans(PLAIN_ASCII_AT, source, start, end)) return isPlainText(text) ? text : NOT_CANONICAL;
+  if (source.charCodeAt(end - 1) === SPACE || isReservedWord(text)) return NOT_CANONICAL;
   return text;
 }
 
