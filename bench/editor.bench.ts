@@ -66,10 +66,15 @@ const oneList = Array.from({ length: 1700 }, (_, i) => `- [ ] task number ${i} t
 editor.commands.setContent(readMarkdown(editor, oneList));
 const writeList = createMarkdownWriter(editor);
 writeList();
-const inOneBlock = measure(() => {
-  editor.commands.insertContentAt(10, letter);
+const inOneBlock: number[] = [];
+for (let i = 0; i < runs + 2; i += 1) {
+  editor.commands.insertContentAt(10 + (i % 5), letter);
+  const start = performance.now();
   writeList();
-}, 9);
+  if (i >= 2) inOneBlock.push(performance.now() - start);
+}
+const listKeystroke = median(inOneBlock);
+const listWhole = measure(() => void editor.getMarkdown(), 9);
 editor.commands.setContent(readMarkdown(editor, markdown));
 const loaded = measure(() => void editor.commands.setContent(readMarkdown(editor, markdown)), 9);
 editor.destroy();
@@ -89,7 +94,7 @@ console.log(
   `  field writes after a keystroke ${ms(incremental)}  (${ratio(serialised, incremental)} less; same text as whole: ${sameText})`,
 );
 console.log(
-  `  worst case, one ${(oneList.length / 1024).toFixed(1)} KB list: keystroke + write ${ms(inOneBlock)}`,
+  `  worst case, one ${(oneList.length / 1024).toFixed(1)} KB list: write after a keystroke ${ms(listKeystroke)} (whole ${ms(listWhole)}, items remembered)`,
 );
 console.log(
   `  written ${(written.length / 1024).toFixed(1)} KB; loading the body ${ms(loaded)} (once per open)`,

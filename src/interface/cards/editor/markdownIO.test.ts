@@ -165,32 +165,38 @@ describe('never losing text', () => {
   );
 });
 
-describe('the writer that keeps unchanged blocks', () => {
+describe('the writer that keeps unchanged blocks and list items', () => {
   it(
-    'writes what the whole-document serialiser writes, also across edits',
+    'writes what a plain whole-document serialiser writes, also across edits',
     () => {
-      const write = createMarkdownWriter(editor);
+      const fieldEditor = new Editor({ extensions: editorExtensions() });
+      const write = createMarkdownWriter(fieldEditor);
+      const expected = () => {
+        editor.commands.setContent(fieldEditor.getJSON());
+        return writeMarkdown(editor);
+      };
       fc.assert(
         fc.property(
           body,
           fc.array(fc.tuple(fc.nat(), word), { maxLength: 4 }),
           (markdown, edits) => {
-            editor.commands.setContent(readMarkdown(editor, markdown));
-            expect(write()).toBe(writeMarkdown(editor));
+            fieldEditor.commands.setContent(readMarkdown(fieldEditor, markdown));
+            expect(write()).toBe(expected());
             for (const [at, text] of edits) {
-              const size = editor.state.doc.content.size;
-              editor.commands.insertContentAt(Math.min(at % (size + 1), size), text);
-              expect(write()).toBe(writeMarkdown(editor));
+              const size = fieldEditor.state.doc.content.size;
+              fieldEditor.commands.insertContentAt(Math.min(at % (size + 1), size), text);
+              expect(write()).toBe(expected());
             }
-            editor.commands.setContent({
+            fieldEditor.commands.setContent({
               type: 'doc',
               content: [{ type: 'paragraph' }, { type: 'paragraph' }],
             });
-            expect(write()).toBe(writeMarkdown(editor));
+            expect(write()).toBe(expected());
           },
         ),
         { numRuns: 150 },
       );
+      fieldEditor.destroy();
     },
     PROPERTY_TIMEOUT,
   );

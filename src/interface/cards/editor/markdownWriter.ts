@@ -15,6 +15,7 @@ interface Written {
  */
 export function createMarkdownWriter(editor: Editor): () => string {
   const written = new WeakMap<ProseMirrorNode, Written>();
+  if (editor.markdown) rememberListItems(editor.markdown);
   return () => {
     const manager = editor.markdown;
     if (!manager) return editor.getMarkdown().replace(/\s+$/, '');
@@ -44,6 +45,33 @@ export function createMarkdownWriter(editor: Editor): () => string {
     });
     const markdown = pieces.join('\n\n');
     return isBlank(markdown) ? '' : markdown.replace(/\s+$/, '');
+  };
+}
+
+type Manager = NonNullable<Editor['markdown']>;
+const ITEMS = new Set(['listItem', 'taskItem']);
+const MAX_REMEMBERED = 20_000;
+const remembering = new WeakSet<Manager>();
+
+/**
+ * One long list is one top-level block, so a keystroke in it would write every item again.
+ * A list item's Markdown depends only on the item, its list (kind and attributes), its place
+ * and depth: the serialiser's item rendering is memoised on exactly those.
+ */
+function rememberListItems(manager: Manager): void {
+  if (remembering.has(manager)) return;
+  remembering.add(manager);
+  const render = manager.renderNodeToMarkdown.bind(manager);
+  let remembered = new Map<string, string>();
+  manager.renderNodeToMarkdown = (node, parentNode, index = 0, level = 0, meta = {}) => {
+    if (!node.type || !ITEMS.has(node.type)) return render(node, parentNode, index, level, meta);
+    const key = JSON.stringify([node, parentNode?.type, parentNode?.attrs, index, level, meta]);
+    const kept = remembered.get(key);
+    if (kept !== undefined) return kept;
+    const text = render(node, parentNode, index, level, meta);
+    if (remembered.size >= MAX_REMEMBERED) remembered = new Map();
+    remembered.set(key, text);
+    return text;
   };
 }
 
