@@ -7,7 +7,8 @@ function setup() {
   const canvas = document.createElement('canvas');
   Object.defineProperty(canvas, 'clientWidth', { value: 800 });
   Object.defineProperty(canvas, 'clientHeight', { value: 600 });
-  const ctx = recordingContext();
+  // drawing reads the real canvas's backing-store size, as a real context would
+  const ctx = Object.assign(recordingContext(), { canvas });
   vi.spyOn(canvas, 'getContext').mockReturnValue(ctx as never);
   const pending: (() => void)[] = [];
   const clock = {
@@ -119,5 +120,37 @@ describe('GraphRunner', () => {
     runner.setFilters({ category: 'Y', tag: '', relationType: 'all', connectedOnly: false });
     runFrames();
     expect(reports.at(-1)).toMatchObject({ cardCount: 0, selected: { id: 'a' } });
+  });
+
+  it('keeps a pinned node through a restart, its place but not its pin through a filter change, and neither through a rebuild', () => {
+    const { runner, runFrames, pointer, canvas } = setup();
+    runner.setCards([card('a')]);
+    runFrames();
+    runner.fit();
+    runFrames();
+    pointer('pointerdown', 400, 300);
+    pointer('pointermove', 460, 300); // 30 graph units at zoom 2
+    pointer('pointerup', 460, 300);
+    runFrames();
+    const drawnAt = () => {
+      const ctx = canvas.getContext('2d') as unknown as ReturnType<typeof recordingContext>;
+      return ctx.painted.filter((p) => p.op === 'text').at(-2);
+    };
+    const dropped = drawnAt()!;
+    runner.setForces(200, 30);
+    expect(runFrames()).toBe(399);
+    // pinned where it was dropped: the restarted layout did not move it
+    expect(drawnAt()).toMatchObject({ x: dropped.x, y: dropped.y });
+    runner.setFilters({ category: '', tag: '', relationType: 'supports', connectedOnly: false });
+    runFrames(1);
+    // kept its place through the build, unpinned: one step of centring moves it a little
+    expect(Math.abs(drawnAt()!.x - dropped.x)).toBeLessThan(0.1);
+    expect(drawnAt()!.x).not.toBe(dropped.x);
+    runner.rebuild();
+    runFrames(1);
+    // back on the circle: 0.32 × 600 right of the centre, jitter 0 from random 0.5
+    // (one step of centring later)
+    expect(drawnAt()!.x).toBeCloseTo(400 + 192, 0);
+    expect(drawnAt()!.y).toBeCloseTo(300, 6);
   });
 });

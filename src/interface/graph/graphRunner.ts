@@ -168,7 +168,7 @@ export class GraphRunner {
     const moved = stepSimulation(this.sim) && this.sim.nodes.length > 0;
     if (moved || this.needsDraw) this.draw();
     this.needsDraw = false;
-    if (isMoving(this.sim)) this.schedule();
+    if (isMoving(this.sim) && this.sim.nodes.length > 0) this.schedule();
   }
 
   private build(): void {
