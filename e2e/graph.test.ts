@@ -115,3 +115,23 @@ test('filters change the counts and the panels take turns', async ({ app }) => {
   await expect(page.locator('[data-screen="dashboard"]')).toBeVisible();
   expect(app.pageErrors).toEqual([]);
 });
+
+test('a drag let go outside the canvas ends there', async ({ app }) => {
+  const { page } = app;
+  await openGraph(page);
+  await waitForStillCanvas(page);
+  const alpha = await findColor(page, ALPHA_DISC, 2);
+  const canvasTop = (await page.getByTestId('graph-canvas').boundingBox())!.y;
+
+  await page.mouse.move(alpha.x, alpha.y);
+  await page.mouse.down();
+  await page.mouse.move(alpha.x + 40, alpha.y + 40, { steps: 4 });
+  // up over the header, well above the canvas: the node follows and is dropped out of sight
+  await page.mouse.move(alpha.x + 40, canvasTop - 40, { steps: 4 });
+  await page.mouse.up();
+  await page.mouse.move(alpha.x, alpha.y + 100, { steps: 6 });
+  await waitForStillCanvas(page);
+  // had the drag gone on, the node would have come back with the pointer
+  expect((await findColor(page, ALPHA_DISC, 2)).count).toBeLessThan(20);
+  expect(app.pageErrors).toEqual([]);
+});
