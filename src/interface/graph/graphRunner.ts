@@ -164,14 +164,15 @@ export class GraphRunner {
 
   private frame(): void {
     this.frameHandle = null;
-    if (this.needsBuild) this.build();
+    if (this.needsBuild) this.buildGraphModel();
     const moved = stepSimulation(this.sim) && this.sim.nodes.length > 0;
     if (moved || this.needsDraw) this.draw();
     this.needsDraw = false;
     if (isMoving(this.sim) && this.sim.nodes.length > 0) this.schedule();
   }
 
-  private build(): void {
+  /** Sizes the canvas for its current box, then rebuilds nodes and edges and restarts the layout. */
+  private buildGraphModel(): void {
     this.needsBuild = false;
     const width = this.canvas.clientWidth;
     const height = this.canvas.clientHeight;
