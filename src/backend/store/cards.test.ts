@@ -25,6 +25,7 @@ describe('getCards', () => {
     const folder = tempFolder();
     const files: Record<string, string | Buffer> = {
       'a.md': cardFile({ slug: 'a' }),
+      'replacement.md': cardFile({ slug: 'kept', title: 'valid UTF-8 holding \ufffd' }),
       '.hidden.md': cardFile({ slug: 'hidden' }),
       'notes.txt': cardFile({ slug: 'txt' }),
       'B.MD': cardFile({ slug: 'upper' }),
@@ -37,7 +38,11 @@ describe('getCards', () => {
     mkdirSync(join(folder, 'folder.md'));
     mkdirSync(join(folder, 'sub'));
     writeFileSync(join(folder, 'sub', 'nested.md'), cardFile({ slug: 'nested' }));
-    expect(getCards(folder).map((card) => card.slug)).toEqual(['a']);
+    expect(
+      getCards(folder)
+        .map((card) => card.slug)
+        .sort(),
+    ).toEqual(['a', 'kept']);
   });
 
   it('lists a very large card whole and keeps the rest of the folder listed', () => {
