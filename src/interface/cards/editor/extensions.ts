@@ -7,6 +7,7 @@ import { blockFallbacks } from './blockFallbacks.ts';
 import { Image } from './image.ts';
 import { Paragraph } from './paragraph.ts';
 import { TaskList } from './taskList.ts';
+import { TypedTextEncoding } from './typedTextEncoding.ts';
 
 /**
  * The field's content model: paragraphs, bold, italic, strikethrough, inline code, bullet,
@@ -31,5 +32,6 @@ export function editorExtensions(placeholder = ''): AnyExtension[] {
     Placeholder.configure({ placeholder }),
     ...blockFallbacks,
     Markdown,
+    TypedTextEncoding,
   ];
 }

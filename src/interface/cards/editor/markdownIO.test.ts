@@ -75,12 +75,15 @@ describe('typed text that looks like a block start', () => {
     [['* x'], '\\* x'],
     [['1. x'], '1\\. x'],
     [['2024) x'], '2024\\) x'],
-    [['> x'], '&gt; x'],
+    [['> x'], '\\> x'],
     [['---'], '\\---'],
     [['line', '==='], 'line  \n\\==='],
     [['first', '# second', '- third'], 'first  \n\\# second  \n\\- third'],
     [['#tag stays readable'], '#tag stays readable'],
     [['a - b'], 'a - b'],
+    [['Q&A: a < b, c > d'], 'Q&A: a < b, c > d'],
+    [['<b>not bold</b> &amp; &#38;'], '&lt;b>not bold&lt;/b> &amp;amp; &amp;#38;'],
+    [['<!-- x --> <?y'], '&lt;!-- x --> &lt;?y'],
   ])('%j is written as %j and reads back as the same paragraph', (lines, written) => {
     expect(writeLines(lines)).toBe(written);
     const typed = editor.getJSON().content;
