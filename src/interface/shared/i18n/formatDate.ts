@@ -4,10 +4,18 @@ import type { Language } from './types.ts';
 type MonthStyle = 'short' | 'long';
 
 // Building a formatter costs far more than using one, and a grid formats many dates per frame.
+// A formatter keeps the time zone it was made in, so the key holds the zone's offsets now and half
+// a year on: a change of zone (or of its daylight-saving rule) makes a new one.
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const HALF_YEAR_MS = 182 * 24 * 60 * 60 * 1000;
+
+function zoneKey(): string {
+  const now = Date.now();
+  return `${new Date(now).getTimezoneOffset()}|${new Date(now + HALF_YEAR_MS).getTimezoneOffset()}`;
+}
 
 function formatterFor(language: Language, month: MonthStyle): Intl.DateTimeFormat {
-  const key = `${language}|${month}`;
+  const key = `${language}|${month}|${zoneKey()}`;
   let formatter = formatters.get(key);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(language, { day: 'numeric', month, year: 'numeric' });
