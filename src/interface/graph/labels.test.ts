@@ -22,7 +22,7 @@ describe('matchesQuery', () => {
     ['Deep Work', [], 'p w', true],
     ['Deep Work', [], 'focus', false],
     ['Notes', ['focus'], 'cu', true],
-    ['Notes', ['Focus'], 'focus', true],
+    ['Notes', ['Focus'], 'focus', false],
     ['Ünïcode', [], 'ünï', true],
   ])('%s %j against %j → %s', (title, tags, query, expected) => {
     expect(matchesQuery(title, tags, query)).toBe(expected);

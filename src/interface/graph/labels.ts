@@ -27,10 +27,11 @@ export function cardPreview(content: string): string {
   return firstCharacters(content.replace(/[#*`_~]/g, ''), PREVIEW_LENGTH).cut;
 }
 
-/** A node matches an empty query, its title, or one of its tags, ignoring case. */
+/**
+ * A node matches an empty query, its lower-cased title, or one of its tags as stored: tags are
+ * not lower-cased, the same rule as the dashboard's search.
+ */
 export function matchesQuery(title: string, tags: readonly string[], query: string): boolean {
   if (!query) return true;
-  return (
-    title.toLowerCase().includes(query) || tags.some((tag) => tag.toLowerCase().includes(query))
-  );
+  return title.toLowerCase().includes(query) || tags.some((tag) => tag.includes(query));
 }
