@@ -5,6 +5,9 @@ import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR, drawableColor } from '../shared/ui/color.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import type { CardViewProps } from '../shell/screenProps.ts';
+import { AiConnectionsButton, AiSidebarSection } from './ai/AiButtons.tsx';
+import { AiDialogs } from './ai/AiDialogs.tsx';
+import { useAiFeatures } from './ai/useAiFeatures.ts';
 import { pickKeywords } from './keywords.ts';
 import { AddRelationDialog } from './relations/AddRelationDialog.tsx';
 import { MiniGraphBlock } from './relations/MiniGraphBlock.tsx';
@@ -75,6 +78,7 @@ export function CardView({
         : pickKeywords(shown.title || '', shown.content || ''),
     [editing, edit.title, edit.body, shown.title, shown.content],
   );
+  const ai = useAiFeatures({ card: shown, relations, addRelation, onReload });
 
   const save = async () => {
     if (saving) return;
@@ -188,7 +192,9 @@ export function CardView({
               onOpenGraph={onOpenGraph}
             />
           )}
-          {narrow && !editing && <NarrowConnections {...connectionProps} />}
+          {narrow && !editing && (
+            <NarrowConnections {...connectionProps} after={<AiConnectionsButton t={t} ai={ai} />} />
+          )}
           {narrow && !editing && (
             <NarrowMetadata
               t={t}
@@ -208,6 +214,7 @@ export function CardView({
               setHighlighted((current) => (current === keyword ? '' : keyword))
             }
             connections={<ConnectionsSection {...connectionProps} />}
+            ai={<AiSidebarSection t={t} ai={ai} relationCount={relations.length} />}
           />
         )}
       </div>
@@ -220,6 +227,7 @@ export function CardView({
           onAdd={addRelation}
         />
       )}
+      <AiDialogs t={t} ai={ai} folderPath={folderPath} />
       {confirmDelete && (
         <DeleteConfirm
           t={t}
