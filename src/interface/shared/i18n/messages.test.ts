@@ -166,9 +166,9 @@ describe('message tables', () => {
       sync: 28,
       bugReport: 12,
     };
-    // Screens not built yet: the card view's AI dialogs and the categories and tags screens.
+    // Screens not built yet: the card view's AI dialogs.
     // Remove a namespace here when its screen lands; until then it may only fall short.
-    const stillToCome = new Set(['card', 'categories', 'tags']);
+    const stillToCome = new Set(['card']);
     for (const namespace of namespaces) {
       const count = Object.keys(en[namespace]).length;
       if (stillToCome.has(namespace))

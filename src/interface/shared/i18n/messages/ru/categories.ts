@@ -1,3 +1,31 @@
 import type { MessageTable } from '../../types.ts';
 
-export const categories = {} satisfies MessageTable<'categories'>;
+export const categories = {
+  back: '← Назад',
+  title: 'Категории',
+  subtitle: '{count} категорий · {total} карточек',
+  searchPlaceholder: 'Найти категорию...',
+  searchLabel: 'Поиск',
+  sortLabel: 'Сортировка',
+  sortAlpha: '🔤 По алфавиту',
+  sortCount: '📊 По количеству',
+  sortNewest: '🕐 Сначала новые',
+  statsLabel: 'Статистика',
+  statCategories: 'Категорий',
+  statCards: 'Карточек',
+  statFound: 'Найдено',
+  helpTitle: 'Как это работает',
+  help1: 'Категория — это папка для карточек',
+  help2: 'Иконка определяется автоматически',
+  help3: 'Любую категорию можно переименовать',
+  help4: 'Карточки остаются при удалении категории',
+  open: 'Открыть',
+  save: 'Сохранить',
+  cancel: 'Отменить',
+  emptyTitle: 'Категорий пока нет',
+  emptyDesc: 'Категории создаются при добавлении карточек',
+  emptySearch: 'Ничего не найдено',
+  emptySearchDesc: 'Нет результатов по «{query}»',
+  confirmDelete: 'Удалить категорию? Карточки останутся, но потеряют категорию.',
+  manyCards: '{count} карточек',
+} satisfies MessageTable<'categories'>;

@@ -1,3 +1,30 @@
 import type { MessageTable } from '../../types.ts';
 
-export const tags = {} satisfies MessageTable<'tags'>;
+export const tags = {
+  back: '← Назад',
+  title: 'Теги',
+  subtitle: '{count} тегов · метки для карточек',
+  searchPlaceholder: 'Найти тег...',
+  searchLabel: 'Поиск',
+  sortLabel: 'Сортировка',
+  sortAlpha: '🔤 По алфавиту',
+  sortCount: '📊 По количеству',
+  sortNewest: '🕐 Сначала новые',
+  statsLabel: 'Статистика',
+  statTags: 'Тегов',
+  statUsages: 'Использований',
+  statFound: 'Найдено',
+  helpTitle: 'Как это работает',
+  help1: 'Теги — метки для описания тем',
+  help2: 'Создаются при добавлении карточек',
+  help3: 'Используй для фильтрации на дашборде',
+  help4: 'Удаляются из карточек при удалении',
+  cloudTitle: 'Облако тегов',
+  listTitle: 'Список',
+  cards: 'карт.',
+  emptyTitle: 'Тегов пока нет',
+  emptyDesc: 'Теги создаются при добавлении карточек',
+  emptySearch: 'Ничего не найдено',
+  emptySearchDesc: 'Нет результатов по «{query}»',
+  confirmDelete: 'Удалить тег? Он будет удалён из всех карточек.',
+} satisfies MessageTable<'tags'>;

@@ -1,3 +1,31 @@
 import type { MessageTable } from '../../types.ts';
 
-export const categories = {} satisfies MessageTable<'categories'>;
+export const categories = {
+  back: '← Назад',
+  title: 'Категорії',
+  subtitle: '{count} категорій · {total} карток',
+  searchPlaceholder: 'Знайти категорію...',
+  searchLabel: 'Пошук',
+  sortLabel: 'Сортування',
+  sortAlpha: '🔤 За абеткою',
+  sortCount: '📊 За кількістю',
+  sortNewest: '🕐 Спочатку нові',
+  statsLabel: 'Статистика',
+  statCategories: 'Категорій',
+  statCards: 'Карток',
+  statFound: 'Знайдено',
+  helpTitle: 'Як це працює',
+  help1: 'Категорія — це тека для карток',
+  help2: 'Іконка визначається автоматично',
+  help3: 'Будь-яку категорію можна перейменувати',
+  help4: 'Картки залишаються після видалення категорії',
+  open: 'Відкрити',
+  save: 'Зберегти',
+  cancel: 'Скасувати',
+  emptyTitle: 'Категорій поки немає',
+  emptyDesc: 'Категорії створюються під час додавання карток',
+  emptySearch: 'Нічого не знайдено',
+  emptySearchDesc: 'Немає результатів за «{query}»',
+  confirmDelete: 'Видалити категорію? Картки залишаться, але втратять категорію.',
+  manyCards: '{count} карток',
+} satisfies MessageTable<'categories'>;

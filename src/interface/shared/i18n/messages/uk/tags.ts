@@ -1,3 +1,30 @@
 import type { MessageTable } from '../../types.ts';
 
-export const tags = {} satisfies MessageTable<'tags'>;
+export const tags = {
+  back: '← Назад',
+  title: 'Теги',
+  subtitle: '{count} тегів · мітки для карток',
+  searchPlaceholder: 'Знайти тег...',
+  searchLabel: 'Пошук',
+  sortLabel: 'Сортування',
+  sortAlpha: '🔤 За абеткою',
+  sortCount: '📊 За кількістю',
+  sortNewest: '🕐 Спочатку нові',
+  statsLabel: 'Статистика',
+  statTags: 'Тегів',
+  statUsages: 'Використань',
+  statFound: 'Знайдено',
+  helpTitle: 'Як це працює',
+  help1: 'Теги — мітки для опису тем',
+  help2: 'Створюються під час додавання карток',
+  help3: 'Використовуй для фільтрації на дашборді',
+  help4: 'Видаляються з карток під час видалення',
+  cloudTitle: 'Хмара тегів',
+  listTitle: 'Список',
+  cards: 'карт.',
+  emptyTitle: 'Тегів поки немає',
+  emptyDesc: 'Теги створюються під час додавання карток',
+  emptySearch: 'Нічого не знайдено',
+  emptySearchDesc: 'Немає результатів за «{query}»',
+  confirmDelete: 'Видалити тег? Його буде видалено з усіх карток.',
+} satisfies MessageTable<'tags'>;

@@ -1,0 +1,17 @@
+import type { Card } from '../../common/types.ts';
+
+/**
+ * Hands every changed record to the shell's save, one right after another without waiting: the
+ * back end writes them in the order sent, so the app ends on the last one's card view. A save
+ * that fails is silent; the next listing shows the truth.
+ */
+export function saveEach(changes: readonly Card[], onSaveCard: (card: Card) => Promise<unknown>) {
+  for (const card of changes) {
+    void onSaveCard(card).catch(() => undefined);
+  }
+}
+
+/** The text of the removal question: the message, then the name in double quotes and a question mark. */
+export function removeQuestion(message: string, shownName: string): string {
+  return `${message} "${shownName}"?`;
+}
