@@ -1,0 +1,216 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card } from '../../common/types.ts';
+import { AppShell } from '../shell/AppShell.tsx';
+import { installFakeDesktop, storedCard } from '../shell/fakeDesktop.ts';
+import { probes, propsOf } from '../shell/screenProbe.tsx';
+import type { CardViewProps, DashboardProps } from '../shell/screenProps.ts';
+
+// The real screens run inside the real shell over an in-memory back end; only the screens they
+// lead to are stand-ins.
+vi.mock('../dashboard/Dashboard.tsx', async () => ({
+  Dashboard: (await import('../shell/screenProbe.tsx')).makeProbe('dashboard'),
+}));
+vi.mock('../cards/CardView.tsx', async () => ({
+  CardView: (await import('../shell/screenProbe.tsx')).makeProbe('view'),
+}));
+
+const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');
+
+function setWindowWidth(width: number) {
+  window.matchMedia = ((query: string) => ({
+    matches: width <= Number(/max-width:\s*([\d.]+)px/.exec(query)?.[1] ?? -1),
+    media: query,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  })) as unknown as typeof window.matchMedia;
+}
+
+async function open(key: 'categories' | 'tags', cards: Card[]) {
+  const fake = installFakeDesktop({ settings: { folderPath: '/cards' }, cards });
+  render(<AppShell />);
+  await screen.findByRole('heading', { name: 'dashboard' });
+  const dashboard = propsOf<DashboardProps>('dashboard');
+  act(() => (key === 'categories' ? dashboard.onOpenCategories() : dashboard.onOpenTags()));
+  return { ...fake, user: userEvent.setup() };
+}
+
+/** Cards listed newest first, as the store lists them. */
+function newestFirst(...cards: [slug: string, fields: Partial<Card>][]): Card[] {
+  return cards.map(([slug, fields], at) =>
+    storedCard(slug, {
+      created: new Date(Date.UTC(2025, 5, 1) - at * 60_000).toISOString(),
+      relations: [{ id: `r-${slug}`, target_slug: 'elsewhere', type: 'source' }],
+      synced_id: at + 10,
+      content: `Body of ${slug}`,
+      ...fields,
+    }),
+  );
+}
+
+const savedRecords = (saveCard: { mock: { calls: unknown[][] } }) =>
+  saveCard.mock.calls.map(([, record]) => record as Card);
+
+beforeEach(() => {
+  probes.reset();
+  setWindowWidth(1280);
+  vi.restoreAllMocks();
+});
+
+describe('categories screen', () => {
+  const cards = newestFirst(
+    ['c1', { category: 'Work', tags: ['a'] }],
+    ['c2', { category: 'work' }],
+    ['c3', { category: 'Work', is_public: true }],
+    ['c4', { category: 'Ideas' }],
+    ['c5', { category: null }],
+  );
+
+  it('lists exact texts apart with counts, subtitle and statistics', async () => {
+    await open('categories', cards);
+    const tiles = screen.getAllByTestId('category-tile');
+    expect(tiles.map((tile) => tile.textContent)).toEqual([
+      expect.stringContaining('Ideas1 cards'),
+      expect.stringContaining('work1 cards'),
+      expect.stringContaining('Work2 cards'),
+    ]);
+    expect(screen.getByText('3 categories · 5 cards')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '🕐 Newest first' }));
+    expect(screen.getAllByTestId('category-tile').map((tile) => tile.textContent)).toEqual([
+      expect.stringContaining('Ideas'),
+      expect.stringContaining('work'),
+      expect.stringContaining('Work'),
+    ]);
+    await userEvent.type(screen.getByPlaceholderText('Find category...'), 'zz{{');
+    expect(screen.getByText('Nothing found')).toBeInTheDocument();
+    expect(screen.getByText('No results for «zz{»')).toBeInTheDocument();
+    expect(screen.getByText('Found').nextSibling).toHaveTextContent('0');
+  });
+
+  it('renames a category on every card in list order, sending whole records, and ends on the last one', async () => {
+    const { bridge, user } = await open('categories', cards);
+    const tile = screen.getAllByTestId('category-tile')[2]!;
+    await user.click(within(tile).getByRole('button', { name: '✏️ Work' }));
+    const field = within(tile).getByRole('textbox');
+    expect(field).toHaveFocus();
+    expect(field).toHaveValue('Work');
+    await user.clear(field);
+    await user.type(field, '  job  {Enter}');
+
+    expect(savedRecords(bridge.saveCard)).toEqual([
+      { ...cards[0], category: 'Job' },
+      { ...cards[2], category: 'Job' },
+    ]);
+    await screen.findByRole('heading', { name: 'c3' });
+    expect(shownScreen()).toBe('view');
+    expect(propsOf<CardViewProps>('view').cards.map((card) => card.category)).toEqual([
+      'Job',
+      'work',
+      'Job',
+      'Ideas',
+      null,
+    ]);
+  });
+
+  it('writes nothing for an unchanged or blank field, and abandons one rename for another', async () => {
+    const { bridge, user } = await open('categories', cards);
+    await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
+    await user.keyboard('{Enter}');
+    await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
+    await user.clear(screen.getByRole('textbox', { name: 'Ideas' }));
+    await user.type(screen.getByRole('textbox', { name: 'Ideas' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
+    await user.type(screen.getByRole('textbox', { name: 'Ideas' }), 'X');
+    await user.click(screen.getByRole('button', { name: '✏️ work' }));
+    expect(screen.getAllByRole('textbox', { name: /work|Ideas/ })).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(shownScreen()).toBe('categories');
+  });
+
+  it('removes a category only after the question is confirmed', async () => {
+    const { bridge, user } = await open('categories', cards);
+    const confirm = vi
+      .spyOn(window, 'confirm')
+      .mockReturnValueOnce(false)
+      .mockReturnValueOnce(true);
+    await user.click(screen.getByRole('button', { name: '🗑️ Work' }));
+    expect(confirm).toHaveBeenLastCalledWith(
+      'Delete category? Cards will remain but lose their category. "Work"?',
+    );
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '🗑️ Work' }));
+    expect(savedRecords(bridge.saveCard)).toEqual([
+      { ...cards[0], category: null },
+      { ...cards[2], category: null },
+    ]);
+    await screen.findByRole('heading', { name: 'c3' });
+  });
+
+  it('stays, field closed, when every save fails', async () => {
+    const { bridge, user } = await open('categories', cards);
+    bridge.saveCard.mockResolvedValue(null);
+    await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
+    await user.type(screen.getByRole('textbox', { name: 'Ideas' }), 's{Enter}');
+    expect(bridge.saveCard).toHaveBeenCalledTimes(1);
+    expect(shownScreen()).toBe('categories');
+    expect(screen.queryByRole('textbox', { name: 'Ideas' })).toBeNull();
+    expect(bridge.getCards).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tags screen', () => {
+  const cards = newestFirst(
+    ['t1', { tags: ['trip', 'travel'] }],
+    ['t2', { tags: ['Idea', 'trip'] }],
+    ['t3', { tags: ['x'] }],
+  );
+
+  it('lower-cases what is typed, merges into an existing tag and ends on the last changed card', async () => {
+    const { bridge, user } = await open('tags', cards);
+    expect(screen.getByText('Tag cloud · 4')).toBeInTheDocument();
+    expect(screen.getAllByTestId('tag-row').map((row) => row.textContent)).toEqual([
+      '#Idea1 cards',
+      '#travel1 cards',
+      '#trip2 cards',
+      '#x1 cards',
+    ]);
+    await user.click(screen.getByRole('button', { name: '✏️ trip' }));
+    const field = screen.getByRole('textbox', { name: 'trip' });
+    await user.clear(field);
+    await user.type(field, 'TRAVEL');
+    expect(field).toHaveValue('travel');
+    await user.click(screen.getByRole('button', { name: '✓' }));
+
+    expect(savedRecords(bridge.saveCard)).toEqual([
+      { ...cards[0], tags: ['travel'] },
+      { ...cards[1], tags: ['Idea', 'travel'] },
+    ]);
+    await screen.findByRole('heading', { name: 't2' });
+  });
+
+  it('asks with the tag behind "#" and takes it out of every card', async () => {
+    const { bridge, user } = await open('tags', cards);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    await user.click(screen.getByRole('button', { name: '✕ trip' }));
+    expect(confirm).toHaveBeenCalledWith('Delete tag? It will be removed from all cards. "#trip"?');
+    expect(savedRecords(bridge.saveCard)).toEqual([
+      { ...cards[0], tags: ['travel'] },
+      { ...cards[1], tags: ['Idea'] },
+    ]);
+  });
+
+  it('filters by a tag from the cloud and the list, and shows the search box over the list when narrow', async () => {
+    setWindowWidth(800);
+    const { user } = await open('tags', cards);
+    expect(screen.queryByRole('button', { name: '← Back' })).toBeNull();
+    expect(screen.queryByText('Search')).toBeNull();
+    await user.type(screen.getByPlaceholderText('Find tag...'), 'TR');
+    expect(screen.getAllByTestId('tag-row')).toHaveLength(2);
+    expect(screen.getByText('Found').nextSibling).toHaveTextContent('2');
+    await user.click(screen.getAllByRole('button', { name: 'travel' })[1]!);
+    expect(shownScreen()).toBe('dashboard');
+  });
+});
