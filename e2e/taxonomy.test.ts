@@ -47,6 +47,7 @@ test.describe('categories screen', () => {
     await picture(page, 'categories-en');
 
     await tile.hover();
+    await picture(page, 'categories-hover-en');
     await tile.getByRole('button', { name: '✏️ Research' }).click();
     // While renaming, the tile holds the field (labelled with the old name) instead of the name.
     const field = categories.getByRole('textbox', { name: 'Research' });
@@ -174,6 +175,11 @@ for (const [locale, categoriesEntry, tagsEntry, categoriesTitle, tagsTitle] of [
       await expect(tags.getByRole('heading', { level: 1, name: tagsTitle })).toBeVisible();
       await expect(tags.getByTestId('tag-row').first()).toContainText('карт.');
       await picture(page, `tags-${locale}`);
+      // A narrow window: no back button or subtitle, the search box over the list.
+      await page.setViewportSize({ width: 800, height: 900 });
+      await expect(tags.getByRole('button', { name: '← Назад' })).toBeHidden();
+      await tags.getByRole('textbox').first().fill('t');
+      await picture(page, `tags-narrow-${locale}`);
     });
   });
 }
