@@ -161,3 +161,42 @@ test('with no credits left the dialog says so and links to the shop', async ({
     expect(service.received.filter((r) => r.path === '/api/ai/connections')).toHaveLength(2);
   });
 });
+
+test('signed out, the AI button asks for a sign-in; a push from there gives the card its service id', async ({
+  launchApp,
+}, testInfo) => {
+  await withService(5, async (service) => {
+    const app = await launchApp({
+      storedFolder: true,
+      cards: [{ title: 'Rust ownership', slug: 'rust-ownership-1', content: 'Borrow checker.' }],
+      env: { QUILLMESH_SERVICE_URL: service.url },
+    });
+    await app.page.setViewportSize({ width: 800, height: 900 });
+    const view = await openCard(app.page, 'Rust ownership');
+    const button = view.getByRole('button', { name: /AI will suggest connections/ });
+    // On a narrow window it follows "＋ Add connection" in the main column.
+    await expect(view.getByRole('button', { name: '＋ Add connection' })).toBeVisible();
+    await app.page.screenshot({ path: testInfo.outputPath('ai-narrow.png') });
+    await button.click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByPlaceholder('you@example.com').fill(EMAIL);
+    await dialog.getByPlaceholder('••••••••').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Sign in' }).click();
+    await expect(dialog.getByText('● Connected')).toBeVisible();
+    await app.page.screenshot({ path: testInfo.outputPath('ai-sign-in-narrow.png') });
+    expect(service.received.some((r) => r.path === '/api/ai/connections')).toBe(false);
+
+    await dialog.getByRole('button', { name: /Push to web/ }).click();
+    await expect(dialog).toHaveCount(0);
+    const syncedId = app.readCards()[0]!.front.synced_id;
+    expect(syncedId).toBeTruthy();
+
+    await button.click();
+    // The service knows the card by the id the push gave it and does not suggest it to itself.
+    const suggestions = app.page.getByRole('dialog', { name: '✨ AI connections' });
+    await expect(suggestions.getByRole('article', { name: 'Rust borrow checker' })).toBeVisible();
+    await expect(suggestions.getByRole('article', { name: 'Rust ownership' })).toHaveCount(0);
+    const asked = service.received.filter((r) => r.path === '/api/ai/connections');
+    expect(asked.map((r) => (r.body as { cardId: unknown }).cardId)).toEqual([syncedId]);
+  });
+});
