@@ -42,6 +42,11 @@ test.describe('categories screen', () => {
     const before = byTitle(app);
     const categories = await openFromSidebar(page, /Categories/, 'categories');
     await expect(categories.getByText('2 categories · 5 cards')).toBeVisible();
+    // On macOS the header keeps this much room for the window buttons.
+    const inset = await categories
+      .locator('header')
+      .evaluate((header) => getComputedStyle(header).getPropertyValue('--mac-inset').trim());
+    expect(inset).toBe('96px');
     const tile = categories.getByTestId('category-tile').filter({ hasText: 'Research' });
     await expect(tile).toContainText('3 cards');
     await picture(page, 'categories-en');
