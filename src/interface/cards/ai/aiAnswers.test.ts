@@ -26,7 +26,7 @@ describe('readConnectionsAnswer', () => {
     ['a failure whose body is not JSON', answer(502, null), 'error'],
     ['no answer at all', undefined, 'error'],
     ['success', answer(200, { suggestions: [], credits_left: 3 }), 'suggestions'],
-  ])('%s gives %s', (_name, response, kind) => {
+  ])('%s', (_name, response, kind) => {
     expect(readConnectionsAnswer(response).kind).toBe(kind);
   });
 
