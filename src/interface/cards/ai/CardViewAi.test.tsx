@@ -144,6 +144,7 @@ describe('AI connections in the card view', () => {
     expect(within(shown).getByText('70%')).toBeInTheDocument();
     expect(within(shown).getByText('odd-type')).toBeInTheDocument();
     const second = within(shown).getByRole('article', { name: 'Second' });
+    expect(props.onReload).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.click(within(second).getByRole('button', { name: 'Add connection' }));
     });
