@@ -2,7 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 /** The `Host` values the host answers to; anything else is a DNS-rebinding attempt. */
 export function allowedHosts(port: number): string[] {
-  return [`127.0.0.1:${port}`, `localhost:${port}`];
+  const names = ['127.0.0.1', 'localhost'];
+  const withPort = names.map((name) => `${name}:${port}`);
+  // Browsers leave the default port out of Host and Origin.
+  return port === 80 ? [...withPort, ...names] : withPort;
 }
 
 export function isAllowedHost(host: string | undefined, port: number): boolean {
@@ -34,6 +37,9 @@ export function offeredProtocols(header: string | string[] | undefined): string[
     .map((protocol) => protocol.trim())
     .filter(Boolean);
 }
+
+/** For answers to requests the host refuses: nothing in them may load or run. */
+export const REFUSAL_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
 export function contentSecurityPolicy(host: string): string {
   return [

@@ -98,7 +98,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string> = {}) {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
   return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>(
     (resolve, reject) => {
       const req = request(
@@ -106,6 +106,7 @@ function get(path: string, headers: Record<string, string> = {}) {
           host: '127.0.0.1',
           port: host.port,
           path,
+          method,
           headers: { host: `127.0.0.1:${host.port}`, ...headers },
         },
         (res) => {
@@ -176,6 +177,22 @@ describe('browser host', () => {
     expect(answer.body).not.toContain('outside');
     expect(answer.body).not.toContain('SECRET');
   });
+
+  it.each([
+    ['a foreign Host', '/', { host: 'attacker.test' }, 'GET', 403],
+    ['a POST', '/', {}, 'POST', 405],
+    ['a missing file', '/nothing.js', {}, 'GET', 404],
+    ['a HEAD', '/', {}, 'HEAD', 200],
+  ])(
+    'sets a security policy on every answer, even to %s',
+    async (_why, path, headers, method, status) => {
+      const answer = await get(path, headers, method);
+      expect(answer.status).toBe(status);
+      expect(answer.headers['content-security-policy']).toContain("default-src '");
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    },
+  );
 
   it('refuses pages asked for under a foreign Host name', async () => {
     expect((await get('/', { host: `attacker.test:${host.port}` })).status).toBe(403);

@@ -10,6 +10,7 @@ import {
   isAllowedHost,
   isOwnOrigin,
   offeredProtocols,
+  REFUSAL_POLICY,
   secretsMatch,
 } from './requestGuards.ts';
 import { createCallQueue, parseCall } from './socket.ts';
@@ -85,14 +86,20 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
 
   function onRequest(request: IncomingMessage, response: ServerResponse): void {
     const host = request.headers.host;
-    if (!isAllowedHost(host, port)) return plain(response, 403, 'Forbidden');
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      return plain(response, 405, 'Method not allowed');
-    }
-    response.setHeader('Content-Security-Policy', contentSecurityPolicy(host!.toLowerCase()));
+    const ownHost = isAllowedHost(host, port) ? host!.toLowerCase() : null;
+    // Refusals too: a browser renders whatever it gets, so no answer goes out without a policy.
+    response.setHeader(
+      'Content-Security-Policy',
+      ownHost ? contentSecurityPolicy(ownHost) : REFUSAL_POLICY,
+    );
     response.setHeader('X-Content-Type-Options', 'nosniff');
     response.setHeader('Referrer-Policy', 'no-referrer');
     response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+    if (!ownHost) return plain(response, 403, 'Forbidden');
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('Allow', 'GET, HEAD');
+      return plain(response, 405, 'Method not allowed');
+    }
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     if (path === BOOT_PATH)
       return send(response, request, 'text/javascript; charset=utf-8', bootScript);

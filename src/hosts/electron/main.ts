@@ -23,7 +23,9 @@ import {
   contentSecurityPolicy,
   externalUrlToOpen,
   interfaceSource,
+  isAppDownload,
   isAppUrl,
+  isPermissionGranted,
   mainWindowOptions,
   operationChannel,
 } from './window.ts';
@@ -62,6 +64,20 @@ function applyContentSecurityPolicy(): void {
     callback({
       responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [policy] },
     });
+  });
+}
+
+/** No permission but the clipboard, and no download but the app's own export. */
+function guardSession(): void {
+  const ses = session.defaultSession;
+  ses.setPermissionRequestHandler((_contents, permission, callback, details) => {
+    callback(isPermissionGranted(permission, details.requestingUrl, source));
+  });
+  ses.setPermissionCheckHandler((_contents, permission, requestingOrigin) =>
+    isPermissionGranted(permission, requestingOrigin, source),
+  );
+  ses.on('will-download', (event, item) => {
+    if (!isAppDownload(item.getURL(), source)) event.preventDefault();
   });
 }
 
@@ -136,6 +152,7 @@ app.on('window-all-closed', () => app.quit());
 void app.whenReady().then(() => {
   if (source.kind === 'built') serveBuiltInterface();
   applyContentSecurityPolicy();
+  guardSession();
   routeOperations(createOperationTable(electronPlatform()));
   createMainWindow();
 });

@@ -3,7 +3,9 @@ import {
   contentSecurityPolicy,
   externalUrlToOpen,
   interfaceSource,
+  isAppDownload,
   isAppUrl,
+  isPermissionGranted,
   mainWindowOptions,
 } from './window.ts';
 
@@ -76,6 +78,31 @@ describe('interface source and guards', () => {
     ['', null],
   ])('opens %s outside as %s', (url, expected) => {
     expect(externalUrlToOpen(url)).toBe(expected);
+  });
+
+  it.each([
+    ['clipboard-sanitized-write', 'app://quillmesh/index.html', true],
+    ['clipboard-sanitized-write', 'app://quillmesh', true],
+    ['clipboard-sanitized-write', 'https://attacker.test/', false],
+    ['clipboard-read', 'app://quillmesh/index.html', false],
+    ['media', 'app://quillmesh/index.html', false],
+    ['geolocation', 'app://quillmesh/index.html', false],
+    ['notifications', 'app://quillmesh/index.html', false],
+    ['openExternal', 'app://quillmesh/index.html', false],
+  ])('grants %s to %s: %s', (permission, url, granted) => {
+    expect(isPermissionGranted(permission, url, built)).toBe(granted);
+  });
+
+  it.each([
+    ['blob:app://quillmesh/1b4e28ba-2fa1-11d2-883f-0016d3cca427', true, false],
+    ['blob:http://localhost:5173/1b4e28ba', false, true],
+    ['blob:https://attacker.test/1b4e28ba', false, false],
+    ['https://attacker.test/payload.exe', false, false],
+    ['app://quillmesh/index.html', false, false],
+    ['data:application/octet-stream,x', false, false],
+  ])('saves the download %s in the built app: %s, in the dev app: %s', (url, inBuilt, inDev) => {
+    expect(isAppDownload(url, built)).toBe(inBuilt);
+    expect(isAppDownload(url, dev)).toBe(inDev);
   });
 
   it('allows inline script only for the development server', () => {

@@ -73,6 +73,23 @@ export function externalUrlToOpen(url: string): string | null {
   }
 }
 
+/**
+ * Electron grants every permission (camera, microphone, location, ...) unless told otherwise.
+ * The app uses one: writing text to the clipboard from its own page (the copy buttons).
+ */
+export function isPermissionGranted(
+  permission: string,
+  requestingUrl: string,
+  source: InterfaceSource,
+): boolean {
+  return permission === 'clipboard-sanitized-write' && isAppUrl(requestingUrl, source);
+}
+
+/** Only files the app's page makes itself (the export) are saved; nothing fetched from elsewhere. */
+export function isAppDownload(url: string, source: InterfaceSource): boolean {
+  return url.startsWith('blob:') && isAppUrl(url.slice('blob:'.length), source);
+}
+
 export function contentSecurityPolicy(source: InterfaceSource): string {
   const dev = source.kind === 'devServer';
   const devOrigin = originOf(source.url) ?? '';
