@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { Card, Relation } from '../../../common/types.ts';
 import { initials } from '../../shared/text/initials.ts';
 import { DEFAULT_CARD_COLOR, drawableColor } from '../../shared/ui/color.ts';
@@ -44,8 +44,9 @@ export function RelationMiniGraph({
   const drag = useRef<{ grab: Point; start: Point } | null>(null);
   const movedSincePress = useRef(false);
 
-  // React listens to wheel passively; consuming the event needs a listener of our own.
-  useEffect(() => {
+  // React listens to wheel passively; consuming the event needs a listener of our own. It is
+  // attached while the drawing is committed, so no wheel turn after it appears scrolls the page.
+  useLayoutEffect(() => {
     const svg = svgRef.current;
     if (!svg) return;
     const onWheel = (event: WheelEvent) => {
