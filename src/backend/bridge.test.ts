@@ -1,4 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -111,6 +118,21 @@ describe('createOperationTable', () => {
     expect(readdirSync(cards)).toEqual(['a.md']);
     expect(await table.getCards('')).toEqual([]);
     expect(await table.getCards(42 as never)).toEqual([]);
+  });
+
+  it('refuses a spelling of the folder that steps back out through a link inside it', async () => {
+    const { services, opened } = platform(cards);
+    const table = createOperationTable(services);
+    await table.chooseFolder();
+    const outside = tempFolder('outside');
+    mkdirSync(join(outside, 'inner'));
+    symlinkSync(join(outside, 'inner'), join(cards, 'link'));
+    expect((await table.getCards(`${cards}/./`)).map((card) => card.slug)).toEqual(['a']);
+    // The system resolves `..` after following the link: this names `outside`.
+    await table.openFolder(`${cards}/link/..`);
+    expect(await table.saveCard(`${cards}/link/..`, { title: 'Out' })).toBeNull();
+    expect(opened).toEqual([]);
+    expect(readdirSync(cards).sort()).toEqual(['a.md', 'link']);
   });
 
   it('lets the chosen folder work even when the settings cannot be stored', async () => {

@@ -40,6 +40,10 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
 
   function isCardFolder(folderPath: unknown): folderPath is string {
     if (typeof folderPath !== 'string' || folderPath === '') return false;
+    // The system applies `..` after following links, so `cards/link/..` can be another folder.
+    if (folderPath.split(/[\\/]/).includes('..')) {
+      return folderPath === chosenFolder || folderPath === getStoredFolderPath();
+    }
     const asked = resolve(folderPath);
     if (chosenFolder !== null && resolve(chosenFolder) === asked) return true;
     const stored = getStoredFolderPath();
