@@ -105,6 +105,11 @@ describe('httpRequest', () => {
       () => ({ url: service.url.replace('http:', 'https:'), method: 'GET' }),
       /only to the service/,
     ],
+    [
+      'a user name in the address',
+      () => ({ url: service.url.replace('//', '//someone@'), method: 'GET' }),
+      /user name or password/,
+    ],
     ['a relative address', () => ({ url: '/api/echo', method: 'GET' }), /absolute/],
     [
       'another method',

@@ -39,6 +39,9 @@ function serviceAddress(url: unknown, base: string): URL {
     // Only the origin goes into the message: a path or query may carry something private.
     throw new Error(`Requests go only to the service at ${origin}, not to ${parsed.origin}.`);
   }
+  if (parsed.username !== '' || parsed.password !== '') {
+    throw new Error('The request address must not hold a user name or password.');
+  }
   return parsed;
 }
 
