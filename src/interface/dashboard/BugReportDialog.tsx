@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
+import { DialogHeader } from '../shared/ui/DialogHeader.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { sendBugReport } from './serviceRequests.ts';
 import styles from './BugReportDialog.module.css';
@@ -45,15 +46,12 @@ export function BugReportDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Modal onClose={onClose} label={t('title')} className={styles.panel}>
-      <div className={styles.header}>
-        <div>
-          <h2 className={styles.title}>{t('title')}</h2>
-          <p className={styles.subtitle}>{t('subtitle')}</p>
-        </div>
-        <button type="button" className={styles.close} onClick={onClose} aria-label="✕">
-          ✕
-        </button>
-      </div>
+      <DialogHeader
+        title={t('title')}
+        subtitle={t('subtitle')}
+        onClose={onClose}
+        closeClassName={styles.close}
+      />
       {status === 'success' ? (
         <div className={styles.success} role="status">
           <div className={styles.successIcon}>✅</div>

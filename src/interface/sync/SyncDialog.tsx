@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
+import { DialogHeader } from '../shared/ui/DialogHeader.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { serviceHost } from './protocol.ts';
 import {
@@ -146,15 +147,12 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
 
   return (
     <Modal onClose={onClose} label={withHost(t('title'))} className={styles.panel}>
-      <header className={styles.header}>
-        <div>
-          <h2 className={styles.title}>{withHost(t('title'))}</h2>
-          <p className={styles.subtitle}>{t('subtitle')}</p>
-        </div>
-        <button type="button" className={styles.close} onClick={onClose} aria-label="✕">
-          ✕
-        </button>
-      </header>
+      <DialogHeader
+        title={withHost(t('title'))}
+        subtitle={t('subtitle')}
+        onClose={onClose}
+        closeClassName={styles.close}
+      />
 
       {signedIn ? (
         <div className={styles.body}>
