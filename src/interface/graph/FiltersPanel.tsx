@@ -61,7 +61,7 @@ export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersP
         {t('onlyConnected')}
       </Choice>
 
-      <h3>{t('category')}</h3>
+      <h3 className={styles.sectionTitle}>{t('category')}</h3>
       <SearchField
         value={categorySearch}
         placeholder={t('categorySearch')}
@@ -82,7 +82,7 @@ export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersP
         ))}
       </div>
 
-      <h3>{t('relationType')}</h3>
+      <h3 className={styles.sectionTitle}>{t('relationType')}</h3>
       <div className={styles.chips}>
         <Choice
           active={filters.relationType === 'all'}
@@ -102,7 +102,7 @@ export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersP
         ))}
       </div>
 
-      <h3>{t('tag')}</h3>
+      <h3 className={styles.sectionTitle}>{t('tag')}</h3>
       <SearchField value={tagSearch} placeholder={t('tagSearch')} onChange={setTagSearch} />
       <div className={styles.chips}>
         <Choice active={!filters.tag} onClick={() => set({ tag: '' })}>
