@@ -103,9 +103,9 @@ describe('SyncDialog', () => {
     },
   );
 
-  it('signs in, shows the typed e-mail when the answer has no name, and stores the token', async () => {
+  it('signs in with the e-mail exactly as typed, shows it when the answer has no name, and stores the token', async () => {
     const user = userEvent.setup();
-    const { settings } = installBridge({
+    const { bridge, settings } = installBridge({
       routes: {
         '/api/extension/auth': (request) =>
           JSON.parse(request.body!).password === 'pw' ? answer(200, { token: 'new' }) : answer(401),
@@ -114,10 +114,14 @@ describe('SyncDialog', () => {
     renderDialog();
     const email = screen.getByPlaceholderText('you@example.com');
     expect(email).toHaveFocus();
-    await user.type(email, 'me@example.test');
+    await user.type(email, ' me@example.test ');
     await user.type(screen.getByPlaceholderText('••••••••'), 'bad{Enter}');
     expect(await screen.findByRole('alert')).toHaveTextContent('Wrong email or password');
-    expect(email).toHaveValue('me@example.test');
+    expect(email).toHaveValue(' me@example.test ');
+    expect(JSON.parse(bridge.httpRequest.mock.calls[0]![0].body!)).toEqual({
+      email: ' me@example.test ',
+      password: 'bad',
+    });
     await user.clear(screen.getByPlaceholderText('••••••••'));
     await user.type(screen.getByPlaceholderText('••••••••'), 'pw');
     await user.click(screen.getByRole('button', { name: 'Sign in' }));

@@ -243,8 +243,11 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
         <div className={styles.body}>
           <label className={styles.label}>
             {t('emailLabel')}
+            {/* Not type="email": it trims the address, which goes out as typed. */}
             <input
-              type="email"
+              type="text"
+              inputMode="email"
+              autoComplete="email"
               className={styles.input}
               placeholder={t('emailPlaceholder')}
               value={email}
