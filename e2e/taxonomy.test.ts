@@ -80,6 +80,25 @@ test.describe('categories screen', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
+  test('the keyboard reaches a tile’s buttons on a wide window, and they show while focused', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const categories = await openFromSidebar(page, /Categories/, 'categories');
+    await page.mouse.move(1, 790);
+    const tile = categories.getByTestId('category-tile').first();
+    const open = tile.getByRole('button', { name: 'Open' });
+    const buttons = open.locator('..');
+    await expect(buttons).toHaveCSS('opacity', '0');
+    await categories.getByRole('button', { name: '← Back' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(open).toBeFocused();
+    await expect(buttons).toHaveCSS('opacity', '1');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(categories.getByRole('textbox', { name: 'Research' })).toBeFocused();
+  });
+
   test('removing a category after the question keeps its cards without one', async ({ app }) => {
     const { page } = app;
     const categories = await openFromSidebar(page, /Categories/, 'categories');
