@@ -1,10 +1,11 @@
 // Starts the browser host: `tsx src/hosts/browser/cli.ts [--port <n>] [--no-open] [--dist <folder>]`.
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { parseCliArgs } from './cliArgs.ts';
-import { openAppWindow } from './launch.ts';
+import { createWindowProfile, openAppWindow, removeWindowProfile } from './launch.ts';
 import { createHostPlatform } from './platform.ts';
 import { startBrowserHost } from './server.ts';
 
@@ -28,18 +29,24 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
   });
   log(`Quillmesh is running at ${host.url}`);
 
+  let window: ChildProcess | null = null;
+  let profile: string | null = null;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
+    // A window left open would only show that the host is gone.
+    if (window && window.exitCode === null && window.signalCode === null) window.kill();
     await host.close();
+    if (profile) removeWindowProfile(profile);
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
   if (options.open) {
-    const window = openAppWindow(host.url, log);
+    profile = createWindowProfile();
+    window = openAppWindow(host.url, profile, log);
     window?.on('exit', () => {
       log('The app window was closed.');
       void stop(0);

@@ -1,8 +1,23 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { browserArgs, findBrowser } from './launch.ts';
+import {
+  browserArgs,
+  createWindowProfile,
+  findBrowser,
+  pruneWindowProfiles,
+  removeWindowProfile,
+} from './launch.ts';
 
 describe('browserArgs', () => {
   it('gives the app its own profile and window, and turns the sandbox off only as root', () => {
@@ -43,6 +58,51 @@ describe('findBrowser', () => {
       expect(findBrowser({ PATH: join(dir, 'none') }, 'linux')).toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('createWindowProfile', () => {
+  it('gives each launch a profile of its own, so a second launch does not join the first browser', () => {
+    const base = join(mkdtempSync(join(tmpdir(), 'qm-profiles-')), 'browser-profile');
+    try {
+      const first = createWindowProfile(base);
+      const second = createWindowProfile(base);
+      expect(first).not.toBe(second);
+      expect([existsSync(first), existsSync(second)]).toEqual([true, true]);
+      writeFileSync(join(first, 'History'), 'x');
+      removeWindowProfile(first);
+      expect([existsSync(first), existsSync(second)]).toEqual([false, true]);
+    } finally {
+      rmSync(join(base, '..'), { recursive: true, force: true });
+    }
+  });
+});
+
+describe('pruneWindowProfiles', () => {
+  it('removes old profiles that no browser holds, and nothing else', () => {
+    const base = mkdtempSync(join(tmpdir(), 'qm-prune-'));
+    const make = (name: string, { locked = false, old = true } = {}) => {
+      const dir = join(base, name);
+      mkdirSync(join(dir, 'Default'), { recursive: true });
+      if (locked) symlinkSync('host-123', join(dir, 'SingletonLock'));
+      if (old) utimesSync(dir, new Date(0), new Date(0));
+      return dir;
+    };
+    try {
+      const leftover = make('window-old');
+      const inUse = make('window-running', { locked: true });
+      const starting = make('window-young', { old: false });
+      const other = make('notes');
+      pruneWindowProfiles(base);
+      expect([leftover, inUse, starting, other].map((dir) => existsSync(dir))).toEqual([
+        false,
+        true,
+        true,
+        true,
+      ]);
+    } finally {
+      rmSync(base, { recursive: true, force: true });
     }
   });
 });

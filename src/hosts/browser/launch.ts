@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { findExecutable } from './findExecutable.ts';
@@ -74,7 +75,7 @@ export function browserArgs({ url, userDataDir, isRoot }: BrowserArgsInput): str
   ];
 }
 
-/** The app window's own browser profile: a cache, kept apart from the settings folder. */
+/** Where the app windows' browser profiles live: a cache, kept apart from the settings folder. */
 export function browserProfileDir(
   platform: NodeJS.Platform = process.platform,
   env: NodeJS.ProcessEnv = process.env,
@@ -87,8 +88,58 @@ export function browserProfileDir(
   return join(env.XDG_CACHE_HOME || join(home, '.cache'), 'quillmesh', 'browser-profile');
 }
 
+/**
+ * A fresh profile for one launch's window. With a shared one, a second launch's browser would hand
+ * its address to the first launch's browser and exit at once, which reads as the window closing:
+ * that host would stop and leave a window that cannot reach it.
+ */
+export function createWindowProfile(base: string = browserProfileDir()): string {
+  mkdirSync(base, { recursive: true });
+  pruneWindowProfiles(base);
+  return mkdtempSync(join(base, PROFILE_PREFIX));
+}
+
+const PROFILE_PREFIX = 'window-';
+const PRUNE_AFTER_MS = 60_000;
+
+/**
+ * Removes what earlier launches left: a browser still writes for a moment after its window closed,
+ * and a killed host removes nothing. A profile in use holds Chromium's lock; a young one may belong
+ * to a launch whose browser is still starting.
+ */
+export function pruneWindowProfiles(base: string, now: number = Date.now()): void {
+  for (const name of readdirSync(base)) {
+    if (!name.startsWith(PROFILE_PREFIX)) continue;
+    const profile = join(base, name);
+    try {
+      if (now - statSync(profile).mtimeMs < PRUNE_AFTER_MS) continue;
+      if (hasEntry(join(profile, 'SingletonLock'))) continue;
+      removeWindowProfile(profile);
+    } catch {
+      // Gone already, or not ours to remove: leave it.
+    }
+  }
+}
+
+function hasEntry(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeWindowProfile(profile: string): void {
+  rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+}
+
 /** Opens the app window; null when no browser was found. The child exits when the window closes. */
-export function openAppWindow(url: string, log: (message: string) => void): ChildProcess | null {
+export function openAppWindow(
+  url: string,
+  userDataDir: string,
+  log: (message: string) => void,
+): ChildProcess | null {
   const browser = findBrowser();
   if (!browser) {
     log(
@@ -98,7 +149,7 @@ export function openAppWindow(url: string, log: (message: string) => void): Chil
   }
   const args = browserArgs({
     url,
-    userDataDir: browserProfileDir(),
+    userDataDir,
     isRoot: process.getuid?.() === 0,
   });
   const child = spawn(browser, args, { stdio: 'ignore' });
