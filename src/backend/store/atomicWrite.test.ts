@@ -1,4 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -15,6 +23,15 @@ describe('writeFileAtomic', () => {
     writeFileAtomic(file, 'второй ✓');
     expect(readFileSync(file, 'utf8')).toBe('второй ✓');
     expect(readdirSync(folder).sort()).toEqual(['card.md', 'other.md']);
+  });
+
+  it('keeps the access mode of the file it replaces', () => {
+    const folder = tempFolder();
+    const file = join(folder, 'private.md');
+    writeFileSync(file, 'old');
+    chmodSync(file, 0o600);
+    writeFileAtomic(file, 'new');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('throws when the rename fails, leaving the target as it was and no temp file', () => {

@@ -1,10 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  openSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /**
  * Replaces `filePath` with `text` (UTF-8) so that readers see either the old or the new file,
- * never a part of one. The temp file is dot-prefixed so that card listings skip it. On failure
+ * never a part of one. The temp file is dot-prefixed so that card listings skip it, and gets the
+ * access mode of the file it replaces (a file the user made private stays private). On failure
  * the old file is left as it was, the temp file is removed and the error is thrown.
  */
 export function writeFileAtomic(filePath: string, text: string): void {
@@ -14,7 +24,9 @@ export function writeFileAtomic(filePath: string, text: string): void {
   );
   let fd: number | undefined;
   try {
+    const mode = existingMode(filePath);
     fd = openSync(tempPath, 'wx');
+    if (mode !== null) fchmodSync(fd, mode);
     writeFileSync(fd, text, 'utf8');
     fsyncSync(fd);
     closeSync(fd);
@@ -24,6 +36,14 @@ export function writeFileAtomic(filePath: string, text: string): void {
     if (fd !== undefined) closeQuietly(fd);
     removeQuietly(tempPath);
     throw error;
+  }
+}
+
+function existingMode(filePath: string): number | null {
+  try {
+    return statSync(filePath).mode & 0o7777;
+  } catch {
+    return null; // A new file: the usual mode.
   }
 }
 
