@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Card } from '../../common/types.ts';
-import { AppIcon } from '../dashboard/AppIcon.tsx';
 import type { CardEditorProps } from '../shell/screenProps.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
+import { Brand } from '../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
@@ -84,10 +84,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   return (
     <main className={styles.screen} data-screen="new">
       <ScreenHeader className={styles.header}>
-        <div className={styles.brand}>
-          <AppIcon size={28} />
-          <span className={styles.brandName}>Quillmesh</span>
-        </div>
+        <Brand nameClassName={styles.brandName} />
         {!narrow && (
           <button type="button" className={styles.ghost} onClick={onCancel}>
             {t('back')}

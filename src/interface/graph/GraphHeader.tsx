@@ -1,5 +1,5 @@
-import { AppIcon } from '../dashboard/AppIcon.tsx';
 import type { Translate } from '../shared/i18n/index.ts';
+import { Brand } from '../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import styles from './GraphScreen.module.css';
 
@@ -24,10 +24,7 @@ export function GraphHeader(props: GraphHeaderProps) {
   const toggle = (active: boolean) => (active ? `${styles.tool} ${styles.active}` : styles.tool);
   return (
     <ScreenHeader className={styles.header}>
-      <div className={styles.brand}>
-        <AppIcon size={28} />
-        <span className={styles.brandName}>Quillmesh</span>
-      </div>
+      <Brand nameClassName={styles.brandName} />
       <span className={styles.divider} aria-hidden="true" />
       <button type="button" className={styles.tool} onClick={props.onBack}>
         {t('back')}
