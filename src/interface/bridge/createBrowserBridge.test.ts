@@ -102,6 +102,20 @@ describe('createBrowserBridge', () => {
     await expect(again).resolves.toEqual([]);
   });
 
+  it('answers failure results when the socket cannot even be made (a mangled secret in the address)', async () => {
+    const bridge = createBrowserBridge(boot, () => {
+      throw new SyntaxError("The subprotocol 'a b' is invalid.");
+    });
+    await expect(bridge.getSettings()).resolves.toEqual({
+      folderPath: null,
+      token: null,
+      userName: null,
+    });
+    await expect(
+      bridge.httpRequest({ url: 'https://service.test/x', method: 'GET' }),
+    ).rejects.toThrow('invalid');
+  });
+
   it('ignores answers that are not JSON or name no outstanding call', async () => {
     const { bridge, sockets } = setUp();
     const cards = bridge.getCards('/cards');

@@ -59,7 +59,13 @@ export function createSocketClient(openSocket: OpenSocket) {
     const id = nextId++;
     const message = JSON.stringify({ id, op, args } satisfies SocketCall);
     const answer = new Promise<SocketAnswer>((resolve) => pending.set(id, { resolve }));
-    socket ??= connect();
+    try {
+      socket ??= connect();
+    } catch (error) {
+      // The socket cannot even be made (say, a mangled secret): a failure like a lost connection.
+      fail(id, error instanceof Error ? error.message : String(error));
+      return answer;
+    }
     if (socket.readyState === OPEN) socket.send(message);
     else queued.push(message);
     return answer;
