@@ -10,6 +10,8 @@ describe('initials', () => {
     ['emoji and a word keep the emoji whole', '🚀 launch plan', '🚀L'],
     ['a one-word emoji title keeps it whole', '🚀rocket', '🚀R'],
     ['joined emoji stay one character', '👨‍👩‍👧 family', '👨‍👩‍👧F'],
+    ['a flag is one character', '🇬🇧 english notes', '🇬🇧E'],
+    ['a letter keeps its combining mark', 'e\u0301cole', 'E\u0301C'],
     ['runs of whitespace separate words', 'alpha \t\n beta', 'AB'],
     ['one word with outer whitespace uses the untrimmed title', ' idea', ' I'],
     ['upper-casing may lengthen a character', 'ßx', 'SSX'],

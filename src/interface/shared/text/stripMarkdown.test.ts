@@ -19,6 +19,21 @@ describe('stripMarkdown', () => {
     ['runs of line feeds become one space', 'a\n\n\nb', 'a b'],
     ['outer whitespace trimmed', '  \n text \n ', 'text'],
     ['empty text', '', ''],
+    ['nested marks: bold first, then italic', '**a *b* c** and ***d***', 'a b c and d'],
+    ['marks inside code go before the code rule', '`**x**`', 'x'],
+    ['a link ends at the first closing parenthesis', '[a](https://x.org/f_(b)) c', 'a) c'],
+    ['a link text runs to the first "](" on its line', '[a] b [c](d)', 'a] b [c'],
+    [
+      'U+2028 ends a line for marks and starts one for bullets',
+      '*a\u2028b* c\u2028- y',
+      '*a\u2028b* c\u2028y',
+    ],
+    ['U+2029 starts a line for numbered and quote marks', '1. a\u2029> b', 'a\u2029b'],
+    [
+      'only line feeds become spaces: CRLF keeps its carriage returns',
+      '# T\r\n\r\n- p',
+      'T\r \r p',
+    ],
   ])('%s', (_name, input, expected) => {
     expect(stripMarkdown(input)).toBe(expected);
   });
