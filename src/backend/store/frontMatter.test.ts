@@ -462,6 +462,7 @@ describe('markdownToCard', () => {
     ['relations: nope', { relations: [] }],
     ['slug: ideas-1', { slug: 'ideas-1' }],
     ['slug: 7', { slug: '7' }],
+    ['slug: 2024-05-01', { slug: 'notes' }],
   ])('reads %j as %j', (line, expected) => {
     expect(markdownToCard('/c/notes.md', `---\n${line}\n---\n`, READ)).toMatchObject(expected);
   });

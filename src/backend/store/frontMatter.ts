@@ -134,7 +134,10 @@ export function markdownToCard(filePath: string, text: string, now: Now = Date.n
     if (data === null) return null;
     return {
       title: asText(data.title) ?? DEFAULT_TITLE,
-      slug: asText(data.slug) ?? basename(filePath).replace(/\.md$/, ''),
+      // A date's ISO text holds colons, which no slug may: such a card could never be saved.
+      slug:
+        (validDate(data.slug) ? null : asText(data.slug)) ??
+        basename(filePath).replace(/\.md$/, ''),
       category: asText(data.category),
       tags: asTags(data.tags),
       color: asNonEmptyString(data.color) ?? DEFAULT_COLOR,
