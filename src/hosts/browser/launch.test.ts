@@ -3,18 +3,23 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { once } from 'node:events';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   browserArgs,
   createWindowProfile,
   findBrowser,
+  openAppWindow,
   pruneWindowProfiles,
   removeWindowProfile,
 } from './launch.ts';
@@ -103,6 +108,33 @@ describe('pruneWindowProfiles', () => {
       ]);
     } finally {
       rmSync(base, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('openAppWindow', () => {
+  it('hands the browser a private page that leads to the address, never the secret itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qm-window-'));
+    const browser = join(dir, 'fake-browser');
+    writeFileSync(browser, `#!/bin/sh\nprintf '%s\\n' "$@" > '${dir}/args'\n`);
+    chmodSync(browser, 0o755);
+    const before = process.env.QUILLMESH_BROWSER;
+    process.env.QUILLMESH_BROWSER = browser;
+    try {
+      const profile = createWindowProfile(join(dir, 'profiles'));
+      const child = openAppWindow('http://127.0.0.1:1/#secret=s3cr3t', profile, () => {});
+      await once(child!, 'exit');
+      const args = readFileSync(join(dir, 'args'), 'utf8');
+      expect(args).not.toContain('s3cr3t');
+      const launchPage = fileURLToPath(/--app=(\S+)/.exec(args)![1]!);
+      expect(readFileSync(launchPage, 'utf8')).toContain(
+        '<meta http-equiv="refresh" content="0;url=http://127.0.0.1:1/#secret=s3cr3t">',
+      );
+      expect([statSync(profile).mode & 0o077, statSync(launchPage).mode & 0o077]).toEqual([0, 0]);
+    } finally {
+      if (before === undefined) delete process.env.QUILLMESH_BROWSER;
+      else process.env.QUILLMESH_BROWSER = before;
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

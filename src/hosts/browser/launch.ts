@@ -1,7 +1,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { findExecutable } from './findExecutable.ts';
 
 /** Chromium-family browsers that can show the app in its own window, most common first. */
@@ -134,6 +143,22 @@ export function removeWindowProfile(profile: string): void {
   rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
 }
 
+/**
+ * A page in the window's profile (a folder only this user can read) that sends the window on to
+ * the address. Given the address itself, the browser would carry the secret in its command line,
+ * which every user of the machine can read.
+ */
+export function writeLaunchPage(profile: string, url: string): string {
+  const file = join(profile, 'open.html');
+  const target = url.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  writeFileSync(
+    file,
+    `<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${target}"><title>Quillmesh</title>\n`,
+    { mode: 0o600 },
+  );
+  return pathToFileURL(file).href;
+}
+
 /** Opens the app window; null when no browser was found. The child exits when the window closes. */
 export function openAppWindow(
   url: string,
@@ -148,7 +173,7 @@ export function openAppWindow(
     return null;
   }
   const args = browserArgs({
-    url,
+    url: writeLaunchPage(userDataDir, url),
     userDataDir,
     isRoot: process.getuid?.() === 0,
   });
