@@ -187,6 +187,7 @@ describe('stand-in service', () => {
       ['/api/desktop/push', { body: { ...fields, synced_id: 99999 } }, 404],
       ['/api/desktop/push-relation', { body: { card_id: id, related_card_id: 'nope' } }, 404],
       ['/api/desktop/bug-report', { body: { title: '  ', description: 'd' } }, 400],
+      ['//', {}, 400],
     ];
     for (const [path, init, status] of bad) {
       const answer = await call(path, { token, ...init });

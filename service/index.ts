@@ -48,7 +48,10 @@ export async function startService(options: ServiceOptions): Promise<RunningServ
   const bugReports: BugReport[] = [];
 
   async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const path = new URL(request.url ?? '/', 'http://service').pathname;
+    const path = pathOf(request.url);
+    if (path === null) {
+      return sendJson(response, 400, { error: 'bad_request', message: 'Bad request target' });
+    }
     const raw = await readBody(request);
     const body = parseBody(raw);
     const seen: ReceivedRequest = {
@@ -145,6 +148,15 @@ function parseBody(raw: string): { ok: true; value: unknown } | { ok: false } {
     return { ok: true, value: JSON.parse(raw) as unknown };
   } catch {
     return { ok: false };
+  }
+}
+
+/** The request target's path, or null for one that is no address at all (such as `//`). */
+function pathOf(target: string | undefined): string | null {
+  try {
+    return new URL(target ?? '/', 'http://service').pathname;
+  } catch {
+    return null;
   }
 }
 
