@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import type { Card } from '../../common/types.ts';
 import type { Translate } from '../shared/i18n/index.ts';
 import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
@@ -11,6 +10,11 @@ export interface FiltersPanelProps {
   cards: readonly Card[];
   filters: GraphFilters;
   onFilters: (filters: GraphFilters) => void;
+  /** The two searches belong to the screen, so they outlast the panel being closed. */
+  categorySearch: string;
+  tagSearch: string;
+  onCategorySearch: (search: string) => void;
+  onTagSearch: (search: string) => void;
   onClose: () => void;
 }
 
@@ -42,9 +46,8 @@ function SearchField(props: { value: string; placeholder: string; onChange: (v: 
 }
 
 /** The searches here only narrow the lists of choices; the graph follows the choices alone. */
-export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersPanelProps) {
-  const [categorySearch, setCategorySearch] = useState('');
-  const [tagSearch, setTagSearch] = useState('');
+export function FiltersPanel(props: FiltersPanelProps) {
+  const { t, cards, filters, onFilters, onClose, categorySearch, tagSearch } = props;
   const set = (change: Partial<GraphFilters>) => onFilters({ ...filters, ...change });
   return (
     <aside className={styles.sidePanel} aria-label={t('filtersTitle')}>
@@ -65,7 +68,7 @@ export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersP
       <SearchField
         value={categorySearch}
         placeholder={t('categorySearch')}
-        onChange={setCategorySearch}
+        onChange={props.onCategorySearch}
       />
       <div className={styles.chips}>
         <Choice active={!filters.category} onClick={() => set({ category: '' })}>
@@ -103,7 +106,7 @@ export function FiltersPanel({ t, cards, filters, onFilters, onClose }: FiltersP
       </div>
 
       <h3 className={styles.sectionTitle}>{t('tag')}</h3>
-      <SearchField value={tagSearch} placeholder={t('tagSearch')} onChange={setTagSearch} />
+      <SearchField value={tagSearch} placeholder={t('tagSearch')} onChange={props.onTagSearch} />
       <div className={styles.chips}>
         <Choice active={!filters.tag} onClick={() => set({ tag: '' })}>
           All

@@ -86,6 +86,22 @@ describe('GraphScreen', () => {
     expect(counts()).toBe('3 cards · 2 connections');
   });
 
+  it('keeps the panel searches while the screen is open, also when the panel closes', () => {
+    renderGraph();
+    const filtersButton = screen.getByRole('button', { name: '⚙ Filters' });
+    fireEvent.click(filtersButton);
+    fireEvent.change(screen.getByPlaceholderText('Search category...'), {
+      target: { value: 'ca' },
+    });
+    fireEvent.change(screen.getByPlaceholderText('Search tag...'), { target: { value: 'ZE' } });
+    fireEvent.click(screen.getByRole('button', { name: '⚡ Forces' }));
+    fireEvent.click(filtersButton);
+    expect(screen.getByPlaceholderText('Search category...')).toHaveValue('ca');
+    expect(screen.getByPlaceholderText('Search tag...')).toHaveValue('ZE');
+    expect(screen.queryByRole('button', { name: '◇ Work' })).toBeNull();
+    expect(screen.getByRole('button', { name: '#zeta' })).toBeInTheDocument();
+  });
+
   it('sets the relation type from the legend and dims the other rows', () => {
     const { counts } = renderGraph();
     const supports = screen.getByRole('button', { name: '✅ Supports' });

@@ -32,6 +32,8 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
     repulsion: DEFAULT_REPULSION,
   });
   const [filters, setFilters] = useState<GraphFilters>(DEFAULT_FILTERS);
+  const [categorySearch, setCategorySearch] = useState('');
+  const [tagSearch, setTagSearch] = useState('');
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -116,6 +118,10 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
             cards={cards}
             filters={filters}
             onFilters={setFilters}
+            categorySearch={categorySearch}
+            tagSearch={tagSearch}
+            onCategorySearch={setCategorySearch}
+            onTagSearch={setTagSearch}
             onClose={() => setPanel('none')}
           />
         )}
