@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { parseCliArgs } from './cliArgs.ts';
-import { createWindowProfile, openAppWindow, removeWindowProfile } from './launch.ts';
+import { createWindowProfile, openAppWindow, removeWindowProfile, windowEnding } from './launch.ts';
 import { createHostPlatform } from './platform.ts';
 import { startBrowserHost } from './server.ts';
 
@@ -47,7 +47,13 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
   if (options.open) {
     profile = createWindowProfile();
     window = openAppWindow(host.url, profile, log);
-    window?.on('exit', () => {
+    window?.on('exit', (code, signal) => {
+      if (windowEnding(code, signal) === 'failed') {
+        log(
+          `The app window could not be opened (the browser ended with code ${code}); open the address above.`,
+        );
+        return;
+      }
       log('The app window was closed.');
       void stop(0);
     });

@@ -22,6 +22,7 @@ import {
   openAppWindow,
   pruneWindowProfiles,
   removeWindowProfile,
+  windowEnding,
 } from './launch.ts';
 
 describe('browserArgs', () => {
@@ -136,5 +137,18 @@ describe('openAppWindow', () => {
       else process.env.QUILLMESH_BROWSER = before;
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('windowEnding', () => {
+  it.each<[number | null, NodeJS.Signals | null, 'closed' | 'failed']>([
+    [0, null, 'closed'],
+    [null, 'SIGTERM', 'closed'],
+    [null, 'SIGKILL', 'closed'],
+    // Chromium without a display ends at once with 1; the host goes on serving the address.
+    [1, null, 'failed'],
+    [127, null, 'failed'],
+  ])('code %s, signal %s: the window %s', (code, signal, ending) => {
+    expect(windowEnding(code, signal)).toBe(ending);
   });
 });

@@ -144,6 +144,17 @@ export function removeWindowProfile(profile: string): void {
 }
 
 /**
+ * How the window's browser ended: closed by the user (or told to stop), or never able to show the
+ * window at all, e.g. on a machine without a display, where the host should go on serving.
+ */
+export function windowEnding(
+  code: number | null,
+  signal: NodeJS.Signals | null,
+): 'closed' | 'failed' {
+  return code !== null && code !== 0 && signal === null ? 'failed' : 'closed';
+}
+
+/**
  * A page in the window's profile (a folder only this user can read) that sends the window on to
  * the address. Given the address itself, the browser would carry the secret in its command line,
  * which every user of the machine can read.
