@@ -110,6 +110,17 @@ describe('GraphRunner', () => {
     expect(counts().builds).toBe(1);
   });
 
+  it('rebuilds only when a filter really changes, so "All" on an unfiltered graph costs nothing', () => {
+    const { runner, runFrames, counts } = setup();
+    runner.setCards(cards);
+    runFrames();
+    runner.setFilters({ category: '', tag: '', relationType: 'all', connectedOnly: false });
+    expect(runFrames()).toBe(0);
+    runner.setFilters({ category: '', tag: '', relationType: 'all', connectedOnly: true });
+    expect(runFrames()).toBe(399);
+    expect(counts().builds).toBe(2);
+  });
+
   it('keeps the selected card when a filter hides it', () => {
     const { runner, runFrames, pointer, reports } = setup();
     runner.setCards([card('a', [], { category: 'X' })]);

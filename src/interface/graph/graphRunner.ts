@@ -98,7 +98,17 @@ export class GraphRunner {
     this.rebuildSoon();
   }
 
+  /** A choice that leaves every filter as it was is no change: the layout is not restarted. */
   setFilters(filters: GraphFilters): void {
+    const now = this.filters;
+    if (
+      filters.category === now.category &&
+      filters.tag === now.tag &&
+      filters.relationType === now.relationType &&
+      filters.connectedOnly === now.connectedOnly
+    ) {
+      return;
+    }
     this.filters = filters;
     this.rebuildSoon();
   }
