@@ -30,9 +30,10 @@ import {
   operationChannel,
 } from './window.ts';
 
-// Both files sit next to this one once built (see build.ts).
+// Both files sit next to this one once built (see build.ts). The packaged app serves only its
+// own installed interface: no setting may point the bridge's page at other code.
 const here = import.meta.dirname;
-const interfaceDir = process.env.QUILLMESH_INTERFACE_DIR ?? resolve(here, '../interface');
+const interfaceDir = resolve(here, '../interface');
 const preloadPath = join(here, 'preload.cjs');
 
 protocol.registerSchemesAsPrivileged([
