@@ -41,8 +41,11 @@ describe('settings', () => {
     expect(getSettings()).toEqual({ folderPath: null, token: null, userName: null });
   });
 
-  it('counts missing fields as null and keeps keys callers carry along', () => {
-    writeSettingsFile('{"folderPath": "/cards", "theme": "dark"}');
+  it.each([
+    ['plain', ''],
+    ['after a byte-order mark', '\uFEFF'],
+  ])('counts missing fields as null and keeps keys callers carry along (%s)', (_name, bom) => {
+    writeSettingsFile(`${bom}{"folderPath": "/cards", "theme": "dark"}`);
     expect(getSettings()).toEqual({
       folderPath: '/cards',
       token: null,

@@ -16,7 +16,9 @@ const textOrNull = (value: unknown): string | null =>
 /** The settings file's object, or null when it is missing, unreadable or not a JSON object. */
 function readSettingsFile(): Record<string, unknown> | null {
   try {
-    const value: unknown = JSON.parse(readFileSync(SETTINGS_PATH(), 'utf8'));
+    // A byte-order mark (left by some Windows editors) is not part of the JSON text.
+    const text = readFileSync(SETTINGS_PATH(), 'utf8').replace(/^\uFEFF/, '');
+    const value: unknown = JSON.parse(text);
     return typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : null;
