@@ -44,8 +44,8 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
 
-  if (options.open) {
-    profile = createWindowProfile();
+  if (options.open) profile = windowProfileOrNull();
+  if (profile) {
     window = openAppWindow(host.url, profile, log);
     window?.on('exit', (code, signal) => {
       if (windowEnding(code, signal) === 'failed') {
@@ -57,6 +57,15 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
       log('The app window was closed.');
       void stop(0);
     });
+  }
+}
+
+function windowProfileOrNull(): string | null {
+  try {
+    return createWindowProfile();
+  } catch (error) {
+    log(`Could not make the window's browser profile (${String(error)}); open the address above.`);
+    return null;
   }
 }
 
