@@ -16,6 +16,7 @@ import {
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
+import { REFUSAL_POLICY } from '../browser/requestGuards.ts';
 import { contentType, resolveStaticFile } from '../browser/staticFiles.ts';
 import {
   APP_SCHEME,
@@ -46,7 +47,12 @@ let mainWindow: BrowserWindow | null = null;
 function serveBuiltInterface(): void {
   protocol.handle(APP_SCHEME, async (request) => {
     const file = resolveStaticFile(interfaceDir, new URL(request.url).pathname);
-    if (!file) return new Response('Not found', { status: 404 });
+    if (!file) {
+      return new Response('Not found', {
+        status: 404,
+        headers: { 'Content-Security-Policy': REFUSAL_POLICY, 'X-Content-Type-Options': 'nosniff' },
+      });
+    }
     const response = await net.fetch(pathToFileURL(file).href);
     return new Response(response.body, {
       headers: {
