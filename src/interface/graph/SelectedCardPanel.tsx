@@ -34,8 +34,9 @@ export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPane
       {card.content && <p className={styles.preview}>{cardPreview(card.content)}</p>}
       {card.tags.length > 0 && (
         <div className={styles.cardTags}>
-          {card.tags.map((tag) => (
-            <span key={tag}>{`#${tag}`}</span>
+          {/* A hand-edited file may list one tag twice: the place keys it, not the text. */}
+          {card.tags.map((tag, index) => (
+            <span key={index}>{`#${tag}`}</span>
           ))}
         </div>
       )}
