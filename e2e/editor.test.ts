@@ -136,13 +136,13 @@ test.describe('card editor', () => {
     expect(file?.body.trim()).toBe('**strong** and ~~gone~~\n\n- [ ] first task\n- [x] done task');
   });
 
-  test('on a narrow window the panels follow below the fields and Back is hidden', async ({
+  test('on a narrow window the panels follow below the fields and Back is only an arrow', async ({
     app,
   }) => {
     const { page } = app;
     const editor = await openEditor(page);
     await page.setViewportSize({ width: 800, height: 900 });
-    await expect(editor.getByRole('button', { name: '← Back' })).toHaveCount(0);
+    await expect(editor.getByRole('button', { name: '← Back' })).toHaveText('←');
     await expect(editor.getByText('Markdown supported')).toHaveCount(0);
     const fields = await editor.getByPlaceholder('Card title...').boundingBox();
     const panels = await editor.getByRole('region', { name: 'Card preview' }).boundingBox();

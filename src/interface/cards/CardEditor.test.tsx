@@ -198,10 +198,10 @@ describe('CardEditor', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('hides Back and the subtitle on a narrow window', () => {
+  it('keeps Back as an arrow and hides the subtitle on a narrow window', () => {
     setWindowWidth(800);
     renderEditor();
-    expect(screen.queryByRole('button', { name: '← Back' })).toBeNull();
+    expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
     expect(screen.queryByText(/Fill in the fields/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'New card' })).toBeInTheDocument();
   });

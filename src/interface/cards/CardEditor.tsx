@@ -85,11 +85,15 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
     <main className={styles.screen} data-screen="new">
       <ScreenHeader className={styles.header}>
         <Brand nameClassName={styles.brandName} />
-        {!narrow && (
-          <button type="button" className={styles.ghost} onClick={onCancel}>
-            {t('back')}
-          </button>
-        )}
+        {/* A narrow window keeps only the arrow: without it there would be no way back. */}
+        <button
+          type="button"
+          className={styles.ghost}
+          aria-label={narrow ? t('back') : undefined}
+          onClick={onCancel}
+        >
+          {narrow ? '←' : t('back')}
+        </button>
         <div className={styles.heading}>
           <h1>{t('title')}</h1>
           {!narrow && <p>{t('subtitle')}</p>}

@@ -458,8 +458,12 @@ describe('CardView delete and narrow window', () => {
     setWindowWidth(800);
     installCardBridge({ 'plan-1': [{ id: 'r1', target_slug: 'x', type: 'related' }] });
     const user = userEvent.setup();
-    renderView({ card: makeCard({ is_public: true, synced_id: 1, tags: ['a'] }) });
-    expect(screen.queryByRole('button', { name: '← Back' })).toBeNull();
+    const { props } = renderView({
+      card: makeCard({ is_public: true, synced_id: 1, tags: ['a'] }),
+    });
+    await user.click(screen.getByRole('button', { name: '← Back' }));
+    expect(props.onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
     expect(screen.queryByRole('button', { name: '◎ Read' })).toBeNull();
     expect(screen.queryByRole('button', { name: '🔗 Public' })).toBeNull();
     expect(screen.getByRole('button', { name: '✏️ Edit' })).toHaveTextContent(/^✏️$/);

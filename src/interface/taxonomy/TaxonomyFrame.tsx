@@ -21,11 +21,15 @@ export function TaxonomyFrame(props: {
           <AppIcon size={28} />
           <span className={styles.brandName}>Quillmesh</span>
         </div>
-        {!props.narrow && (
-          <button type="button" className={styles.ghost} onClick={props.onBack}>
-            {props.backLabel}
-          </button>
-        )}
+        {/* A narrow window keeps only the arrow: without it there would be no way back. */}
+        <button
+          type="button"
+          className={styles.ghost}
+          aria-label={props.narrow ? props.backLabel : undefined}
+          onClick={props.onBack}
+        >
+          {props.narrow ? '←' : props.backLabel}
+        </button>
         <div className={styles.heading}>
           <h1>{props.title}</h1>
           {!props.narrow && <p>{props.subtitle}</p>}

@@ -205,7 +205,7 @@ describe('tags screen', () => {
   it('filters by a tag from the cloud and the list, and shows the search box over the list when narrow', async () => {
     setWindowWidth(800);
     const { user } = await open('tags', cards);
-    expect(screen.queryByRole('button', { name: '← Back' })).toBeNull();
+    expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
     expect(screen.queryByText('Search')).toBeNull();
     await user.type(screen.getByPlaceholderText('Find tag...'), 'TR');
     expect(screen.getAllByTestId('tag-row')).toHaveLength(2);

@@ -31,11 +31,15 @@ export function CardHeader(props: CardHeaderProps) {
         <AppIcon size={28} />
         <span className={styles.brandName}>Quillmesh</span>
       </div>
-      {!narrow && (
-        <button type="button" className={styles.ghost} onClick={props.onBack}>
-          {t('back')}
-        </button>
-      )}
+      {/* A narrow window keeps only the arrow: without it there would be no way back. */}
+      <button
+        type="button"
+        className={styles.ghost}
+        aria-label={narrow ? t('back') : undefined}
+        onClick={props.onBack}
+      >
+        {narrow ? '←' : t('back')}
+      </button>
       <div className={styles.headerActions}>
         {!editing && !narrow && (
           <button
