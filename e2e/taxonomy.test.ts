@@ -199,9 +199,9 @@ for (const [locale, categoriesEntry, tagsEntry, categoriesTitle, tagsTitle] of [
       await expect(tags.getByRole('heading', { level: 1, name: tagsTitle })).toBeVisible();
       await expect(tags.getByTestId('tag-row').first()).toContainText('карт.');
       await picture(page, `tags-${locale}`);
-      // A narrow window: no back button or subtitle, the search box over the list.
+      // A narrow window: Back is only an arrow, no subtitle, the search box over the list.
       await page.setViewportSize({ width: 800, height: 900 });
-      await expect(tags.getByRole('button', { name: '← Назад' })).toBeHidden();
+      await expect(tags.getByRole('button', { name: '← Назад' })).toHaveText('←');
       await tags.getByRole('textbox').first().fill('t');
       await picture(page, `tags-narrow-${locale}`);
     });
