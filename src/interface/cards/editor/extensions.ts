@@ -4,6 +4,7 @@ import { Placeholder } from '@tiptap/extensions';
 import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
 import { blockFallbacks } from './blockFallbacks.ts';
+import { HtmlKeepsText } from './htmlKeepsText.ts';
 import { Image } from './image.ts';
 import { Paragraph } from './paragraph.ts';
 import { TaskList } from './taskList.ts';
@@ -33,5 +34,6 @@ export function editorExtensions(placeholder = ''): AnyExtension[] {
     ...blockFallbacks,
     Markdown,
     TypedTextEncoding,
+    HtmlKeepsText,
   ];
 }

@@ -60,6 +60,27 @@ describe('Markdown in, Markdown out', () => {
       'one two  \nthree',
     ],
     ['escaped block starts stay text', '\\# h\n\n\\- l\n\n1\\. o', '\\# h\n\n\\- l\n\n1\\. o'],
+    [
+      'code inside other marks keeps a link, else the code (one piece never fails the body)',
+      '- a\n\n**b `c` d** and [`e`](https://e.x)',
+      '- a\n\n**b** `c` **d** and [e](https://e.x)',
+    ],
+    ['text after a heading inside a list item stays in the item', '- a\n===\nb', '- a\n\n  b'],
+    [
+      'an unclosed HTML comment keeps the rest of the body as text',
+      '<!-- note\n\nrest **here**',
+      '&lt;!-- note\n\nrest \\*\\*here\\*\\*',
+    ],
+    [
+      'HTML that would hide its text is kept as written',
+      '<?php echo 1 ?>\n\n<style>\n.a {}\n</style>',
+      '&lt;?php echo 1 ?>\n\n&lt;style> .a {} &lt;/style>',
+    ],
+    [
+      'HTML that shows all its words loads as content',
+      '<div>\n<p>Tom &amp; Jerry</p>\n</div>',
+      'Tom & Jerry',
+    ],
     ['empty', '', ''],
   ])('%s', (_name, input, output) => {
     expect(roundTrip(input)).toBe(output);
@@ -121,7 +142,7 @@ const line = fc.oneof(
       inline,
     )
     .map(([prefix, text]) => prefix + text),
-  fc.constantFrom('---', '```', '', '***'),
+  fc.constantFrom('---', '```', '', '***', '<!--', '<?php', '===', '**bold `code`**'),
   fc.tuple(word, word).map(([a, b]) => `| ${a} | ${b} |`),
   fc.constant('|---|---|'),
 );

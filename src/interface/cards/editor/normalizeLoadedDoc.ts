@@ -1,6 +1,9 @@
 import type { JSONContent } from '@tiptap/core';
 
 const LISTS = new Set(['taskList', 'bulletList', 'orderedList']);
+/** Nodes whose children must be blocks. */
+const BLOCK_CONTAINERS = new Set(['doc', 'listItem', 'taskItem']);
+const INLINE = new Set(['text', 'image', 'hardBreak']);
 
 /**
  * Shapes a parsed body into what the field can hold and write back unchanged: nested task
@@ -10,7 +13,50 @@ const LISTS = new Set(['taskList', 'bulletList', 'orderedList']);
  * list items and read back as separate paragraphs).
  */
 export function normalizeLoadedDoc(doc: JSONContent): JSONContent {
-  return mergeAdjacentLists(flattenTaskItems(softBreaksAsSpaces(doc)));
+  return mergeAdjacentLists(
+    flattenTaskItems(wrapLooseInline(codeMarksAlone(softBreaksAsSpaces(doc)))),
+  );
+}
+
+/**
+ * Inline code excludes every other mark, yet Markdown nests it freely (`**a `b`**`, a link
+ * around code). One such piece would fail the whole document, so it keeps the link (its address
+ * is content) or else the code mark alone.
+ */
+export function codeMarksAlone(node: JSONContent): JSONContent {
+  const marks = node.marks;
+  if (node.type === 'text' && marks && marks.length > 1 && marks.some(isCode)) {
+    const link = marks.some((mark) => mark.type === 'link');
+    return { ...node, marks: link ? marks.filter((mark) => !isCode(mark)) : marks.filter(isCode) };
+  }
+  return node.content ? { ...node, content: node.content.map(codeMarksAlone) } : node;
+}
+
+const isCode = (mark: { type: string }) => mark.type === 'code';
+
+/**
+ * Text that the reader leaves directly in a list item (after a setext heading inside it, say)
+ * is gathered into a paragraph: a list item holds blocks only.
+ */
+export function wrapLooseInline(node: JSONContent): JSONContent {
+  const content = node.content?.map(wrapLooseInline);
+  if (!content) return node;
+  if (!node.type || !BLOCK_CONTAINERS.has(node.type)) return { ...node, content };
+  const blocks: JSONContent[] = [];
+  let run: JSONContent[] | null = null;
+  for (const child of content) {
+    if (child.type && INLINE.has(child.type)) {
+      if (!run) {
+        run = [];
+        blocks.push({ type: 'paragraph', content: run });
+      }
+      run.push(child);
+    } else {
+      run = null;
+      blocks.push(child);
+    }
+  }
+  return { ...node, content: blocks };
 }
 
 export function softBreaksAsSpaces(node: JSONContent): JSONContent {
