@@ -4,6 +4,7 @@ import { Placeholder } from '@tiptap/extensions';
 import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
 import { blockFallbacks } from './blockFallbacks.ts';
+import { EntityText } from './entityText.ts';
 import { HtmlKeepsText } from './htmlKeepsText.ts';
 import { Image } from './image.ts';
 import { Paragraph } from './paragraph.ts';
@@ -35,5 +36,6 @@ export function editorExtensions(placeholder = ''): AnyExtension[] {
     Markdown,
     TypedTextEncoding,
     HtmlKeepsText,
+    EntityText,
   ];
 }

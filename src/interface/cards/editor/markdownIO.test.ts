@@ -77,6 +77,11 @@ describe('Markdown in, Markdown out', () => {
       '&lt;?php echo 1 ?>\n\n&lt;style> .a {} &lt;/style>',
     ],
     [
+      'character references load as their characters, once',
+      '&laquo;a&raquo; &copy; &#169; &amp;copy; &nope; `&copy;`',
+      '«a» © © &amp;copy; &amp;nope; `&copy;`',
+    ],
+    [
       'HTML that shows all its words loads as content',
       '<div>\n<p>Tom &amp; Jerry</p>\n</div>',
       'Tom & Jerry',
