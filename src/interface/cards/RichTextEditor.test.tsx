@@ -156,4 +156,13 @@ describe('RichTextEditor', () => {
     expect(editor.state.doc.textContent).toBe(shown);
     expect(onChange.mock.lastCall?.[0]?.trim()).toBe(written);
   });
+
+  it('pastes one line of Markdown into the current line instead of splitting it', async () => {
+    const onChange = vi.fn();
+    const { container } = render(<EchoingCaller initial="hello world" onChange={onChange} />);
+    const editor = await editorIn(container);
+    act(() => editor.commands.setTextSelection(7));
+    act(() => paste(editor.view.dom, { 'text/plain': '**new** ' }));
+    expect(onChange.mock.lastCall?.[0]).toBe('hello **new** world');
+  });
 });

@@ -14,7 +14,13 @@ export function pastePlainTextAsMarkdown(view: EditorView, event: ClipboardEvent
   const editor = (view.dom as HTMLElement & { editor?: Editor }).editor;
   if (!text || !editor) return false;
   const content = withoutEmptyEnds(readMarkdown(editor, text).content ?? []);
-  return editor.chain().focus().insertContent(content).run();
+  // Nothing but white space: the editing component pastes it as it stands.
+  if (content.length === 0) return false;
+  // One paragraph goes into the current line, as typed text would, instead of splitting it.
+  const [only] = content;
+  const inserted =
+    content.length === 1 && only?.type === 'paragraph' ? (only.content ?? []) : content;
+  return editor.chain().focus().insertContent(inserted).run();
 }
 
 const isEmptyParagraph = (node: JSONContent) =>
