@@ -84,6 +84,22 @@ describe('CardEditor', () => {
     expect(preview().getAllByText(/^#/)).toHaveLength(4);
   });
 
+  it('lower-cases a capital typed inside the tags text without moving the caret to the end', () => {
+    renderEditor();
+    const tags = screen.getByPlaceholderText('idea, code, books') as HTMLInputElement;
+    fireEvent.change(tags, { target: { value: 'abc, def' } });
+    // What the browser holds right after a capital was typed after "abc" (set past React's
+    // own record of the value, as typing does).
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+      tags,
+      'abcX, def',
+    );
+    tags.setSelectionRange(4, 4);
+    fireEvent.input(tags);
+    expect(tags).toHaveValue('abcx, def');
+    expect([tags.selectionStart, tags.selectionEnd]).toEqual([4, 4]);
+  });
+
   it('offers the categories of the cards and adds a normalised new one, selected', () => {
     renderEditor(undefined, [withCategory('Work'), withCategory('work'), withCategory('Work')]);
     const select = screen.getByRole('combobox', { name: 'Category' });

@@ -26,6 +26,20 @@ const TIPS = [
   ['⚡', 'tip4'],
 ] as const;
 
+/**
+ * The field's text lower-cased in the field itself, keeping the caret: handed back through
+ * React alone, a changed value would move the caret to the end after every capital letter.
+ */
+function lowerCaseInPlace(field: HTMLInputElement): string {
+  const lowered = field.value.toLowerCase();
+  if (lowered !== field.value) {
+    const { selectionStart, selectionEnd } = field;
+    field.value = lowered;
+    field.setSelectionRange(selectionStart, selectionEnd);
+  }
+  return lowered;
+}
+
 /** The screen on which a new card is written; nothing is stored until Save. */
 export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   const t = makeTranslator('newCard');
@@ -151,7 +165,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
                 className={styles.input}
                 value={tagsText}
                 placeholder={t('tagsPlaceholder')}
-                onChange={(event) => setTagsText(event.target.value.toLowerCase())}
+                onChange={(event) => setTagsText(lowerCaseInPlace(event.target))}
               />
               <span className={styles.hint}>{t('tagsHint')}</span>
             </label>
