@@ -7,6 +7,7 @@ import { blockFallbacks } from './blockFallbacks.ts';
 import { EntityText } from './entityText.ts';
 import { HtmlKeepsText } from './htmlKeepsText.ts';
 import { Image } from './image.ts';
+import { OrderedList } from './orderedList.ts';
 import { Paragraph } from './paragraph.ts';
 import { TaskList } from './taskList.ts';
 import { TypedTextEncoding } from './typedTextEncoding.ts';
@@ -24,11 +25,13 @@ export function editorExtensions(placeholder = ''): AnyExtension[] {
       codeBlock: false,
       horizontalRule: false,
       blockquote: false,
+      orderedList: false,
       underline: false,
       link: { openOnClick: false, autolink: false, linkOnPaste: false },
     }),
     Paragraph,
     Image,
+    OrderedList,
     TaskList,
     TaskItem.configure({ nested: false }),
     Placeholder.configure({ placeholder }),

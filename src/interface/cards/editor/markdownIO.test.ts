@@ -106,6 +106,8 @@ describe('typed text that looks like a block start', () => {
     [['line', '==='], 'line  \n\\==='],
     [['first', '# second', '- third'], 'first  \n\\# second  \n\\- third'],
     [['#tag stays readable'], '#tag stays readable'],
+    [['A. Smith wrote'], 'A. Smith wrote'],
+    [['iv. and P. S.'], 'iv. and P. S.'],
     [['a - b'], 'a - b'],
     [['Q&A: a < b, c > d'], 'Q&A: a < b, c > d'],
     [['<b>not bold</b> &amp; &#38;'], '&lt;b>not bold&lt;/b> &amp;amp; &amp;#38;'],
