@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppIcon } from '../dashboard/AppIcon.tsx';
+import { Brand } from '../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import styles from './Taxonomy.module.css';
 
@@ -17,10 +17,7 @@ export function TaxonomyFrame(props: {
   return (
     <main className={styles.screen} data-screen={props.screen}>
       <ScreenHeader className={styles.header}>
-        <div className={styles.brand}>
-          <AppIcon size={28} />
-          <span className={styles.brandName}>Quillmesh</span>
-        </div>
+        <Brand nameClassName={styles.brandName} />
         {/* A narrow window keeps only the arrow: without it there would be no way back. */}
         <button
           type="button"
