@@ -1,5 +1,5 @@
 import type { Translate } from '../../shared/i18n/index.ts';
-import { AppIcon } from '../../dashboard/AppIcon.tsx';
+import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
@@ -27,10 +27,7 @@ export function CardHeader(props: CardHeaderProps) {
   const { t, narrow, editing, saving, reading } = props;
   return (
     <ScreenHeader className={styles.header}>
-      <div className={styles.brand}>
-        <AppIcon size={28} />
-        <span className={styles.brandName}>Quillmesh</span>
-      </div>
+      <Brand nameClassName={styles.brandName} />
       {/* A narrow window keeps only the arrow: without it there would be no way back. */}
       <button
         type="button"
