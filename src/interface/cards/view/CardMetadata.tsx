@@ -3,10 +3,10 @@ import { formatDate, type Translate } from '../../shared/i18n/index.ts';
 import { hasSyncedId } from './currentRecord.ts';
 import styles from './CardView.module.css';
 
-/** The sidebar's metadata list. */
-export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card }) {
+/** The created and updated rows both metadata lists begin with. */
+function MetaDates({ t, card }: { t: Translate<'card'>; card: Card }) {
   return (
-    <dl className={styles.meta}>
+    <>
       <div>
         <dt>{t('createdLabel')}</dt>
         <dd>{formatDate(card.created, 'short')}</dd>
@@ -15,6 +15,15 @@ export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card 
         <dt>{t('updatedLabel')}</dt>
         <dd>{formatDate(card.updated, 'short')}</dd>
       </div>
+    </>
+  );
+}
+
+/** The sidebar's metadata list. */
+export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card }) {
+  return (
+    <dl className={styles.meta}>
+      <MetaDates t={t} card={card} />
       <div>
         <dt>{t('accessLabel')}</dt>
         <dd className={card.is_public ? styles.green : undefined}>
@@ -56,14 +65,7 @@ export function NarrowMetadata({
       </button>
       {!collapsed && (
         <dl className={styles.meta}>
-          <div>
-            <dt>{t('createdLabel')}</dt>
-            <dd>{formatDate(card.created, 'short')}</dd>
-          </div>
-          <div>
-            <dt>{t('updatedLabel')}</dt>
-            <dd>{formatDate(card.updated, 'short')}</dd>
-          </div>
+          <MetaDates t={t} card={card} />
           <div>
             <dt>{t('accessLabel')}</dt>
             <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>
