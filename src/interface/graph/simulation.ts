@@ -1,4 +1,11 @@
-import { nodesById, type GraphEdge, type GraphNode } from './model.ts';
+import type { GraphEdge, GraphNode } from './model.ts';
+import {
+  barnesHutRepulsion,
+  exactRepulsion,
+  repulsionField,
+  repulsionMethodFor,
+  type RepulsionMethod,
+} from './repulsion.ts';
 
 export interface Simulation {
   nodes: GraphNode[];
@@ -31,56 +38,60 @@ export function isMoving(sim: Pick<Simulation, 'tick'>): boolean {
   return coolingFactor(sim.tick + 1) > 0.001;
 }
 
-function repel(nodes: readonly GraphNode[], strength: number): void {
+function repel(nodes: readonly GraphNode[], strength: number, method: RepulsionMethod): void {
   const count = nodes.length;
-  // Typed arrays of the start-of-step positions keep the inner loop free of property lookups.
-  const xs = new Float64Array(count);
-  const ys = new Float64Array(count);
-  const vxs = new Float64Array(count);
-  const vys = new Float64Array(count);
+  // Typed arrays of the start-of-step positions keep the inner loops free of property lookups.
+  const field = repulsionField(count);
   for (let i = 0; i < count; i += 1) {
     const node = nodes[i]!;
-    xs[i] = node.x;
-    ys[i] = node.y;
-    vxs[i] = node.vx;
-    vys[i] = node.vy;
+    field.xs[i] = node.x;
+    field.ys[i] = node.y;
+    field.vxs[i] = node.vx;
+    field.vys[i] = node.vy;
   }
-  for (let i = 0; i < count; i += 1) {
-    const xi = xs[i]!;
-    const yi = ys[i]!;
-    let vxi = vxs[i]!;
-    let vyi = vys[i]!;
-    for (let j = i + 1; j < count; j += 1) {
-      const dx = xs[j]! - xi;
-      const dy = ys[j]! - yi;
-      let d2 = dx * dx + dy * dy;
-      if (d2 === 0) d2 = 1;
-      // (dx/d)·f with f = k/d², folded into one division.
-      const scaled = strength / (d2 * Math.sqrt(d2));
-      const fx = dx * scaled;
-      const fy = dy * scaled;
-      vxi -= fx;
-      vyi -= fy;
-      vxs[j] = vxs[j]! + fx;
-      vys[j] = vys[j]! + fy;
-    }
-    vxs[i] = vxi;
-    vys[i] = vyi;
-  }
-  // Every node is accumulated without a branch; a pinned node simply keeps its old velocity.
+  if (method === 'exact') exactRepulsion(field, strength);
+  else barnesHutRepulsion(field, strength);
+  // Pinned nodes push the others but keep their own velocity.
   for (let i = 0; i < count; i += 1) {
     const node = nodes[i]!;
     if (node.pinned) continue;
-    node.vx = vxs[i]!;
-    node.vy = vys[i]!;
+    node.vx = field.vxs[i]!;
+    node.vy = field.vys[i]!;
   }
 }
 
+interface EdgeEnds {
+  edges: readonly GraphEdge[];
+  count: number;
+  /** Source and target node index per edge, −1 where the edge names no node. */
+  ends: Int32Array;
+}
+
+/** Edge ends by node index, worked out once per node and edge list rather than every frame. */
+const edgeEndsCache = new WeakMap<readonly GraphNode[], EdgeEnds>();
+
+function edgeEnds(nodes: readonly GraphNode[], edges: readonly GraphEdge[]): Int32Array {
+  const cached = edgeEndsCache.get(nodes);
+  if (cached && cached.edges === edges && cached.count === nodes.length) return cached.ends;
+  const index = new Map<string, number>();
+  nodes.forEach((node, i) => {
+    if (!index.has(node.id)) index.set(node.id, i);
+  });
+  const ends = new Int32Array(edges.length * 2);
+  edges.forEach((edge, e) => {
+    ends[2 * e] = index.get(edge.source) ?? -1;
+    ends[2 * e + 1] = index.get(edge.target) ?? -1;
+  });
+  edgeEndsCache.set(nodes, { edges, count: nodes.length, ends });
+  return ends;
+}
+
 function pull(sim: Simulation, alpha: number): void {
-  const byId = nodesById(sim.nodes);
-  for (const edge of sim.edges) {
-    const source = byId.get(edge.source);
-    const target = byId.get(edge.target);
+  const { nodes, edges } = sim;
+  const ends = edgeEnds(nodes, edges);
+  for (let e = 0; e < edges.length; e += 1) {
+    const source = nodes[ends[2 * e]!];
+    const target = nodes[ends[2 * e + 1]!];
     if (!source || !target) continue;
     const dx = target.x - source.x;
     const dy = target.y - source.y;
@@ -97,12 +108,18 @@ function pull(sim: Simulation, alpha: number): void {
   }
 }
 
-/** One frame of the layout. Answers whether anything could have moved. */
-export function stepSimulation(sim: Simulation): boolean {
+/**
+ * One frame of the layout. Answers whether anything could have moved. Repulsion is exact up to
+ * about a thousand nodes and approximated on a quadtree above; `method` overrides the choice.
+ */
+export function stepSimulation(
+  sim: Simulation,
+  method: RepulsionMethod = repulsionMethodFor(sim.nodes.length),
+): boolean {
   sim.tick += 1;
   const alpha = coolingFactor(sim.tick);
   if (alpha <= 0.001) return false;
-  repel(sim.nodes, sim.repulsion * REPULSION_SCALE * alpha);
+  repel(sim.nodes, sim.repulsion * REPULSION_SCALE * alpha, method);
   pull(sim, alpha);
   const centreX = sim.width / 2;
   const centreY = sim.height / 2;
