@@ -39,8 +39,20 @@ function setup() {
     canvas.dispatchEvent(
       new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true }),
     );
+  /** Where the last frame drew each node centre on the canvas, from its initials. */
+  const drawnCentres = () => {
+    const { view, painted } = ctx;
+    const frame = painted.slice(
+      painted.findLastIndex((p) => p.op === 'fill' && p.style === '#0d0d0f'),
+    );
+    return frame
+      .filter((p) => p.op === 'text' && p.text.length <= 2)
+      .map((p) => (p.op === 'text' ? [p.x * view.scale + view.x, p.y * view.scale + view.y] : []));
+  };
   return {
     canvas,
+    ctx,
+    drawnCentres,
     runner,
     runFrames,
     pointer,
@@ -163,5 +175,50 @@ describe('GraphRunner', () => {
     // (one step of centring later)
     expect(drawnAt()!.x).toBeCloseTo(400 + 192, 0);
     expect(drawnAt()!.y).toBeCloseTo(300, 6);
+  });
+
+  describe('fitting the layout into view when it first comes to rest', () => {
+    // Relations between far-apart cards spread the layout well beyond an 800 × 600 canvas.
+    const spread = Array.from({ length: 12 }, (_, i) =>
+      card(`n${i}`, [[`n${(i + 1) % 12}`, 'related']], { title: `Card number ${i}` }),
+    );
+    const inside = ([x, y]: number[]) => x! >= 79.9 && x! <= 720.1 && y! >= 79.9 && y! <= 520.1;
+
+    it('shows every node within the margins once settled, and does it once', () => {
+      const { runner, runFrames, ctx, drawnCentres, pointer } = setup();
+      runner.setCards(spread);
+      runFrames(1);
+      expect(ctx.view).toEqual({ x: 0, y: 0, scale: 1 });
+      runFrames();
+      expect(drawnCentres()).toHaveLength(12);
+      expect(drawnCentres().every(inside)).toBe(true);
+      // a pan after the fit is the user's: a restart does not fit again
+      pointer('pointerdown', 5, 5);
+      pointer('pointermove', 305, 5);
+      pointer('pointerup', 305, 5);
+      runFrames();
+      const panned = { ...ctx.view };
+      runner.setForces(500, 100);
+      expect(runFrames()).toBe(399);
+      expect(ctx.view).toEqual(panned);
+    });
+
+    it('leaves the view alone when the user zoomed while the layout moved', () => {
+      const { runner, runFrames, ctx, canvas } = setup();
+      runner.setCards(spread);
+      runFrames(10);
+      canvas.dispatchEvent(new WheelEvent('wheel', { deltaY: -100, clientX: 400, clientY: 300 }));
+      runFrames();
+      expect(ctx.view.scale).toBeCloseTo(1.08, 9);
+    });
+
+    it('fits a graph whose cards arrive after an empty start', () => {
+      const { runner, runFrames, drawnCentres } = setup();
+      runner.setCards([]);
+      runFrames();
+      runner.setCards(spread);
+      runFrames();
+      expect(drawnCentres().every(inside)).toBe(true);
+    });
   });
 });

@@ -71,6 +71,9 @@ export class GraphRunner {
   private pixelRatio = 1;
   private readonly glow = new GlowSprites();
   private needsBuild = false;
+  /** The view follows the layout once, when it first comes to rest, unless the user moved it. */
+  private settledOnce = false;
+  private viewMoved = false;
   private needsDraw = false;
   private frameHandle: number | null = null;
   private readonly clock: FrameClock;
@@ -140,10 +143,14 @@ export class GraphRunner {
   }
 
   fit(): void {
+    if (this.fitView()) this.redraw();
+  }
+
+  private fitView(): boolean {
     const view = fitToView(this.sim.nodes, this.sim.width, this.sim.height);
-    if (!view) return;
+    if (!view) return false;
     this.pointer = { ...this.pointer, view };
-    this.redraw();
+    return true;
   }
 
   clearSelection(): void {
@@ -175,10 +182,16 @@ export class GraphRunner {
   private frame(): void {
     this.frameHandle = null;
     if (this.needsBuild) this.buildGraphModel();
-    const moved = stepSimulation(this.sim) && this.sim.nodes.length > 0;
+    const hasNodes = this.sim.nodes.length > 0;
+    const moved = stepSimulation(this.sim) && hasNodes;
+    const moving = isMoving(this.sim) && hasNodes;
+    if (hasNodes && !moving && !this.settledOnce) {
+      this.settledOnce = true;
+      if (!this.viewMoved && this.fitView()) this.needsDraw = true;
+    }
     if (moved || this.needsDraw) this.draw();
     this.needsDraw = false;
-    if (isMoving(this.sim) && this.sim.nodes.length > 0) this.schedule();
+    if (moving) this.schedule();
   }
 
   /** Sizes the canvas for its current box, then rebuilds nodes and edges and restarts the layout. */
@@ -247,6 +260,7 @@ export class GraphRunner {
     this.pointer = next;
     if (next.cursor !== before.cursor) this.canvas.style.cursor = next.cursor;
     if (next.selected !== before.selected) this.publish();
+    if (next.view !== before.view) this.viewMoved = true;
     const changed =
       dragging ||
       next.view !== before.view ||

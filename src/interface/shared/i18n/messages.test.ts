@@ -161,7 +161,7 @@ describe('message tables', () => {
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 65,
       richEditor: 8,
-      graph: 39,
+      graph: 40,
       categories: 27,
       tags: 26,
       sync: 28,
