@@ -1,42 +1,89 @@
-// Graph costs: one force step by graph size; one canvas frame in headless Chromium against a bare
-// frame of the same circles and lines; and what a still graph costs per second.
+// Graph costs: one force step by graph size against the exact all-pairs step, the layouts both
+// give on the same graphs, the model build; in headless Chromium one canvas frame against a bare
+// frame of the same circles and lines, the frame rate while a layout settles against drawing the
+// same frames with no simulation, and what a still graph costs per second.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
-import { stepSimulation, type Simulation } from '../src/interface/graph/simulation.ts';
+import { EXACT_LIMIT, repulsionMethodFor } from '../src/interface/graph/repulsion.ts';
+import { stepSimulation } from '../src/interface/graph/simulation.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
+import { HEIGHT, settle, simulationOf, WIDTH, type LayoutFigures } from './graphLayout.ts';
 import type * as GraphPage from './graphPage.ts';
-import { measure, ms, ratio } from './stats.ts';
+import { measure, median, ms, ratio } from './stats.ts';
 
-function simulationOf(count: number): Simulation {
-  const model = buildGraph({
-    cards: benchCards(count),
-    filters: DEFAULT_FILTERS,
-    previous: [],
-    width: 1280,
-    height: 800,
-    random: seededRandom(1),
-  });
-  return {
-    nodes: model.nodes,
-    edges: model.edges,
-    tick: 0,
-    linkDistance: 200,
-    repulsion: 30,
-    width: 1280,
-    height: 800,
-  };
+const pad = (value: number | string, width = 5) => String(value).padStart(width);
+const px = (value: number) => `${value.toFixed(0)} px`;
+
+console.log(
+  `stepSimulation from the start circle, ms per step (median), about 1.5 edges per node;` +
+    ` exact all pairs up to ${EXACT_LIMIT} nodes, Barnes–Hut above`,
+);
+for (const count of [500, 1000, 2000, 5000]) {
+  const runs = count >= 5000 ? 9 : 15;
+  const ours = simulationOf(count);
+  const exact = simulationOf(count);
+  const oursTime = measure(() => stepSimulation(ours), runs, 3);
+  const exactTime = measure(() => stepSimulation(exact, 'exact'), count >= 5000 ? 5 : runs, 2);
+  console.log(
+    `  ${pad(count)} nodes, ${pad(ours.edges.length)} edges: ${repulsionMethodFor(count).padEnd(9)}` +
+      ` ${ms(oursTime)}, exact ${ms(exactTime)}, ratio ${ratio(oursTime, exactTime)}` +
+      (count === 5000 ? '   (goal ≤ 8 ms)' : ''),
+  );
 }
 
-console.log('stepSimulation, ms per step (median), about 1.5 edges per node');
-for (const count of [500, 1000, 2000, 5000]) {
-  const sim = simulationOf(count);
-  const runs = count >= 5000 ? 7 : 15;
-  const time = measure(() => stepSimulation(sim), runs, 3);
-  console.log(`  ${String(count).padStart(5)} nodes, ${sim.edges.length} edges: ${ms(time)}`);
+console.log(
+  '\nlayout after a whole settle (399 moving frames) from the same start, Barnes–Hut against exact:' +
+    '\nmean edge length, node spread (median and RMS distance from the centroid), median step',
+);
+const SEEDS = [1, 2, 3];
+for (const count of [2000, 5000]) {
+  const pairs: [LayoutFigures, LayoutFigures][] = [];
+  for (const seed of SEEDS) {
+    const exact = settle(count, seed, 'exact');
+    const approx = settle(count, seed, 'barnesHut');
+    pairs.push([approx, exact]);
+    console.log(
+      `  ${pad(count)} nodes, start ${seed}: edge ${px(approx.meanEdge)} vs ${px(exact.meanEdge)}` +
+        ` (${ratio(approx.meanEdge, exact.meanEdge)}), spread ${px(approx.spreadMedian)} vs` +
+        ` ${px(exact.spreadMedian)} (${ratio(approx.spreadMedian, exact.spreadMedian)}), RMS` +
+        ` ${px(approx.spreadRms)} vs ${px(exact.spreadRms)}, step ${ms(approx.stepMs)} vs` +
+        ` ${ms(exact.stepMs)} (${ratio(approx.stepMs, exact.stepMs)})`,
+    );
+  }
+  const of = (pick: (f: LayoutFigures) => number, side: 0 | 1) =>
+    median(pairs.map((p) => pick(p[side])));
+  const edge = (f: LayoutFigures) => f.meanEdge;
+  const spread = (f: LayoutFigures) => f.spreadMedian;
+  const step = (f: LayoutFigures) => f.stepMs;
+  // How much the exact layout itself moves with the start jitter: the yardstick for the above.
+  const exactEdges = pairs.map((p) => p[1].meanEdge);
+  console.log(
+    `  ${pad(count)} nodes, median of the starts: edge ${ratio(of(edge, 0), of(edge, 1))},` +
+      ` spread ${ratio(of(spread, 0), of(spread, 1))}, step ${ms(of(step, 0))} vs` +
+      ` ${ms(of(step, 1))} (${ratio(of(step, 0), of(step, 1))}); exact edge across starts` +
+      ` ${px(Math.min(...exactEdges))}–${px(Math.max(...exactEdges))}`,
+  );
+}
+
+console.log('\nbuildGraph, 5,000 cards (median)');
+for (const relations of [undefined, 10]) {
+  const cards = benchCards(5000, seededRandom(), relations);
+  const input = {
+    cards,
+    filters: DEFAULT_FILTERS,
+    previous: [],
+    width: WIDTH,
+    height: HEIGHT,
+    random: seededRandom(1),
+  };
+  const edges = buildGraph(input).edges.length;
+  const time = measure(() => buildGraph(input), 15, 3);
+  const total = cards.reduce((sum, card) => sum + card.relations.length, 0);
+  console.log(`  ${pad(total, 6)} relations, ${pad(edges, 6)} edges: ${ms(time)}`);
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -64,7 +111,7 @@ try {
 
   type Bench = typeof GraphPage;
   console.log('\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1');
-  for (const count of [500, 1000, 2000]) {
+  for (const count of [500, 1000, 2000, 5000]) {
     const result = await page.evaluate(
       (n) => (globalThis as unknown as { graphBench: Bench }).graphBench.frames(n),
       count,
@@ -74,6 +121,22 @@ try {
         ` (gradient glow ${ms(result.gradient)}, labels off ${ms(result.noLabels)}),` +
         ` zoom 3 ${ms(result.zoomed)}, bare ${ms(result.bare)},` +
         ` full/bare ${ratio(result.full, result.bare)}`,
+    );
+  }
+
+  console.log(
+    '\nsettling in headless Chromium, 1280×800: frames per second over the 399 moving frames,' +
+      '\nagainst drawing the same frames (positions replayed) with no simulation, same page',
+  );
+  for (const count of [2000, 5000]) {
+    const rate = await page.evaluate(
+      (n) => (globalThis as unknown as { graphBench: Bench }).graphBench.settleRate(n),
+      count,
+    );
+    console.log(
+      `  ${pad(count)} nodes: settling ${rate.simulated.toFixed(1)} fps, drawing alone` +
+        ` ${rate.replayed.toFixed(1)} fps, ratio ${ratio(rate.simulated, rate.replayed)}` +
+        ` (goal ≥ 0.80× at 5,000); step in the page ${ms(rate.step)}`,
     );
   }
 

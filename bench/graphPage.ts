@@ -3,6 +3,7 @@ import { drawGraph, type GraphScene } from '../src/interface/graph/draw.ts';
 import { GlowSprites } from '../src/interface/graph/glowSprites.ts';
 import { GraphRunner } from '../src/interface/graph/graphRunner.ts';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
+import { stepSimulation, type Simulation } from '../src/interface/graph/simulation.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
 import { median } from './stats.ts';
 
@@ -163,9 +164,74 @@ export async function startIdle(count: number, mode: 'screen' | 'everyFrame') {
   stopIdle = () => runner.dispose();
 }
 
+/** Draws a graph of `count` nodes with this screen's loop and answers when it has settled. */
+async function runSettle(count: number, step: (sim: Simulation) => boolean) {
+  const element = canvas();
+  const stamps: number[] = [];
+  const runner = new GraphRunner(element, {
+    onReport: () => {},
+    random: seededRandom(3),
+    pixelRatio: () => 1,
+    onDraw: () => stamps.push(performance.now()),
+    step,
+  });
+  runner.setCards(benchCards(count));
+  runner.resized();
+  await new Promise<void>((resolve) => {
+    const wait = () => (stamps.length >= 399 ? resolve() : requestAnimationFrame(wait));
+    wait();
+  });
+  runner.dispose();
+  return (stamps.length - 1) / ((stamps.at(-1)! - stamps[0]!) / 1000);
+}
+
+/**
+ * Frames per second while a graph of `count` nodes settles, against drawing the very same frames
+ * (the positions of each frame replayed) with no simulation, in the same page.
+ */
+export async function settleRate(count: number) {
+  // The layout is deterministic: record it once, without drawing.
+  const sim: Simulation = {
+    ...buildGraph({
+      cards: benchCards(count),
+      filters: DEFAULT_FILTERS,
+      previous: [],
+      width: WIDTH,
+      height: HEIGHT,
+      random: seededRandom(3),
+    }),
+    tick: 0,
+    linkDistance: 200,
+    repulsion: 30,
+    width: WIDTH,
+    height: HEIGHT,
+  };
+  const frames: Float64Array[] = [];
+  while (stepSimulation(sim)) frames.push(Float64Array.from(sim.nodes.flatMap((n) => [n.x, n.y])));
+
+  const stepTimes: number[] = [];
+  const simulated = await runSettle(count, (state) => {
+    const start = performance.now();
+    const moved = stepSimulation(state);
+    stepTimes.push(performance.now() - start);
+    return moved;
+  });
+  const replayed = await runSettle(count, (state) => {
+    state.tick += 1;
+    const frame = frames[state.tick - 1];
+    if (!frame) return false;
+    state.nodes.forEach((node, i) => {
+      node.x = frame[2 * i]!;
+      node.y = frame[2 * i + 1]!;
+    });
+    return true;
+  });
+  return { simulated, replayed, step: median(stepTimes) };
+}
+
 export const idleDraws = () => drawn;
 export const endIdle = () => stopIdle();
 
 Object.assign(globalThis, {
-  graphBench: { frames, glowDifference, startIdle, idleDraws, endIdle },
+  graphBench: { frames, glowDifference, startIdle, idleDraws, endIdle, settleRate },
 });

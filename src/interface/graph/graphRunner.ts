@@ -41,6 +41,8 @@ export interface GraphRunnerOptions {
   debug?: (build: () => string) => void;
   /** Counts drawn frames; the idle benchmark reads it. */
   onDraw?: () => void;
+  /** One layout step; benchmarks replace it to draw the same frames without the simulation. */
+  step?: (sim: Simulation) => boolean;
 }
 
 const browserClock: FrameClock = {
@@ -183,7 +185,7 @@ export class GraphRunner {
     this.frameHandle = null;
     if (this.needsBuild) this.buildGraphModel();
     const hasNodes = this.sim.nodes.length > 0;
-    const moved = stepSimulation(this.sim) && hasNodes;
+    const moved = (this.options.step ?? stepSimulation)(this.sim) && hasNodes;
     const moving = isMoving(this.sim) && hasNodes;
     if (hasNodes && !moving && !this.settledOnce) {
       this.settledOnce = true;
