@@ -12,6 +12,7 @@ import {
   type Interaction,
   type PointerAt,
 } from './interaction.ts';
+import { LayoutClient, type LayoutPort } from './layoutClient.ts';
 import { buildGraph, DEFAULT_FILTERS, type GraphFilters, type GraphNode } from './model.ts';
 import {
   DEFAULT_LINK_DISTANCE,
@@ -41,7 +42,12 @@ export interface GraphRunnerOptions {
   debug?: (build: () => string) => void;
   /** Counts drawn frames; the idle benchmark reads it. */
   onDraw?: () => void;
-  /** One layout step; benchmarks replace it to draw the same frames without the simulation. */
+  /**
+   * A worker for the layout's steps, so that they do not take from the frames. Without one, or
+   * when it fails, each frame steps the layout itself.
+   */
+  layoutWorker?: () => LayoutPort | null;
+  /** One layout step on this thread; benchmarks replace it to draw the same frames without it. */
   step?: (sim: Simulation) => boolean;
 }
 
@@ -82,6 +88,7 @@ export class GraphRunner {
   private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
   private readonly ctx: CanvasRenderingContext2D | null;
   private readonly detach: () => void;
+  private readonly layout: LayoutClient | null;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -90,10 +97,13 @@ export class GraphRunner {
     this.clock = options.clock ?? browserClock;
     this.ctx = canvas.getContext('2d');
     this.detach = this.attach();
+    const port = options.step ? null : options.layoutWorker?.();
+    this.layout = port ? new LayoutClient(port, () => this.schedule()) : null;
   }
 
   dispose(): void {
     this.detach();
+    this.layout?.dispose();
     if (this.frameHandle !== null) this.clock.cancel(this.frameHandle);
     this.frameHandle = null;
   }
@@ -135,6 +145,7 @@ export class GraphRunner {
     this.sim.linkDistance = linkDistance;
     this.sim.repulsion = repulsion;
     this.sim.tick = 0;
+    this.layout?.reset();
     this.redraw();
   }
 
@@ -185,8 +196,8 @@ export class GraphRunner {
     this.frameHandle = null;
     if (this.needsBuild) this.buildGraphModel();
     const hasNodes = this.sim.nodes.length > 0;
-    const moved = (this.options.step ?? stepSimulation)(this.sim) && hasNodes;
-    const moving = isMoving(this.sim) && hasNodes;
+    const moved = this.step() && hasNodes;
+    const moving = (isMoving(this.sim) || this.inWorker()?.busy === true) && hasNodes;
     if (hasNodes && !moving && !this.settledOnce) {
       this.settledOnce = true;
       if (!this.viewMoved && this.fitView()) this.needsDraw = true;
@@ -194,6 +205,22 @@ export class GraphRunner {
     if (moved || this.needsDraw) this.draw();
     this.needsDraw = false;
     if (moving) this.schedule();
+  }
+
+  private inWorker(): LayoutClient | null {
+    return this.layout && !this.layout.failed ? this.layout : null;
+  }
+
+  /**
+   * Advances the layout by at most one step per frame: on this thread, or by taking the step the
+   * worker finished and sending it the next one. Answers whether the nodes moved.
+   */
+  private step(): boolean {
+    const worker = this.inWorker();
+    if (!worker) return (this.options.step ?? stepSimulation)(this.sim);
+    const moved = worker.take(this.sim);
+    if (isMoving(this.sim) && this.sim.nodes.length > 0) worker.start(this.sim);
+    return moved;
   }
 
   /** Sizes the canvas for its current box, then rebuilds nodes and edges and restarts the layout. */
@@ -217,6 +244,7 @@ export class GraphRunner {
       debug: this.options.debug,
     });
     Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
+    this.layout?.reset();
     // The panel follows the fresh record of a card that is still shown, and keeps a hidden one.
     const selected = this.pointer.selected;
     const fresh = selected && model.nodes.find((node) => node.id === selected.id);
