@@ -12,7 +12,8 @@ import { EXACT_LIMIT, repulsionMethodFor } from '../src/interface/graph/repulsio
 import { stepSimulation } from '../src/interface/graph/simulation.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
 import { HEIGHT, settle, simulationOf, WIDTH, type LayoutFigures } from './graphLayout.ts';
-import type * as GraphPage from './graphPage.ts';
+import type * as GraphPage from './graphPage/main.ts';
+import { portOf, serve } from './servePage.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
 const pad = (value: number | string, width = 5) => String(value).padStart(width);
@@ -91,23 +92,16 @@ const out = mkdtempSync(join(tmpdir(), 'quillmesh-graph-bench-'));
 try {
   await build({
     configFile: false,
+    root: resolve(import.meta.dirname, 'graphPage'),
+    base: './',
     logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'graphPage.ts'),
-        formats: ['iife'],
-        name: 'graphBenchPage',
-        fileName: () => 'page.js',
-      },
-    },
+    build: { outDir: out, emptyOutDir: true, minify: false },
   });
+  const server = await serve(out);
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
-  await page.addScriptTag({ path: join(out, 'page.js') });
+  await page.goto(`http://127.0.0.1:${portOf(server)}/index.html`);
+  await page.waitForFunction(() => 'graphBench' in globalThis);
 
   type Bench = typeof GraphPage;
   console.log('\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1');
@@ -125,8 +119,9 @@ try {
   }
 
   console.log(
-    '\nsettling in headless Chromium, 1280×800: frames per second over the 399 moving frames,' +
-      '\nagainst drawing the same frames (positions replayed) with no simulation, same page',
+    '\nsettling in headless Chromium, 1280×800: frames per second over the 399 moving frames' +
+      '\n(steps in the worker), against drawing the same frames (positions replayed) with no' +
+      '\nsimulation, same page',
   );
   for (const count of [2000, 5000]) {
     const rate = await page.evaluate(
@@ -134,9 +129,10 @@ try {
       count,
     );
     console.log(
-      `  ${pad(count)} nodes: settling ${rate.simulated.toFixed(1)} fps, drawing alone` +
-        ` ${rate.replayed.toFixed(1)} fps, ratio ${ratio(rate.simulated, rate.replayed)}` +
-        ` (goal ≥ 0.80× at 5,000); step in the page ${ms(rate.step)}`,
+      `  ${pad(count)} nodes: settling ${rate.worker.toFixed(1)} fps, drawing alone` +
+        ` ${rate.replayed.toFixed(1)} fps, ratio ${ratio(rate.worker, rate.replayed)}` +
+        ` (goal ≥ 0.80× at 5,000); with the steps in the page instead` +
+        ` ${rate.inPage.toFixed(1)} fps (${ratio(rate.inPage, rate.replayed)}), step there ${ms(rate.step)}`,
     );
   }
 
@@ -182,6 +178,7 @@ try {
     );
   }
   await browser.close();
+  server.close();
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

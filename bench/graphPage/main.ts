@@ -1,14 +1,13 @@
-// Runs inside headless Chromium (bundled by graph.bench.ts): canvas frames and idle cost.
-import { drawGraph, type GraphScene } from '../src/interface/graph/draw.ts';
-import { GlowSprites } from '../src/interface/graph/glowSprites.ts';
-import { GraphRunner } from '../src/interface/graph/graphRunner.ts';
-import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
-import { stepSimulation, type Simulation } from '../src/interface/graph/simulation.ts';
-import { benchCards, seededRandom } from './graphCards.ts';
-import { median } from './stats.ts';
-
-const WIDTH = 1280;
-const HEIGHT = 800;
+// Runs inside headless Chromium (built and served by graph.bench.ts): canvas frames, the frame
+// rate while a layout settles, and idle cost.
+import { drawGraph, type GraphScene } from '../../src/interface/graph/draw.ts';
+import { GlowSprites } from '../../src/interface/graph/glowSprites.ts';
+import { GraphRunner, type GraphRunnerOptions } from '../../src/interface/graph/graphRunner.ts';
+import { createLayoutWorker } from '../../src/interface/graph/layoutClient.ts';
+import { stepSimulation } from '../../src/interface/graph/simulation.ts';
+import { HEIGHT, simulationOf, WIDTH } from '../graphLayout.ts';
+import { benchCards, seededRandom } from '../graphCards.ts';
+import { median } from '../stats.ts';
 
 function canvas(): HTMLCanvasElement {
   const element = document.createElement('canvas');
@@ -20,15 +19,8 @@ function canvas(): HTMLCanvasElement {
 }
 
 function scene(count: number): GraphScene {
-  const random = seededRandom(7);
-  const model = buildGraph({
-    cards: benchCards(count),
-    filters: DEFAULT_FILTERS,
-    previous: [],
-    width: WIDTH,
-    height: HEIGHT,
-    random,
-  });
+  const model = simulationOf(count, 7);
+  const random = seededRandom(8);
   // A spread-out layout like a settled one, inside the canvas.
   for (const node of model.nodes) {
     node.x = 20 + random() * (WIDTH - 40);
@@ -164,8 +156,8 @@ export async function startIdle(count: number, mode: 'screen' | 'everyFrame') {
   stopIdle = () => runner.dispose();
 }
 
-/** Draws a graph of `count` nodes with this screen's loop and answers when it has settled. */
-async function runSettle(count: number, step: (sim: Simulation) => boolean) {
+/** Draws a graph of `count` nodes with this screen's loop; answers frames per second. */
+async function runSettle(count: number, layout: Partial<GraphRunnerOptions>) {
   const element = canvas();
   const stamps: number[] = [];
   const runner = new GraphRunner(element, {
@@ -173,12 +165,14 @@ async function runSettle(count: number, step: (sim: Simulation) => boolean) {
     random: seededRandom(3),
     pixelRatio: () => 1,
     onDraw: () => stamps.push(performance.now()),
-    step,
+    ...layout,
   });
   runner.setCards(benchCards(count));
   runner.resized();
+  // The start layout (with a worker, drawn before the first step is back) and 399 steps.
+  const frames = layout.layoutWorker ? 400 : 399;
   await new Promise<void>((resolve) => {
-    const wait = () => (stamps.length >= 399 ? resolve() : requestAnimationFrame(wait));
+    const wait = () => (stamps.length >= frames ? resolve() : requestAnimationFrame(wait));
     wait();
   });
   runner.dispose();
@@ -186,47 +180,39 @@ async function runSettle(count: number, step: (sim: Simulation) => boolean) {
 }
 
 /**
- * Frames per second while a graph of `count` nodes settles, against drawing the very same frames
- * (the positions of each frame replayed) with no simulation, in the same page.
+ * Frames per second while a graph of `count` nodes settles, with the steps in a worker and in
+ * the page, against drawing the very same frames (each frame's positions replayed) with no
+ * simulation at all.
  */
 export async function settleRate(count: number) {
   // The layout is deterministic: record it once, without drawing.
-  const sim: Simulation = {
-    ...buildGraph({
-      cards: benchCards(count),
-      filters: DEFAULT_FILTERS,
-      previous: [],
-      width: WIDTH,
-      height: HEIGHT,
-      random: seededRandom(3),
-    }),
-    tick: 0,
-    linkDistance: 200,
-    repulsion: 30,
-    width: WIDTH,
-    height: HEIGHT,
-  };
+  const sim = simulationOf(count, 3);
   const frames: Float64Array[] = [];
   while (stepSimulation(sim)) frames.push(Float64Array.from(sim.nodes.flatMap((n) => [n.x, n.y])));
 
+  const worker = await runSettle(count, { layoutWorker: createLayoutWorker });
   const stepTimes: number[] = [];
-  const simulated = await runSettle(count, (state) => {
-    const start = performance.now();
-    const moved = stepSimulation(state);
-    stepTimes.push(performance.now() - start);
-    return moved;
+  const inPage = await runSettle(count, {
+    step: (state) => {
+      const start = performance.now();
+      const moved = stepSimulation(state);
+      stepTimes.push(performance.now() - start);
+      return moved;
+    },
   });
-  const replayed = await runSettle(count, (state) => {
-    state.tick += 1;
-    const frame = frames[state.tick - 1];
-    if (!frame) return false;
-    state.nodes.forEach((node, i) => {
-      node.x = frame[2 * i]!;
-      node.y = frame[2 * i + 1]!;
-    });
-    return true;
+  const replayed = await runSettle(count, {
+    step: (state) => {
+      state.tick += 1;
+      const frame = frames[state.tick - 1];
+      if (!frame) return false;
+      state.nodes.forEach((node, i) => {
+        node.x = frame[2 * i]!;
+        node.y = frame[2 * i + 1]!;
+      });
+      return true;
+    },
   });
-  return { simulated, replayed, step: median(stepTimes) };
+  return { worker, inPage, replayed, step: median(stepTimes) };
 }
 
 export const idleDraws = () => drawn;
