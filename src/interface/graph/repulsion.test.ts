@@ -77,9 +77,11 @@ describe('barnesHutRepulsion', () => {
       relative.push(error / force);
     }
     relative.sort((a, b) => a - b);
-    // Over all nodes the forces agree within 2 %, and nineteen nodes in twenty within 15 %.
-    expect(errorSum / forceSum).toBeLessThan(0.02);
-    expect(relative[Math.floor(count * 0.95)]).toBeLessThan(0.15);
+    // Over all nodes the forces agree within 1 %; half the nodes get theirs within 2 %, and
+    // nineteen in twenty within 11 % (a force that nearly cancels out is hard to hit closely).
+    expect(errorSum / forceSum).toBeLessThan(0.01);
+    expect(relative[Math.floor(count * 0.5)]).toBeLessThan(0.02);
+    expect(relative[Math.floor(count * 0.95)]).toBeLessThan(0.11);
     // It is an approximation, not the exact sum under another name.
     expect(errorSum).toBeGreaterThan(0);
   });

@@ -45,6 +45,12 @@ type Quad = QuadtreeInternalNode<number> | QuadtreeLeaf<number>;
 
 const isInternal = (quad: Quad): quad is QuadtreeInternalNode<number> => quad.length === 4;
 
+/**
+ * A far cell is summed for a whole bucket at once when the bucket's nodes lie within this share
+ * of the cell's distance from the bucket's centre; the error then stays below 3 × its square.
+ */
+const EXPANSION = 0.25;
+
 /** Cells with at most this many nodes are not split further: their nodes are visited in a row. */
 const BUCKET = 16;
 
@@ -201,9 +207,9 @@ class FlatTree {
 /**
  * Barnes–Hut: a node feels a far cell as one body of the cell's weight at its centre of mass,
  * and near nodes one by one; same force law as the exact method, O(n log n) per step. The walk
- * runs once per bucket for all its nodes, judging each cell by its distance to the bucket's box,
- * so every node is served at least as precisely as by its own walk. A cell that holds the bucket
- * is always opened, so no node ever pushes itself.
+ * runs once per bucket for all its nodes, judging each cell by its distance to the bucket's box;
+ * a cell far from the whole bucket is summed once for it with a first-order expansion. A cell
+ * that holds the bucket is always opened, so no node ever pushes itself.
  */
 export function barnesHutRepulsion(field: RepulsionField, strength: number, theta = THETA): void {
   const { xs, ys, vxs, vys } = field;
@@ -248,6 +254,18 @@ export function barnesHutRepulsion(field: RepulsionField, strength: number, thet
       if (y < by0) by0 = y;
       if (y > by1) by1 = y;
     }
+    // Far cells that are far from the whole bucket too are summed once, as the force at the
+    // bucket's centre of mass and how it changes across the bucket (a first-order expansion).
+    const bcx = data[CX + bucket * STRIDE]!;
+    const bcy = data[CY + bucket * STRIDE]!;
+    const reachX = Math.max(bx1 - bcx, bcx - bx0);
+    const reachY = Math.max(by1 - bcy, bcy - by0);
+    const spread2 = (reachX * reachX + reachY * reachY) / (EXPANSION * EXPANSION);
+    let fx = 0;
+    let fy = 0;
+    let jxx = 0;
+    let jxy = 0;
+    let jyy = 0;
     let depth = 0;
     stack[depth++] = 0;
     while (depth > 0) {
@@ -268,7 +286,21 @@ export function barnesHutRepulsion(field: RepulsionField, strength: number, thet
         const gapX = ccx < bx0 ? bx0 - ccx : ccx > bx1 ? ccx - bx1 : 0;
         const gapY = ccy < by0 ? by0 - ccy : ccy > by1 ? ccy - by1 : 0;
         if (gapX * gapX + gapY * gapY > data[OPEN2 + at]!) {
-          farCell(sorted, start, end, ccx, ccy, strength * data[MASS + at]!);
+          const weight = strength * data[MASS + at]!;
+          const rx = bcx - ccx;
+          const ry = bcy - ccy;
+          const r2 = rx * rx + ry * ry;
+          if (r2 > spread2) {
+            const inv3 = weight / (r2 * Math.sqrt(r2));
+            const bend = (3 * inv3) / r2;
+            fx += rx * inv3;
+            fy += ry * inv3;
+            jxx += inv3 - bend * rx * rx;
+            jxy -= bend * rx * ry;
+            jyy += inv3 - bend * ry * ry;
+          } else {
+            farCell(sorted, start, end, ccx, ccy, weight);
+          }
           continue;
         }
       }
@@ -279,6 +311,12 @@ export function barnesHutRepulsion(field: RepulsionField, strength: number, thet
       } else {
         pairsAcross(sorted, start, end, from, from + data[MASS + at]!, strength);
       }
+    }
+    for (let k = start; k < end; k += 1) {
+      const ex = px[k]! - bcx;
+      const ey = py[k]! - bcy;
+      pvx[k] = pvx[k]! + fx + jxx * ex + jxy * ey;
+      pvy[k] = pvy[k]! + fy + jxy * ex + jyy * ey;
     }
   }
   for (let k = 0; k < count; k += 1) {
