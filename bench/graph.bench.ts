@@ -121,7 +121,7 @@ try {
   console.log(
     '\nsettling in headless Chromium, 1280×800: frames per second over the 399 moving frames' +
       '\n(steps in the worker), against drawing the same frames (positions replayed) with no' +
-      '\nsimulation, same page',
+      '\nsimulation, same page; median of three turns each',
   );
   for (const count of [2000, 5000]) {
     const rate = await page.evaluate(

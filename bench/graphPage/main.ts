@@ -190,28 +190,42 @@ export async function settleRate(count: number) {
   const frames: Float64Array[] = [];
   while (stepSimulation(sim)) frames.push(Float64Array.from(sim.nodes.flatMap((n) => [n.x, n.y])));
 
-  const worker = await runSettle(count, { layoutWorker: createLayoutWorker });
   const stepTimes: number[] = [];
-  const inPage = await runSettle(count, {
-    step: (state) => {
-      const start = performance.now();
-      const moved = stepSimulation(state);
-      stepTimes.push(performance.now() - start);
-      return moved;
+  const modes: Record<'worker' | 'inPage' | 'replayed', Partial<GraphRunnerOptions>> = {
+    worker: { layoutWorker: createLayoutWorker },
+    inPage: {
+      step: (state) => {
+        const start = performance.now();
+        const moved = stepSimulation(state);
+        stepTimes.push(performance.now() - start);
+        return moved;
+      },
     },
-  });
-  const replayed = await runSettle(count, {
-    step: (state) => {
-      state.tick += 1;
-      const frame = frames[state.tick - 1];
-      if (!frame) return false;
-      state.nodes.forEach((node, i) => {
-        node.x = frame[2 * i]!;
-        node.y = frame[2 * i + 1]!;
-      });
-      return true;
+    replayed: {
+      step: (state) => {
+        state.tick += 1;
+        const frame = frames[state.tick - 1];
+        if (!frame) return false;
+        state.nodes.forEach((node, i) => {
+          node.x = frame[2 * i]!;
+          node.y = frame[2 * i + 1]!;
+        });
+        return true;
+      },
     },
-  });
+  };
+  // Each mode runs three times, in turns, so that a slower spell of the machine hits them alike.
+  const names = Object.keys(modes) as (keyof typeof modes)[];
+  const rates: Record<keyof typeof modes, number[]> = { worker: [], inPage: [], replayed: [] };
+  for (let round = 0; round < 3; round += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length]!;
+      rates[name].push(await runSettle(count, modes[name]));
+    }
+  }
+  const worker = median(rates.worker);
+  const inPage = median(rates.inPage);
+  const replayed = median(rates.replayed);
   return { worker, inPage, replayed, step: median(stepTimes) };
 }
 
