@@ -322,7 +322,9 @@ export function writeBackCard(
   const { changes, created } = ownChanges(record, shown, read.data, now);
 
   const source = split.frontMatter ?? '';
-  const entries = source === '' ? [] : frontMatterEntries(source, loadTolerantly(source));
+  // No keys (nothing, or only comments): new keys go after whatever the block holds.
+  const entries =
+    Object.keys(read.data).length === 0 ? [] : frontMatterEntries(source, loadTolerantly(source));
   if (entries === null) {
     throw new CardFileNotWritable(`${filePath}: its front matter layout cannot be edited in place`);
   }
