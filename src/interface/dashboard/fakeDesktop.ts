@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { HttpRequest, HttpResponse, Settings } from '../../common/types.ts';
+import type { HttpRequest, HttpResponse, LeftOutFile, Settings } from '../../common/types.ts';
 
 /** Installs a fake `window.desktop` whose `httpRequest` answers with `answer`. */
 export function installFakeDesktop(
@@ -8,6 +8,7 @@ export function installFakeDesktop(
     token?: string | null;
     platform?: string;
     answer?: (request: HttpRequest) => Promise<HttpResponse>;
+    leftOut?: LeftOutFile[];
   } = {},
 ) {
   const settings: Settings = { folderPath: '/cards', token: options.token ?? null, userName: null };
@@ -21,9 +22,16 @@ export function installFakeDesktop(
     getSettings: vi.fn(async () => settings),
     httpRequest,
     openFolder: vi.fn(async () => undefined),
+    getLeftOut: vi.fn(async () => options.leftOut ?? []),
   } as unknown as DesktopBridge;
   window.desktop = bridge;
-  return { bridge, httpRequest, getSettings: bridge.getSettings, openFolder: bridge.openFolder };
+  return {
+    bridge,
+    httpRequest,
+    getSettings: bridge.getSettings,
+    openFolder: bridge.openFolder,
+    getLeftOut: bridge.getLeftOut,
+  };
 }
 
 /** matchMedia for a window `width` px wide: answers `(min-width)` and `(max-width)` queries. */

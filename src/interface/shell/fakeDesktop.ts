@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardInput, Settings } from '../../common/types.ts';
+import type { Card, CardInput, LeftOutFile, Settings } from '../../common/types.ts';
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
@@ -34,6 +34,7 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => []),
     saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
       const slug = input.slug || `card-${clock}`;
       const created = input.created || now();

@@ -58,8 +58,15 @@ describe('message tables', () => {
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
     const keys = Object.keys(en[namespace]);
-    expect(Object.keys(ru[namespace])).toEqual(keys);
-    expect(Object.keys(uk[namespace])).toEqual(keys);
+    // Russian and Ukrainian add the `few` and `many` forms of each counted message.
+    const counted = keys.filter((key) => key.endsWith('_other')).map((key) => key.slice(0, -6));
+    for (const table of [ru, uk]) {
+      const own = Object.keys(table[namespace]);
+      expect(own.filter((key) => !/_(?:few|many)$/.test(key))).toEqual(keys);
+      expect(own.filter((key) => /_(?:few|many)$/.test(key)).sort()).toEqual(
+        counted.flatMap((base) => [`${base}_few`, `${base}_many`]).sort(),
+      );
+    }
   });
 
   it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
@@ -156,7 +163,7 @@ describe('message tables', () => {
 
   it('holds the number of keys each screen uses', () => {
     const expected: Record<string, number> = {
-      dashboard: 33,
+      dashboard: 45,
       newCard: 37,
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 65,
