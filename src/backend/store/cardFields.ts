@@ -188,8 +188,6 @@ function firstCategory(value: unknown): string | null {
   return asText(value);
 }
 
-const withoutMd = (name: string): string => name.replace(/\.md$/, '');
-
 /**
  * The card a front-matter mapping describes. `name` is the file's path in the card folder:
  * without `.md` it is the slug when the front matter names none, its last part the title when
@@ -201,15 +199,17 @@ export function cardFromData(
   file: { filePath: string; name: string },
   times: FileTimesSource,
 ): Card {
-  const name = withoutMd(file.name);
-  let known: FileTimes | null = null;
-  const timesOfFile = () => (known ??= fileTimes(times));
-  const created =
-    asTime(data.created) ?? peerTimeOf(data, CREATED_KEYS) ?? createdOfFile(timesOfFile());
-  const updated =
-    asTime(data.updated) ??
-    peerTimeOf(data, UPDATED_KEYS) ??
-    new Date(timesOfFile().mtimeMs).toISOString();
+  const name = file.name.endsWith('.md') ? file.name.slice(0, -3) : file.name;
+  let created = asTime(data.created);
+  let updated = asTime(data.updated);
+  // Listings read thousands of app-made cards: the peer keys and the file only when needed.
+  if (created === null || updated === null) {
+    let known: FileTimes | null = null;
+    created ??= peerTimeOf(data, CREATED_KEYS) ?? createdOfFile((known ??= fileTimes(times)));
+    updated ??=
+      peerTimeOf(data, UPDATED_KEYS) ??
+      new Date((known ??= fileTimes(times)).mtimeMs).toISOString();
+  }
   return {
     title: asText(data.title) ?? name.slice(name.lastIndexOf('/') + 1),
     // A date's ISO text holds colons, which no slug may: such a card could never be saved.

@@ -7,12 +7,19 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The text of a card file's bytes, or null when they are not UTF-8 (such files are never rewritten). */
 export function decodeCardBytes(bytes: Uint8Array): string | null {
-  // The lenient decoding is the fast path; invalid bytes always show up as U+FFFD in it, and only
-  // then (or for a file that really holds U+FFFD) are the bytes checked strictly.
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('utf8');
+  return checkedText(text, () => bytes);
+}
+
+/**
+ * `text`, the lenient UTF-8 decoding of a file, when the file is UTF-8; else null. Invalid bytes
+ * always show up as U+FFFD in it, and only then (or for a file that really holds U+FFFD) are the
+ * bytes read and checked strictly.
+ */
+export function checkedText(text: string, bytes: () => Uint8Array): string | null {
   if (!text.includes('\ufffd')) return text;
   try {
-    return strictUtf8.decode(bytes);
+    return strictUtf8.decode(bytes());
   } catch {
     return null;
   }
@@ -34,6 +41,16 @@ export function readCardFile(
 ): CardFileRead {
   const text = decodeCardBytes(bytes);
   if (text === null) return { leftOut: { path: relativePath, reason: 'notUtf8' } };
+  return readCardFileText(filePath, relativePath, text, times);
+}
+
+/** readCardFile for a text already known to be the file's exact UTF-8 decoding. */
+export function readCardFileText(
+  filePath: string,
+  relativePath: string,
+  text: string,
+  times: FileTimesSource,
+): CardFileRead {
   try {
     const read = readCardText({ filePath, name: relativePath }, text, times);
     if ('card' in read) return read;

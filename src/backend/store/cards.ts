@@ -9,20 +9,30 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardInput, LeftOutFile } from '../../common/types.ts';
+import type { Card, CardInput, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import type { FileTimesSource } from './cardFields.ts';
-import { decodeCardBytes, readCardFile } from './cardFile.ts';
+import { checkedText, readCardFileText, type CardFileRead } from './cardFile.ts';
 import { cardFilePath } from './cardPath.ts';
 import { writeBackCard } from './writeBack.ts';
 
-/** A file's bytes, or why the store cannot read it. */
-function readBytes(filePath: string): Buffer | 'notAFile' | 'unreadable' {
+/** A file's text, or why the store cannot read it. */
+function readText(filePath: string): { text: string } | { reason: LeftOutReason } {
   try {
-    return readFileSync(filePath);
+    // Reading as UTF-8 straight away is the fast path; the bytes are read only to be checked.
+    const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
+    return text === null ? { reason: 'notUtf8' } : { text };
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EISDIR' ? 'notAFile' : 'unreadable';
+    const code = (error as NodeJS.ErrnoException).code;
+    return { reason: code === 'EISDIR' ? 'notAFile' : 'unreadable' };
   }
+}
+
+/** One file of the folder: its card, or why it is left out. */
+function readFile(filePath: string, name: string): CardFileRead {
+  const read = readText(filePath);
+  if ('reason' in read) return { leftOut: { path: name, reason: read.reason } };
+  return readCardFileText(filePath, name, read.text, timesOf(filePath));
 }
 
 /** The file's times, read when a card needs them (its front matter gives no dates). */
@@ -56,11 +66,7 @@ export function listCardFolder(folderPath: string): CardListing {
   for (const name of readdirSync(folderPath)) {
     if (!isCardFileName(name)) continue;
     const filePath = join(folderPath, name);
-    const bytes = readBytes(filePath);
-    const read =
-      typeof bytes === 'string'
-        ? { leftOut: { path: name, reason: bytes } }
-        : readCardFile(filePath, name, bytes, timesOf(filePath));
+    const read = readFile(filePath, name);
     if ('card' in read) cards.push(read.card);
     else leftOut.push(read.leftOut);
   }
@@ -105,9 +111,7 @@ export function getLeftOut(folderPath: string): LeftOutFile[] {
 export function readCard(folderPath: string, slug: string): Card | null {
   const filePath = cardFilePath(folderPath, slug);
   if (filePath === null) return null;
-  const bytes = readBytes(filePath);
-  if (typeof bytes === 'string') return null;
-  const read = readCardFile(filePath, `${slug}.md`, bytes, timesOf(filePath));
+  const read = readFile(filePath, `${slug}.md`);
   return 'card' in read ? read.card : null;
 }
 
@@ -140,7 +144,7 @@ function replacedText(filePath: string): string | null {
     return null; // No such file: nothing to protect.
   }
   if (!isFile) throw new Error(`${filePath} is not a regular file`);
-  const text = decodeCardBytes(readFileSync(filePath));
+  const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
   if (text === null) throw new Error(`${filePath} is not UTF-8 text; left unchanged`);
   return text;
 }
