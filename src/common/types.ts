@@ -39,6 +39,8 @@ export interface Card {
   content: string;
   /** Present only in records the store returns. */
   filePath?: string;
+  /** True in records the store returns for files it never writes (TOML or JSON front matter). */
+  readOnly?: boolean;
 }
 
 /**

@@ -138,6 +138,7 @@ const rows: Row[] = [
       updated: '2020-04-05T06:07:08.000Z',
       category: 'Config',
       tags: ['toml', '3'],
+      readOnly: true,
     },
     change: { tags: ['toml'] },
     touched: [],
@@ -145,7 +146,12 @@ const rows: Row[] = [
   },
   {
     file: 'json-note.md',
-    listed: { title: 'JSON note', created: '2019-09-09T09:09:09.000Z', category: 'Formats' },
+    listed: {
+      title: 'JSON note',
+      created: '2019-09-09T09:09:09.000Z',
+      category: 'Formats',
+      readOnly: true,
+    },
     change: { tags: [] },
     touched: [],
     readOnly: true,
@@ -225,6 +231,7 @@ describe.each(Object.entries(variants))('notes from other tools, %s', (_, varian
     const [card, ...others] = getCards(folder);
     expect(others).toEqual([]);
     expect(card).toMatchObject(row.listed);
+    expect(card!.readOnly).toBe(row.readOnly);
     expect(getCards(folder)).toEqual([card]);
 
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -196,10 +196,10 @@ export function readCardText(
       read.line === undefined ? undefined : read.line + (split.format === 'json' ? 0 : 1);
     return line === undefined ? { reason: read.reason } : { reason: read.reason, line };
   }
-  return {
-    card: cardFromData(read.data, split.body, file, times),
-    readOnly: split.format === 'toml' || split.format === 'json',
-  };
+  const card = cardFromData(read.data, split.body, file, times);
+  const readOnly = split.format === 'toml' || split.format === 'json';
+  if (readOnly) card.readOnly = true;
+  return { card, readOnly };
 }
 
 const nowTimes = (): FileTimesSource => () => ({ mtimeMs: Date.now() });

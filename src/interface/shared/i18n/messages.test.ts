@@ -165,8 +165,8 @@ describe('message tables', () => {
     const expected: Record<string, number> = {
       dashboard: 45,
       newCard: 37,
-      // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 65,
+      // 68 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 67,
       richEditor: 8,
       graph: 39,
       categories: 27,
