@@ -51,7 +51,7 @@ test('a folder of notes from other tools: real titles, what was left out, a tag 
   await expect(screen(page, 'view').getByRole('heading', { name: 'Canvas plugin' })).toBeVisible();
 
   expect(readFileSync(canvas, 'utf8')).toBe(
-    before.replace('tags: [plugin, 2024, core]', 'tags: [plugins, "2024", core]'),
+    before.replace('tags: [plugin, 2024, core]', 'tags: [plugins, 2024, core]'),
   );
   // The rename rewrote no other file, the one that could not be read included.
   expect(bytesOf(others)).toEqual(othersBefore);

@@ -80,19 +80,20 @@ export function writeMappingList(
   indent = '  ',
 ): string {
   if (items.length === 0) return `${key}: []\n`;
+  return `${key}:\n${items.map((item) => writeMappingItem(item, indent)).join('')}`;
+}
+
+/** One mapping of a block sequence: its lines, the first one opened by `indent` and a dash. */
+export function writeMappingItem(item: Record<string, unknown>, indent = '  '): string {
+  const entries = Object.entries(item);
+  if (entries.length === 0) return `${indent}- {}\n`;
   const inside = `${indent}  `;
-  let out = `${key}:\n`;
-  for (const item of items) {
-    const entries = Object.entries(item);
-    if (entries.length === 0) {
-      out += `${indent}- {}\n`;
-      continue;
-    }
-    entries.forEach(([name, value], index) => {
-      out += `${index === 0 ? `${indent}- ` : inside}${writeText(name)}: ${writeInline(value)}\n`;
-    });
-  }
-  return out;
+  return entries
+    .map(
+      ([name, value], index) =>
+        `${index === 0 ? `${indent}- ` : inside}${writeText(name)}: ${writeInline(value)}\n`,
+    )
+    .join('');
 }
 
 type Scalar = string | number | boolean | null | never[];

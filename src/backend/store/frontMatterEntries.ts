@@ -11,11 +11,15 @@ import {
 } from 'js-yaml';
 import { loadTolerantly, originalOffset, type YamlRead } from './tolerantYaml.ts';
 
-/** How an entry's value is written, as far as a writer keeps it when it replaces the value. */
+/**
+ * How an entry's value is written, as far as a writer keeps it when it replaces the value. Lists
+ * carry the text of each item (from its dash, in a block list; line ends as `\n`), so that a
+ * writer can keep the items that stay; null where items cannot be cut out one by one.
+ */
 export type ValueShape =
   | { kind: 'scalar'; style: 'plain' | 'single' | 'double' | 'block'; comment: string }
-  | { kind: 'flowList' }
-  | { kind: 'blockList'; indent: string }
+  | { kind: 'flowList'; items: string[] | null; separator: string }
+  | { kind: 'blockList'; indent: string; items: string[] | null }
   | { kind: 'other' };
 
 export interface FrontMatterEntry {
@@ -70,7 +74,63 @@ function lineEndOf(text: string, offset: number): number {
   return end < 0 ? text.length : end;
 }
 
-function shapeOf(text: string, events: Event[], index: number, keyEnd: number): ValueShape {
+/** The children of the list at `index`: where each starts, and where each scalar ends. */
+function children(events: Event[], index: number): { starts: number[]; ends: number[] } | null {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let i = index + 1;
+  while (i < events.length && events[i]!.type !== EVENT_ID.POP) {
+    const child = events[i]!;
+    const start = nodeStart(child);
+    if (start < 0) return null;
+    starts.push(start);
+    ends.push(child.type === EVENT_ID.SCALAR ? child.valueEnd + (isQuoted(child) ? 1 : 0) : -1);
+    i = nodeEnd(events, i);
+  }
+  return { starts, ends };
+}
+
+function flowList(text: string, events: Event[], index: number): ValueShape {
+  const found = children(events, index);
+  if (found === null || found.ends.some((end) => end < 0)) {
+    return { kind: 'flowList', items: null, separator: ', ' };
+  }
+  const { starts, ends } = found;
+  const between = starts.length > 1 ? text.slice(ends[0], starts[1]) : ', ';
+  return {
+    kind: 'flowList',
+    items: starts.map((start, i) => text.slice(start, ends[i])),
+    separator: /^[ \t]*,[ \t]*$/.test(between) ? between : ', ',
+  };
+}
+
+function blockList(text: string, events: Event[], index: number, entryEnd: number): ValueShape {
+  const found = children(events, index);
+  const lines = (found?.starts ?? []).map((start) => lineStartOf(text, start));
+  const dash = /^( *)-/.exec(
+    lines.length === 0 ? '' : text.slice(lines[0], lineEndOf(text, lines[0]!)),
+  );
+  const indent = dash?.[1] ?? '  ';
+  const items: string[] = [];
+  for (let i = 0; i < lines.length; i += 1) {
+    const end = trimGap(text, lines[i]!, lines[i + 1] ?? entryEnd);
+    const item = text.slice(lines[i]! + indent.length, end).replace(/\r?\n$/, '');
+    // Two items on one line, or one not opened by a dash at the list's indent: not cut out.
+    if (!item.startsWith('-') || lines[i] === lines[i - 1]) {
+      return { kind: 'blockList', indent, items: null };
+    }
+    items.push(item.replace(/\r\n/g, '\n'));
+  }
+  return { kind: 'blockList', indent, items };
+}
+
+function shapeOf(
+  text: string,
+  events: Event[],
+  index: number,
+  keyEnd: number,
+  entryEnd: number,
+): ValueShape {
   const value = events[index];
   if (value === undefined) return { kind: 'other' };
   if (value.type === EVENT_ID.SCALAR) {
@@ -90,12 +150,9 @@ function shapeOf(text: string, events: Event[], index: number, keyEnd: number): 
     return { kind: 'scalar', style, comment: oneLine && /^[ \t]+#/.test(rest) ? rest : '' };
   }
   if (value.type === EVENT_ID.SEQUENCE) {
-    if (value.style === COLLECTION_STYLE.FLOW) return { kind: 'flowList' };
-    const item = events[index + 1];
-    const itemStart = item === undefined ? -1 : nodeStart(item);
-    const line = itemStart < 0 ? '' : text.slice(lineStartOf(text, itemStart), itemStart);
-    const dash = /^( *)-/.exec(line);
-    return { kind: 'blockList', indent: dash?.[1] ?? '  ' };
+    return value.style === COLLECTION_STYLE.FLOW
+      ? flowList(text, events, index)
+      : blockList(text, events, index, entryEnd);
   }
   return { kind: 'other' };
 }
@@ -130,7 +187,7 @@ export function frontMatterEntries(
   const top = events[1];
   if (top === undefined || top.type !== EVENT_ID.MAPPING) return NOT_EDITABLE;
   if (top.style !== COLLECTION_STYLE.BLOCK) return NOT_EDITABLE;
-  const found: { key: string; start: number; shape: ValueShape }[] = [];
+  const found: { key: string; start: number; keyEnd: number; value: number }[] = [];
   let index = 2;
   while (index < events.length && events[index]!.type !== EVENT_ID.POP) {
     const key = events[index]!;
@@ -141,11 +198,7 @@ export function frontMatterEntries(
     const start = nodeStart(key);
     if (start < 0 || lineStartOf(text, start) !== start) return NOT_EDITABLE;
     const keyEnd = key.valueEnd + (isQuoted(key) ? 1 : 0);
-    found.push({
-      key: getScalarValue(text, key),
-      start,
-      shape: shapeOf(text, events, index + 1, keyEnd),
-    });
+    found.push({ key: getScalarValue(text, key), start, keyEnd, value: index + 1 });
     index = nodeEnd(events, index + 1);
   }
   return found.map((entry, i) => {
@@ -155,7 +208,7 @@ export function frontMatterEntries(
       key: entry.key,
       start: originalOffset(read, entry.start),
       end: originalOffset(read, end),
-      value: entry.shape,
+      value: shapeOf(text, events, entry.value, entry.keyEnd, end),
     };
   });
 }

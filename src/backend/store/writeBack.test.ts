@@ -208,6 +208,29 @@ describe('writing back into a note from another tool', () => {
       'tags:\n    - a\n    - b\nx: 1\ndate: 2019-01-01\n',
     ],
     [
+      'the tags a rename leaves keep their text, numbers and comments included',
+      'tags: [plugin,2024,"core"]\nlist:\n  - x\ndate: 2019-01-01\n',
+      { tags: ['plugins', '2024', 'core'] },
+      'tags: [plugins,2024,"core"]\nlist:\n  - x\ndate: 2019-01-01\n',
+    ],
+    [
+      'block items that stay keep their lines',
+      'tags:\n- journal   # the usual\n- "health"\ndate: 2019-01-01\n',
+      { tags: ['health', 'sleep'] },
+      'tags:\n- "health"\n- sleep\ndate: 2019-01-01\n',
+    ],
+    [
+      'relations written by hand stay as written when one is added',
+      'relations:\n- {id: r1, target_slug: a, type: related, note: mine}\ndate: 2019-01-01\n',
+      {
+        relations: [
+          { id: 'r1', target_slug: 'a', type: 'related', note: 'mine' },
+          { id: 'r2', target_slug: 'b', type: 'supports' },
+        ],
+      },
+      'relations:\n- {id: r1, target_slug: a, type: related, note: mine}\n- id: r2\n  target_slug: b\n  type: supports\ndate: 2019-01-01\n',
+    ],
+    [
       'an empty title is not written over the file name',
       'x: 1\ncreated: 2019-01-01\n',
       { title: '' },

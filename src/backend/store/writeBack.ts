@@ -7,6 +7,7 @@ import {
   isCardLayout,
   quoteText,
   writeInline,
+  writeMappingItem,
   writeMappingList,
   writeText,
   writeTextList,
@@ -65,10 +66,15 @@ const OWN_KEYS = CARD_KEYS.filter((key) => key !== 'slug') as OwnKey[];
 
 const iso = (time: number): string => new Date(time).toISOString();
 
-/** An own key to write: its value as it must read back, and its text. */
-interface Change {
+/** An own key's new entry, and the value it must read back as. */
+interface Rendered {
+  text: string;
   value: unknown;
-  text: (shape: ValueShape | null) => string;
+}
+
+/** An own key to write, rendered in the style its old entry had (null: a new key). */
+interface Change {
+  render: (shape: ValueShape | null) => Rendered;
 }
 
 const withComment = (text: string, shape: ValueShape | null): string =>
@@ -91,9 +97,10 @@ function textLike(text: string, shape: ValueShape | null): string {
 
 function textChange(key: string, text: string | null): Change {
   return {
-    value: text,
-    text: (shape) =>
-      `${key}: ${text === null ? withComment('null', shape) : textLike(text, shape)}\n`,
+    render: (shape) => ({
+      text: `${key}: ${text === null ? withComment('null', shape) : textLike(text, shape)}\n`,
+      value: text,
+    }),
   };
 }
 
@@ -102,36 +109,91 @@ function timeChange(key: string, time: string, wasDate: boolean): Change {
   const date = new Date(time);
   const asDate = wasDate && validDate(date) && date.toISOString() === time;
   return {
-    value: asDate ? date : time,
-    text: (shape) => `${key}: ${asDate ? withComment(time, shape) : textLike(time, shape)}\n`,
+    render: (shape) => ({
+      text: `${key}: ${asDate ? withComment(time, shape) : textLike(time, shape)}\n`,
+      value: asDate ? date : time,
+    }),
   };
 }
 
 function inlineChange(key: string, value: unknown): Change {
-  return { value, text: (shape) => `${key}: ${withComment(writeInline(value), shape)}\n` };
+  return {
+    render: (shape) => ({ text: `${key}: ${withComment(writeInline(value), shape)}\n`, value }),
+  };
 }
 
-function tagsChange(tags: string[]): Change {
+/**
+ * For each wanted item, the old item's text and value where one that reads the same is left
+ * (each old item kept once), so that the items a change does not touch keep their bytes.
+ */
+function keptItems<T>(
+  wanted: readonly T[],
+  old: unknown,
+  texts: readonly string[] | null,
+  same: (raw: unknown, item: T) => boolean,
+): ({ text: string; raw: unknown } | null)[] {
+  const raws = Array.isArray(old) && texts !== null && old.length === texts.length ? old : [];
+  const used = new Set<number>();
+  return wanted.map((item) => {
+    const at = raws.findIndex((raw, i) => !used.has(i) && same(raw, item));
+    if (at < 0) return null;
+    used.add(at);
+    return { text: texts![at]!, raw: raws[at] };
+  });
+}
+
+const sameTag = (raw: unknown, tag: string): boolean => asTags([raw])[0] === tag;
+
+function tagsChange(tags: string[], old: unknown): Change {
   return {
-    value: tags,
-    text: (shape) => {
-      if (shape?.kind === 'blockList') return writeTextList('tags', tags, shape.indent);
-      if (shape !== null && shape.kind !== 'other') {
-        return `tags: ${withComment(`[${tags.map(writeText).join(', ')}]`, shape)}\n`;
+    render: (shape) => {
+      if (tags.length === 0) return { text: 'tags: []\n', value: [] };
+      if (shape?.kind === 'blockList') {
+        const kept = keptItems(tags, old, shape.items, sameTag);
+        return {
+          text: `tags:\n${tags
+            .map((tag, i) => `${shape.indent}${kept[i]?.text ?? `- ${writeText(tag)}`}\n`)
+            .join('')}`,
+          value: tags.map((tag, i) => (kept[i] ? kept[i].raw : tag)),
+        };
       }
-      return writeTextList('tags', tags);
+      if (shape !== null && shape.kind !== 'other') {
+        // Only one-line items can stay in a one-line list.
+        const texts = shape.kind === 'flowList' ? shape.items : null;
+        const kept = keptItems(tags, old, texts, (raw, tag) => sameTag(raw, tag)).map((item) =>
+          item?.text.includes('\n') ? null : item,
+        );
+        const separator = shape.kind === 'flowList' ? shape.separator : ', ';
+        const list = tags.map((tag, i) => kept[i]?.text ?? writeText(tag)).join(separator);
+        return {
+          text: `tags: ${withComment(`[${list}]`, shape)}\n`,
+          value: tags.map((tag, i) => (kept[i] ? kept[i].raw : tag)),
+        };
+      }
+      return { text: writeTextList('tags', tags), value: tags };
     },
   };
 }
 
-function relationsChange(relations: Card['relations']): Change {
-  const value = JSON.parse(JSON.stringify(relations)) as unknown;
+function relationsChange(relations: Card['relations'], old: unknown): Change {
+  const wanted = JSON.parse(JSON.stringify(relations)) as Record<string, unknown>[];
   return {
-    value,
-    text: (shape) => {
-      if (shape?.kind === 'flowList') return `relations: ${writeInline(value)}\n`;
-      const indent = shape?.kind === 'blockList' ? shape.indent : '  ';
-      return writeMappingList('relations', value as Record<string, unknown>[], indent);
+    render: (shape) => {
+      if (shape?.kind === 'flowList') {
+        return { text: `relations: ${writeInline(wanted)}\n`, value: wanted };
+      }
+      if (shape?.kind !== 'blockList' || wanted.length === 0) {
+        return { text: writeMappingList('relations', wanted), value: wanted };
+      }
+      const kept = keptItems(wanted, old, shape.items, (raw, relation) => sameValue(raw, relation));
+      return {
+        text: `relations:\n${wanted
+          .map((relation, i) =>
+            kept[i] ? `${shape.indent}${kept[i].text}\n` : writeMappingItem(relation, shape.indent),
+          )
+          .join('')}`,
+        value: wanted.map((relation, i) => (kept[i] ? kept[i].raw : relation)),
+      };
     },
   };
 }
@@ -163,7 +225,7 @@ function ownChanges(
   }
   if (given('tags')) {
     const tags = asTags(record.tags);
-    if (!sameList(tags, shown.tags)) changes.set('tags', tagsChange(tags));
+    if (!sameList(tags, shown.tags)) changes.set('tags', tagsChange(tags, data.tags));
   }
   for (const key of ['color', 'icon'] as const) {
     if (!given(key)) continue;
@@ -192,7 +254,7 @@ function ownChanges(
   if (given('relations')) {
     const relations = asRelations(record.relations);
     if (JSON.stringify(relations) !== JSON.stringify(shown.relations)) {
-      changes.set('relations', relationsChange(relations));
+      changes.set('relations', relationsChange(relations, data.relations));
     }
   }
   return { changes, created };
@@ -232,15 +294,15 @@ function sameValue(a: unknown, b: unknown): boolean {
 function assertOnlyChanged(
   before: Record<string, unknown>,
   after: string,
-  changes: ReadonlyMap<string, Change>,
+  values: ReadonlyMap<string, unknown>,
   filePath: string,
 ): void {
   const data = loadFrontMatter(after);
   const ok =
     data !== null &&
-    Object.keys(data).every((key) => changes.has(key) || Object.hasOwn(before, key)) &&
-    Object.keys(before).every((key) => changes.has(key) || sameValue(data[key], before[key])) &&
-    [...changes].every(([key, change]) => sameValue(data[key], change.value));
+    Object.keys(data).every((key) => values.has(key) || Object.hasOwn(before, key)) &&
+    Object.keys(before).every((key) => values.has(key) || sameValue(data[key], before[key])) &&
+    [...values].every(([key, value]) => sameValue(data[key], value));
   if (!ok) {
     throw new CardFileNotWritable(
       `${filePath}: its front matter cannot be changed without changing other keys; left unchanged`,
@@ -254,26 +316,31 @@ function patchedFrontMatter(
   entries: readonly FrontMatterEntry[],
   changes: ReadonlyMap<OwnKey, Change>,
   eol: string,
-): string {
+): { text: string; values: Map<string, unknown> } {
+  const values = new Map<string, unknown>();
+  const render = (key: OwnKey, shape: ValueShape | null): string => {
+    const rendered = changes.get(key)!.render(shape);
+    values.set(key, rendered.value);
+    return rendered.text;
+  };
   const present = new Set(entries.map((entry) => entry.key));
   const added = OWN_KEYS.filter((key) => changes.has(key) && !present.has(key))
-    .map((key) => changes.get(key)!.text(null))
+    .map((key) => render(key, null))
     .join('');
   const insertAt = entries.length === 0 ? source.length : entries[entries.length - 1]!.end;
   const lines = (text: string) => (eol === '\n' ? text : text.replace(/\n/g, eol));
   let out = '';
   let cursor = 0;
   for (const entry of entries) {
-    const change = changes.get(entry.key as OwnKey);
-    if (change === undefined) continue;
-    out += source.slice(cursor, entry.start) + lines(change.text(entry.value));
+    if (!changes.has(entry.key as OwnKey)) continue;
+    out += source.slice(cursor, entry.start) + lines(render(entry.key as OwnKey, entry.value));
     cursor = entry.end;
   }
-  if (added === '') return out + source.slice(cursor);
+  if (added === '') return { text: out + source.slice(cursor), values };
   const at = Math.max(cursor, insertAt);
   const before = out + source.slice(cursor, at);
   const gap = before === '' || before.endsWith('\n') ? '' : eol;
-  return before + gap + lines(added) + source.slice(at);
+  return { text: before + gap + lines(added) + source.slice(at), values };
 }
 
 /** The body with the new content between the white space that surrounded the old one. */
@@ -328,9 +395,10 @@ export function writeBackCard(
   if (entries === null) {
     throw new CardFileNotWritable(`${filePath}: its front matter layout cannot be edited in place`);
   }
-  const frontMatter =
-    changes.size === 0 ? source : patchedFrontMatter(source, entries, changes, split.eol);
-  if (changes.size > 0) assertOnlyChanged(read.data, frontMatter, changes, filePath);
+  const patched =
+    changes.size === 0 ? null : patchedFrontMatter(source, entries, changes, split.eol);
+  const frontMatter = patched === null ? source : patched.text;
+  if (patched !== null) assertOnlyChanged(read.data, frontMatter, patched.values, filePath);
 
   const content = typeof record.content === 'string' ? record.content : shown.content;
   const sameContent = normalisedLines(content.trim()) === normalisedLines(shown.content);
