@@ -90,6 +90,9 @@ export function getCards(folderPath: string): Card[] {
     leftOutByFolder.set(resolve(folderPath), listing.leftOut);
     return listing.cards;
   } catch {
+    // A folder that cannot be listed says nothing about its files any more.
+    if (typeof folderPath === 'string' && folderPath !== '')
+      leftOutByFolder.set(resolve(folderPath), []);
     return [];
   }
 }
