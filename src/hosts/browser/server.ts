@@ -14,7 +14,7 @@ import {
   secretsMatch,
 } from './requestGuards.ts';
 import { createCallQueue, parseCall } from './socket.ts';
-import { contentType, resolveStaticFile, withBootScript } from './staticFiles.ts';
+import { contentType, resolveStaticFile, withBootScript } from '../shared/staticFiles.ts';
 
 export const SOCKET_PATH = '/bridge';
 const BOOT_PATH = '/boot.js';

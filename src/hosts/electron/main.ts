@@ -17,7 +17,7 @@ import {
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
 import { REFUSAL_POLICY } from '../browser/requestGuards.ts';
-import { contentType, resolveStaticFile } from '../browser/staticFiles.ts';
+import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
   APP_SCHEME,
   BOOT_ARGUMENT,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../common/types.ts';
 import { BugReportDialog } from './BugReportDialog.tsx';
-import { installFakeDesktop } from './fakeDesktop.ts';
+import { installFakeDesktop } from '../testing/dashboardBridge.ts';
 
 function deferred() {
   let resolve!: (answer: HttpResponse) => void;

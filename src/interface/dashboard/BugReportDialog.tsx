@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
-import { sendBugReport } from './serviceRequests.ts';
+import { sendBugReport } from '../service/serviceCalls.ts';
 import styles from './BugReportDialog.module.css';
 
 type Status = 'idle' | 'loading' | 'success' | 'error';

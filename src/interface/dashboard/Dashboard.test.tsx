@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
 import type { DashboardProps } from '../shell/screenProps.ts';
 import { Dashboard } from './Dashboard.tsx';
-import { giveElementsSize, installFakeDesktop, setWindowWidth } from './fakeDesktop.ts';
-import { makeCard } from './testCards.ts';
+import {
+  giveElementsSize,
+  installFakeDesktop,
+  setWindowWidth,
+} from '../testing/dashboardBridge.ts';
+import { makeCard } from '../testing/buildCard.ts';
 
 const cards = [
   makeCard({

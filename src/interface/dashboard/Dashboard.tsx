@@ -15,7 +15,7 @@ import { exportCards, offerDownload } from './exportCards.ts';
 import { ALL_FILTER, filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
 import { SearchBox } from './SearchBox.tsx';
-import { fetchCredits } from './serviceRequests.ts';
+import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
 import styles from './Dashboard.module.css';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardSidebar, type DashboardSidebarProps } from './DashboardSidebar.tsx';
-import { installFakeDesktop } from './fakeDesktop.ts';
+import { installFakeDesktop } from '../testing/dashboardBridge.ts';
 
 function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
   const props: DashboardSidebarProps = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
-import { serviceHost } from '../shell/serviceHost.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
 import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';

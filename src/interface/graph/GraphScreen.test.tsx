@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphScreen } from './GraphScreen.tsx';
-import { recordingContext } from './recordingContext.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
 import { card } from './testCards.ts';
 
 beforeEach(() => {

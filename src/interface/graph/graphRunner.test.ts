@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
-import { recordingContext } from './recordingContext.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
 import { card } from './testCards.ts';
 
 function setup() {

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, Settings } from '../../common/types.ts';
 import { AppShell } from './AppShell.tsx';
-import { installFakeDesktop, storedCard } from './fakeDesktop.ts';
-import { probes, propsOf } from './screenProbe.tsx';
+import { installFakeDesktop, storedCard } from '../testing/fakeBridge.ts';
+import { probes, propsOf } from '../testing/screenProbe.tsx';
 import type {
   CardEditorProps,
   CardViewProps,
@@ -14,22 +14,22 @@ import type {
 } from './screenProps.ts';
 
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
-  Dashboard: (await import('./screenProbe.tsx')).makeProbe('dashboard'),
+  Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
 }));
-vi.mock('../cards/CardView.tsx', async () => ({
-  CardView: (await import('./screenProbe.tsx')).makeProbe('view'),
+vi.mock('../cards/view/CardView.tsx', async () => ({
+  CardView: (await import('../testing/screenProbe.tsx')).makeProbe('view'),
 }));
-vi.mock('../cards/CardEditor.tsx', async () => ({
-  CardEditor: (await import('./screenProbe.tsx')).makeProbe('new'),
+vi.mock('../cards/newCard/CardEditor.tsx', async () => ({
+  CardEditor: (await import('../testing/screenProbe.tsx')).makeProbe('new'),
 }));
 vi.mock('../graph/GraphScreen.tsx', async () => ({
-  GraphScreen: (await import('./screenProbe.tsx')).makeProbe('graph'),
+  GraphScreen: (await import('../testing/screenProbe.tsx')).makeProbe('graph'),
 }));
 vi.mock('../taxonomy/CategoriesScreen.tsx', async () => ({
-  CategoriesScreen: (await import('./screenProbe.tsx')).makeProbe('categories'),
+  CategoriesScreen: (await import('../testing/screenProbe.tsx')).makeProbe('categories'),
 }));
 vi.mock('../taxonomy/TagsScreen.tsx', async () => ({
-  TagsScreen: (await import('./screenProbe.tsx')).makeProbe('tags'),
+  TagsScreen: (await import('../testing/screenProbe.tsx')).makeProbe('tags'),
 }));
 
 function deferred<T>() {

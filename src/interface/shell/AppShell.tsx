@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import { CardEditor } from '../cards/CardEditor.tsx';
-import { CardView } from '../cards/CardView.tsx';
+import { CardEditor } from '../cards/newCard/CardEditor.tsx';
+import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
 import { Spinner } from '../shared/ui/Spinner.tsx';

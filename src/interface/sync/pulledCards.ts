@@ -1,5 +1,5 @@
 import type { PulledCard } from '../../common/types.ts';
-import type { WebCardRecord } from './protocol.ts';
+import type { WebCardRecord } from '../service/requests.ts';
 import { decryptContent, type MasterKey } from './vault.ts';
 
 export const ENCRYPTED_PLACEHOLDER = '🔒 Содержимое зашифровано';

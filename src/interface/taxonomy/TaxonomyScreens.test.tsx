@@ -3,17 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { AppShell } from '../shell/AppShell.tsx';
-import { installFakeDesktop, storedCard } from '../shell/fakeDesktop.ts';
-import { probes, propsOf } from '../shell/screenProbe.tsx';
+import { installFakeDesktop, storedCard } from '../testing/fakeBridge.ts';
+import { probes, propsOf } from '../testing/screenProbe.tsx';
 import type { CardViewProps, DashboardProps } from '../shell/screenProps.ts';
 
 // The real screens run inside the real shell over an in-memory back end; only the screens they
 // lead to are stand-ins.
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
-  Dashboard: (await import('../shell/screenProbe.tsx')).makeProbe('dashboard'),
+  Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
 }));
-vi.mock('../cards/CardView.tsx', async () => ({
-  CardView: (await import('../shell/screenProbe.tsx')).makeProbe('view'),
+vi.mock('../cards/view/CardView.tsx', async () => ({
+  CardView: (await import('../testing/screenProbe.tsx')).makeProbe('view'),
 }));
 
 const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');

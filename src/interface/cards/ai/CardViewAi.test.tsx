@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
 import type { CardViewProps } from '../../shell/screenProps.ts';
-import { CardView } from '../CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from '../view/testBridge.ts';
+import { CardView } from '../view/CardView.tsx';
+import { installCardBridge, makeCard, setWindowWidth } from '../../testing/cardViewBridge.ts';
 
 type Answer = HttpResponse | Promise<HttpResponse> | Error;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../common/types.ts';
-import { makeCard } from '../view/testBridge.ts';
+import { makeCard } from '../../testing/cardViewBridge.ts';
 import {
   buildConnectionsRequest,
   buildInsightRequest,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Translate } from '../shared/i18n/index.ts';
+import type { Translate } from '../../shared/i18n/index.ts';
 import styles from './CardEditor.module.css';
 import { normaliseCategoryName, withCategory, type CategoryChoice } from './CardEditorModel.ts';
 

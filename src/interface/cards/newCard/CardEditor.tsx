@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { Card } from '../../common/types.ts';
-import type { CardEditorProps } from '../shell/screenProps.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
-import { emojiFor } from '../shared/topics/iconEmoji.ts';
-import { Brand } from '../shared/ui/Brand.tsx';
-import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
-import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
+import type { Card } from '../../../common/types.ts';
+import type { CardEditorProps } from '../../shell/screenProps.ts';
+import { makeTranslator } from '../../shared/i18n/index.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
+import { emojiFor } from '../../shared/topics/iconEmoji.ts';
+import { Brand } from '../../shared/ui/Brand.tsx';
+import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
+import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
 import {
   buildNewCard,
@@ -16,8 +16,8 @@ import {
 } from './CardEditorModel.ts';
 import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
-import { countKeywords } from './keywords.ts';
-import { RichTextEditor } from './RichTextEditor.tsx';
+import { countKeywords } from '../keywords.ts';
+import { RichTextEditor } from '../richText/RichTextEditor.tsx';
 
 const TIPS = [
   ['🔗', 'tip1'],

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../common/types.ts';
-import type { CardViewProps } from '../shell/screenProps.ts';
+import type { Card } from '../../../common/types.ts';
+import type { CardViewProps } from '../../shell/screenProps.ts';
 import { CardView } from './CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from './view/testBridge.ts';
+import { installCardBridge, makeCard, setWindowWidth } from '../../testing/cardViewBridge.ts';
 
 function renderView(props: Partial<CardViewProps> & { card: Card }) {
   const cards = props.cards ?? [props.card];

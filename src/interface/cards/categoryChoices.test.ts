@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../../common/types.ts';
+import type { Card } from '../../common/types.ts';
 import {
   buildCategoryChoices,
   choiceName,

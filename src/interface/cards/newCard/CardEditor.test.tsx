@@ -1,9 +1,9 @@
 import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../common/types.ts';
+import type { Card } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
-import { installPlatform, setWindowWidth } from './editor/testWindow.ts';
+import { installPlatform, setWindowWidth } from '../../testing/editorWindow.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);

@@ -1,6 +1,6 @@
-import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card } from '../../common/types.ts';
-import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
+import { generateSlug } from '../../../common/generateSlug.ts';
+import type { Card } from '../../../common/types.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 
 /** One entry of the category drop-down; the id is its place in the list. */
 export interface CategoryChoice {

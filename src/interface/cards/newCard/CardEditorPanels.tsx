@@ -1,8 +1,8 @@
-import type { Translate } from '../shared/i18n/index.ts';
-import { formatDate } from '../shared/i18n/index.ts';
+import type { Translate } from '../../shared/i18n/index.ts';
+import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardEditor.module.css';
 import { previewText } from './CardEditorModel.ts';
-import type { KeywordCount } from './keywords.ts';
+import type { KeywordCount } from '../keywords.ts';
 
 export interface CardEditorPanelsProps {
   t: Translate<'newCard'>;

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { DesktopBridge } from '../../../common/bridge.ts';
-import type { Card, Relation } from '../../../common/types.ts';
+import type { DesktopBridge } from '../../common/bridge.ts';
+import type { Card, Relation } from '../../common/types.ts';
 
 export function makeCard(overrides: Partial<Card> = {}): Card {
   const slug = overrides.slug ?? 'plan-1';

@@ -1,4 +1,4 @@
-import type { DesktopBridge } from '../../../common/bridge.ts';
+import type { DesktopBridge } from '../../common/bridge.ts';
 
 /** matchMedia answering `(max-width)` queries for a window `width` px wide. */
 export function setWindowWidth(width: number): void {

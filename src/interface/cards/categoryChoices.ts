@@ -1,4 +1,4 @@
-import type { Card } from '../../../common/types.ts';
+import type { Card } from '../../common/types.ts';
 
 export interface CategoryChoice {
   id: number;
