@@ -3,12 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
 import type { DashboardProps } from '../shell/screenProps.ts';
 import { Dashboard } from './Dashboard.tsx';
-import {
-  giveElementsSize,
-  installFakeDesktop,
-  setWindowWidth,
-} from '../testing/dashboardBridge.ts';
-import { makeCard } from '../testing/buildCard.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
+import { installFakeBridge } from '../testing/fakeBridge.ts';
+import { giveElementsSize, setWindowWidth } from '../testing/windowSize.ts';
 
 const cards = [
   makeCard({
@@ -63,7 +60,7 @@ describe('Dashboard', () => {
     vi.useFakeTimers();
     setWindowWidth(1500);
     giveElementsSize();
-    installFakeDesktop();
+    installFakeBridge();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -95,7 +92,7 @@ describe('Dashboard', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /Support Quillmesh/ }));
     expect(open).toHaveBeenCalledWith(
-      'https://donate.test/quillmesh',
+      'https://service.test/donate',
       '_blank',
       'noopener,noreferrer',
     );
@@ -164,7 +161,7 @@ describe('Dashboard', () => {
   });
 
   it('shows the macOS hint on darwin', () => {
-    installFakeDesktop({ platform: 'darwin' });
+    installFakeBridge({ platform: 'darwin' });
     renderDashboard();
     expect(screen.getByText('⌘K')).toBeInTheDocument();
   });
@@ -207,12 +204,12 @@ describe('Dashboard', () => {
       null,
     ],
   ])('the credit badge shows %s', async (_name, token, answer, shown) => {
-    const { httpRequest } = installFakeDesktop({ token, answer });
+    const { httpRequest } = installFakeBridge({ settings: { token }, answer });
     renderDashboard();
     await settle();
     if (token) {
       expect(httpRequest).toHaveBeenCalledWith({
-        url: 'https://service.test/api/desktop/ai-credits',
+        url: 'https://service.test:8443/api/desktop/ai-credits',
         method: 'GET',
         headers: { Authorization: `Bearer ${token}` },
       });
@@ -260,7 +257,7 @@ describe('Dashboard', () => {
 
   it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
     setWindowWidth(900);
-    installFakeDesktop({ token: 'tok' });
+    installFakeBridge({ settings: { token: 'tok' } });
     renderDashboard({ cards: [...cards] });
     await settle();
     expect(screen.queryByPlaceholderText('Search...')).toBeNull();
@@ -295,7 +292,10 @@ describe('Dashboard', () => {
 
   it('drops a credit answer that arrives after the dashboard is gone', async () => {
     let answer!: (response: HttpResponse) => void;
-    installFakeDesktop({ token: 'tok', answer: () => new Promise((done) => (answer = done)) });
+    installFakeBridge({
+      settings: { token: 'tok' },
+      answer: () => new Promise((done) => (answer = done)),
+    });
     const errors = vi.spyOn(console, 'error');
     const { unmount } = renderDashboard();
     await settle();

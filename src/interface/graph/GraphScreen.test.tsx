@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphScreen } from './GraphScreen.tsx';
 import { recordingContext } from '../testing/recordingContext.ts';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 beforeEach(() => {
   // The header asks the bridge for the platform only.

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 const t = makeTranslator('graph', 'en');
 

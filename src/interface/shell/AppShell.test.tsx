@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, Settings } from '../../common/types.ts';
 import { AppShell } from './AppShell.tsx';
-import { installFakeDesktop, storedCard } from '../testing/fakeBridge.ts';
+import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
 import { probes, propsOf } from '../testing/screenProbe.tsx';
 import type {
   CardEditorProps,
@@ -41,7 +41,7 @@ function deferred<T>() {
 const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');
 
 async function startWith(cards: Card[], settings: Partial<Settings> = { folderPath: '/cards' }) {
-  const fake = installFakeDesktop({ settings, cards });
+  const fake = installFakeBridge({ settings, cards });
   render(<AppShell />);
   await screen.findByRole('heading', { name: 'dashboard' });
   return fake;
@@ -51,7 +51,7 @@ beforeEach(() => probes.reset());
 
 describe('start-up and folder setup', () => {
   it('shows only a spinner while the settings load, then the setup screen with its fixed texts', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     const settings = deferred<Settings>();
     bridge.getSettings.mockReturnValueOnce(settings.promise);
     const { container } = render(<AppShell />);
@@ -67,7 +67,7 @@ describe('start-up and folder setup', () => {
       '📚',
       'Choose a folder where your cards will be stored as Markdown files.',
       'Each card will be saved as a .md file.',
-      'You can sync with quillmesh.example:8443 anytime.',
+      'You can sync with service.test:8443 anytime.',
     ]) {
       expect(main).toHaveTextContent(line);
     }
@@ -77,7 +77,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('stays on the setup screen and writes nothing when the chooser is cancelled', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
 
@@ -87,7 +87,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('stores a chosen folder by read-modify-write and fills the dashboard when the listing answers', async () => {
-    const { bridge, store } = installFakeDesktop({
+    const { bridge, store } = installFakeBridge({
       settings: { folderPath: null, token: 'secret', userName: 'Ann', extra: 1 },
       cards: [storedCard('first', {}, '/picked')],
     });
@@ -115,7 +115,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     bridge.chooseFolder.mockResolvedValueOnce('/picked');
     bridge.saveSettings.mockResolvedValueOnce(false);
     render(<AppShell />);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { AppShell } from '../shell/AppShell.tsx';
-import { installFakeDesktop, storedCard } from '../testing/fakeBridge.ts';
+import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
 import { probes, propsOf } from '../testing/screenProbe.tsx';
 import type { CardViewProps, DashboardProps } from '../shell/screenProps.ts';
 
@@ -28,7 +28,7 @@ function setWindowWidth(width: number) {
 }
 
 async function open(key: 'categories' | 'tags', cards: Card[]) {
-  const fake = installFakeDesktop({ settings: { folderPath: '/cards' }, cards });
+  const fake = installFakeBridge({ settings: { folderPath: '/cards' }, cards });
   render(<AppShell />);
   await screen.findByRole('heading', { name: 'dashboard' });
   const dashboard = propsOf<DashboardProps>('dashboard');

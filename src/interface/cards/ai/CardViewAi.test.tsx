@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
 import type { CardViewProps } from '../../shell/screenProps.ts';
 import { CardView } from '../view/CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from '../../testing/cardViewBridge.ts';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 type Answer = HttpResponse | Promise<HttpResponse> | Error;
 
@@ -14,7 +16,7 @@ type Answer = HttpResponse | Promise<HttpResponse> | Error;
 function installAiBridge(
   options: { token?: string | null; relations?: Record<string, Relation[]> } = {},
 ) {
-  const fake = installCardBridge(options.relations);
+  const fake = installFakeBridge({ relations: options.relations });
   const answers: Record<string, Answer[]> = { connections: [], insight: [] };
   const sent: { path: string; body: Record<string, unknown>; request: HttpRequest }[] = [];
   const token = options.token === undefined ? 'tok-1' : options.token;
@@ -203,7 +205,7 @@ describe('AI connections in the card view', () => {
       ).toBeInTheDocument();
       expect(within(await dialog()).getByRole('link', { name: 'Buy credits →' })).toHaveAttribute(
         'href',
-        'https://service.test/shop',
+        'https://service.test:8443/shop',
       );
     }
     // Beside the dialog does nothing; the buttons stay usable.

@@ -3,11 +3,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
-import { installPlatform, setWindowWidth } from '../../testing/editorWindow.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);
-  installPlatform('linux');
+  installFakeBridge();
 });
 
 const withCategory = (category: string | null) => ({ category }) as Card;
