@@ -10,9 +10,9 @@ import {
   isAllowedHost,
   isOwnOrigin,
   offeredProtocols,
-  REFUSAL_POLICY,
   secretsMatch,
 } from './requestGuards.ts';
+import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
 import { createCallQueue, parseCall } from './socket.ts';
 import { contentType, resolveStaticFile, withBootScript } from '../shared/staticFiles.ts';
 

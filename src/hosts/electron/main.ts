@@ -16,7 +16,7 @@ import {
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
-import { REFUSAL_POLICY } from '../browser/requestGuards.ts';
+import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
 import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
   APP_SCHEME,

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
-import { serviceHost } from '../service/requests.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import {
   checkStoredToken,
   forgetToken,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { Card, HttpResponse, Relation } from '../../../common/types.ts';
+import type { Card, Relation } from '../../../common/types.ts';
 import { desktop } from '../../bridge/desktop.ts';
+import { sendRequest, storedToken } from '../../service/serviceCalls.ts';
 import { currentLanguage } from '../../shared/i18n/index.ts';
 import {
   buildConnectionsRequest,
@@ -19,24 +20,6 @@ export interface AiFeaturesInput {
   /** Adds a relation to the shown card, reads the list again and reloads the shell's list. */
   addRelation: (targetSlug: string, type: string) => Promise<void>;
   onReload: () => unknown;
-}
-
-async function storedToken(): Promise<string> {
-  try {
-    const settings = await desktop().getSettings();
-    return typeof settings?.token === 'string' ? settings.token : '';
-  } catch {
-    return '';
-  }
-}
-
-/** Sends a request; a call that ends without an answer gives undefined. */
-async function send(request: Parameters<ReturnType<typeof desktop>['httpRequest']>[0]) {
-  try {
-    return (await desktop().httpRequest(request)) as HttpResponse | undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -77,7 +60,7 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       dispatch({ type: 'connectionsStarted' });
       const sendToken = (await storedToken()) || token;
       const bridge = desktop();
-      const response = await send(
+      const response = await sendRequest(
         buildConnectionsRequest(bridge.serviceUrl, asked, sendToken, currentLanguage()),
       );
       if (!alive.current) return;
@@ -106,7 +89,7 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       dispatch({ type: 'synthesisStarted' });
       const sendToken = (await storedToken()) || token;
       const bridge = desktop();
-      const response = await send(
+      const response = await sendRequest(
         buildInsightRequest(bridge.serviceUrl, asked, askedRelations, sendToken, currentLanguage()),
       );
       if (!alive.current) return;

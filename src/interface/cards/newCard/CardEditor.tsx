@@ -8,12 +8,8 @@ import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
-import {
-  buildNewCard,
-  categoryChoices,
-  parseTags,
-  type CategoryChoice,
-} from './CardEditorModel.ts';
+import { buildNewCard, parseTags } from './CardEditorModel.ts';
+import { buildCategoryChoices, type CategoryChoice } from '../categoryChoices.ts';
 import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
@@ -49,7 +45,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
   const [tagsText, setTagsText] = useState('');
-  const [choices, setChoices] = useState<CategoryChoice[]>(() => categoryChoices(cards));
+  const [choices, setChoices] = useState<CategoryChoice[]>(() => buildCategoryChoices(cards));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const bodyRef = useRef<HTMLDivElement>(null);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Translate } from '../../shared/i18n/index.ts';
 import styles from './CardEditor.module.css';
-import { normaliseCategoryName, withCategory, type CategoryChoice } from './CardEditorModel.ts';
+import { normaliseCategoryName, withCategory, type CategoryChoice } from '../categoryChoices.ts';
 
 export interface CardEditorCategoryProps {
   t: Translate<'newCard'>;

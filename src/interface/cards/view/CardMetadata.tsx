@@ -1,6 +1,6 @@
 import type { Card } from '../../../common/types.ts';
 import { formatDate, type Translate } from '../../shared/i18n/index.ts';
-import { hasSyncedId } from './currentRecord.ts';
+import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
