@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
-import type { DashboardProps } from '../shell/screenProps.ts';
-import { Dashboard } from './Dashboard.tsx';
+import { Dashboard, type DashboardProps } from './Dashboard.tsx';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { installFakeBridge } from '../testing/fakeBridge.ts';
 import { giveElementsSize, setWindowWidth } from '../testing/windowSize.ts';
@@ -33,6 +32,7 @@ function renderDashboard(overrides: Partial<DashboardProps> = {}) {
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
     onReload: vi.fn(async () => undefined),
+    onOpenSync: vi.fn(),
     ...overrides,
   };
   const view = render(<Dashboard {...props} />);
@@ -279,15 +279,15 @@ describe('Dashboard', () => {
     );
   });
 
-  it('shows the bug report and sync dialogs from the sidebar and passes the reload on', async () => {
-    renderDashboard();
+  it('shows the bug report dialog from the sidebar and asks the shell for the sync dialog', async () => {
+    const { props } = renderDashboard();
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /Report a bug/ }));
     expect(screen.getByRole('dialog', { name: 'Report a bug' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog', { name: 'Report a bug' })).toBeNull();
     fireEvent.click(within(sidebar).getByRole('button', { name: /Sync with/ }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(props.onOpenSync).toHaveBeenCalledTimes(1);
   });
 
   it('drops a credit answer that arrives after the dashboard is gone', async () => {

@@ -1,10 +1,9 @@
+import type { Card } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { DashboardProps } from '../shell/screenProps.ts';
-import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
@@ -20,6 +19,20 @@ import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
 import styles from './Dashboard.module.css';
 
+/** What the shell hands this screen. */
+export interface DashboardProps {
+  cards: Card[];
+  folderPath: string;
+  onOpenCard: (card: Card) => void;
+  onNewCard: () => void;
+  onOpenGraph: () => void;
+  onOpenCategories: () => void;
+  onOpenTags: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog, which the shell hosts over every screen. */
+  onOpenSync: () => void;
+}
+
 export const SEARCH_DELAY_MS = 300;
 
 export function Dashboard(props: DashboardProps) {
@@ -34,7 +47,6 @@ export function Dashboard(props: DashboardProps) {
   const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
   const [activeTags, setActiveTags] = useState<string[]>([]);
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  const [syncShown, setSyncShown] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -97,7 +109,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
-    onShowSync: () => setSyncShown(true),
+    onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()
         .openFolder(folderPath)
@@ -208,13 +220,6 @@ export function Dashboard(props: DashboardProps) {
         </div>
       </main>
 
-      {syncShown && (
-        <SyncDialog
-          folderPath={folderPath}
-          onClose={() => setSyncShown(false)}
-          onSynced={() => void props.onReload()}
-        />
-      )}
       {bugReportShown && <BugReportDialog onClose={() => setBugReportShown(false)} />}
     </div>
   );

@@ -1,6 +1,6 @@
+import type { Card } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
-import type { GraphScreenProps } from '../shell/screenProps.ts';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
 import { ForcesPanel } from './ForcesPanel.tsx';
@@ -12,6 +12,13 @@ import { toggleChoice } from './filterChoices.ts';
 import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
 import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
+
+/** What the shell hands this screen. */
+export interface GraphScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onOpenCard: (card: Card) => void;
+}
 
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
 export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {

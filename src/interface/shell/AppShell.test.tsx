@@ -5,13 +5,11 @@ import type { Card, Settings } from '../../common/types.ts';
 import { AppShell } from './AppShell.tsx';
 import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
 import { probes, propsOf } from '../testing/screenProbe.tsx';
-import type {
-  CardEditorProps,
-  CardViewProps,
-  CategoriesScreenProps,
-  DashboardProps,
-  GraphScreenProps,
-} from './screenProps.ts';
+import type { CardEditorProps } from '../cards/newCard/CardEditor.tsx';
+import type { CardViewProps } from '../cards/view/CardView.tsx';
+import type { DashboardProps } from '../dashboard/Dashboard.tsx';
+import type { GraphScreenProps } from '../graph/GraphScreen.tsx';
+import type { CategoriesScreenProps } from '../taxonomy/CategoriesScreen.tsx';
 
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
   Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
@@ -194,6 +192,25 @@ describe('navigation', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('B');
     expect(probes.mounts.view).toBe(1);
   });
+});
+
+describe('the sync dialog', () => {
+  it.each(['dashboard', 'view'] as const)(
+    'opens over the %s when it asks, keeps the screen, and closes with Escape',
+    async (key) => {
+      const card = storedCard('a', { title: 'A' });
+      await startWith([card]);
+      const user = userEvent.setup();
+      if (key === 'view') act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
+      await user.type(screen.getByLabelText(`${key} local state`), 'kept');
+      act(() => propsOf<DashboardProps | CardViewProps>(key).onOpenSync());
+      expect(await screen.findByRole('dialog', { name: /Sync with/ })).toBeInTheDocument();
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByLabelText(`${key} local state`)).toHaveValue('kept');
+      expect(probes.mounts[key]).toBe(1);
+    },
+  );
 });
 
 describe('saving, editing and deleting', () => {

@@ -1,18 +1,23 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { CardEditor } from '../cards/newCard/CardEditor.tsx';
 import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
+import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
-/** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
+/**
+ * The root: a spinner while starting, the folder setup while no folder is set, else one screen,
+ * and over it the app-wide sync dialog.
+ */
 export function AppShell() {
   const shell = useShell();
+  const [syncShown, setSyncShown] = useState(false);
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -23,11 +28,24 @@ export function AppShell() {
   if (!shell.folder) {
     return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
   }
-  // Keyed by the screen: a screen that is left is discarded with all its state.
-  return <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>;
+  const openSync = () => setSyncShown(true);
+  return (
+    <>
+      {/* Keyed by the screen: a screen that is left is discarded with all its state. */}
+      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder, openSync)}</Fragment>
+      {syncShown && (
+        <SyncDialog
+          folderPath={shell.folder}
+          onClose={() => setSyncShown(false)}
+          // A sync may have changed any file, the shown card's too: list the folder again.
+          onSynced={() => void shell.reload().catch(() => undefined)}
+        />
+      )}
+    </>
+  );
 }
 
-function renderScreen(shell: Shell, folderPath: string) {
+function renderScreen(shell: Shell, folderPath: string, openSync: () => void) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
   switch (screen.key) {
@@ -42,6 +60,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
           onReload={shell.reload}
+          onOpenSync={openSync}
         />
       );
     case 'view':
@@ -56,6 +75,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          onOpenSync={openSync}
         />
       );
     case 'new':

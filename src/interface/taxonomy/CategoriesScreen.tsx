@@ -1,7 +1,7 @@
+import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { CategoriesScreenProps } from '../shell/screenProps.ts';
 import {
   buildCategoryEntries,
   categoryRemoveChanges,
@@ -13,6 +13,14 @@ import { removeQuestion, saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import styles from './CategoriesScreen.module.css';
+
+/** What the shell hands this screen. */
+export interface CategoriesScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterCategory: (name: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
 
 export function CategoriesScreen({
   cards,

@@ -1,7 +1,7 @@
+import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { TagsScreenProps } from '../shell/screenProps.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
 import { removeQuestion, saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
@@ -10,6 +10,14 @@ import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from '
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import frame from './Taxonomy.module.css';
 import styles from './TagsScreen.module.css';
+
+/** What the shell hands this screen. */
+export interface TagsScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterTag: (tag: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
 
 export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
   const t = makeTranslator('tags');

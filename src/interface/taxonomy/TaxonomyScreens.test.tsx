@@ -5,7 +5,8 @@ import type { Card } from '../../common/types.ts';
 import { AppShell } from '../shell/AppShell.tsx';
 import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
 import { probes, propsOf } from '../testing/screenProbe.tsx';
-import type { CardViewProps, DashboardProps } from '../shell/screenProps.ts';
+import type { CardViewProps } from '../cards/view/CardView.tsx';
+import type { DashboardProps } from '../dashboard/Dashboard.tsx';
 
 // The real screens run inside the real shell over an in-memory back end; only the screens they
 // lead to are stand-ins.

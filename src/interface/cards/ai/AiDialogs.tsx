@@ -1,21 +1,12 @@
 import { desktop } from '../../bridge/desktop.ts';
 import type { Translate } from '../../shared/i18n/index.ts';
-import { SyncDialog } from '../../sync/SyncDialog.tsx';
 import { shopUrl } from './aiAnswers.ts';
 import { ConnectionsDialog } from './ConnectionsDialog.tsx';
 import { SynthesisDialog } from './SynthesisDialog.tsx';
 import type { AiFeatures } from './useAiFeatures.ts';
 
-/** The AI dialogs over the card view, and the sync dialog as the sign-in prompt. */
-export function AiDialogs({
-  t,
-  ai,
-  folderPath,
-}: {
-  t: Translate<'card'>;
-  ai: AiFeatures;
-  folderPath: string;
-}) {
+/** The AI dialogs over the card view. */
+export function AiDialogs({ t, ai }: { t: Translate<'card'>; ai: AiFeatures }) {
   const { state } = ai;
   const shop = shopUrl(desktop().serviceUrl);
   return (
@@ -40,9 +31,6 @@ export function AiDialogs({
           onRedo={ai.askSynthesis}
           onClose={ai.closeSynthesis}
         />
-      )}
-      {state.signInOpen && (
-        <SyncDialog folderPath={folderPath} onClose={ai.closeSignIn} onSynced={ai.signInSynced} />
       )}
     </>
   );

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
-import type { CardViewProps } from '../../shell/screenProps.ts';
-import { CardView } from '../view/CardView.tsx';
+import { CardView, type CardViewProps } from '../view/CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
@@ -58,6 +57,7 @@ function renderView(card: Card, cards: Card[] = [card]) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onOpenSync: vi.fn(),
   };
   const view = render(<CardView {...props} />);
   return {
@@ -107,11 +107,10 @@ beforeEach(() => {
 describe('AI connections in the card view', () => {
   it('without a stored token opens the sign-in prompt and sends nothing', async () => {
     const fake = installAiBridge({ token: null });
-    renderView(makeCard());
+    const { props } = renderView(makeCard());
     fireEvent.click(aiButton());
-    expect(
-      await within(await dialog()).findByRole('button', { name: 'Sign in' }),
-    ).toBeInTheDocument();
+    await waitFor(() => expect(props.onOpenSync).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.sent).toEqual([]);
   });
 

@@ -19,16 +19,18 @@ export interface AiFeaturesInput {
   relations: readonly Relation[];
   /** Adds a relation to the shown card, reads the list again and reloads the shell's list. */
   addRelation: (targetSlug: string, type: string) => Promise<void>;
-  onReload: () => unknown;
+  /** The sign-in prompt: the shell's sync dialog. */
+  onOpenSync: () => void;
 }
 
 /**
  * The card view's AI connections and synthesis: at most one request of each kind at a time,
  * answers for a card no longer shown are not shown, and a sign-in prompt when no token is stored.
  */
-export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeaturesInput) {
+export function useAiFeatures({ card, relations, addRelation, onOpenSync }: AiFeaturesInput) {
   const [state, dispatch] = useReducer(aiReducer, initialAiState);
   const latest = useRef({ card, relations });
+  const openSync = useRef(onOpenSync);
   const analysing = useRef(false);
   const synthesising = useRef(false);
   const alive = useRef(true);
@@ -36,6 +38,10 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
   useEffect(() => {
     latest.current = { card, relations };
   }, [card, relations]);
+
+  useEffect(() => {
+    openSync.current = onOpenSync;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -54,7 +60,7 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        dispatch({ type: 'signInOpened' });
+        openSync.current();
         return;
       }
       dispatch({ type: 'connectionsStarted' });
@@ -83,7 +89,7 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        dispatch({ type: 'signInOpened' });
+        openSync.current();
         return;
       }
       dispatch({ type: 'synthesisStarted' });
@@ -122,12 +128,6 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       dispatch({ type: 'suggestionDone', key: suggestion.key }),
     closeConnections: () => dispatch({ type: 'connectionsClosed' }),
     closeSynthesis: () => dispatch({ type: 'synthesisClosed' }),
-    closeSignIn: () => dispatch({ type: 'signInClosed' }),
-    /** A sync from the sign-in prompt may have changed this card's file: list the folder again. */
-    signInSynced: () => {
-      dispatch({ type: 'signInClosed' });
-      void Promise.resolve(onReload()).catch(() => undefined);
-    },
   };
 }
 

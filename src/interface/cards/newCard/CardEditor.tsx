@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Card } from '../../../common/types.ts';
-import type { CardEditorProps } from '../../shell/screenProps.ts';
 import { makeTranslator } from '../../shared/i18n/index.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
@@ -14,6 +13,14 @@ import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+
+/** What the shell hands this screen. */
+export interface CardEditorProps {
+  cards: Card[];
+  /** Resolves once the shell has handled the save; `null` when the store refused it. */
+  onSave: (card: Card) => Promise<Card | null>;
+  onCancel: () => void;
+}
 
 const TIPS = [
   ['🔗', 'tip1'],

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
-import type { CardViewProps } from '../../shell/screenProps.ts';
-import { CardView } from './CardView.tsx';
+import { CardView, type CardViewProps } from './CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
@@ -19,6 +18,7 @@ function renderView(props: Partial<CardViewProps> & { card: Card }) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onOpenSync: vi.fn(),
     ...props,
   };
   const view = render(<CardView {...all} />);

@@ -1,3 +1,4 @@
+import type { Card } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { makeTranslator } from '../../shared/i18n/index.ts';
@@ -5,7 +6,6 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
-import type { CardViewProps } from '../../shell/screenProps.ts';
 import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
 import { AiDialogs } from '../ai/AiDialogs.tsx';
 import { useAiFeatures } from '../ai/useAiFeatures.ts';
@@ -31,6 +31,21 @@ import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
 import styles from './CardView.module.css';
 
+/** What the shell hands this screen. */
+export interface CardViewProps {
+  card: Card;
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onEdit: (saved: Card) => void;
+  onDelete: () => void;
+  onOpenCard: (card: Card) => void;
+  onOpenGraph: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog as the sign-in prompt; the shell lists the folder again after a sync. */
+  onOpenSync: () => void;
+}
+
 export function CardView({
   card,
   cards,
@@ -41,6 +56,7 @@ export function CardView({
   onOpenCard,
   onOpenGraph,
   onReload,
+  onOpenSync,
 }: CardViewProps) {
   const t = makeTranslator('card');
   const narrow = useIsNarrow();
@@ -80,7 +96,7 @@ export function CardView({
         : pickKeywords(shown.title || '', shown.content || ''),
     [editing, edit.title, edit.body, shown.title, shown.content],
   );
-  const ai = useAiFeatures({ card: shown, relations, addRelation, onReload });
+  const ai = useAiFeatures({ card: shown, relations, addRelation, onOpenSync });
 
   const save = async () => {
     if (saving) return;
@@ -229,7 +245,7 @@ export function CardView({
           onAdd={addRelation}
         />
       )}
-      <AiDialogs t={t} ai={ai} folderPath={folderPath} />
+      <AiDialogs t={t} ai={ai} />
       {confirmDelete && (
         <DeleteConfirm
           t={t}
