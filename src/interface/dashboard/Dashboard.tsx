@@ -1,7 +1,7 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { BugReportDialog } from './BugReportDialog.tsx';
@@ -37,7 +37,7 @@ export const SEARCH_DELAY_MS = 300;
 
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
@@ -209,13 +209,7 @@ export function Dashboard(props: DashboardProps) {
               />
             )
           ) : (
-            <CardGrid
-              cards={listed}
-              columns={columns}
-
-              t={t}
-              onOpenCard={props.onOpenCard}
-            />
+            <CardGrid cards={listed} columns={columns} onOpenCard={props.onOpenCard} />
           )}
         </div>
       </main>

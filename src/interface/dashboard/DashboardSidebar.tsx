@@ -1,6 +1,6 @@
+import { useT } from '../shared/i18n/useT.ts';
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
 import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
@@ -30,7 +30,7 @@ export interface DashboardSidebarProps {
 }
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);

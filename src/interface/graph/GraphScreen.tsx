@@ -1,6 +1,6 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
+import { useEffect, useRef, useState } from 'react';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
 import { ForcesPanel } from './ForcesPanel.tsx';
@@ -22,7 +22,7 @@ export interface GraphScreenProps {
 
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
 export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
-  const t = useMemo(() => makeTranslator('graph'), []);
+  const t = useT('graph');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const runnerRef = useRef<GraphRunner | null>(null);
   const [report, setReport] = useState<GraphReport>({
@@ -70,7 +70,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   return (
     <main className={styles.screen} data-screen="graph">
       <GraphHeader
-        t={t}
         cardCount={report.cardCount}
         connectionCount={report.connectionCount}
         search={search}
@@ -97,7 +96,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
           )
         )}
         <GraphLegend
-          t={t}
           expanded={legendExpanded}
           relationType={filters.relationType}
           onToggle={() => setLegendExpanded((open) => !open)}
@@ -110,7 +108,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         />
         {panel === 'forces' && (
           <ForcesPanel
-            t={t}
             linkDistance={forces.linkDistance}
             repulsion={forces.repulsion}
             onForces={changeForces}
@@ -121,7 +118,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         )}
         {panel === 'filters' && (
           <FiltersPanel
-            t={t}
             cards={cards}
             filters={filters}
             onFilters={setFilters}
@@ -134,7 +130,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         )}
         {selected && (
           <SelectedCardPanel
-            t={t}
             card={selected.card}
             onClose={() => runnerRef.current?.clearSelection()}
             onOpen={onOpenCard}

@@ -1,12 +1,11 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { iconEmoji } from '../shared/topics/iconEmoji.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 import styles from './GraphScreen.module.css';
 import { cardPreview } from './labels.ts';
 
 export interface SelectedCardPanelProps {
-  t: Translate<'graph'>;
   card: Card;
   onClose: () => void;
   onOpen: (card: Card) => void;
@@ -14,7 +13,8 @@ export interface SelectedCardPanelProps {
 
 const NO_ICON = '📌';
 
-export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPanelProps) {
+export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelProps) {
+  const t = useT('graph');
   const emoji = Object.hasOwn(iconEmoji, card.icon) ? iconEmoji[card.icon] : NO_ICON;
   const relationCount = card.relations?.length ?? 0;
   return (

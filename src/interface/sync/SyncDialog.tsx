@@ -1,6 +1,6 @@
+import { useT } from '../shared/i18n/useT.ts';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { serviceHost } from '../service/serviceHost.ts';
 import {
@@ -30,7 +30,7 @@ const pullMessages = {
 
 /** Sign-in, sign-out, pull and push with the web service, over the current screen. */
 export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
-  const t = makeTranslator('sync');
+  const t = useT('sync');
   const bridge = desktop();
   const host = serviceHost(bridge.serviceUrl);
   const withHost = (text: string) => `${text} ${host}`;

@@ -1,6 +1,6 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import {
   buildCategoryEntries,
@@ -28,7 +28,7 @@ export function CategoriesScreen({
   onFilterCategory,
   onSaveCard,
 }: CategoriesScreenProps) {
-  const t = makeTranslator('categories');
+  const t = useT('categories');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>('name');

@@ -1,6 +1,6 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
 import { removeQuestion, saveEach } from './saveEach.ts';
@@ -20,7 +20,7 @@ export interface TagsScreenProps {
 }
 
 export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
-  const t = makeTranslator('tags');
+  const t = useT('tags');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>('name');

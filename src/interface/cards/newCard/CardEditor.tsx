@@ -1,6 +1,6 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Card } from '../../../common/types.ts';
-import { makeTranslator } from '../../shared/i18n/index.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
@@ -45,7 +45,7 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 
 /** The screen on which a new card is written; nothing is stored until Save. */
 export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
-  const t = makeTranslator('newCard');
+  const t = useT('newCard');
   const narrow = useIsNarrow();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -153,7 +153,6 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
 
           <div className={styles.pair}>
             <CardEditorCategory
-              t={t}
               choices={choices}
               chosen={chosen}
               onChoose={setChosen}
@@ -220,7 +219,6 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
         </section>
 
         <CardEditorPanels
-          t={t}
           title={title}
           body={body}
           isPublic={isPublic}

@@ -1,7 +1,7 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
-import { makeTranslator } from '../../shared/i18n/index.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
@@ -58,7 +58,7 @@ export function CardView({
   onReload,
   onOpenSync,
 }: CardViewProps) {
-  const t = makeTranslator('card');
+  const t = useT('card');
   const narrow = useIsNarrow();
   const edit = useCardEditState(card, cards);
   const [editing, setEditing] = useState(false);
@@ -132,9 +132,8 @@ export function CardView({
   };
 
   const openDialog = dialog.show;
-  const onZoom = useCallback((update: (zoom: number) => number) => setZoom(update), []);
+  const onZoom = useCallback((update: (zoom: number) => number) => setZoom(update), [setZoom]);
   const connectionProps = {
-    t,
     relations,
     cards,
     onDelete: (id: string) => void removeRelation(id),
@@ -151,7 +150,6 @@ export function CardView({
       style={{ '--card-glow': `${color}2e` } as CSSProperties}
     >
       <CardHeader
-        t={t}
         narrow={narrow}
         editing={editing}
         saving={saving}
@@ -169,7 +167,6 @@ export function CardView({
       <div className={bodyClass}>
         <main className={styles.main}>
           <TitleBlock
-            t={t}
             card={shown}
             color={color}
             emoji={emojiFor(shown.icon)}
@@ -191,10 +188,9 @@ export function CardView({
               emptyText={t('noContent')}
             />
           )}
-          {editing && <EditFields t={t} edit={edit} />}
+          {editing && <EditFields edit={edit} />}
           {!editing && relations.length > 0 && (
             <MiniGraphBlock
-              t={t}
               card={shown}
               relations={relations}
               cards={cards}
@@ -211,11 +207,10 @@ export function CardView({
             />
           )}
           {narrow && !editing && (
-            <NarrowConnections {...connectionProps} after={<AiConnectionsButton t={t} ai={ai} />} />
+            <NarrowConnections {...connectionProps} after={<AiConnectionsButton ai={ai} />} />
           )}
           {narrow && !editing && (
             <NarrowMetadata
-              t={t}
               card={shown}
               collapsed={metaCollapsed}
               onToggle={() => setMetaCollapsed((value) => !value)}
@@ -224,7 +219,6 @@ export function CardView({
         </main>
         {showSidebar && (
           <CardSidebar
-            t={t}
             card={shown}
             keywords={keywords}
             highlighted={highlighted}
@@ -232,23 +226,16 @@ export function CardView({
               setHighlighted((current) => (current === keyword ? '' : keyword))
             }
             connections={<ConnectionsSection {...connectionProps} />}
-            ai={<AiSidebarSection t={t} ai={ai} relationCount={relations.length} />}
+            ai={<AiSidebarSection ai={ai} relationCount={relations.length} />}
           />
         )}
       </div>
       {dialog.open && (
-        <AddRelationDialog
-          t={t}
-          state={dialog}
-          cards={cards}
-          shownSlug={card.slug}
-          onAdd={addRelation}
-        />
+        <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
       )}
-      <AiDialogs t={t} ai={ai} />
+      <AiDialogs ai={ai} />
       {confirmDelete && (
         <DeleteConfirm
-          t={t}
           title={shown.title || ''}
           onCancel={() => setConfirmDelete(false)}
           onConfirm={() => {

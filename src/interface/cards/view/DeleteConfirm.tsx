@@ -1,18 +1,17 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import styles from './CardView.module.css';
 
 /** Over a dimmed page; a click beside it does nothing. */
 export function DeleteConfirm({
-  t,
   title,
   onCancel,
   onConfirm,
 }: {
-  t: Translate<'card'>;
   title: string;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const t = useT('card');
   return (
     <div className={styles.confirmBackdrop}>
       <div
