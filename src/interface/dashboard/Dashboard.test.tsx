@@ -170,14 +170,14 @@ describe('Dashboard', () => {
     renderDashboard();
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
-    expect(summary()).toBe('2 cards · 1 tag(s)');
+    expect(summary()).toBe('2 cards · 1 tag');
     fireEvent.click(within(sidebar).getByRole('button', { name: /Books/ }));
-    expect(summary()).toBe('1 cards · Books · 1 tag(s)');
+    expect(summary()).toBe('1 card · Books · 1 tag');
     expect(tileTitles()).toEqual(['Third', 'Support Quillmesh']);
     fireEvent.click(within(sidebar).getByRole('button', { name: /Public/ }));
-    expect(summary()).toBe('1 cards · public · 1 tag(s)');
-    fireEvent.click(screen.getByRole('button', { name: '1 tag(s) ✕' }));
-    expect(summary()).toBe('1 cards · public');
+    expect(summary()).toBe('1 card · public · 1 tag');
+    fireEvent.click(screen.getByRole('button', { name: '1 tag ✕' }));
+    expect(summary()).toBe('1 card · public');
     expect(screen.queryByRole('button', { name: /tag\(s\) ✕/ })).toBeNull();
   });
 
@@ -268,7 +268,7 @@ describe('Dashboard', () => {
       .getAllByRole('complementary')
       .find((aside) => aside.className.includes('overlay'))!;
     fireEvent.click(within(overlay).getByRole('button', { name: /Books/ }));
-    expect(summary()).toBe('1 cards · Books');
+    expect(summary()).toBe('1 card · Books');
     expect(screen.getAllByRole('complementary').some((a) => a.className.includes('overlay'))).toBe(
       false,
     );

@@ -1,4 +1,4 @@
-import { useT } from '../shared/i18n/useT.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
@@ -38,6 +38,7 @@ export const SEARCH_DELAY_MS = 300;
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
   const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
@@ -149,7 +150,7 @@ export function Dashboard(props: DashboardProps) {
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
                 listedCount: listed.length,
-                cardsWord: t('cards'),
+                counted: tc,
                 query,
                 activeFilter,
                 activeTagCount: activeTags.length,
@@ -160,7 +161,7 @@ export function Dashboard(props: DashboardProps) {
             <div className={styles.tools}>
               {activeTags.length > 0 && (
                 <button type="button" className={styles.tagClear} onClick={() => setActiveTags([])}>
-                  {activeTags.length} tag(s) ✕
+                  {tc('tags', activeTags.length)} ✕
                 </button>
               )}
               {credits !== null && (

@@ -1,4 +1,4 @@
-import { useT } from '../shared/i18n/useT.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { serviceHost } from '../service/serviceHost.ts';
@@ -31,6 +31,7 @@ export interface DashboardSidebarProps {
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
   const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
@@ -162,7 +163,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
                 className={styles.toggle}
                 onClick={() => setTagsExpanded((expanded) => !expanded)}
               >
-                {tagsExpanded ? t('collapse') : t('moreTags', { count: tags.hiddenCount })}
+                {tagsExpanded ? t('collapse') : tc('moreTags', tags.hiddenCount)}
               </button>
             )}
           </section>

@@ -1,4 +1,4 @@
-import { useT } from '../shared/i18n/useT.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { Brand } from '../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import styles from './GraphScreen.module.css';
@@ -20,6 +20,7 @@ export interface GraphHeaderProps {
 
 export function GraphHeader(props: GraphHeaderProps) {
   const t = useT('graph');
+  const tc = usePlural('graph');
   const { panel } = props;
   const toggle = (active: boolean) => (active ? `${styles.tool} ${styles.active}` : styles.tool);
   return (
@@ -32,7 +33,7 @@ export function GraphHeader(props: GraphHeaderProps) {
       <span className={styles.separator}>|</span>
       <h1 className={styles.title}>{t('title')}</h1>
       <span className={styles.counts} data-testid="graph-counts">
-        {props.cardCount} {t('cards')} · {props.connectionCount} {t('connections')}
+        {tc('cards', props.cardCount)} · {tc('connections', props.connectionCount)}
       </span>
       <label className={styles.search}>
         <span aria-hidden="true">◎</span>

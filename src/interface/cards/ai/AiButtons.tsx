@@ -1,4 +1,4 @@
-import { useT } from '../../shared/i18n/useT.ts';
+import { usePlural, useT } from '../../shared/i18n/useT.ts';
 import { creditLine, creditsExhausted } from './aiState.ts';
 import type { AiFeatures } from './useAiFeatures.ts';
 import styles from './Ai.module.css';
@@ -26,6 +26,7 @@ export function AiConnectionsButton({ ai }: ButtonProps) {
 /** Wide window, in the sidebar: connections, the synthesis of two or more relations, credits. */
 export function AiSidebarSection({ ai, relationCount }: ButtonProps & { relationCount: number }) {
   const t = useT('card');
+  const tc = usePlural('card');
   const { state } = ai;
   const credits = creditLine(state);
   return (
@@ -39,9 +40,7 @@ export function AiSidebarSection({ ai, relationCount }: ButtonProps & { relation
           onClick={ai.askSynthesis}
         >
           <span aria-hidden="true">{state.synthesising ? '⏳' : '✨'}</span>
-          <span>
-            {state.synthesising ? t('aiSynthesizing') : t('aiSynthesis', { count: relationCount })}
-          </span>
+          <span>{state.synthesising ? t('aiSynthesizing') : tc('aiSynthesis', relationCount)}</span>
         </button>
       )}
       {credits !== null && (

@@ -444,23 +444,30 @@ describe('CardView relations', () => {
 });
 
 describe('CardView delete and narrow window', () => {
-  it('asks before deleting; a click beside does nothing; "Cancel" keeps the card', async () => {
+  it('asks before deleting; a click beside does nothing; "Cancel" and Escape keep the card', async () => {
     installFakeBridge();
     const user = userEvent.setup();
     const { props } = renderView({ card: makeCard({ title: 'Plan' }) });
     await user.click(screen.getByRole('button', { name: '🗑️ Delete' }));
-    const dialog = screen.getByRole('alertdialog', { name: 'Delete card?' });
+    const dialog = screen.getByRole('dialog', { name: 'Delete card?' });
     expect(within(dialog).getByText('"Plan"')).toBeInTheDocument();
     fireEvent.mouseDown(dialog.parentElement!);
     fireEvent.click(dialog.parentElement!);
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(props.onDelete).not.toHaveBeenCalled();
+    const deleteButton = screen.getByRole('button', { name: '🗑️ Delete' });
+    await user.click(deleteButton);
+    expect(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }),
+    ).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(deleteButton).toHaveFocus();
     expect(props.onDelete).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '🗑️ Delete' }));
-    await user.click(
-      within(screen.getByRole('alertdialog')).getByRole('button', { name: '🗑️ Delete' }),
-    );
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '🗑️ Delete' }));
     expect(props.onDelete).toHaveBeenCalledTimes(1);
   });
 

@@ -1,3 +1,4 @@
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -23,7 +24,6 @@ import { NarrowMetadata } from './CardMetadata.tsx';
 import { CardSidebar } from './CardSidebar.tsx';
 import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import { findStoredRecord, publicLink } from './currentRecord.ts';
-import { DeleteConfirm } from './DeleteConfirm.tsx';
 import { EditFields } from './EditFields.tsx';
 import { buildInPlaceRecord } from './inPlaceSave.ts';
 import { TitleBlock } from './TitleBlock.tsx';
@@ -235,8 +235,11 @@ export function CardView({
       )}
       <AiDialogs ai={ai} />
       {confirmDelete && (
-        <DeleteConfirm
-          title={shown.title || ''}
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"${shown.title || ''}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
           onCancel={() => setConfirmDelete(false)}
           onConfirm={() => {
             setConfirmDelete(false);
