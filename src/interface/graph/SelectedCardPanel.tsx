@@ -1,4 +1,4 @@
-import { useT } from '../shared/i18n/useT.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { iconEmoji } from '../shared/topics/iconEmoji.ts';
 import { drawableColor } from '../shared/ui/color.ts';
@@ -15,6 +15,7 @@ const NO_ICON = '📌';
 
 export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelProps) {
   const t = useT('graph');
+  const tc = usePlural('graph');
   const emoji = Object.hasOwn(iconEmoji, card.icon) ? iconEmoji[card.icon] : NO_ICON;
   const relationCount = card.relations?.length ?? 0;
   return (
@@ -41,7 +42,7 @@ export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelPr
         </div>
       )}
       <div className={styles.cardFacts}>
-        <span>{`🔗 ${relationCount} connections`}</span>
+        <span>{`🔗 ${tc('connections', relationCount)}`}</span>
         <span>{card.is_public ? '🌐 Public' : '🔒 Private'}</span>
       </div>
       <button type="button" className={styles.primary} onClick={() => onOpen(card)}>

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, Settings } from '../../common/types.ts';
@@ -211,6 +211,25 @@ describe('the sync dialog', () => {
       expect(probes.mounts[key]).toBe(1);
     },
   );
+
+  it.each([
+    [{ closeWhenSynced: true }, 'closes'],
+    [undefined, 'stays open'],
+  ])('after a push opened with %o it lists the folder again and %s', async (options, outcome) => {
+    const card = storedCard('a');
+    const fake = await startWith([card], { folderPath: '/cards', token: 'tok', userName: 'Ann' });
+    fake.bridge.httpRequest.mockResolvedValue({ ok: true, status: 200, data: { credits: 3 } });
+    const user = userEvent.setup();
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
+    act(() => propsOf<CardViewProps>('view').onOpenSync(options));
+    const dialog = await screen.findByRole('dialog', { name: /Sync with/ });
+    const listings = fake.bridge.getCards.mock.calls.length;
+    await user.click(await within(dialog).findByRole('button', { name: /Push to web/ }));
+    await waitFor(() => expect(fake.bridge.syncPush).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fake.bridge.getCards.mock.calls.length).toBe(listings + 1));
+    if (outcome === 'closes') expect(screen.queryByRole('dialog')).toBeNull();
+    else expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
 });
 
 describe('saving, editing and deleting', () => {

@@ -17,7 +17,7 @@ import styles from './AppShell.module.css';
  */
 export function AppShell() {
   const shell = useShell();
-  const [syncShown, setSyncShown] = useState(false);
+  const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -28,24 +28,32 @@ export function AppShell() {
   if (!shell.folder) {
     return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
   }
-  const openSync = () => setSyncShown(true);
+  const openSync = (options?: { closeWhenSynced?: boolean }) =>
+    setSync({ closeWhenSynced: options?.closeWhenSynced ?? false });
   return (
     <>
       {/* Keyed by the screen: a screen that is left is discarded with all its state. */}
       <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder, openSync)}</Fragment>
-      {syncShown && (
+      {sync && (
         <SyncDialog
           folderPath={shell.folder}
-          onClose={() => setSyncShown(false)}
-          // A sync may have changed any file, the shown card's too: list the folder again.
-          onSynced={() => void shell.reload().catch(() => undefined)}
+          onClose={() => setSync(null)}
+          onSynced={() => {
+            // A sync may have changed any file, the shown card's too: list the folder again.
+            void shell.reload().catch(() => undefined);
+            if (sync.closeWhenSynced) setSync(null);
+          }}
         />
       )}
     </>
   );
 }
 
-function renderScreen(shell: Shell, folderPath: string, openSync: () => void) {
+function renderScreen(
+  shell: Shell,
+  folderPath: string,
+  openSync: (options?: { closeWhenSynced?: boolean }) => void,
+) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
   switch (screen.key) {

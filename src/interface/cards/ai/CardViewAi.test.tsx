@@ -109,7 +109,7 @@ describe('AI connections in the card view', () => {
     const fake = installAiBridge({ token: null });
     const { props } = renderView(makeCard());
     fireEvent.click(aiButton());
-    await waitFor(() => expect(props.onOpenSync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(props.onOpenSync).toHaveBeenCalledWith({ closeWhenSynced: true }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.sent).toEqual([]);
   });

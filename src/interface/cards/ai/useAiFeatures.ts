@@ -19,8 +19,8 @@ export interface AiFeaturesInput {
   relations: readonly Relation[];
   /** Adds a relation to the shown card, reads the list again and reloads the shell's list. */
   addRelation: (targetSlug: string, type: string) => Promise<void>;
-  /** The sign-in prompt: the shell's sync dialog. */
-  onOpenSync: () => void;
+  /** The sign-in prompt: the shell's sync dialog, closed once a sync from it has ended. */
+  onOpenSync: (options: { closeWhenSynced: true }) => void;
 }
 
 /**
@@ -60,7 +60,7 @@ export function useAiFeatures({ card, relations, addRelation, onOpenSync }: AiFe
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        openSync.current();
+        openSync.current({ closeWhenSynced: true });
         return;
       }
       dispatch({ type: 'connectionsStarted' });
@@ -89,7 +89,7 @@ export function useAiFeatures({ card, relations, addRelation, onOpenSync }: AiFe
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        openSync.current();
+        openSync.current({ closeWhenSynced: true });
         return;
       }
       dispatch({ type: 'synthesisStarted' });

@@ -42,8 +42,8 @@ export interface CardViewProps {
   onOpenCard: (card: Card) => void;
   onOpenGraph: () => void;
   onReload: () => Promise<Card[] | undefined>;
-  /** Opens the sync dialog as the sign-in prompt; the shell lists the folder again after a sync. */
-  onOpenSync: () => void;
+  /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
+  onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
 }
 
 export function CardView({
