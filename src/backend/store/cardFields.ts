@@ -1,9 +1,12 @@
 // From a front-matter mapping to a card's fields: the store's own keys first, then the keys other
 // note tools use for the same thing, then the file itself (its name, its times).
+import {
+  DEFAULT_CARD_COLOR as DEFAULT_COLOR,
+  DEFAULT_CARD_ICON as DEFAULT_ICON,
+} from '../../common/cardDefaults.ts';
 import type { Card, Relation } from '../../common/types.ts';
 
-export const DEFAULT_COLOR = '#6366f1';
-export const DEFAULT_ICON = 'note';
+export { DEFAULT_COLOR, DEFAULT_ICON };
 
 /** A file's times in ms; `birthtimeMs` is 0 or missing where the file system keeps none. */
 export interface FileTimes {

@@ -24,8 +24,6 @@ import {
 } from './cardFields.ts';
 import { errorLine, loadTolerantly } from './tolerantYaml.ts';
 
-export { DEFAULT_COLOR, DEFAULT_ICON } from './cardFields.ts';
-
 type Now = Date | number;
 
 const isoTime = (now: Now): string => new Date(now).toISOString();
