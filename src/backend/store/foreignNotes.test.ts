@@ -12,7 +12,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
+import { syncPullCards } from '../sync/index.ts';
 import { getCards, getLeftOut, saveCard } from './cards.ts';
+import { addRelation } from './relations.ts';
 import { loadTolerantly } from './tolerantYaml.ts';
 
 const NOTES = join(import.meta.dirname, '..', 'testing', 'notes');
@@ -264,6 +266,48 @@ describe.each(Object.entries(variants))('notes from other tools, %s', (_, varian
     const [reread] = getCards(folder);
     expect(reread).toMatchObject({ ...row.change, created: card!.created });
     expect(reread!.content).toBe(card!.content);
+  });
+});
+
+describe('every writer goes through the same patch', () => {
+  it('a relation change and a pull that updates the card keep what other tools wrote', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillmesh-writers-'));
+    const text = [
+      '---',
+      'aliases: [Canvas]   # Obsidian',
+      'permalink: plugins/canvas',
+      'tags: [plugin, 2024]',
+      'synced_id: 77',
+      'date: 2023-04-05',
+      '---',
+      'Body.',
+      '',
+    ].join('\n');
+    writeFileSync(join(folder, 'Canvas.md'), text);
+    expect(addRelation(folder, 'Canvas', 'Graph view', 'related')).toBe(true);
+    const [card] = getCards(folder);
+    const result = await syncPullCards(folder, [
+      { synced_id: 77, title: 'Canvas', content: 'Body.', tags: ['plugin', '2024', 'web'] },
+    ]);
+    expect(result).toEqual({ success: true, imported: 0 });
+    const after = readFileSync(join(folder, 'Canvas.md'), 'utf8');
+    expect(after).toBe(
+      [
+        '---',
+        'aliases: [Canvas]   # Obsidian',
+        'permalink: plugins/canvas',
+        'tags: [plugin, 2024, web]',
+        'synced_id: 77',
+        'date: 2023-04-05',
+        'relations:',
+        `  - id: ${card!.relations[0]!.id}`,
+        '    target_slug: Graph view',
+        '    type: related',
+        '---',
+        'Body.',
+        '',
+      ].join('\n'),
+    );
   });
 });
 
