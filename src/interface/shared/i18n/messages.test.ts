@@ -160,7 +160,8 @@ describe('message tables', () => {
       newCard: 37,
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 65,
-      richEditor: 8,
+      // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
+      richEditor: 17,
       graph: 39,
       categories: 27,
       tags: 26,
