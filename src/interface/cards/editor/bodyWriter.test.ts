@@ -3,9 +3,23 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { editorExtensions } from './extensions.ts';
 import { readBody } from './readBody.ts';
-import { fixtureNotes, loadField, posAfter, textblockPlaces } from './testEditor.ts';
+import { loadField, posAfter, textblockPlaces } from './testEditor.ts';
 
 const editor = new Editor({ extensions: editorExtensions() });
+
+const NOTES = import.meta.glob<string>('../../../../e2e/fixtures/notes/*.md', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+/** The real-world notes shared with the end-to-end journey, as the card store hands them over. */
+function fixtureNotes(): { name: string; body: string }[] {
+  return Object.entries(NOTES)
+    .map(([path, text]) => ({ name: path.split('/').pop() ?? path, body: text.trim() }))
+    .sort((a, b) => a.name.localeCompare(b.name));
+}
+
 afterAll(() => editor.destroy());
 
 /** The top-level node types a body loads as, with the attribute that tells each apart. */
@@ -175,6 +189,15 @@ describe('an edit changes only what the user typed', () => {
       '| a | b |\n|:-|-:|\n| cX | d |\n| e | f |',
     ],
   ];
+
+  it('a state the source cannot spell keeps the marks the next keystroke can bring back', () => {
+    const field = loadField('## What changed ##', editor);
+    const end = field.editor.state.doc.child(0).nodeSize - 1;
+    field.editor.commands.insertContentAt(end, ' ');
+    expect(field.write()).toBe('## What changed');
+    field.editor.commands.insertContentAt(end + 1, 'Q');
+    expect(field.write()).toBe('## What changed Q ##');
+  });
 
   it.each(edits)('%s', (_name, body, edit, expected) => {
     const field = loadField(body, editor);

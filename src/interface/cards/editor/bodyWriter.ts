@@ -2,7 +2,7 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import type { Fragment, Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { Links } from './readBlocks.ts';
 import { readBlock, type BlockSource, type ReadBody } from './readBody.ts';
-import { marksKey, type NodeMap, type Segment } from './sourceMap.ts';
+import { marksKey, shifted, type NodeMap, type Segment } from './sourceMap.ts';
 
 /** A top-level block as last written: the node, its source and where its pieces stand. */
 interface Written {
@@ -11,7 +11,15 @@ interface Written {
   original: string;
   before: string;
   map: NodeMap | null;
+  /**
+   * The last state of this block whose source was written in place, kept while later states
+   * could only be written anew: a heading typed to end in a space (which its closing `##`
+   * cannot follow) gets its closing marks back with the next letter.
+   */
+  base?: Written | null;
 }
+
+const LISTS = new Set(['bulletList', 'orderedList', 'taskList']);
 
 /** Between blocks the field adds: one blank line. */
 const BLOCK_GAP = '\n\n';
@@ -104,10 +112,13 @@ export class BodyWriter {
       if (entry.node.eq(node)) return entry;
     }
     for (const entry of previous) {
-      const spliced = entry.map ? this.splice(entry, node) : null;
-      if (spliced) return spliced;
+      for (const from of [entry.base, entry]) {
+        const spliced = from?.map ? this.splice(from, node) : null;
+        if (spliced) return { ...spliced, base: null };
+      }
     }
-    return this.fresh(node);
+    const last = previous[0];
+    return { ...this.fresh(node), base: last ? (last.base ?? (last.map ? last : null)) : null };
   }
 
   /** The block's own line ends: a block read with CRLF keeps them. */
@@ -138,6 +149,7 @@ export class BodyWriter {
   /** The edit written into the block's source, when it can be placed and reads back as `node`. */
   private splice(entry: Written, node: ProseMirrorNode): Omit<Written, 'node' | 'before'> | null {
     if (!entry.map || entry.node.type !== node.type) return null;
+    if (LISTS.has(node.type.name)) return this.spliceItem(entry, node);
     const edit = locate(entry.node, node, entry.map, 0);
     if (!edit) return null;
     const literal = node.type.name === 'sourceBlock';
@@ -145,6 +157,60 @@ export class BodyWriter {
       if (literal) return { source, original: this.spelled(source, entry.original), map: null };
       const map = this.checked(source, node);
       if (map !== undefined) return { source, original: this.spelled(source, entry.original), map };
+    }
+    return null;
+  }
+
+  /**
+   * An edit inside one item of a list is checked by reading that item alone: a keystroke in a
+   * long list costs what the item costs, not what the list does.
+   */
+  private spliceItem(
+    entry: Written,
+    node: ProseMirrorNode,
+  ): Omit<Written, 'node' | 'before'> | null {
+    const map = entry.map;
+    const old = entry.node;
+    if (!map?.children || !old.sameMarkup(node) || old.childCount !== node.childCount) return null;
+    let changed = -1;
+    for (let index = 0; index < old.childCount; index += 1) {
+      if (old.child(index) === node.child(index)) continue;
+      if (changed >= 0) return null;
+      changed = index;
+    }
+    const itemMap = map.children[changed];
+    if (changed < 0 || !itemMap) return null;
+    const oldItem = old.child(changed);
+    const newItem = node.child(changed);
+    const itemSource = entry.source.slice(itemMap.from, itemMap.to);
+    const edit = locate(oldItem, newItem, { ...itemMap, from: 0, to: itemSource.length }, 0);
+    if (!edit) return null;
+    for (const candidate of this.candidates(itemSource, edit)) {
+      const back = readBlock(candidate, this.links);
+      const backItem = back?.map?.children?.[0];
+      if (!back || !backItem || back.json.content?.length !== 1) continue;
+      let same = false;
+      try {
+        same = this.editor.schema.nodeFromJSON(back.json).child(0).eq(newItem);
+      } catch {
+        same = false;
+      }
+      if (!same) continue;
+      const delta = candidate.length - itemSource.length;
+      const source =
+        entry.source.slice(0, itemMap.from) + candidate + entry.source.slice(itemMap.to);
+      const children = map.children.map((child, index) =>
+        index === changed
+          ? shifted(backItem, itemMap.from)
+          : index > changed && child
+            ? shifted(child, delta)
+            : child,
+      );
+      return {
+        source,
+        original: this.spelled(source, entry.original),
+        map: { ...map, to: map.to + delta, children },
+      };
     }
     return null;
   }

@@ -20,13 +20,22 @@ export function loadField(
   return { editor, write: () => writer.write(editor.state.doc) };
 }
 
+export interface TypingPlace {
+  pos: number;
+  /** The textblock's type, and the index of the top-level block that holds it. */
+  type: string;
+  block: number;
+  /** What to type there: `Qz` with the space that keeps it a word of its own. */
+  typed: string;
+}
+
 /**
  * A place in every textblock of the body where a word is typed, as a writer types one: after the
  * first space from the middle on, or at the end behind a space. (Letters typed right against an
  * `_emphasis_` would end it: Markdown cannot mark part of a word with underscores.)
  */
-export function textblockPlaces(editor: Editor): { pos: number; type: string; typed: string }[] {
-  const places: { pos: number; type: string; typed: string }[] = [];
+export function textblockPlaces(editor: Editor): TypingPlace[] {
+  const places: TypingPlace[] = [];
   const last = editor.state.doc.lastChild;
   editor.state.doc.descendants((node, pos) => {
     if (!node.isTextblock) return true;
@@ -41,31 +50,17 @@ export function textblockPlaces(editor: Editor): { pos: number; type: string; ty
       const space = text.indexOf(' ', Math.max(0, Math.floor(node.content.size / 2) - offset));
       if (space >= 0 && space < text.length - 1) found = offset + space + 1;
     });
+    const block = editor.state.doc.resolve(start).index(0);
+    const type = node.type.name;
+    const end = start + node.content.size;
     places.push(
       found >= 0
-        ? { pos: start + found, type: node.type.name, typed: 'Qz ' }
-        : {
-            pos: start + node.content.size,
-            type: node.type.name,
-            typed: node.content.size ? ' Qz' : 'Qz',
-          },
+        ? { pos: start + found, type, block, typed: 'Qz ' }
+        : { pos: end, type, block, typed: node.content.size ? ' Qz' : 'Qz' },
     );
     return false;
   });
   return places;
-}
-
-const NOTES = import.meta.glob<string>('../../../../e2e/fixtures/notes/*.md', {
-  query: '?raw',
-  import: 'default',
-  eager: true,
-});
-
-/** The real-world notes shared with the end-to-end journey, as the card store hands them over. */
-export function fixtureNotes(): { name: string; body: string }[] {
-  return Object.entries(NOTES)
-    .map(([path, text]) => ({ name: path.split('/').pop() ?? path, body: text.trim() }))
-    .sort((a, b) => a.name.localeCompare(b.name));
 }
 
 /** The document position right after the first occurrence of `text` inside one text node. */
