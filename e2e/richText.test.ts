@@ -56,71 +56,78 @@ async function caretAt(page: Page, pos: number): Promise<void> {
   }, pos);
 }
 
-test.describe('rich text field', () => {
-  test.use({
-    appOptions: {
-      storedFolder: true,
-      cards: notes.map(({ title, slug, body }) => ({ title, slug, content: body })),
-    },
+/** The notes in three groups, each its own journey, so the groups run side by side. */
+const GROUPS = 3;
+const groups = Array.from({ length: GROUPS }, (_, group) =>
+  notes.filter((_note, index) => index % GROUPS === group),
+);
+
+for (const [group, groupNotes] of groups.entries()) {
+  test.describe(`rich text field, notes ${group + 1} of ${GROUPS}`, () => {
+    test.use({
+      appOptions: {
+        storedFolder: true,
+        cards: groupNotes.map(({ title, slug, body }) => ({ title, slug, content: body })),
+      },
+    });
+
+    test('a word typed into every block of real notes changes nothing else in the files', async ({
+      app,
+    }) => {
+      const { page } = app;
+      for (const note of groupNotes) {
+        await page
+          .locator('[data-screen="dashboard"]')
+          .getByRole('button', { name: note.title })
+          .first()
+          .click();
+        const view = page.locator('[data-screen="view"]');
+        await expect(view.getByRole('heading', { level: 1, name: note.title })).toBeVisible();
+        await view.getByRole('button', { name: '✏️ Edit' }).click();
+        await expect(view.locator('.ProseMirror')).toBeVisible();
+
+        const spans = blockSpans(note.body);
+        const typed: { block: number; text: string }[] = [];
+        // One word into the first textblock of each block, last block first, so places stay put.
+        const document = await fieldDocument(page);
+        const places = textblockPlaces(document).filter(
+          (place, index, all) => all.findIndex((other) => other.block === place.block) === index,
+        );
+        document.destroy();
+        for (const place of places.reverse()) {
+          const text = place.typed.replace('Qz', `Qz${place.block}x`);
+          await caretAt(page, place.pos);
+          await expect(view.locator('.ProseMirror')).toBeFocused();
+          await page.keyboard.type(text);
+          typed.unshift({ block: place.block, text });
+        }
+        await view.getByRole('button', { name: 'Save →' }).click();
+        await expect(view.getByRole('button', { name: '✏️ Edit' })).toBeVisible();
+
+        const file = app.readCards().find((entry) => entry.name === `${note.slug}.md`);
+        const written = (file?.body ?? '').replace(/\n$/, '');
+        // Each word stands inside the block it was typed into; without them the body is as it was.
+        // Words are taken out in block order, so each one's offset is already the original's.
+        let rest = written;
+        const found: { block: number; at: number }[] = [];
+        for (const { block, text } of typed) {
+          const at = rest.indexOf(text);
+          expect(at, `${note.title}: "${text}" in ${written}`).toBeGreaterThanOrEqual(0);
+          rest = rest.slice(0, at) + rest.slice(at + text.length);
+          found.push({ block, at });
+        }
+        expect(rest, note.title).toBe(note.body);
+        for (const { block, at } of found) {
+          const span = spans[block]!;
+          expect(at, `${note.title}: block ${block}`).toBeGreaterThanOrEqual(span.from);
+          expect(at, `${note.title}: block ${block}`).toBeLessThanOrEqual(span.to);
+        }
+        await view.getByRole('button', { name: '← Back' }).click();
+      }
+      // Notes name images the card view cannot load here (beside the note, or on the web).
+      expect(
+        app.pageErrors.filter((error) => !error.startsWith('Failed to load resource')),
+      ).toEqual([]);
+    });
   });
-
-  test('a word typed into every block of real notes changes nothing else in the files', async ({
-    app,
-  }) => {
-    test.slow();
-    const { page } = app;
-    for (const note of notes) {
-      await page
-        .locator('[data-screen="dashboard"]')
-        .getByRole('button', { name: note.title })
-        .first()
-        .click();
-      const view = page.locator('[data-screen="view"]');
-      await expect(view.getByRole('heading', { level: 1, name: note.title })).toBeVisible();
-      await view.getByRole('button', { name: '✏️ Edit' }).click();
-      await expect(view.locator('.ProseMirror')).toBeVisible();
-
-      const spans = blockSpans(note.body);
-      const typed: { block: number; text: string }[] = [];
-      // One word into the first textblock of each block, last block first, so places stay put.
-      const document = await fieldDocument(page);
-      const places = textblockPlaces(document).filter(
-        (place, index, all) => all.findIndex((other) => other.block === place.block) === index,
-      );
-      document.destroy();
-      for (const place of places.reverse()) {
-        const text = place.typed.replace('Qz', `Qz${place.block}x`);
-        await caretAt(page, place.pos);
-        await expect(view.locator('.ProseMirror')).toBeFocused();
-        await page.keyboard.type(text);
-        typed.unshift({ block: place.block, text });
-      }
-      await view.getByRole('button', { name: 'Save →' }).click();
-      await expect(view.getByRole('button', { name: '✏️ Edit' })).toBeVisible();
-
-      const file = app.readCards().find((entry) => entry.name === `${note.slug}.md`);
-      const written = (file?.body ?? '').replace(/\n$/, '');
-      // Each word stands inside the block it was typed into; without them the body is as it was.
-      // Words are taken out in block order, so each one's offset is already the original's.
-      let rest = written;
-      const found: { block: number; at: number }[] = [];
-      for (const { block, text } of typed) {
-        const at = rest.indexOf(text);
-        expect(at, `${note.title}: "${text}" in ${written}`).toBeGreaterThanOrEqual(0);
-        rest = rest.slice(0, at) + rest.slice(at + text.length);
-        found.push({ block, at });
-      }
-      expect(rest, note.title).toBe(note.body);
-      for (const { block, at } of found) {
-        const span = spans[block]!;
-        expect(at, `${note.title}: block ${block}`).toBeGreaterThanOrEqual(span.from);
-        expect(at, `${note.title}: block ${block}`).toBeLessThanOrEqual(span.to);
-      }
-      await view.getByRole('button', { name: '← Back' }).click();
-    }
-    // Notes name images the card view cannot load here (beside the note, or on the web).
-    expect(app.pageErrors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
-      [],
-    );
-  });
-});
+}
