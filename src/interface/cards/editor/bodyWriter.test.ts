@@ -190,6 +190,48 @@ describe('an edit changes only what the user typed', () => {
     ],
   ];
 
+  it.each([
+    [
+      'a new item after the last takes its marker',
+      '* _one_\n* two',
+      'two',
+      '* _one_\n* two\n* new',
+    ],
+    ['numbered one on', '1) _one_\n2) two', 'two', '1) _one_\n2) two\n3) new'],
+    [
+      'a task item keeps the bullet of the list',
+      '+ [x] _a_\n+ [ ] b',
+      'b',
+      '+ [x] _a_\n+ [ ] b\n+ [ ] new',
+    ],
+  ])('%s', (_name, body, after, expected) => {
+    const field = loadField(body, editor);
+    field.editor.commands.setTextSelection(posAfter(field.editor, after));
+    field.editor.commands.splitListItem(
+      field.editor.state.doc.firstChild?.firstChild?.type.name ?? 'listItem',
+    );
+    field.editor.commands.insertContent('new');
+    expect(field.write()).toBe(expected);
+  });
+
+  it('splitting an item keeps the spelling of both halves and of the other items', () => {
+    const field = loadField('- _a_ b&copy;c\n- **d**', editor);
+    field.editor.commands.setTextSelection(posAfter(field.editor, ' b'));
+    field.editor.commands.splitListItem('listItem');
+    expect(field.write()).toBe('- _a_ b\n- &copy;c\n- **d**');
+    field.editor.commands.insertContent('X');
+    expect(field.write()).toBe('- _a_ b\n- X&copy;c\n- **d**');
+  });
+
+  it('joining two items writes the joined one anew and keeps the other items as they were', () => {
+    const field = loadField('* _a_\n* b\n* **c**', editor);
+    field.editor.commands.setTextSelection(posAfter(field.editor, 'b') - 1);
+    field.editor.commands.joinBackward();
+    const written = field.write();
+    expect(written.endsWith('\n* **c**')).toBe(true);
+    expect(loadField(written, editor).editor.getJSON()).toEqual(field.editor.getJSON());
+  });
+
   it('a state the source cannot spell keeps the marks the next keystroke can bring back', () => {
     const field = loadField('## What changed ##', editor);
     const end = field.editor.state.doc.child(0).nodeSize - 1;

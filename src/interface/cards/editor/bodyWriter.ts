@@ -1,5 +1,5 @@
 import type { Editor, JSONContent } from '@tiptap/core';
-import type { Fragment, Node as ProseMirrorNode } from '@tiptap/pm/model';
+import { Fragment, type Node as ProseMirrorNode } from '@tiptap/pm/model';
 import type { Links } from './readBlocks.ts';
 import { readBlock, type BlockSource, type ReadBody } from './readBody.ts';
 import { marksKey, shifted, type NodeMap, type Segment } from './sourceMap.ts';
@@ -130,10 +130,17 @@ export class BodyWriter {
   private checked(source: string, node: ProseMirrorNode): NodeMap | null | undefined {
     const back = readBlock(source, this.links);
     if (!back) return undefined;
+    return this.readsAs(back.json, node) ? back.map : undefined;
+  }
+
+  /** Whether Markdown read back gives the node (or, with `firstChild`, the one node it holds). */
+  private readsAs(json: JSONContent, node: ProseMirrorNode, firstChild = false): boolean {
     try {
-      return this.editor.schema.nodeFromJSON(back.json).eq(node) ? back.map : undefined;
+      const read = this.editor.schema.nodeFromJSON(json);
+      const back = firstChild ? read.firstChild : read;
+      return Boolean(back) && (!firstChild || read.childCount === 1) && back!.eq(node);
     } catch {
-      return undefined;
+      return false;
     }
   }
 
@@ -171,7 +178,8 @@ export class BodyWriter {
   ): Omit<Written, 'node' | 'before'> | null {
     const map = entry.map;
     const old = entry.node;
-    if (!map?.children || !old.sameMarkup(node) || old.childCount !== node.childCount) return null;
+    if (!map?.children || !old.sameMarkup(node)) return null;
+    if (old.childCount !== node.childCount) return this.spliceItems(entry, node);
     let changed = -1;
     for (let index = 0; index < old.childCount; index += 1) {
       if (old.child(index) === node.child(index)) continue;
@@ -189,13 +197,7 @@ export class BodyWriter {
       const back = readBlock(candidate, this.links);
       const backItem = back?.map?.children?.[0];
       if (!back || !backItem || back.json.content?.length !== 1) continue;
-      let same = false;
-      try {
-        same = this.editor.schema.nodeFromJSON(back.json).child(0).eq(newItem);
-      } catch {
-        same = false;
-      }
-      if (!same) continue;
+      if (!this.readsAs(back.json, newItem, true)) continue;
       const delta = candidate.length - itemSource.length;
       const source =
         entry.source.slice(0, itemMap.from) + candidate + entry.source.slice(itemMap.to);
@@ -213,6 +215,87 @@ export class BodyWriter {
       };
     }
     return null;
+  }
+
+  /**
+   * Items added to or taken from a list (a new line in a list, two items joined): the items
+   * around them keep their source; a new item takes the marker of the one before it.
+   */
+  private spliceItems(
+    entry: Written,
+    node: ProseMirrorNode,
+  ): Omit<Written, 'node' | 'before'> | null {
+    const map = entry.map;
+    const old = entry.node;
+    if (!map?.children || map.children.some((child) => !child)) return null;
+    const spans = map.children as NodeMap[];
+    let head = 0;
+    while (head < old.childCount && head < node.childCount && old.child(head) === node.child(head))
+      head += 1;
+    let tail = 0;
+    while (
+      tail < old.childCount - head &&
+      tail < node.childCount - head &&
+      old.child(old.childCount - 1 - tail) === node.child(node.childCount - 1 - tail)
+    ) {
+      tail += 1;
+    }
+    const source = entry.source;
+    const itemSource = (index: number) => source.slice(spans[index]?.from, spans[index]?.to);
+    const gap =
+      spans.length > 1 ? source.slice((spans[0] as NodeMap).to, (spans[1] as NodeMap).from) : '\n';
+    // An old item as a list of its own, to write a new item as an edit of it.
+    const single = (at: number): Written => {
+      const span = spans[at] as NodeMap;
+      return {
+        ...entry,
+        node: old.copy(Fragment.from(old.child(at))),
+        source: itemSource(at),
+        map: { ...map, from: 0, to: span.to - span.from, children: [shifted(span, -span.from)] },
+      };
+    };
+    const reused = new Set<number>();
+    const oldMiddle: number[] = [];
+    for (let index = head; index < old.childCount - tail; index += 1) oldMiddle.push(index);
+    const written: string[] = [];
+    for (let index = head; index < node.childCount - tail; index += 1) {
+      const item = node.child(index);
+      const same = oldMiddle.find((at) => !reused.has(at) && old.child(at).eq(item));
+      if (same !== undefined) {
+        reused.add(same);
+        written.push(itemSource(same));
+        continue;
+      }
+      const spliced = oldMiddle
+        .filter((at) => !reused.has(at))
+        .map((at) => this.spliceItem(single(at), node.copy(Fragment.from(item))))
+        .find((result) => result !== null);
+      if (spliced) {
+        written.push(spliced.source);
+        continue;
+      }
+      const previous = written.at(-1) ?? (index > 0 ? itemSource(index - 1) : itemSource(0));
+      written.push(freshItem(this.editor, node, item, previous));
+    }
+    const from = oldMiddle.length
+      ? (spans[head] as NodeMap).from
+      : head > 0
+        ? (spans[head - 1] as NodeMap).to
+        : 0;
+    const to = oldMiddle.length ? (spans[old.childCount - tail - 1] as NodeMap).to : from;
+    let middle = written.join(gap);
+    let start = from;
+    let end = to;
+    if (!oldMiddle.length && written.length) middle = head > 0 ? gap + middle : middle + gap;
+    if (oldMiddle.length && !written.length) {
+      // Items taken away take one gap with them.
+      if (head > 0) start = (spans[head - 1] as NodeMap).to;
+      else end = (spans[old.childCount - tail] as NodeMap | undefined)?.from ?? end;
+    }
+    const assembled = source.slice(0, start) + middle + source.slice(end);
+    const back = this.checked(assembled, node);
+    if (back === undefined) return null;
+    return { source: assembled, original: this.spelled(assembled, entry.original), map: back };
   }
 
   private *candidates(source: string, edit: Edit): Generator<string> {
@@ -285,6 +368,30 @@ function escapeTyped(text: string, lineStart: boolean): string {
   const escaped = text.replace(/[\\`*_[\]<>&~|!]/g, '\\$&');
   if (!lineStart) return escaped;
   return escaped.replace(/^([#+\-=>])/, '\\$1').replace(/^(\d{1,9})([.)])/, '$1\\$2');
+}
+
+const MARKER = /^( *)([-+*]|(\d{1,9})([.)]))([ \t]+)/;
+
+/** A new item of a list, written with the marker of the item before it (numbered one on). */
+function freshItem(
+  editor: Editor,
+  list: ProseMirrorNode,
+  item: ProseMirrorNode,
+  before: string,
+): string {
+  const single = list.copy(Fragment.from(item)).toJSON() as JSONContent;
+  const written = serialise(editor, single).replace(/\s+$/, '');
+  const like = MARKER.exec(before);
+  const own = MARKER.exec(written);
+  if (!like || !own) return written;
+  const mark = like[3] === undefined ? like[2] : `${Number(like[3]) + 1}${like[4] ?? '.'}`;
+  const marker = `${like[1] ?? ''}${mark}${like[5] ?? ' '}`;
+  const width = own[0].length;
+  const [first = '', ...rest] = written.split('\n');
+  const lines = rest.map((line) =>
+    line.startsWith(' '.repeat(width)) ? ' '.repeat(marker.length) + line.slice(width) : line,
+  );
+  return [marker + first.slice(width), ...lines].join('\n');
 }
 
 function serialise(editor: Editor, json: JSONContent): string {
