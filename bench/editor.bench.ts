@@ -5,9 +5,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Editor } from '@tiptap/core';
 import { countKeywords, pickKeywords } from '../src/interface/cards/keywords.ts';
-import { BodyWriter } from '../src/interface/cards/editor/bodyWriter.ts';
-import { editorExtensions } from '../src/interface/cards/editor/extensions.ts';
-import { readMarkdown } from '../src/interface/cards/editor/markdownIO.ts';
+import { BodyWriter } from '../src/interface/cards/richText/bodyWriter.ts';
+import { editorExtensions } from '../src/interface/cards/richText/extensions.ts';
+import { readMarkdown } from '../src/interface/cards/richText/markdownIO.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
 const TARGET = 50 * 1024;

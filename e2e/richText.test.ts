@@ -2,9 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { Editor, type JSONContent } from '@tiptap/core';
-import { editorExtensions } from '../src/interface/cards/editor/extensions.ts';
-import { readBody } from '../src/interface/cards/editor/readBody.ts';
-import { textblockPlaces } from '../src/interface/cards/editor/testEditor.ts';
+import { editorExtensions } from '../src/interface/cards/richText/extensions.ts';
+import { readBody } from '../src/interface/cards/richText/readBody.ts';
+import { textblockPlaces } from '../src/interface/cards/richText/testEditor.ts';
 import { expect, test } from './fixtures/app.ts';
 
 const notesFolder = join(import.meta.dirname, 'fixtures/notes');

@@ -1,13 +1,13 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { editorExtensions } from './editor/extensions.ts';
-import { BodyWriter } from './editor/bodyWriter.ts';
-import { readMarkdown } from './editor/markdownIO.ts';
-import { pastePlainTextAsMarkdown } from './editor/pastePlainTextAsMarkdown.ts';
-import styles from './editor/RichTextEditor.module.css';
-import { Toolbar } from './editor/Toolbar.tsx';
+import { makeTranslator } from '../../shared/i18n/index.ts';
+import { BodyWriter } from './bodyWriter.ts';
+import { editorExtensions } from './extensions.ts';
+import { readMarkdown } from './markdownIO.ts';
+import { pastePlainTextAsMarkdown } from './pastePlainTextAsMarkdown.ts';
+import styles from './RichTextEditor.module.css';
+import { Toolbar } from './Toolbar.tsx';
 
 export interface RichTextEditorProps {
   value?: string;

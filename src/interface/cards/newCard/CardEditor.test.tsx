@@ -1,13 +1,14 @@
 import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../common/types.ts';
+import type { Card } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
-import { installPlatform, setWindowWidth } from './editor/testWindow.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);
-  installPlatform('linux');
+  installFakeBridge();
 });
 
 const withCategory = (category: string | null) => ({ category }) as Card;
