@@ -37,36 +37,44 @@ for (const count of [500, 1000, 2000, 5000]) {
 }
 
 console.log(
-  '\nlayout after a whole settle (399 moving frames) from the same start, Barnes–Hut against exact:' +
-    '\nmean edge length, node spread (median and RMS distance from the centroid), median step',
+  '\nlayout after a whole settle (399 moving frames): Barnes–Hut against exact from the same' +
+    '\nstart, and, as the yardstick, exact from that start moved by a billionth of a pixel' +
+    '\n(the first steps fling nodes apart so hard that the layout follows even that);' +
+    '\nmean edge length, node spread (median distance from the centroid), median step',
 );
 const SEEDS = [1, 2, 3];
+const NUDGE = 1e-9;
 for (const count of [2000, 5000]) {
-  const pairs: [LayoutFigures, LayoutFigures][] = [];
+  const rows: { approx: LayoutFigures; exact: LayoutFigures; nudged: LayoutFigures }[] = [];
   for (const seed of SEEDS) {
-    const exact = settle(count, seed, 'exact');
-    const approx = settle(count, seed, 'barnesHut');
-    pairs.push([approx, exact]);
+    const row = {
+      exact: settle(count, seed, 'exact'),
+      approx: settle(count, seed, 'barnesHut'),
+      nudged: settle(count, seed, 'exact', NUDGE),
+    };
+    rows.push(row);
+    const { approx, exact, nudged } = row;
     console.log(
       `  ${pad(count)} nodes, start ${seed}: edge ${px(approx.meanEdge)} vs ${px(exact.meanEdge)}` +
-        ` (${ratio(approx.meanEdge, exact.meanEdge)}), spread ${px(approx.spreadMedian)} vs` +
-        ` ${px(exact.spreadMedian)} (${ratio(approx.spreadMedian, exact.spreadMedian)}), RMS` +
-        ` ${px(approx.spreadRms)} vs ${px(exact.spreadRms)}, step ${ms(approx.stepMs)} vs` +
+        ` (${ratio(approx.meanEdge, exact.meanEdge)}; nudged exact ${ratio(nudged.meanEdge, exact.meanEdge)}),` +
+        ` spread ${px(approx.spreadMedian)} vs ${px(exact.spreadMedian)}` +
+        ` (${ratio(approx.spreadMedian, exact.spreadMedian)}; nudged exact` +
+        ` ${ratio(nudged.spreadMedian, exact.spreadMedian)}), step ${ms(approx.stepMs)} vs` +
         ` ${ms(exact.stepMs)} (${ratio(approx.stepMs, exact.stepMs)})`,
     );
   }
-  const of = (pick: (f: LayoutFigures) => number, side: 0 | 1) =>
-    median(pairs.map((p) => pick(p[side])));
+  const range = (values: number[]) =>
+    `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}×`;
+  const ratios = (pick: (f: LayoutFigures) => number, side: 'approx' | 'nudged') =>
+    range(rows.map((row) => pick(row[side]) / pick(row.exact)));
   const edge = (f: LayoutFigures) => f.meanEdge;
   const spread = (f: LayoutFigures) => f.spreadMedian;
-  const step = (f: LayoutFigures) => f.stepMs;
-  // How much the exact layout itself moves with the start jitter: the yardstick for the above.
-  const exactEdges = pairs.map((p) => p[1].meanEdge);
+  const steps = (side: 'approx' | 'exact') => median(rows.map((row) => row[side].stepMs));
   console.log(
-    `  ${pad(count)} nodes, median of the starts: edge ${ratio(of(edge, 0), of(edge, 1))},` +
-      ` spread ${ratio(of(spread, 0), of(spread, 1))}, step ${ms(of(step, 0))} vs` +
-      ` ${ms(of(step, 1))} (${ratio(of(step, 0), of(step, 1))}); exact edge across starts` +
-      ` ${px(Math.min(...exactEdges))}–${px(Math.max(...exactEdges))}`,
+    `  ${pad(count)} nodes over the starts: edge ${ratios(edge, 'approx')} of exact` +
+      ` (nudged exact ${ratios(edge, 'nudged')}), spread ${ratios(spread, 'approx')}` +
+      ` (nudged exact ${ratios(spread, 'nudged')}); step ${ms(steps('approx'))} vs` +
+      ` ${ms(steps('exact'))} (${ratio(steps('approx'), steps('exact'))})`,
   );
 }
 

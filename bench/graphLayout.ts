@@ -67,9 +67,19 @@ export function layoutFigures(sim: Simulation, stepMs: number): LayoutFigures {
   };
 }
 
-/** Runs a whole settle (every moving frame) with one repulsion method and measures the result. */
-export function settle(count: number, seed: number, method: RepulsionMethod): LayoutFigures {
+/**
+ * Runs a whole settle (every moving frame) with one repulsion method and measures the result.
+ * `nudge` moves every start position by up to that many pixels, to show how far the layout
+ * itself follows a change that small.
+ */
+export function settle(
+  count: number,
+  seed: number,
+  method: RepulsionMethod,
+  nudge = 0,
+): LayoutFigures {
   const sim = simulationOf(count, seed);
+  sim.nodes.forEach((node, i) => (node.x += nudge * ((i % 7) - 3)));
   const times: number[] = [];
   for (let tick = 0; tick < SETTLE_TICKS; tick += 1) {
     const start = performance.now();

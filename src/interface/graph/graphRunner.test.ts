@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GraphRunner, type GraphReport, type GraphRunnerOptions } from './graphRunner.ts';
 import type { LayoutJob, LayoutPort } from './layoutClient.ts';
-import { recordingContext } from './recordingContext.ts';
 import { stepLayout } from './simulation.ts';
-import { card } from './testCards.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 /** A worker stand-in that steps the layout it was sent when the test delivers the answer. */
 function fakeWorker() {

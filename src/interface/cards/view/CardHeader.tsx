@@ -1,4 +1,4 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
@@ -7,13 +7,14 @@ import styles from './CardView.module.css';
 export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
-  t: Translate<'card'>;
   narrow: boolean;
   editing: boolean;
   saving: boolean;
   reading: boolean;
   showPublicLink: boolean;
   copied: boolean;
+  /** The store shows this card but never writes its file. */
+  readOnly: boolean;
   onBack: () => void;
   onToggleReading: () => void;
   onCancel: () => void;
@@ -24,7 +25,8 @@ export interface CardHeaderProps {
 }
 
 export function CardHeader(props: CardHeaderProps) {
-  const { t, narrow, editing, saving, reading } = props;
+  const t = useT('card');
+  const { narrow, editing, saving, reading } = props;
   return (
     <ScreenHeader className={styles.header}>
       <Brand nameClassName={styles.brandName} />
@@ -69,14 +71,20 @@ export function CardHeader(props: CardHeaderProps) {
                 {props.copied ? COPIED_TEXT : t('publicLink')}
               </button>
             )}
-            <button
-              type="button"
-              className={styles.ghost}
-              aria-label={narrow ? t('edit') : undefined}
-              onClick={props.onEdit}
-            >
-              {narrow ? '✏️' : t('edit')}
-            </button>
+            {props.readOnly ? (
+              <span className={styles.readOnly} title={t('readOnlyHint')}>
+                {t('readOnly')}
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? t('edit') : undefined}
+                onClick={props.onEdit}
+              >
+                {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
             <button
               type="button"
               className={styles.danger}
