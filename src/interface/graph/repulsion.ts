@@ -47,7 +47,8 @@ const isInternal = (quad: Quad): quad is QuadtreeInternalNode<number> => quad.le
 
 /**
  * A far cell is summed for a whole bucket at once when the bucket's nodes lie within this share
- * of the cell's distance from the bucket's centre; the error then stays below 3 × its square.
+ * of the cell's distance from the bucket's centre; what the expansion leaves out is then at most
+ * about 3 × 0.25² of that cell's push on a node.
  */
 const EXPANSION = 0.25;
 
