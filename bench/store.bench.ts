@@ -10,7 +10,7 @@ import {
   parseFrontMatter,
   splitFrontMatter,
 } from '../src/backend/store/frontMatter.ts';
-import type { CardInput } from '../src/common/types.ts';
+import type { Card, CardInput } from '../src/common/types.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
 const WORDS = 'idea note graph memory river stone lamp field orbit signal paper glass cloud'.split(
@@ -101,13 +101,19 @@ console.log(
 const saveFolder = mkdtempSync(join(tmpdir(), 'quillmesh-bench-save-'));
 folders.push(saveFolder);
 const card = generatedCard(42);
-const stored = saveCard(saveFolder, card)!;
+const stored = saveCard(saveFolder, card) as Card;
 const bytes = readFileSync(stored.filePath!, 'utf8');
 const inPlaces: number[] = [];
 const atomics: number[] = [];
+// Each save names the version it replaces, as every writer does.
+let version = stored.version;
+const saveAgain = () => {
+  version = (saveCard(saveFolder, { ...card, version }) as Card).version;
+};
 for (let run = 0; run < 31; run += 1) {
   inPlaces.push(measure(() => writeFileSync(stored.filePath!, bytes), 21, run === 0 ? 20 : 0));
-  atomics.push(measure(() => void saveCard(saveFolder, card), 21, run === 0 ? 20 : 0));
+  version = stored.version;
+  atomics.push(measure(saveAgain, 21, run === 0 ? 20 : 0));
 }
 const inPlace = median(inPlaces);
 const atomic = median(atomics);

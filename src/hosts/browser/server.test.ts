@@ -38,6 +38,15 @@ function fakeOperations(): BridgeOperations {
     async deleteCard() {
       throw new Error('disk on fire');
     },
+    async renameCard() {
+      return { success: false, error: 'failed' };
+    },
+    async saveConflictCopy() {
+      return null;
+    },
+    async watchFolder() {
+      return null;
+    },
     async getSettings() {
       return { folderPath: null, token: null, userName: null };
     },

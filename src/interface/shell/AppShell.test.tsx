@@ -241,13 +241,14 @@ describe('saving, editing and deleting', () => {
   });
 
   it('deletes the shown card and returns to a dashboard without it', async () => {
-    const { bridge } = await startWith([storedCard('a'), storedCard('b')]);
+    const { bridge } = await startWith([storedCard('a'), storedCard('b', { version: 'v-b' })]);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('b')));
 
     await act(async () => propsOf<CardViewProps>('view').onDelete());
 
     await waitFor(() => expect(shownScreen()).toBe('dashboard'));
-    expect(bridge.deleteCard).toHaveBeenCalledWith('/cards', 'b');
+    // Only the version on screen (the listed one) may be deleted.
+    expect(bridge.deleteCard).toHaveBeenCalledWith('/cards', 'b', 'v-b');
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
   });
 

@@ -1,8 +1,9 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { CardEditor } from '../cards/CardEditor.tsx';
 import { CardView } from '../cards/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
+import { makeTranslator } from '../shared/i18n/index.ts';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
@@ -13,6 +14,7 @@ import styles from './AppShell.module.css';
 /** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
 export function AppShell() {
   const shell = useShell();
+  const [noticeSeen, setNoticeSeen] = useState(false);
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -24,7 +26,27 @@ export function AppShell() {
     return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
   }
   // Keyed by the screen: a screen that is left is discarded with all its state.
-  return <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>;
+  return (
+    <>
+      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>
+      {shell.watchMode === 'polling' && !noticeSeen && (
+        <PollingNotice onDismiss={() => setNoticeSeen(true)} />
+      )}
+    </>
+  );
+}
+
+/** The system ran out of file watches: outside changes show up with a few seconds' delay. */
+function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
+  const tf = makeTranslator('folder');
+  return (
+    <div role="status" className={styles.notice}>
+      <span>{tf('watchPolling')}</span>
+      <button type="button" onClick={onDismiss}>
+        {tf('dismiss')}
+      </button>
+    </div>
+  );
 }
 
 function renderScreen(shell: Shell, folderPath: string) {
@@ -56,6 +78,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          outsideChange={shell.outsideChange}
         />
       );
     case 'new':

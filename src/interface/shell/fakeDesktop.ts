@@ -1,12 +1,19 @@
 import { vi } from 'vitest';
-import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardInput, Settings } from '../../common/types.ts';
+import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
+import type {
+  Card,
+  CardInput,
+  RenameResult,
+  SaveCardResult,
+  Settings,
+} from '../../common/types.ts';
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
  * effect when it is called, as the real one serves calls to their end in arrival order; saves
- * answer the received record completed with slug, created and filePath, while the listing holds
- * the stored form with its fresh `updated` time.
+ * answer the stored form with its fresh `updated` time and a new `version`, and refuse (with a
+ * conflict) a record whose `version` is not the stored one (seeded cards without a version take
+ * any save). `emit` plays a host event.
  */
 export function installFakeDesktop(options: { settings?: Partial<Settings>; cards?: Card[] } = {}) {
   let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
@@ -16,7 +23,14 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
     files,
   };
+  let versions = 0;
+  const nextVersion = () => `v${(versions += 1)}`;
+  // Seeded cards without a version are taken as unversioned: any save may replace them.
   for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const listeners = new Set<HostEventListener>();
+  const emit = (event: HostEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
 
   const bridge = {
     platform: 'linux',
@@ -34,11 +48,18 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
-    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
+    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
       const slug = input.slug || `card-${clock}`;
+      const existing = files.get(slug);
+      const stale = existing
+        ? existing.version !== undefined && existing.version !== input.version
+        : input.version !== undefined;
+      if (stale) {
+        return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
+      }
       const created = input.created || now();
       const filePath = `${folderPath}/${slug}.md`;
-      files.set(slug, {
+      const stored: Card = {
         title: input.title ?? 'Untitled',
         category: input.category ?? null,
         tags: input.tags ?? [],
@@ -53,12 +74,65 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         created,
         updated: now(),
         filePath,
-      });
-      return { ...(input as Card), slug, created, filePath };
+        version: nextVersion(),
+      };
+      files.set(slug, stored);
+      return structuredClone(stored);
     }),
-    deleteCard: vi.fn(async (_folderPath: string, slug: string): Promise<boolean> => {
+    deleteCard: vi.fn(async (_folderPath: string, slug: string, version?: string) => {
+      if (version !== undefined && files.get(slug) && files.get(slug)!.version !== version) {
+        return false;
+      }
       files.delete(slug);
       return true;
+    }),
+    renameCard: vi.fn(
+      async (folderPath: string, slug: string, newSlug: string, version: string) => {
+        const card = files.get(slug);
+        if (!card) return { success: false, error: 'missing' } satisfies RenameResult;
+        if (card.version !== version) {
+          return {
+            success: false,
+            error: 'conflict',
+            current: structuredClone(card),
+          } as RenameResult;
+        }
+        if (files.has(newSlug)) return { success: false, error: 'exists' } as RenameResult;
+        files.delete(slug);
+        const moved = {
+          ...card,
+          slug: newSlug,
+          filePath: `${folderPath}/${newSlug}.md`,
+          version: nextVersion(),
+        };
+        files.set(newSlug, moved);
+        return {
+          success: true,
+          card: structuredClone(moved),
+          rewritten: 0,
+          skipped: 0,
+        } as RenameResult;
+      },
+    ),
+    saveConflictCopy: vi.fn(async (folderPath: string, input: CardInput & { slug: string }) => {
+      const slug = `${input.slug} (conflict)`;
+      const copy: Card = {
+        ...(input as Card),
+        slug,
+        synced_id: null,
+        relations: [],
+        filePath: `${folderPath}/${slug}.md`,
+        version: nextVersion(),
+        created: input.created || now(),
+        updated: now(),
+      };
+      files.set(slug, copy);
+      return structuredClone(copy);
+    }),
+    watchFolder: vi.fn(async () => 'native' as const),
+    onHostEvent: vi.fn((listener: HostEventListener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     }),
     openFolder: vi.fn(async () => undefined),
     syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
@@ -71,7 +145,7 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
   } satisfies DesktopBridge;
 
   window.desktop = bridge;
-  return { bridge, store };
+  return { bridge, store, emit, nextVersion };
 }
 
 /** A stored card record in `folderPath`, as a listing gives it. */

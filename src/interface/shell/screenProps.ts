@@ -1,4 +1,5 @@
 import type { Card } from '../../common/types.ts';
+import type { OutsideChange } from './useFolderEvents.ts';
 
 /** What each screen receives from the shell. */
 
@@ -23,6 +24,8 @@ export interface CardViewProps {
   onOpenCard: (card: Card) => void;
   onOpenGraph: () => void;
   onReload: () => Promise<Card[] | undefined>;
+  /** The latest change another program made to the folder. */
+  outsideChange?: OutsideChange;
 }
 
 export interface CardEditorProps {

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../../common/bridge.ts';
-import type { Card, Relation } from '../../../common/types.ts';
+import type { Card, CardConflict, Relation, RenameResult } from '../../../common/types.ts';
 
 export function makeCard(overrides: Partial<Card> = {}): Card {
   const slug = overrides.slug ?? 'plan-1';
@@ -25,12 +25,14 @@ export function makeCard(overrides: Partial<Card> = {}): Card {
 
 /**
  * A fake `window.desktop` whose relation store keeps one list per slug in memory and whose
- * `saveCard` answers the record with a new `updated` time (or null when told to fail).
+ * `saveCard` answers the record with a new `updated` time and version (or null when told to
+ * fail, or the conflict it was told to answer next).
  */
 export function installCardBridge(initial: Record<string, Relation[]> = {}) {
   const relations = new Map(Object.entries(initial).map(([slug, list]) => [slug, [...list]]));
   let failSave = false;
   let counter = 0;
+  const conflicts: CardConflict[] = [];
   const bridge = {
     platform: 'linux',
     serviceUrl: 'https://service.test',
@@ -52,8 +54,25 @@ export function installCardBridge(initial: Record<string, Relation[]> = {}) {
       );
       return true;
     }),
-    saveCard: vi.fn(async (_folder: string, card: Partial<Card>) =>
-      failSave ? null : ({ ...card, updated: '2025-04-01T00:00:00.000Z' } as Card),
+    saveCard: vi.fn(async (_folder: string, card: Partial<Card>) => {
+      if (failSave) return null;
+      const conflict = conflicts.shift();
+      if (conflict) return conflict;
+      counter += 1;
+      return { ...card, updated: '2025-04-01T00:00:00.000Z', version: `saved-${counter}` } as Card;
+    }),
+    saveConflictCopy: vi.fn(async (_folder: string, card: Card) => ({
+      ...card,
+      slug: `${card.slug} (conflict 2025-04-01 1200)`,
+      synced_id: null,
+      relations: [],
+      version: 'copy',
+    })),
+    renameCard: vi.fn(
+      async (_folder: string, _slug: string, newSlug: string): Promise<RenameResult> =>
+        newSlug === 'taken'
+          ? { success: false, error: 'exists' }
+          : { success: true, card: makeCard({ slug: newSlug }), rewritten: 0, skipped: 0 },
     ),
   } as unknown as DesktopBridge;
   window.desktop = bridge;
@@ -62,6 +81,9 @@ export function installCardBridge(initial: Record<string, Relation[]> = {}) {
     relations,
     failSaves: (value: boolean) => {
       failSave = value;
+    },
+    conflictNext: (current: Card | null) => {
+      conflicts.push({ conflict: true, slug: current?.slug ?? 'plan-1', current });
     },
   };
 }

@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the nine namespaces in the same order in every language', () => {
+  it('hold the ten namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -51,6 +51,7 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'folder',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -156,7 +157,7 @@ describe('message tables', () => {
 
   it('holds the number of keys each screen uses', () => {
     const expected: Record<string, number> = {
-      dashboard: 33,
+      dashboard: 35,
       newCard: 37,
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 65,
@@ -166,6 +167,7 @@ describe('message tables', () => {
       tags: 26,
       sync: 28,
       bugReport: 12,
+      folder: 29,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();
