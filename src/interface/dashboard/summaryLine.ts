@@ -7,11 +7,13 @@ export function summaryLine(parts: {
   query: string;
   activeFilter: string;
   activeTagCount: number;
+  activeFolder?: string;
 }): string {
   let line = `${parts.listedCount} ${parts.cardsWord}`;
   if (parts.query !== '') line += ` · «${parts.query}»`;
   // The filter is shown as stored: "public" stays "public" in every language.
   if (parts.activeFilter !== ALL_FILTER) line += ` · ${parts.activeFilter}`;
+  if (parts.activeFolder) line += ` · 📁 ${parts.activeFolder}`;
   if (parts.activeTagCount > 0) line += ` · ${parts.activeTagCount} tag(s)`;
   return line;
 }
