@@ -243,7 +243,13 @@ export class ListingCache {
   private update(file: FoundFile, changes: CardChanges): void {
     const entry = this.entries.get(file.slug);
     if (entry && entry.filePath === file.filePath && sameFile(entry, file.stats)) return;
-    const read = readCardFile(file.filePath, file.slug, this.limit ?? this.sizeLimit(), this.now());
+    const read = readCardFile(
+      file.filePath,
+      file.slug,
+      this.limit ?? this.sizeLimit(),
+      this.now(),
+      file.stats.size,
+    );
     const card = read.ok ? frozen(read.card) : null;
     this.entries.set(file.slug, {
       slug: file.slug,

@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
 import { markdownToCard, splitFrontMatter } from './frontMatter.ts';
@@ -70,6 +70,33 @@ export function readCardFile(
   slug: string,
   sizeLimit: number = DEFAULT_SIZE_LIMIT,
   now: number = Date.now(),
+  /** The size a walk just saw, which spares a look of its own. */
+  knownSize?: number,
+): FileRead {
+  try {
+    if (knownSize === undefined || knownSize > sizeLimit) {
+      return readByDescriptor(filePath, slug, sizeLimit, now);
+    }
+    const bytes = readFileSync(filePath);
+    // It grew past the limit since the walk saw it.
+    if (bytes.length > sizeLimit) return readByDescriptor(filePath, slug, sizeLimit, now);
+    return fromBytes(bytes, filePath, slug, now);
+  } catch {
+    return { ok: false, reason: 'unreadable' };
+  }
+}
+
+function fromBytes(bytes: Buffer, filePath: string, slug: string, now: number): FileRead {
+  const text = decodeText(bytes);
+  if (text === null) return { ok: false, reason: 'notText' };
+  return cardFromText(slug, filePath, text, versionOf(bytes), now);
+}
+
+function readByDescriptor(
+  filePath: string,
+  slug: string,
+  sizeLimit: number,
+  now: number,
 ): FileRead {
   let fd: number;
   try {
@@ -80,29 +107,12 @@ export function readCardFile(
   try {
     const size = fstatSync(fd).size;
     if (size > sizeLimit) return readLarge(fd, size, sizeLimit, filePath, slug, now);
-    const bytes = readAll(fd, size);
-    const text = decodeText(bytes);
-    if (text === null) return { ok: false, reason: 'notText' };
-    return cardFromText(slug, filePath, text, versionOf(bytes), now);
+    return fromBytes(readFileSync(fd), filePath, slug, now);
   } catch {
     return { ok: false, reason: 'unreadable' };
   } finally {
     closeSync(fd);
   }
-}
-
-function readAll(fd: number, size: number): Buffer {
-  const chunks: Buffer[] = [];
-  let total = 0;
-  // The size is a hint: a file that grows while it is read is read to its end.
-  for (;;) {
-    const chunk = Buffer.allocUnsafe(Math.max(size - total, 64 * 1024));
-    const read = readSync(fd, chunk, 0, chunk.length, null);
-    if (read === 0) break;
-    chunks.push(read === chunk.length ? chunk : chunk.subarray(0, read));
-    total += read;
-  }
-  return Buffer.concat(chunks, total);
 }
 
 /** Metadata and the start of the text of a file too large to list whole; the version hashes all of it. */

@@ -604,4 +604,19 @@ describe('CardView and outside changes', () => {
       'v7',
     );
   });
+
+  it('says a card over the size limit shows only its beginning, and offers no text field for it', async () => {
+    installCardBridge();
+    const user = userEvent.setup();
+    const large = makeCard({
+      content: 'The first part only',
+      tooLarge: { size: 12 * 1024 * 1024, limit: 5 * 1024 * 1024 },
+    });
+    renderView({ card: large });
+    expect(screen.getByTestId('too-large')).toHaveTextContent('12 MB, over the 5 MB limit');
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    expect(screen.queryByRole('textbox', { name: /content/i })).toBeNull();
+    expect(document.querySelector('[contenteditable="true"]')).toBeNull();
+    expect(screen.getByText('The first part only')).toBeInTheDocument();
+  });
 });

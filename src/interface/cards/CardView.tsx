@@ -31,6 +31,8 @@ import { useCardEditState } from './view/useCardEditState.ts';
 import { useCopiedState } from './view/useCopiedState.ts';
 import styles from './view/CardView.module.css';
 
+const megabytes = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
+
 export function CardView({
   card,
   cards,
@@ -248,7 +250,15 @@ export function CardView({
             editTitle={edit.title}
             onEditTitle={edit.setTitle}
           />
-          {editing ? (
+          {shown.tooLarge && (
+            <p role="note" className={styles.outsideNotice} data-testid="too-large">
+              {tf('tooLarge', {
+                size: megabytes(shown.tooLarge.size),
+                limit: megabytes(shown.tooLarge.limit),
+              })}
+            </p>
+          )}
+          {editing && !shown.tooLarge ? (
             <RichTextEditor
               value={edit.body}
               onChange={edit.setBody}

@@ -167,7 +167,7 @@ describe('message tables', () => {
       tags: 26,
       sync: 28,
       bugReport: 12,
-      folder: 29,
+      folder: 30,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

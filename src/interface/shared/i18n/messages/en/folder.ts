@@ -21,6 +21,8 @@ export const folder = {
   reloadOutside: 'Load the outside version',
   reloadOutsideHint: 'Your unsaved text is kept as a conflict copy.',
   copyFailed: 'The conflict copy could not be saved; your text is still here.',
+  tooLarge:
+    'This card’s file is {size} MB, over the {limit} MB limit: only its beginning is shown, and its text is left as it is on disk. Change the text in another editor; the other fields can be changed here.',
   moveCard: '📁 Move',
   moveTitle: 'Rename or move the card',
   moveLabel: 'Path in the card folder',
