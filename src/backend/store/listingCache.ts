@@ -2,7 +2,7 @@ import { statSync, type Stats } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
-import { readCardFile, type LeftOutReason } from './readCardFile.ts';
+import { readWithStats, type LeftOutReason } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -242,21 +242,35 @@ export class ListingCache {
 
   private update(file: FoundFile, changes: CardChanges): void {
     const entry = this.entries.get(file.slug);
-    if (entry && entry.filePath === file.filePath && sameFile(entry, file.stats)) return;
-    const read = readCardFile(
+    if (entry && entry.filePath === file.filePath) {
+      let stats = file.stats;
+      try {
+        stats ??= statSync(file.filePath);
+      } catch {
+        this.drop(file.slug, changes); // Gone since the walk saw it.
+        return;
+      }
+      if (sameFile(entry, stats)) return;
+    }
+    // A link's target is read through the link; its stats came with the walk.
+    const { read, stats } = readWithStats(
       file.filePath,
       file.slug,
       this.limit ?? this.sizeLimit(),
       this.now(),
-      file.stats.size,
     );
+    const seen = file.stats ?? stats;
+    if (seen === null) {
+      if (entry) this.drop(file.slug, changes);
+      return;
+    }
     const card = read.ok ? frozen(read.card) : null;
     this.entries.set(file.slug, {
       slug: file.slug,
       filePath: file.filePath,
-      size: file.stats.size,
-      mtimeMs: file.stats.mtimeMs,
-      ino: file.stats.ino,
+      size: seen.size,
+      mtimeMs: seen.mtimeMs,
+      ino: seen.ino,
       card,
       leftOut: read.ok ? null : read.reason,
       time: card ? timeOf(card) : -Infinity,
