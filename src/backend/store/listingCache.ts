@@ -295,6 +295,8 @@ export class ListingCache {
     const limit = this.sizeLimit();
     if (this.limit !== null && this.limit !== limit) {
       for (const entry of this.entries.values()) entry.mtimeMs = -1;
+      // A watcher names no file for a changed setting: the next listing walks the folder.
+      this.scanned = false;
     }
     this.limit = limit;
   }
