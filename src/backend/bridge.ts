@@ -106,6 +106,11 @@ export function createOperationTable(
           return store.getCards(folderPath);
         },
       ),
+    getLeftOut: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getLeftOut(folderPath) : []),
+      ),
     saveCard: (folderPath, card) =>
       guarded(
         () => null,

@@ -3,6 +3,7 @@ import type {
   CardInput,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Platform,
   PulledCard,
   Relation,
@@ -43,6 +44,8 @@ export type HostEventListener = (event: HostEvent) => void;
 export interface BridgeOperations {
   chooseFolder(): Promise<string | null>;
   getCards(folderPath: string): Promise<Card[]>;
+  /** The files the latest listing of the folder left out, and why. */
+  getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
   /** With the `version` it was read with; a file that changed since answers a conflict. */
   saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
   /** With a `version`, a file that changed since it was read is left alone (false). */
@@ -93,6 +96,7 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 export const OPERATION_NAMES = [
   'chooseFolder',
   'getCards',
+  'getLeftOut',
   'saveCard',
   'deleteCard',
   'renameCard',

@@ -48,6 +48,31 @@ export interface Card {
   frontMatterSlug?: string;
   /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
   tooLarge?: { size: number; limit: number };
+  /** True in records the store returns for files it never writes (TOML or JSON front matter). */
+  readOnly?: boolean;
+}
+
+/**
+ * Why a file in the card folder is not listed: its front matter cannot be read (`line` says where,
+ * when known) or is not a list of keys, its bytes are not UTF-8, it is a folder or cannot be
+ * opened, it is a link leading out of the folder, or it is larger than a card file may be.
+ */
+export type LeftOutReason =
+  | 'frontMatter'
+  | 'notMapping'
+  | 'notUtf8'
+  | 'notAFile'
+  | 'unreadable'
+  | 'symlink'
+  | 'tooLarge'
+  // Another file has the same name in another Unicode form, or the name holds a `\\`.
+  | 'name';
+
+/** A file the listing left out; `path` is relative to the card folder. */
+export interface LeftOutFile {
+  path: string;
+  reason: LeftOutReason;
+  line?: number;
 }
 
 /** A write that did not happen because the file changed since the record was read. */

@@ -11,14 +11,22 @@ import { dirname, resolve } from 'node:path';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { conflictCopySlug } from '../../common/conflictCopySlug.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardConflict, CardInput, SaveCardResult } from '../../common/types.ts';
+import type {
+  Card,
+  CardConflict,
+  CardInput,
+  LeftOutFile,
+  SaveCardResult,
+} from '../../common/types.ts';
 import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
-import { cardToMarkdown, splitFrontMatter } from './frontMatter.ts';
-import { listingCacheFor, type LeftOut } from './listingCache.ts';
-import { cardFromText, decodeText, readCardFile } from './readCardFile.ts';
+import type { FileTimesSource } from './cardFields.ts';
+import { decodeCardBytes, readCardFileText } from './cardFile.ts';
+import { listingCacheFor } from './listingCache.ts';
+import { readCardFile, readWritten } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { versionOf } from './version.ts';
+import { writeBackCard } from './writeBack.ts';
 
 /** Every card in the folder, newest `created` first; unreadable `created` last. */
 export function getCards(folderPath: string): Card[] {
@@ -31,10 +39,12 @@ export function getCards(folderPath: string): Card[] {
 }
 
 /** The files of the folder that are not listed as cards, and why (as of the last listing). */
-export function getLeftOut(folderPath: string): LeftOut[] {
+export function getLeftOut(folderPath: string): LeftOutFile[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
-    return listingCacheFor(folderPath).leftOut();
+    const cache = listingCacheFor(folderPath);
+    if (!cache.hasListed) cache.list();
+    return cache.leftOut();
   } catch {
     return [];
   }
@@ -89,27 +99,28 @@ function replaceableBytes(filePath: string): Buffer {
   return readFileSync(filePath);
 }
 
+/** The file's times, read when a card needs them (its front matter gives no dates). */
+const timesOf =
+  (filePath: string): FileTimesSource =>
+  () => {
+    const stats = statSync(filePath);
+    return { birthtimeMs: stats.birthtimeMs, mtimeMs: stats.mtimeMs };
+  };
+
 /**
- * The new file's bytes. A file over the size limit keeps its whole body byte for byte: its
- * record holds only a preview, so only the front matter is written anew.
+ * What a record writes over a file that holds `previous`. A file over the size limit keeps its
+ * whole body: its record holds only a preview, so only the front matter may change.
  */
-function composeFile(
+function recordToWrite(
   card: CardInput & { slug: string },
-  previous: Buffer | null,
   previousText: string | null,
-  now: number,
-): Buffer {
-  const text = cardToMarkdown(card, now);
-  const large =
-    previous !== null && (card.tooLarge !== undefined || previous.length > getCardSizeLimit());
-  if (!large || previousText === null) return Buffer.from(text, 'utf8');
-  const { frontMatter, body } = splitFrontMatter(previousText);
-  const bodyBytes =
-    frontMatter === null
-      ? previous.subarray(previousText.startsWith('\ufeff') ? 3 : 0)
-      : previous.subarray(previous.length - Buffer.byteLength(body, 'utf8'));
-  const head = text.slice(0, text.length - splitFrontMatter(text).body.length);
-  return Buffer.concat([Buffer.from(head, 'utf8'), bodyBytes]);
+  previousSize: number,
+  filePath: string,
+): CardInput & { slug: string } {
+  if (previousText === null) return card;
+  if (card.tooLarge === undefined && previousSize <= getCardSizeLimit()) return card;
+  const whole = readCardFileText(filePath, `${card.slug}.md`, previousText, timesOf(filePath));
+  return 'card' in whole ? { ...card, content: whole.card.content } : card;
 }
 
 /**
@@ -132,7 +143,7 @@ export function writeCard(
     if (!insideFolder(folderPath, existing))
       throw new Error('the card is a link out of the folder');
     previous = replaceableBytes(existing);
-    previousText = decodeText(previous);
+    previousText = decodeCardBytes(previous);
     if (previousText === null) throw new Error(`${existing} is not UTF-8 text; left unchanged`);
     if (version !== versionOf(previous)) return conflictAt(folderPath, slug, existing);
     filePath = existing;
@@ -144,19 +155,26 @@ export function writeCard(
     filePath = path;
   }
   const now = Date.now();
-  const created =
-    typeof card.created === 'string' && card.created !== ''
-      ? card.created
-      : new Date(now).toISOString();
   // The front matter's own `slug` key, where it names something else than the path, stays.
-  const record = { ...card, slug: card.frontMatterSlug ?? slug, created };
-  const bytes = composeFile(record, previous, previousText, now);
-  writeFileAtomic(filePath, bytes);
+  const record = recordToWrite(
+    { ...card, slug: card.frontMatterSlug ?? slug },
+    previousText,
+    previous?.length ?? 0,
+    filePath,
+  );
+  // In a file the app did not write, only the keys whose value changed are written.
+  const { text } = writeBackCard(previousText, record, {
+    filePath,
+    name: `${slug}.md`,
+    times: timesOf(filePath),
+    now,
+  });
+  const bytes = Buffer.from(text, 'utf8');
+  // Writing the same bytes again would only move the file's times.
+  if (previous === null || !bytes.equals(previous)) writeFileAtomic(filePath, bytes);
   const limit = getCardSizeLimit();
   const read =
-    bytes.length > limit
-      ? readCardFile(filePath, slug, limit, now)
-      : cardFromText(slug, filePath, bytes.toString('utf8'), versionOf(bytes), now);
+    bytes.length > limit ? readCardFile(filePath, slug, limit) : readWritten(filePath, slug, bytes);
   if (!read.ok) throw new Error(`${filePath} cannot be read back`);
   listingCacheFor(folderPath).recordWrite(slug, filePath, read.card);
   return read.card;
@@ -203,6 +221,7 @@ export function saveConflictCopy(
       frontMatterSlug: _alias,
       filePath: _path,
       tooLarge: _large,
+      readOnly: _readOnly,
       ...fields
     } = card;
     const stored = writeCard(

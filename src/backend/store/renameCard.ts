@@ -85,7 +85,12 @@ export function renameCard(
     cache.recordRemoval(oldSlug);
 
     let moved = readCard(folderPath, target);
-    if (moved && read.slugKey !== null && normalizeSlug(read.slugKey) === oldSlug) {
+    // A front-matter `slug` that named the old path follows the card; any other stays.
+    if (
+      moved?.frontMatterSlug !== undefined &&
+      moved.readOnly !== true &&
+      normalizeSlug(moved.frontMatterSlug) === oldSlug
+    ) {
       const rewritten = writeCard(folderPath, {
         ...moved,
         frontMatterSlug: undefined,
@@ -121,8 +126,13 @@ function retarget(folderPath: string, oldSlug: string, newSlug: string) {
         ? { ...relation, target_slug: newSlug }
         : relation,
     );
-    const stored = writeCard(folderPath, { ...(card as Card), relations });
-    if (isConflict(stored)) skipped += hits;
+    let stored: ReturnType<typeof writeCard> | null;
+    try {
+      stored = writeCard(folderPath, { ...(card as Card), relations });
+    } catch {
+      stored = null; // A file the store never writes (TOML or JSON front matter).
+    }
+    if (stored === null || isConflict(stored)) skipped += hits;
     else rewritten += hits;
   }
   return { rewritten, skipped };

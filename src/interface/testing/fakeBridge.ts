@@ -6,6 +6,7 @@ import type {
   CardInput,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Relation,
   RenameResult,
   SaveCardResult,
@@ -26,6 +27,8 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** What the latest listing left out. */
+  leftOut?: LeftOutFile[];
 }
 
 /**
@@ -74,6 +77,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
     saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
       if (failSave) return null;
       const told = conflicts.shift();
