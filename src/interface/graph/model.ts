@@ -1,3 +1,4 @@
+import { resolveTarget, targetIndex } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
 
 /** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
@@ -99,6 +100,7 @@ function placeNodes(input: BuildGraphInput, kept: Card[]): GraphNode[] {
 
 /** Edges come from the whole card list, so a category or tag filter never hides a connection count. */
 function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
+  const index = targetIndex(cards);
   // Slugs by number, so that a pair of cards is one number: cheap to keep in a set.
   const numbers = new Map<string, number>();
   for (const card of cards) if (!numbers.has(card.slug)) numbers.set(card.slug, numbers.size);
@@ -108,16 +110,19 @@ function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
   for (const card of cards) {
     const source = numbers.get(card.slug)!;
     for (const relation of card.relations) {
-      const target = numbers.get(relation.target_slug);
+      // A target named by path, or else by a file's own front-matter slug (renamed outside).
+      const target = resolveTarget(cards, relation.target_slug, index)?.slug;
       if (target === undefined) continue;
       const type = relation.type || 'related';
       if (relationType !== 'all' && relationType !== type) continue;
+      const targetNumber = numbers.get(target)!;
       let seen = seenByType.get(type);
       if (!seen) seenByType.set(type, (seen = new Set()));
-      const pair = source < target ? source * count + target : target * count + source;
+      const pair =
+        source < targetNumber ? source * count + targetNumber : targetNumber * count + source;
       if (seen.has(pair)) continue;
       seen.add(pair);
-      edges.push({ source: card.slug, target: relation.target_slug, type });
+      edges.push({ source: card.slug, target, type });
     }
   }
   return edges;
