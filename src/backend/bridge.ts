@@ -1,10 +1,13 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues } from '../common/bridge.ts';
-import type { Settings } from '../common/types.ts';
+import type { SaveIntent, Settings } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
 import { httpRequest } from './http.ts';
-import { getStoredFolderPath } from './store/settings.ts';
+import type { Keep } from './store/history.ts';
+import { isBatchId } from './store/history.ts';
+import { pruneKept } from './store/retention.ts';
+import { getKeepLimits, getStoredFolderPath } from './store/settings.ts';
 
 /** What a host supplies: the system's folder chooser and file manager. */
 export interface PlatformServices {
@@ -24,6 +27,15 @@ async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise
   }
 }
 
+/** What a save from the interface is for: an edit unless it names a category or tag batch. */
+function keepFor(intent: SaveIntent | undefined): Keep {
+  const reason = intent?.reason;
+  if ((reason === 'category' || reason === 'tag') && isBatchId(intent?.batch)) {
+    return { reason, batch: intent.batch };
+  }
+  return { reason: 'edit' };
+}
+
 function syncFailure(error: unknown): { success: false; error: string } {
   return { success: false, error: error instanceof Error ? error.message : String(error) };
 }
@@ -37,6 +49,19 @@ function syncFailure(error: unknown): { success: false; error: string } {
  */
 export function createOperationTable(platform: PlatformServices): BridgeOperations {
   let chosenFolder: string | null = null;
+  // Each folder's history and trash are pruned once a run, when the folder is first listed.
+  const pruned = new Set<string>();
+
+  function pruneOnce(folderPath: string): void {
+    const key = resolve(folderPath);
+    if (pruned.has(key)) return;
+    pruned.add(key);
+    try {
+      pruneKept(folderPath, getKeepLimits());
+    } catch (error) {
+      console.error('Prune history error:', error);
+    }
+  }
 
   function isCardFolder(folderPath: unknown): folderPath is string {
     if (typeof folderPath !== 'string' || folderPath === '') return false;
@@ -63,12 +88,21 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
     getCards: (folderPath) =>
       guarded(
         () => [],
-        () => (isCardFolder(folderPath) ? store.getCards(folderPath) : []),
+        () => {
+          if (!isCardFolder(folderPath)) return [];
+          pruneOnce(folderPath);
+          return store.getCards(folderPath);
+        },
       ),
-    saveCard: (folderPath, card) =>
+    saveCard: (folderPath, card, intent) =>
       guarded(
         () => null,
-        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card) : null),
+        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card, keepFor(intent)) : null),
+      ),
+    getSaveProblem: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.takeSaveProblem(folderPath) : null),
       ),
     deleteCard: (folderPath, slug) =>
       guarded(
@@ -121,6 +155,51 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
       guarded(
         () => false,
         () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
+      ),
+    getHistory: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getHistory(folderPath, slug) : []),
+      ),
+    readHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.readHistoryVersion(folderPath, slug, id) : null),
+      ),
+    restoreHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.restoreHistoryVersion(folderPath, slug, id) : null),
+      ),
+    getTrash: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getTrash(folderPath) : []),
+      ),
+    restoreFromTrash: (folderPath, id) =>
+      guarded(
+        () => syncFailure('The card could not be put back.'),
+        () => (isCardFolder(folderPath) ? store.restoreFromTrash(folderPath, id) : notAllowed),
+      ),
+    deleteFromTrash: (folderPath, id) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.deleteFromTrash(folderPath, id),
+      ),
+    undoBatch: (folderPath, batch) =>
+      guarded(
+        () => syncFailure('The batch could not be undone.'),
+        () => (isCardFolder(folderPath) ? store.undoBatch(folderPath, batch) : notAllowed),
+      ),
+    getDraft: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.getDraft(folderPath) : null),
+      ),
+    saveDraft: (folderPath, draft) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.saveDraft(folderPath, draft),
       ),
   };
 }

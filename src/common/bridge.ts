@@ -1,13 +1,21 @@
 import type {
   Card,
+  CardDraft,
   CardInput,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   HttpResponse,
   Platform,
   PulledCard,
   Relation,
+  SaveIntent,
+  SaveProblem,
   Settings,
   SyncResult,
+  TrashEntry,
+  TrashRestoreResult,
+  UndoBatchResult,
 } from './types.ts';
 
 /**
@@ -17,7 +25,10 @@ import type {
 export interface BridgeOperations {
   chooseFolder(): Promise<string | null>;
   getCards(folderPath: string): Promise<Card[]>;
-  saveCard(folderPath: string, card: CardInput): Promise<Card | null>;
+  /** `intent` names a category or tag batch, whose writes can then be undone together. */
+  saveCard(folderPath: string, card: CardInput, intent?: SaveIntent): Promise<Card | null>;
+  /** Why the last save in the folder failed, once, when its earlier version could not be kept. */
+  getSaveProblem(folderPath: string): Promise<SaveProblem | null>;
   deleteCard(folderPath: string, slug: string): Promise<boolean>;
   getSettings(): Promise<Settings>;
   saveSettings(settings: Settings): Promise<boolean>;
@@ -29,6 +40,25 @@ export interface BridgeOperations {
   getRelations(folderPath: string, slug: string): Promise<Relation[]>;
   addRelation(folderPath: string, slug: string, targetSlug: string, type: string): Promise<boolean>;
   deleteRelation(folderPath: string, slug: string, relationId: string): Promise<boolean>;
+  /** A card's earlier versions, newest first. */
+  getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
+  readHistoryVersion(
+    folderPath: string,
+    slug: string,
+    id: string,
+  ): Promise<HistoryVersionText | null>;
+  /** Makes a version current again (the current one is kept first); the stored card, or null. */
+  restoreHistoryVersion(folderPath: string, slug: string, id: string): Promise<Card | null>;
+  /** Deleted cards, most recently deleted first. */
+  getTrash(folderPath: string): Promise<TrashEntry[]>;
+  restoreFromTrash(folderPath: string, id: string): Promise<TrashRestoreResult>;
+  deleteFromTrash(folderPath: string, id: string): Promise<boolean>;
+  /** Gives every card a batch rewrote its earlier bytes, unless it changed since. */
+  undoBatch(folderPath: string, batch: string): Promise<UndoBatchResult>;
+  /** The new-card draft kept for the folder, or null. */
+  getDraft(folderPath: string): Promise<CardDraft | null>;
+  /** Keeps the draft (null removes it). */
+  saveDraft(folderPath: string, draft: CardDraft | null): Promise<boolean>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -60,6 +90,16 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'getSaveProblem',
+  'getHistory',
+  'readHistoryVersion',
+  'restoreHistoryVersion',
+  'getTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
+  'undoBatch',
+  'getDraft',
+  'saveDraft',
 ] as const satisfies readonly OperationName[];
 
 /** Operations that wait on the network or the user; all others are served strictly in order. */

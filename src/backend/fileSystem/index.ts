@@ -1,5 +1,15 @@
 // The store module: every operation on the card folder and the settings, and nothing else.
 export { getSettings, saveSettings } from '../store/settings.ts';
-export { getCards, saveCard, deleteCard } from '../store/cards.ts';
+export { getCards, saveCard, deleteCard, takeSaveProblem } from '../store/cards.ts';
+export {
+  getHistory,
+  readHistoryVersion,
+  restoreHistoryVersion,
+  getTrash,
+  restoreFromTrash,
+  undoBatch,
+} from '../store/recovery.ts';
+export { deleteFromTrash } from '../store/trash.ts';
+export { getDraft, saveDraft } from '../store/drafts.ts';
 export { getRelations, addRelation, deleteRelation } from '../store/relations.ts';
 export { syncPull, syncPullCards, syncPush } from '../sync/index.ts';

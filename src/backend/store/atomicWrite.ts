@@ -12,21 +12,22 @@ import {
 import { basename, dirname, join } from 'node:path';
 
 /**
- * Replaces `filePath` with `text` (UTF-8) so that readers see either the old or the new file,
- * never a part of one. The temp file is dot-prefixed so that card listings skip it, and gets the
- * access mode of the file it replaces (a file the user made private stays private). On failure
- * the old file is left as it was, the temp file is removed and the error is thrown.
+ * Replaces `filePath` with `text` (UTF-8, or bytes as given) so that readers see either the old
+ * or the new file, never a part of one. The temp file is dot-prefixed so that card listings skip
+ * it, and gets the access mode of the file it replaces (a file the user made private stays
+ * private), or `mode` when one is given. On failure the old file is left as it was, the temp
+ * file is removed and the error is thrown.
  */
-export function writeFileAtomic(filePath: string, text: string): void {
+export function writeFileAtomic(filePath: string, text: string | Uint8Array, mode?: number): void {
   const tempPath = join(
     dirname(filePath),
     `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
   );
   let fd: number | undefined;
   try {
-    const mode = existingMode(filePath);
-    fd = openSync(tempPath, 'wx');
-    if (mode !== null) fchmodSync(fd, mode);
+    const keptMode = mode ?? existingMode(filePath);
+    fd = openSync(tempPath, 'wx', mode);
+    if (keptMode !== null) fchmodSync(fd, keptMode);
     writeFileSync(fd, text, 'utf8');
     fsyncSync(fd);
     closeSync(fd);

@@ -9,10 +9,11 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardInput } from '../../common/types.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
+import type { Card, CardInput, SaveProblem } from '../../common/types.ts';
 import { cardFilePath } from './cardPath.ts';
 import { cardToMarkdown, markdownToCard } from './frontMatter.ts';
+import { HistoryWriteError, replaceKeepingHistory, type Keep } from './history.ts';
+import { moveToTrash } from './trash.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -71,13 +72,17 @@ export function readCard(folderPath: string, slug: string): Card | null {
 
 /** A new slug whose file does not exist yet: the generated one, else with -2, -3, … added. */
 function freshSlug(folderPath: string, title: string): string {
-  const base = generateSlug(title);
+  return freeSlug(folderPath, generateSlug(title));
+}
+
+/** `base` when no file has that name, else `base` with -2, -3, … added. */
+export function freeSlug(folderPath: string, base: string): string {
   let slug = base;
   for (let n = 2; existsAny(join(folderPath, `${slug}.md`)); n += 1) slug = `${base}-${n}`;
   return slug;
 }
 
-function existsAny(path: string): boolean {
+export function existsAny(path: string): boolean {
   try {
     lstatSync(path);
     return true;
@@ -87,7 +92,7 @@ function existsAny(path: string): boolean {
 }
 
 /** Refuses to replace a file the store could not have read: a folder, or bytes that are not UTF-8. */
-function assertReplaceable(filePath: string): void {
+export function assertReplaceable(filePath: string): void {
   let isFile: boolean;
   try {
     isFile = statSync(filePath).isFile();
@@ -100,12 +105,14 @@ function assertReplaceable(filePath: string): void {
 
 /**
  * Writes `card` into `fileSlug`.md (its own slug's file unless a caller keeps another) and
- * answers the record completed with `created` and `filePath`. Throws on any failure.
+ * answers the record completed with `created` and `filePath`. The bytes the file held go to the
+ * card's history first, for `keep`'s reason. Throws on any failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
   fileSlug = card.slug,
+  keep: Keep = { reason: 'edit' },
 ): Card {
   const filePath = cardFilePath(folderPath, fileSlug);
   if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
@@ -116,15 +123,27 @@ export function writeCard(
       : new Date(now).toISOString();
   const stored = { ...card, created };
   assertReplaceable(filePath);
-  writeFileAtomic(filePath, cardToMarkdown(stored, now));
+  replaceKeepingHistory(folderPath, fileSlug, filePath, cardToMarkdown(stored, now), keep, now);
   return { ...stored, filePath } as Card;
+}
+
+// Why the last save failed, when its earlier version could not be kept: the bridge answers it
+// to a screen that wants to say so, once.
+let lastProblem: { folderPath: string; problem: SaveProblem } | null = null;
+
+/** The problem of the last failed save in `folderPath`, once; null when there was none. */
+export function takeSaveProblem(folderPath: string): SaveProblem | null {
+  const taken = lastProblem?.folderPath === folderPath ? lastProblem.problem : null;
+  lastProblem = null;
+  return taken;
 }
 
 /**
  * Stores a card. A record with a slug replaces that card's file; one without gets a new slug that
  * no file in the folder has. Answers the record with `slug`, `created` and `filePath`, or null.
  */
-export function saveCard(folderPath: string, card: CardInput): Card | null {
+export function saveCard(folderPath: string, card: CardInput, keep?: Keep): Card | null {
+  lastProblem = null;
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -135,21 +154,39 @@ export function saveCard(folderPath: string, card: CardInput): Card | null {
     mkdirSync(folderPath, { recursive: true });
     const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
     const slug = given ?? freshSlug(folderPath, title);
-    return writeCard(folderPath, { ...card, slug });
+    return writeCard(folderPath, { ...card, slug }, slug, keep);
   } catch (error) {
     console.error('Save card error:', error);
+    if (error instanceof HistoryWriteError) {
+      lastProblem = {
+        folderPath,
+        problem: { kind: 'history', cause: error.failure, detail: error.message },
+      };
+    }
     return null;
   }
 }
 
-/** Removes `slug`.md; true also when there was no such file. */
+/**
+ * Moves `slug`.md to the trash, with its history; true also when there was no such file. When
+ * the trash cannot take it, the file stays and the answer is false.
+ */
 export function deleteCard(folderPath: string, slug: string): boolean {
   const filePath = cardFilePath(folderPath, slug);
   if (filePath === null) return false;
+  if (!existsAny(filePath)) return true;
   try {
-    unlinkSync(filePath);
+    const trashed = moveToTrash(folderPath, slug, filePath);
+    try {
+      unlinkSync(filePath);
+    } catch (error) {
+      trashed.rollback();
+      return (error as NodeJS.ErrnoException).code === 'ENOENT';
+    }
+    trashed.commit();
     return true;
   } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+    console.error('Delete card error:', error);
+    return false;
   }
 }

@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardInput, Settings } from '../../common/types.ts';
+import type { Card, CardDraft, CardInput, Settings } from '../../common/types.ts';
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
@@ -15,6 +15,7 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
   const store = {
     settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
     files,
+    draft: null as CardDraft | null,
   };
   for (const card of options.cards ?? []) files.set(card.slug, { ...card });
 
@@ -68,6 +69,19 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     getRelations: vi.fn(async () => []),
     addRelation: vi.fn(async () => true),
     deleteRelation: vi.fn(async () => true),
+    getSaveProblem: vi.fn(async () => null),
+    getHistory: vi.fn(async () => []),
+    readHistoryVersion: vi.fn(async () => null),
+    restoreHistoryVersion: vi.fn(async () => null),
+    getTrash: vi.fn(async () => []),
+    restoreFromTrash: vi.fn(async () => ({ success: false as const, error: 'not in the fake' })),
+    deleteFromTrash: vi.fn(async () => false),
+    undoBatch: vi.fn(async () => ({ success: true as const, restored: 0, changedSince: [] })),
+    getDraft: vi.fn(async () => structuredClone(store.draft)),
+    saveDraft: vi.fn(async (_folderPath: string, draft: CardDraft | null) => {
+      store.draft = structuredClone(draft);
+      return true;
+    }),
   } satisfies DesktopBridge;
 
   window.desktop = bridge;
