@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
-import { DialogHeader } from '../shared/ui/DialogHeader.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { serviceHost } from './protocol.ts';
 import {
@@ -146,14 +145,13 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
   const isEnter = (event: KeyboardEvent) => event.key === 'Enter';
 
   return (
-    <Modal onClose={onClose} label={withHost(t('title'))} className={styles.panel}>
-      <DialogHeader
-        title={withHost(t('title'))}
-        subtitle={t('subtitle')}
-        onClose={onClose}
-        closeClassName={styles.close}
-      />
-
+    <Modal
+      title={withHost(t('title'))}
+      subtitle={t('subtitle')}
+      onClose={onClose}
+      className={styles.panel}
+      closeClassName={styles.close}
+    >
       {signedIn ? (
         <div className={styles.body}>
           <div className={styles.account}>
