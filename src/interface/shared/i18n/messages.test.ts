@@ -51,6 +51,9 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'history',
+      'trash',
+      'undo',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -58,8 +61,16 @@ describe('message tables', () => {
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
     const keys = Object.keys(en[namespace]);
-    expect(Object.keys(ru[namespace])).toEqual(keys);
-    expect(Object.keys(uk[namespace])).toEqual(keys);
+    // Russian and Ukrainian add the few and many forms of each counted message.
+    const ownForms = /_(few|many)$/;
+    for (const table of [ru, uk]) {
+      const translated = Object.keys(table[namespace]);
+      expect(translated.filter((key) => !ownForms.test(key))).toEqual(keys);
+      const counted = keys.filter((key) => key.endsWith('_other')).map((key) => key.slice(0, -6));
+      expect(translated.filter((key) => ownForms.test(key)).sort()).toEqual(
+        counted.flatMap((base) => [`${base}_few`, `${base}_many`]).sort(),
+      );
+    }
   });
 
   it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
@@ -156,16 +167,19 @@ describe('message tables', () => {
 
   it('holds the number of keys each screen uses', () => {
     const expected: Record<string, number> = {
-      dashboard: 33,
-      newCard: 37,
+      dashboard: 34,
+      newCard: 41,
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 65,
+      card: 70,
       richEditor: 8,
       graph: 39,
       categories: 27,
       tags: 26,
       sync: 28,
       bugReport: 12,
+      history: 27,
+      trash: 22,
+      undo: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

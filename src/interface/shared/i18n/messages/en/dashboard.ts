@@ -30,6 +30,7 @@ export const dashboard = {
   navCategories: 'Categories',
   navTags: 'Tags',
   navGraph: 'Knowledge graph',
+  navTrash: 'Trash',
   // Followed by the service's host name.
   syncTitle: 'Sync with',
   openFolder: 'Open folder',
