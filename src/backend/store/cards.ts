@@ -160,7 +160,7 @@ export function saveCard(folderPath: string, card: CardInput, keep?: Keep): Card
     if (error instanceof HistoryWriteError) {
       lastProblem = {
         folderPath,
-        problem: { kind: 'history', cause: error.failure, detail: error.message },
+        problem: { kind: 'history', cause: error.failure, detail: error.detail },
       };
     }
     return null;

@@ -190,7 +190,7 @@ describe('a history that cannot be written', () => {
     expect(takeSaveProblem(folder)).toMatchObject({
       kind: 'history',
       cause: 'other',
-      detail: expect.stringContaining('The earlier version could not be kept in the history'),
+      detail: expect.stringContaining('ENOTDIR'),
     });
     expect(takeSaveProblem(folder)).toBeNull(); // answered once
   });

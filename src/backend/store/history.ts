@@ -39,10 +39,13 @@ export interface Keep {
 /** Thrown when the history copy cannot be written; the card file is then unchanged. */
 export class HistoryWriteError extends Error {
   readonly failure: FailureCause;
+  readonly detail: string;
   constructor(error: unknown) {
-    super(`The earlier version could not be kept in the history: ${describeFailure(error)}`);
+    const detail = describeFailure(error);
+    super(`The earlier version could not be kept in the history: ${detail}`);
     this.name = 'HistoryWriteError';
     this.failure = failureCause(error);
+    this.detail = detail;
   }
 }
 

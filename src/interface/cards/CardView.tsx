@@ -8,6 +8,8 @@ import type { CardViewProps } from '../shell/screenProps.ts';
 import { AiConnectionsButton, AiSidebarSection } from './ai/AiButtons.tsx';
 import { AiDialogs } from './ai/AiDialogs.tsx';
 import { useAiFeatures } from './ai/useAiFeatures.ts';
+import { HistoryDialog } from './history/HistoryDialog.tsx';
+import { saveProblemText } from './history/saveProblemText.ts';
 import { pickKeywords } from './keywords.ts';
 import { AddRelationDialog } from './relations/AddRelationDialog.tsx';
 import { MiniGraphBlock } from './relations/MiniGraphBlock.tsx';
@@ -47,6 +49,8 @@ export function CardView({
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [saveProblem, setSaveProblem] = useState('');
   const [highlighted, setHighlighted] = useState('');
   const [metaCollapsed, setMetaCollapsed] = useState(true);
   const [zoom, setZoom] = useState(1);
@@ -83,6 +87,7 @@ export function CardView({
   const save = async () => {
     if (saving) return;
     setSaving(true);
+    setSaveProblem('');
     try {
       // Fields the view does not edit are taken from the freshly listed file, so a sync that
       // changed the card meanwhile is not written back with older values.
@@ -105,6 +110,10 @@ export function CardView({
       if (stored && alive.current) {
         setEditing(false);
         onEdit(stored);
+      } else if (!stored) {
+        // Only a save stopped to protect the earlier version says why; others stay silent.
+        const problem = await desktop().getSaveProblem(folderPath);
+        if (problem && alive.current) setSaveProblem(saveProblemText(t, problem));
       }
     } catch {
       // A failed save keeps the edits on screen; the next attempt may succeed.
@@ -147,9 +156,15 @@ export function CardView({
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
         onEdit={() => setEditing(true)}
         onAskDelete={() => setConfirmDelete(true)}
+        onShowHistory={() => setHistoryOpen(true)}
       />
       <div className={bodyClass}>
         <main className={styles.main}>
+          {saveProblem !== '' && (
+            <p className={styles.saveProblem} role="alert">
+              {saveProblem}
+            </p>
+          )}
           <TitleBlock
             t={t}
             card={shown}
@@ -228,6 +243,17 @@ export function CardView({
         />
       )}
       <AiDialogs t={t} ai={ai} folderPath={folderPath} />
+      {historyOpen && (
+        <HistoryDialog
+          folderPath={folderPath}
+          card={shown}
+          onClose={() => setHistoryOpen(false)}
+          onRestored={(stored) => {
+            setHistoryOpen(false);
+            onEdit(stored);
+          }}
+        />
+      )}
       {confirmDelete && (
         <DeleteConfirm
           t={t}

@@ -21,6 +21,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
 }
 
 export function CardHeader(props: CardHeaderProps) {
@@ -69,6 +70,14 @@ export function CardHeader(props: CardHeaderProps) {
                 {props.copied ? COPIED_TEXT : t('publicLink')}
               </button>
             )}
+            <button
+              type="button"
+              className={styles.ghost}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
+            >
+              {narrow ? '🕘' : t('history')}
+            </button>
             <button
               type="button"
               className={styles.ghost}

@@ -1,6 +1,12 @@
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { DesktopBridge } from '../../../common/bridge.ts';
-import type { Card, Relation } from '../../../common/types.ts';
+import type {
+  Card,
+  HistoryVersion,
+  HistoryVersionText,
+  Relation,
+  SaveProblem,
+} from '../../../common/types.ts';
 
 export function makeCard(overrides: Partial<Card> = {}): Card {
   const slug = overrides.slug ?? 'plan-1';
@@ -55,7 +61,18 @@ export function installCardBridge(initial: Record<string, Relation[]> = {}) {
     saveCard: vi.fn(async (_folder: string, card: Partial<Card>) =>
       failSave ? null : ({ ...card, updated: '2025-04-01T00:00:00.000Z' } as Card),
     ),
-  } as unknown as DesktopBridge;
+    getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
+    getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
+    readHistoryVersion: vi.fn(async (): Promise<HistoryVersionText | null> => null),
+    restoreHistoryVersion: vi.fn(async (): Promise<Card | null> => null),
+  } as unknown as DesktopBridge & {
+    getSaveProblem: Mock<() => Promise<SaveProblem | null>>;
+    getHistory: Mock<() => Promise<HistoryVersion[]>>;
+    readHistoryVersion: Mock<
+      (f: string, s: string, id: string) => Promise<HistoryVersionText | null>
+    >;
+    restoreHistoryVersion: Mock<(f: string, s: string, id: string) => Promise<Card | null>>;
+  };
   window.desktop = bridge;
   return {
     bridge,
