@@ -97,6 +97,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
+    onOpenTrash: props.onOpenTrash,
     onShowSync: () => setSyncShown(true),
     onOpenFolder: () => {
       void desktop()

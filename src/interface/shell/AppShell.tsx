@@ -6,6 +6,7 @@ import { GraphScreen } from '../graph/GraphScreen.tsx';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
+import { TrashScreen } from '../trash/TrashScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
@@ -41,6 +42,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenGraph={() => show('graph')}
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
+          onOpenTrash={() => show('trash')}
           onReload={shell.reload}
         />
       );
@@ -69,6 +71,16 @@ function renderScreen(shell: Shell, folderPath: string) {
           onBack={toDashboard}
           onFilterCategory={toDashboard}
           onSaveCard={shell.save}
+        />
+      );
+    case 'trash':
+      return (
+        <TrashScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+          onReload={shell.reload}
         />
       );
     case 'tags':

@@ -10,6 +10,7 @@ export interface DashboardProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onReload: () => Promise<Card[] | undefined>;
 }
 
@@ -50,4 +51,12 @@ export interface TagsScreenProps {
   onBack: () => void;
   onFilterTag: (tag: string) => void;
   onSaveCard: (card: Card) => Promise<Card | null>;
+}
+
+export interface TrashScreenProps {
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onOpenCard: (card: Card) => void;
+  onReload: () => Promise<Card[] | undefined>;
 }
