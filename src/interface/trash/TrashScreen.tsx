@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { TrashEntry, TrashRestoreResult } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
@@ -26,16 +26,15 @@ export function TrashScreen({ folderPath, onBack, onOpenCard, onReload }: TrashS
   const [confirming, setConfirming] = useState<TrashEntry | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const list = useCallback(async () => {
-    const listed = await desktop()
-      .getTrash(folderPath)
-      .catch(() => []);
-    setEntries(listed);
-  }, [folderPath]);
+  const list = async () => setEntries(await readTrash(folderPath));
 
   useEffect(() => {
-    void list();
-  }, [list]);
+    let live = true;
+    void readTrash(folderPath).then((listed) => live && setEntries(listed));
+    return () => {
+      live = false;
+    };
+  }, [folderPath]);
 
   const shown = useMemo(() => searchTrash(entries ?? [], search), [entries, search]);
 
@@ -171,6 +170,12 @@ export function TrashScreen({ folderPath, onBack, onOpenCard, onReload }: TrashS
       )}
     </main>
   );
+}
+
+function readTrash(folderPath: string): Promise<TrashEntry[]> {
+  return desktop()
+    .getTrash(folderPath)
+    .catch(() => []);
 }
 
 function NoticeLine({
