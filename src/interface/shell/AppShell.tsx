@@ -8,6 +8,7 @@ import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
 import { TrashScreen } from '../trash/TrashScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
+import { UndoNotice } from './UndoNotice.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
@@ -25,7 +26,18 @@ export function AppShell() {
     return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
   }
   // Keyed by the screen: a screen that is left is discarded with all its state.
-  return <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>;
+  return (
+    <>
+      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>
+      {shell.batchNotice && (
+        <UndoNotice
+          notice={shell.batchNotice}
+          onUndo={() => void shell.undoBatch()}
+          onClose={shell.closeBatchNotice}
+        />
+      )}
+    </>
+  );
 }
 
 function renderScreen(shell: Shell, folderPath: string) {
@@ -70,7 +82,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           cards={cards}
           onBack={toDashboard}
           onFilterCategory={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
     case 'trash':
@@ -89,7 +101,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           cards={cards}
           onBack={toDashboard}
           onFilterTag={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
   }

@@ -1,6 +1,15 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardDraft, CardInput, Settings } from '../../common/types.ts';
+import type {
+  Card,
+  CardDraft,
+  CardInput,
+  SaveIntent,
+  Settings,
+  TrashEntry,
+  TrashRestoreResult,
+  UndoBatchResult,
+} from '../../common/types.ts';
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
@@ -35,28 +44,30 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
-    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
-      const slug = input.slug || `card-${clock}`;
-      const created = input.created || now();
-      const filePath = `${folderPath}/${slug}.md`;
-      files.set(slug, {
-        title: input.title ?? 'Untitled',
-        category: input.category ?? null,
-        tags: input.tags ?? [],
-        color: input.color || '#6366f1',
-        icon: input.icon || 'note',
-        is_public: input.is_public ?? false,
-        is_encrypted: input.is_encrypted ?? false,
-        synced_id: input.synced_id ?? null,
-        relations: input.relations ?? [],
-        content: input.content ?? '',
-        slug,
-        created,
-        updated: now(),
-        filePath,
-      });
-      return { ...(input as Card), slug, created, filePath };
-    }),
+    saveCard: vi.fn(
+      async (folderPath: string, input: CardInput, _intent?: SaveIntent): Promise<Card | null> => {
+        const slug = input.slug || `card-${clock}`;
+        const created = input.created || now();
+        const filePath = `${folderPath}/${slug}.md`;
+        files.set(slug, {
+          title: input.title ?? 'Untitled',
+          category: input.category ?? null,
+          tags: input.tags ?? [],
+          color: input.color || '#6366f1',
+          icon: input.icon || 'note',
+          is_public: input.is_public ?? false,
+          is_encrypted: input.is_encrypted ?? false,
+          synced_id: input.synced_id ?? null,
+          relations: input.relations ?? [],
+          content: input.content ?? '',
+          slug,
+          created,
+          updated: now(),
+          filePath,
+        });
+        return { ...(input as Card), slug, created, filePath };
+      },
+    ),
     deleteCard: vi.fn(async (_folderPath: string, slug: string): Promise<boolean> => {
       files.delete(slug);
       return true;
@@ -73,10 +84,17 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     getHistory: vi.fn(async () => []),
     readHistoryVersion: vi.fn(async () => null),
     restoreHistoryVersion: vi.fn(async () => null),
-    getTrash: vi.fn(async () => []),
-    restoreFromTrash: vi.fn(async () => ({ success: false as const, error: 'not in the fake' })),
+    getTrash: vi.fn(async (): Promise<TrashEntry[]> => []),
+    restoreFromTrash: vi.fn(async (): Promise<TrashRestoreResult> => ({
+      success: false,
+      error: 'not in the fake',
+    })),
     deleteFromTrash: vi.fn(async () => false),
-    undoBatch: vi.fn(async () => ({ success: true as const, restored: 0, changedSince: [] })),
+    undoBatch: vi.fn(async (): Promise<UndoBatchResult> => ({
+      success: true,
+      restored: 0,
+      changedSince: [],
+    })),
     getDraft: vi.fn(async () => structuredClone(store.draft)),
     saveDraft: vi.fn(async (_folderPath: string, draft: CardDraft | null) => {
       store.draft = structuredClone(draft);

@@ -43,14 +43,16 @@ export interface CategoriesScreenProps {
   cards: Card[];
   onBack: () => void;
   onFilterCategory: (name: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch save: saves each card, then offers to undo the whole change. */
+  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
 }
 
 export interface TagsScreenProps {
   cards: Card[];
   onBack: () => void;
   onFilterTag: (tag: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch save: saves each card, then offers to undo the whole change. */
+  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
 }
 
 export interface TrashScreenProps {

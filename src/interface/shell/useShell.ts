@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Card } from '../../common/types.ts';
+import type { Card, SaveIntent } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
 import {
   initialScreen,
   screenOf,
@@ -19,7 +20,12 @@ export interface Shell {
   show: (key: Exclude<ScreenKey, 'view'>) => void;
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
-  save: (card: Card) => Promise<Card | null>;
+  save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
+  /** Saves every card a category or tag change rewrote, then offers to undo them together. */
+  saveBatch: (changes: readonly Card[], reason: BatchReason) => void;
+  batchNotice: BatchNotice | null;
+  undoBatch: () => Promise<void>;
+  closeBatchNotice: () => void;
   edited: (saved: Card) => Promise<void>;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
@@ -32,6 +38,7 @@ export function useShell(): Shell {
   const [folder, setFolderState] = useState<string | null>(null);
   const [cards, setCards] = useState<Card[]>([]);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
 
@@ -54,10 +61,10 @@ export function useShell(): Shell {
   }, []);
 
   const save = useCallback(
-    async (card: Card) => {
+    async (card: Card, intent?: SaveIntent) => {
       const path = folderRef.current;
       if (!path) return null;
-      const answered = await desktop().saveCard(path, card);
+      const answered = await desktop().saveCard(path, card, intent);
       if (!answered) return null;
       const listed = (await reload()) ?? [];
       setScreen(viewAfterSave(listed, answered));
@@ -65,6 +72,35 @@ export function useShell(): Shell {
     },
     [reload, setScreen],
   );
+
+  const saveBatch = useCallback(
+    (changes: readonly Card[], reason: BatchReason) => {
+      if (changes.length === 0) return;
+      const batch = newBatchId();
+      setBatchNotice(null);
+      // Sent one right after another without waiting: the back end writes them in this order.
+      const saves = changes.map((card) => save(card, { reason, batch }).catch(() => null));
+      void Promise.all(saves).then((answers) => {
+        const count = answers.filter(Boolean).length;
+        if (count > 0) setBatchNotice({ phase: 'offer', batch, reason, count });
+      });
+    },
+    [save],
+  );
+
+  const undoBatch = useCallback(async () => {
+    const path = folderRef.current;
+    const notice = batchNotice;
+    if (!path || notice?.phase !== 'offer') return;
+    setBatchNotice({ ...notice, phase: 'undoing' });
+    const result = await desktop()
+      .undoBatch(path, notice.batch)
+      .catch(() => ({ success: false as const, error: '' }));
+    setBatchNotice(afterUndo(result));
+    await reload();
+  }, [batchNotice, reload]);
+
+  const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
   const edited = useCallback(
     async (saved: Card) => {
@@ -128,6 +164,10 @@ export function useShell(): Shell {
     openCard,
     reload,
     save,
+    saveBatch,
+    batchNotice,
+    undoBatch,
+    closeBatchNotice,
     edited,
     deleteShown,
     folderChosen,

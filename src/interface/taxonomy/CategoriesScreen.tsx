@@ -9,7 +9,7 @@ import {
 } from './categoryEntries.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { removeQuestion, saveEach } from './saveEach.ts';
+import { removeQuestion } from './removeQuestion.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import styles from './CategoriesScreen.module.css';
@@ -18,7 +18,7 @@ export function CategoriesScreen({
   cards,
   onBack,
   onFilterCategory,
-  onSaveCard,
+  onSaveBatch,
 }: CategoriesScreenProps) {
   const t = makeTranslator('categories');
   const narrow = useIsNarrow();
@@ -32,11 +32,11 @@ export function CategoriesScreen({
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(categoryRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(categoryRenameChanges(cards, renaming.name, renaming.text), 'category');
   };
   const remove = (name: string) => {
     if (!window.confirm(removeQuestion(t('confirmDelete'), name))) return;
-    saveEach(categoryRemoveChanges(cards, name), onSaveCard);
+    onSaveBatch(categoryRemoveChanges(cards, name), 'category');
   };
 
   const searchField = (

@@ -3,7 +3,7 @@ import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import type { TagsScreenProps } from '../shell/screenProps.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { removeQuestion, saveEach } from './saveEach.ts';
+import { removeQuestion } from './removeQuestion.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { TagChip } from './TagChip.tsx';
 import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from './tagEntries.ts';
@@ -11,7 +11,7 @@ import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import frame from './Taxonomy.module.css';
 import styles from './TagsScreen.module.css';
 
-export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
+export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScreenProps) {
   const t = makeTranslator('tags');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
@@ -24,11 +24,11 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(tagRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(tagRenameChanges(cards, renaming.name, renaming.text), 'tag');
   };
   const remove = (tag: string) => {
     if (!window.confirm(removeQuestion(t('confirmDelete'), `#${tag}`))) return;
-    saveEach(tagRemoveChanges(cards, tag), onSaveCard);
+    onSaveBatch(tagRemoveChanges(cards, tag), 'tag');
   };
 
   const searchField = (
