@@ -73,7 +73,14 @@ function renderScreen(shell: Shell, folderPath: string) {
         />
       );
     case 'new':
-      return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
+      return (
+        <CardEditor
+          cards={cards}
+          folderPath={folderPath}
+          onSave={shell.save}
+          onCancel={toDashboard}
+        />
+      );
     case 'graph':
       return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
     case 'categories':

@@ -28,6 +28,8 @@ export interface CardViewProps {
 
 export interface CardEditorProps {
   cards: Card[];
+  /** Where the draft is kept while the card is not saved yet. */
+  folderPath: string;
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;
