@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CardDraft } from '../../common/types.ts';
-import { areaOf, mkdirPrivate, removeQuietly, writePrivateJson } from './keptArea.ts';
+import { areaOf, openArea, removeQuietly, writePrivateJson } from './keptArea.ts';
 
 /**
  * The new-card draft of one card folder, kept in the folder's area so that it outlives a reload
@@ -41,7 +41,7 @@ export function saveDraft(folderPath: string, draft: CardDraft | null): boolean 
       return true;
     }
     if (typeof draft !== 'object') return false;
-    mkdirPrivate(areaOf(folderPath));
+    openArea(folderPath);
     writePrivateJson(path, {
       title: text(draft.title),
       body: text(draft.body),

@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -85,6 +86,10 @@ describe('keeping earlier versions', () => {
     expect(statSync(join(folder, 'plan.md')).mode & 0o777).toBe(0o644);
     const area = areaOf(folder);
     expect(area.startsWith(join(home, '.quillmesh'))).toBe(true);
+    // The area names its card folder, so one left behind by a moved folder can be told apart.
+    expect(JSON.parse(readFileSync(join(area, 'folder.json'), 'utf8'))).toEqual({
+      folderPath: realpathSync(folder),
+    });
     for (const path of walk(area)) {
       const mode = statSync(join(area, path)).mode;
       expect(mode & 0o777, path).toBe(statSync(join(area, path)).isDirectory() ? 0o700 : 0o600);

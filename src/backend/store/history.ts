@@ -15,6 +15,7 @@ import {
   makePrivateQuietly,
   mkdirPrivate,
   namesIn,
+  openArea,
   PRIVATE_FILE,
   removeQuietly,
 } from './keptArea.ts';
@@ -112,6 +113,7 @@ function foldsIntoLastEdit(dir: string, before: string, keep: Keep, now: number)
  * write); elsewhere (another disk, no hard links) the bytes are copied and synced.
  */
 function keepVersion(
+  folderPath: string,
   dir: string,
   bytes: Uint8Array,
   reason: HistoryReason,
@@ -122,6 +124,7 @@ function keepVersion(
   const name = versionName(now, reason, hash);
   const target = join(dir, name);
   try {
+    openArea(folderPath);
     mkdirPrivate(dir);
     const same = versionsIn(dir).find((entry) => entry.hash === hash);
     if (same) {
@@ -176,7 +179,14 @@ export function replaceKeepingHistory(
   const kept =
     before === after || foldsIntoLastEdit(dir, before, keep, now)
       ? NOTHING_KEPT
-      : keepVersion(dir, existing.bytes, keep.reason, now, existing.plain ? filePath : null);
+      : keepVersion(
+          folderPath,
+          dir,
+          existing.bytes,
+          keep.reason,
+          now,
+          existing.plain ? filePath : null,
+        );
   try {
     writeFileAtomic(filePath, next);
   } catch (error) {
@@ -197,6 +207,7 @@ export function keepText(
   now: number = Date.now(),
 ): void {
   keepVersion(
+    folderPath,
     historyDirOf(areaOf(folderPath), slug),
     Buffer.from(text),
     reason,
@@ -221,7 +232,7 @@ export function keepBeforeMove(
   const area = areaOf(folderPath);
   // The file itself moves on as the card, so the version must be a copy, never a second name.
   const kept = existing
-    ? keepVersion(historyDirOf(area, fromSlug), existing.bytes, 'rename', now, null)
+    ? keepVersion(folderPath, historyDirOf(area, fromSlug), existing.bytes, 'rename', now, null)
     : NOTHING_KEPT;
   return {
     commit: () => {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import {
   chmodSync,
   closeSync,
+  existsSync,
   linkSync,
   fsyncSync,
   mkdirSync,
@@ -42,6 +43,20 @@ export function realFolder(folderPath: string): string {
 export function areaOf(folderPath: string): string {
   const key = createHash('sha256').update(realFolder(folderPath)).digest('hex').slice(0, 24);
   return join(homedir(), '.quillmesh', 'folders', key);
+}
+
+/**
+ * Makes the folder's area if needed, with `folder.json` naming the card folder it belongs to, so
+ * that an area left behind by a folder that moved can still be told apart. Throws on failure.
+ */
+export function openArea(folderPath: string): string {
+  const area = areaOf(folderPath);
+  const note = join(area, 'folder.json');
+  if (!existsSync(note)) {
+    mkdirPrivate(area);
+    writePrivateJson(note, { folderPath: realFolder(folderPath) });
+  }
+  return area;
 }
 
 /** The folder holding one card's earlier versions; the name is a hash, as slugs may hold `/`. */

@@ -12,6 +12,7 @@ import {
   makePrivateQuietly,
   mkdirPrivate,
   namesIn,
+  openArea,
   trashRoot,
   writePrivateJson,
 } from './keptArea.ts';
@@ -53,6 +54,7 @@ export function moveToTrash(
   const dir = join(trashRoot(area), id);
   const history = historyDirOf(area, slug);
   try {
+    openArea(folderPath);
     mkdirPrivate(dir);
     const copy = join(dir, 'card.md');
     // A second name for the file about to be removed costs no copy; elsewhere the bytes are copied.
