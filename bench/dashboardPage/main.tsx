@@ -93,6 +93,7 @@ const bench = {
           onOpenTags={noop}
           onOpenTrash={noop}
           onReload={async () => undefined}
+          onOpenSync={() => undefined}
         />,
       );
     });

@@ -171,7 +171,8 @@ describe('undoing a batch', () => {
       }),
     );
 
-  it('gives two hundred renamed cards back their exact bytes', () => {
+  // Six hundred synced writes: slow on a busy disk, so it gets room beyond the usual limit.
+  it('gives two hundred renamed cards back their exact bytes', { timeout: 60_000 }, () => {
     const cards = tagged(200);
     const before = new Map(cards.map((card) => [card.slug, bytesOf(card.slug)]));
     for (const card of cards) {

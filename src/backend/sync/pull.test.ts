@@ -6,7 +6,7 @@ import { getCards, readCard, saveCard } from '../store/cards.ts';
 import { listVersions, readVersionBytes } from '../store/history.ts';
 import { syncPull, syncPullCards } from './index.ts';
 import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
-import { syncWorld, type SyncWorld } from './testService.ts';
+import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
 afterEach(async () => {

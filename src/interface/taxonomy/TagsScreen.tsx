@@ -1,9 +1,9 @@
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
+import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { TagsScreenProps } from '../shell/screenProps.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { removeQuestion } from './removeQuestion.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { TagChip } from './TagChip.tsx';
 import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from './tagEntries.ts';
@@ -11,8 +11,18 @@ import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import frame from './Taxonomy.module.css';
 import styles from './TagsScreen.module.css';
 
+/** What the shell hands this screen. */
+export interface TagsScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterTag: (tag: string) => void;
+  /** The shell's batch save: saves each card, then offers to undo the whole change. */
+  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
+}
+
 export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScreenProps) {
-  const t = makeTranslator('tags');
+  const t = useT('tags');
+  const tc = usePlural('tags');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>('name');
@@ -26,9 +36,11 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScre
     setRenaming(null);
     onSaveBatch(tagRenameChanges(cards, renaming.name, renaming.text), 'tag');
   };
-  const remove = (tag: string) => {
-    if (!window.confirm(removeQuestion(t('confirmDelete'), `#${tag}`))) return;
-    onSaveBatch(tagRemoveChanges(cards, tag), 'tag');
+  const [removing, setRemoving] = useState<string | null>(null);
+  const remove = (tag: string) => setRemoving(tag);
+  const confirmRemove = (name: string) => {
+    setRemoving(null);
+    onSaveBatch(tagRemoveChanges(cards, name), 'tag');
   };
 
   const searchField = (
@@ -79,9 +91,7 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScre
                   >
                     {entry.name}
                   </button>
-                  <span className={styles.rowCount}>
-                    {entry.count} {t('cards')}
-                  </span>
+                  <span className={styles.rowCount}>{tc('cards', entry.count)}</span>
                 </div>
               ))}
             </div>
@@ -116,15 +126,27 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScre
   );
 
   return (
-    <TaxonomyFrame
-      screen="tags"
-      narrow={narrow}
-      backLabel={t('back')}
-      onBack={onBack}
-      title={t('title')}
-      subtitle={t('subtitle', { count: entries.length })}
-      main={main}
-      side={side}
-    />
+    <>
+      <TaxonomyFrame
+        screen="tags"
+        narrow={narrow}
+        backLabel={t('back')}
+        onBack={onBack}
+        title={t('title')}
+        subtitle={tc('subtitle', entries.length)}
+        main={main}
+        side={side}
+      />
+      {removing !== null && (
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"#${removing}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
+          onCancel={() => setRemoving(null)}
+          onConfirm={() => confirmRemove(removing)}
+        />
+      )}
+    </>
   );
 }

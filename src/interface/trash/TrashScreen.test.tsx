@@ -2,10 +2,9 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TrashEntry } from '../../common/types.ts';
-import { installFakeDesktop, storedCard } from '../shell/fakeDesktop.ts';
-import type { TrashScreenProps } from '../shell/screenProps.ts';
-import { setWindowWidth } from '../cards/view/testBridge.ts';
-import { TrashScreen } from './TrashScreen.tsx';
+import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
+import { setWindowWidth } from '../testing/windowSize.ts';
+import { TrashScreen, type TrashScreenProps } from './TrashScreen.tsx';
 import { searchTrash } from './trashList.ts';
 
 const entry = (id: string, title: string, fields: Partial<TrashEntry> = {}): TrashEntry => ({
@@ -26,7 +25,7 @@ const trashed = [
 ];
 
 function renderTrash() {
-  const fake = installFakeDesktop({ settings: { folderPath: '/cards' } });
+  const fake = installFakeBridge({ settings: { folderPath: '/cards' } });
   fake.bridge.getTrash.mockResolvedValue([...trashed]);
   const restored = storedCard('plan-2', { title: 'Plan' });
   const props: TrashScreenProps = {

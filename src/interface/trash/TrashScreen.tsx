@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { TrashEntry, TrashRestoreResult } from '../../common/types.ts';
+import type { Card, TrashEntry, TrashRestoreResult } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
 import { makePlural } from '../shared/i18n/plural.ts';
@@ -8,9 +8,17 @@ import { Brand } from '../shared/ui/Brand.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { TrashScreenProps } from '../shell/screenProps.ts';
 import { searchTrash } from './trashList.ts';
 import styles from './Trash.module.css';
+
+/** What the shell hands this screen. */
+export interface TrashScreenProps {
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onOpenCard: (card: Card) => void;
+  onReload: () => Promise<Card[] | undefined>;
+}
 
 type Notice =
   | { kind: 'restored'; title: string; result: Extract<TrashRestoreResult, { success: true }> }

@@ -2,9 +2,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
-import type { CardViewProps } from '../../shell/screenProps.ts';
-import { CardView } from '../CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from '../view/testBridge.ts';
+import { CardView, type CardViewProps } from '../view/CardView.tsx';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 const current = makeCard({
   title: 'Plan',
@@ -24,6 +25,7 @@ function renderView(card: Card = current) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => [card]),
+    onOpenSync: vi.fn(),
   };
   render(<CardView {...props} />);
   return props;
@@ -48,7 +50,7 @@ beforeEach(() => setWindowWidth(1280));
 
 describe('card view history', () => {
   it('lists earlier versions, shows one beside the current text with the differences marked, and restores it', async () => {
-    const { bridge } = installCardBridge();
+    const { bridge } = installFakeBridge();
     bridge.getHistory.mockResolvedValue([...versions]);
     bridge.readHistoryVersion.mockResolvedValue({ card: earlier, text: '' });
     const stored = { ...earlier, updated: '2025-05-02T00:00:00.000Z' };
@@ -95,7 +97,7 @@ describe('card view history', () => {
   });
 
   it('says when there is nothing yet, and when a restore failed, leaving the card as it is', async () => {
-    const { bridge } = installCardBridge();
+    const { bridge } = installFakeBridge();
     const user = userEvent.setup();
     const props = renderView();
     await user.click(screen.getByRole('button', { name: '🕘 History' }));
@@ -111,7 +113,7 @@ describe('card view history', () => {
   });
 
   it('says why a save stopped when the earlier version could not be kept', async () => {
-    const { bridge, failSaves } = installCardBridge();
+    const { bridge, failSaves } = installFakeBridge();
     failSaves(true);
     bridge.getSaveProblem.mockResolvedValue({ kind: 'history', cause: 'space', detail: 'x' });
     const user = userEvent.setup();

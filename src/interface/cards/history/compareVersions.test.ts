@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeCard } from '../view/testBridge.ts';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { compareVersions, markdownBlocks } from './compareVersions.ts';
 
 const marks = (blocks: { markdown: string; change: string }[]) =>

@@ -60,17 +60,21 @@ describe('message tables', () => {
   });
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
+    // Counted messages: English has the one and other forms, Russian and Ukrainian also few and many.
+    const keys = Object.keys(en[namespace]).flatMap((key) =>
+      key.endsWith('_one')
+        ? [key, key.replace(/_one$/, '_few'), key.replace(/_one$/, '_many')]
+        : [key],
+    );
+    expect(Object.keys(ru[namespace])).toEqual(keys);
+    expect(Object.keys(uk[namespace])).toEqual(keys);
+  });
+
+  it.each(namespaces)('%s gives every counted message both English forms', (namespace) => {
     const keys = Object.keys(en[namespace]);
-    // Russian and Ukrainian add the few and many forms of each counted message.
-    const ownForms = /_(few|many)$/;
-    for (const table of [ru, uk]) {
-      const translated = Object.keys(table[namespace]);
-      expect(translated.filter((key) => !ownForms.test(key))).toEqual(keys);
-      const counted = keys.filter((key) => key.endsWith('_other')).map((key) => key.slice(0, -6));
-      expect(translated.filter((key) => ownForms.test(key)).sort()).toEqual(
-        counted.flatMap((base) => [`${base}_few`, `${base}_many`]).sort(),
-      );
-    }
+    const bases = (suffix: string) =>
+      keys.filter((key) => key.endsWith(suffix)).map((key) => key.slice(0, -suffix.length));
+    expect(bases('_one')).toEqual(bases('_other'));
   });
 
   it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
@@ -166,16 +170,17 @@ describe('message tables', () => {
   });
 
   it('holds the number of keys each screen uses', () => {
+    // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 34,
+      dashboard: 38,
       newCard: 41,
-      // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 70,
+      // 72 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 71,
       richEditor: 8,
-      graph: 39,
-      categories: 27,
-      tags: 26,
-      sync: 28,
+      graph: 41,
+      categories: 31,
+      tags: 30,
+      sync: 30,
       bugReport: 12,
       history: 27,
       trash: 22,

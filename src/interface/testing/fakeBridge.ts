@@ -1,0 +1,164 @@
+import { vi } from 'vitest';
+import type { DesktopBridge } from '../../common/bridge.ts';
+import type {
+  Card,
+  CardDraft,
+  CardInput,
+  HistoryVersion,
+  HistoryVersionText,
+  HttpRequest,
+  HttpResponse,
+  Relation,
+  SaveIntent,
+  SaveProblem,
+  Settings,
+  TrashEntry,
+  TrashRestoreResult,
+  UndoBatchResult,
+} from '../../common/types.ts';
+import { storedCard } from './buildCard.ts';
+
+export { storedCard };
+
+export const SERVICE_URL = 'https://service.test:8443';
+export const DONATE_URL = 'https://service.test/donate';
+
+export interface FakeBridgeOptions {
+  settings?: Partial<Settings>;
+  cards?: Card[];
+  /** Relations per slug, kept in memory and changed by the relation operations. */
+  relations?: Record<string, Relation[]>;
+  platform?: string;
+  /** How `httpRequest` answers; by default the service is unreachable. */
+  answer?: (request: HttpRequest) => Promise<HttpResponse>;
+}
+
+/**
+ * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
+ * effect when it is called, as the real one serves calls to their end in arrival order; saves
+ * answer the received record completed with slug, created and filePath, while the listing holds
+ * the stored form with its fresh `updated` time.
+ */
+export function installFakeBridge(options: FakeBridgeOptions = {}) {
+  let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
+  const now = () => new Date((clock += 1000)).toISOString();
+  const files = new Map<string, Card>();
+  const store = {
+    settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
+    files,
+    draft: null as CardDraft | null,
+  };
+  for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const relations = new Map(
+    Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
+  );
+  let failSave = false;
+  let relationCounter = 0;
+
+  const bridge = {
+    platform: options.platform ?? 'linux',
+    serviceUrl: SERVICE_URL,
+    donateUrl: DONATE_URL,
+    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    getSettings: vi.fn(async () => structuredClone(store.settings)),
+    saveSettings: vi.fn(async (settings: Settings) => {
+      store.settings = structuredClone(settings);
+      return true;
+    }),
+    getCards: vi.fn(async (folderPath: string) =>
+      [...files.values()]
+        .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
+        .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
+        .map((card) => structuredClone(card)),
+    ),
+    saveCard: vi.fn(async (folderPath: string, input: CardInput, _intent?: SaveIntent) => {
+      if (failSave) return null;
+      const slug = input.slug || `card-${clock}`;
+      const created = input.created || now();
+      const filePath = `${folderPath}/${slug}.md`;
+      const updated = now();
+      files.set(slug, {
+        title: input.title ?? 'Untitled',
+        category: input.category ?? null,
+        tags: input.tags ?? [],
+        color: input.color || '#6366f1',
+        icon: input.icon || 'note',
+        is_public: input.is_public ?? false,
+        is_encrypted: input.is_encrypted ?? false,
+        synced_id: input.synced_id ?? null,
+        relations: input.relations ?? [],
+        content: input.content ?? '',
+        slug,
+        created,
+        updated,
+        filePath,
+      });
+      return { ...(input as Card), slug, created, filePath } as Card | null;
+    }),
+    deleteCard: vi.fn(async (_folderPath: string, slug: string): Promise<boolean> => {
+      files.delete(slug);
+      return true;
+    }),
+    openFolder: vi.fn(async () => undefined),
+    syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPullCards: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0 })),
+    httpRequest: vi.fn(
+      options.answer ??
+        (async (): Promise<HttpResponse> => ({ ok: false, status: 503, data: null })),
+    ),
+    getRelations: vi.fn(async (_folder: string, slug: string) => [...(relations.get(slug) ?? [])]),
+    addRelation: vi.fn(async (_folder: string, slug: string, target: string, type: string) => {
+      const list = relations.get(slug) ?? [];
+      if (!list.some((rel) => rel.target_slug === target)) {
+        relationCounter += 1;
+        list.push({ id: `${slug}-${target}-${relationCounter}`, target_slug: target, type });
+      }
+      relations.set(slug, list);
+      return true;
+    }),
+    deleteRelation: vi.fn(async (_folder: string, slug: string, id: string) => {
+      relations.set(
+        slug,
+        (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
+      );
+      return true;
+    }),
+    getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
+    getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
+    readHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<HistoryVersionText | null> => null,
+    ),
+    restoreHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<Card | null> => null,
+    ),
+    getTrash: vi.fn(async (): Promise<TrashEntry[]> => []),
+    restoreFromTrash: vi.fn(async (_f: string, _id: string): Promise<TrashRestoreResult> => ({
+      success: false,
+      error: 'not in the fake',
+    })),
+    deleteFromTrash: vi.fn(async (_f: string, _id: string) => false),
+    undoBatch: vi.fn(async (_f: string, _batch: string): Promise<UndoBatchResult> => ({
+      success: true,
+      restored: 0,
+      changedSince: [],
+    })),
+    getDraft: vi.fn(async () => structuredClone(store.draft)),
+    saveDraft: vi.fn(async (_folderPath: string, draft: CardDraft | null) => {
+      store.draft = structuredClone(draft);
+      return true;
+    }),
+  } satisfies DesktopBridge;
+
+  window.desktop = bridge;
+  return {
+    bridge,
+    store,
+    relations,
+    httpRequest: bridge.httpRequest,
+    /** From now on every save answers null, as a refused write does. */
+    failSaves: (value: boolean) => {
+      failSave = value;
+    },
+  };
+}
