@@ -105,7 +105,10 @@ test.describe('trash', () => {
     const bytes = readFileSync(join(app.folder, 'target.md'));
     let view = await openCard(page, 'Target');
     await view.getByRole('button', { name: '🗑️ Delete' }).first().click();
-    await page.getByRole('alertdialog').getByRole('button', { name: '🗑️ Delete' }).click();
+    await page
+      .getByRole('dialog', { name: 'Delete card?' })
+      .getByRole('button', { name: '🗑️ Delete' })
+      .click();
     await expect(screen(page, 'dashboard')).toBeVisible();
     expect(readdirSync(app.folder)).toEqual(['source.md']);
 

@@ -5,7 +5,7 @@ import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index
 import { makePlural } from '../shared/i18n/plural.ts';
 import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
 import { Brand } from '../shared/ui/Brand.tsx';
-import { Modal } from '../shared/ui/Modal.tsx';
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { searchTrash } from './trashList.ts';
@@ -156,25 +156,14 @@ export function TrashScreen({ folderPath, onBack, onOpenCard, onReload }: TrashS
         </div>
       </div>
       {confirming && (
-        <Modal
+        <ConfirmDialog
           title={t('confirmTitle')}
-          subtitle={`"${confirming.title || t('noTitle')}"`}
-          onClose={() => setConfirming(null)}
-        >
-          <p>{t('confirmText')}</p>
-          <div className={styles.confirmButtons}>
-            <button type="button" className={styles.ghost} onClick={() => setConfirming(null)}>
-              {t('cancel')}
-            </button>
-            <button
-              type="button"
-              className={styles.dangerSolid}
-              onClick={() => void deleteForever(confirming)}
-            >
-              {t('deleteForever')}
-            </button>
-          </div>
-        </Modal>
+          text={`"${confirming.title || t('noTitle')}" — ${t('confirmText')}`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('deleteForever')}
+          onCancel={() => setConfirming(null)}
+          onConfirm={() => void deleteForever(confirming)}
+        />
       )}
     </main>
   );
