@@ -176,7 +176,8 @@ describe('message tables', () => {
       newCard: 41,
       // 72 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 71,
-      richEditor: 8,
+      // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
+      richEditor: 17,
       graph: 41,
       categories: 31,
       tags: 30,
