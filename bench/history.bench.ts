@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../src/backend/store/atomicWrite.ts';
 import { cardFilePath } from '../src/backend/store/cardPath.ts';
-import { assertReplaceable, saveCard } from '../src/backend/store/cards.ts';
-import { cardToMarkdown } from '../src/backend/store/frontMatter.ts';
+import { replacedText, saveCard, timesOf } from '../src/backend/store/cards.ts';
+import { writeBackCard } from '../src/backend/store/writeBack.ts';
 import type { Keep } from '../src/backend/store/history.ts';
 import type { CardInput } from '../src/common/types.ts';
 import { measure, median, ms, ratio } from './stats.ts';
@@ -15,11 +15,17 @@ import { measure, median, ms, ratio } from './stats.ts';
 process.env.HOME = mkdtempSync(join(tmpdir(), 'quillmesh-bench-home-'));
 const folder = mkdtempSync(join(tmpdir(), 'quillmesh-bench-history-'));
 
-/** The store's write of a card before it kept versions: the same checks and the file alone. */
+/** The store's write of a card without keeping a version: the same steps and the file alone. */
 function saveWithoutHistory(card: CardInput & { slug: string }): void {
   const filePath = cardFilePath(folder, card.slug)!;
-  assertReplaceable(filePath);
-  writeFileAtomic(filePath, cardToMarkdown(card, Date.now()));
+  const current = replacedText(filePath);
+  const { text } = writeBackCard(current, card, {
+    filePath,
+    name: `${card.slug}.md`,
+    times: timesOf(filePath),
+    now: Date.now(),
+  });
+  if (text !== current) writeFileAtomic(filePath, text);
 }
 
 const card = (slug: string, tags: string[]): CardInput & { slug: string } => ({

@@ -94,6 +94,11 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
           return store.getCards(folderPath);
         },
       ),
+    getLeftOut: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getLeftOut(folderPath) : []),
+      ),
     saveCard: (folderPath, card, intent) =>
       guarded(
         () => null,

@@ -6,6 +6,7 @@ import type {
   HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Platform,
   PulledCard,
   Relation,
@@ -25,6 +26,8 @@ import type {
 export interface BridgeOperations {
   chooseFolder(): Promise<string | null>;
   getCards(folderPath: string): Promise<Card[]>;
+  /** The files the latest listing of the folder left out, and why. */
+  getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
   /** `intent` names a category or tag batch, whose writes can then be undone together. */
   saveCard(folderPath: string, card: CardInput, intent?: SaveIntent): Promise<Card | null>;
   /** Why the last save in the folder failed, once, when its earlier version could not be kept. */
@@ -78,6 +81,7 @@ export type DesktopBridge = BridgeOperations & BridgeValues;
 export const OPERATION_NAMES = [
   'chooseFolder',
   'getCards',
+  'getLeftOut',
   'saveCard',
   'deleteCard',
   'getSettings',

@@ -1,6 +1,6 @@
 // The store module: every operation on the card folder and the settings, and nothing else.
 export { getSettings, saveSettings } from '../store/settings.ts';
-export { getCards, saveCard, deleteCard, takeSaveProblem } from '../store/cards.ts';
+export { getCards, getLeftOut, saveCard, deleteCard, takeSaveProblem } from '../store/cards.ts';
 export {
   getHistory,
   readHistoryVersion,

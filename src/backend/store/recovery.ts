@@ -10,7 +10,7 @@ import type {
 } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { cardFilePath } from './cardPath.ts';
-import { assertReplaceable, freeSlug, getCards, readCard } from './cards.ts';
+import { freeSlug, getCards, readCard, replacedText } from './cards.ts';
 import { markdownToCard } from './frontMatter.ts';
 import {
   forgetBatch,
@@ -65,7 +65,7 @@ export function restoreHistoryVersion(folderPath: string, slug: string, id: stri
     const filePath = cardFilePath(folderPath, slug);
     const bytes = filePath === null ? null : readVersionBytes(folderPath, slug, id);
     if (filePath === null || bytes === null) return null;
-    assertReplaceable(filePath);
+    replacedText(filePath); // refuses a folder or a file that is not UTF-8 text
     replaceKeepingHistory(folderPath, slug, filePath, bytes, { reason: 'restore' });
     return readCard(folderPath, slug);
   } catch (error) {

@@ -10,6 +10,7 @@ type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
   chooseFolder: () => null,
   getCards: () => [],
+  getLeftOut: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   getSettings: () => ({ folderPath: null, token: null, userName: null }),

@@ -8,6 +8,7 @@ import type {
   HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Relation,
   SaveIntent,
   SaveProblem,
@@ -31,6 +32,8 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** What the latest listing left out. */
+  leftOut?: LeftOutFile[];
 }
 
 /**
@@ -71,6 +74,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
     saveCard: vi.fn(async (folderPath: string, input: CardInput, _intent?: SaveIntent) => {
       if (failSave) return null;
       const slug = input.slug || `card-${clock}`;

@@ -172,10 +172,10 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 38,
+      dashboard: 50,
       newCard: 41,
-      // 72 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 71,
+      // 74 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 73,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 41,
