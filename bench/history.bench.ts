@@ -36,18 +36,24 @@ const card = (slug: string, tags: string[]): CardInput & { slug: string } => ({
   content: 'A line of a note about rivers and stones. '.repeat(48).slice(0, 2048),
 });
 
-// One 2 KB card saved again and again. A pull always keeps the text it replaces; edits within
-// ten minutes fold into one version, so after the first they keep nothing.
-const single = card('single', ['a']);
-saveCard(folder, single);
+// Three 2 KB cards saved again and again, their text a little different each time (a save of
+// the same text writes nothing): one without history, one whose replaced text a pull always
+// keeps, and one edited, whose saves within ten minutes fold into its first version.
+let edits = 0;
+const TEXT = card('x', []).content!;
+const changed = (slug: string) => ({
+  ...card(slug, ['a']),
+  content: `${TEXT.slice(0, -8)}${String((edits += 1)).padStart(8, '0')}`,
+});
+for (const slug of ['plain', 'pulled', 'edited']) saveCard(folder, changed(slug));
 const runs = { without: [] as number[], kept: [] as number[], folded: [] as number[] };
 const pull: Keep = { reason: 'pull' };
 // One save of each kind in turn, so a busy machine's noise lands on all three alike.
 for (let round = 0; round < 300; round += 1) {
   const warm = round < 10;
-  const without = measure(() => saveWithoutHistory(single), 1, 0);
-  const kept = measure(() => void saveCard(folder, single, pull), 1, 0);
-  const folded = measure(() => void saveCard(folder, single), 1, 0);
+  const without = measure(() => saveWithoutHistory(changed('plain')), 1, 0);
+  const kept = measure(() => void saveCard(folder, changed('pulled'), pull), 1, 0);
+  const folded = measure(() => void saveCard(folder, changed('edited')), 1, 0);
   if (warm) continue;
   runs.without.push(without);
   runs.kept.push(kept);
