@@ -1,12 +1,16 @@
 // What keeping earlier versions costs a save: a 2 KB card saved with its history against the same
 // write without it (the card file alone, as the store wrote before it kept versions), and a
 // 1,000-card tag rename with and without. Figures are printed, never asserted.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../src/backend/store/atomicWrite.ts';
 import { cardFilePath } from '../src/backend/store/cardPath.ts';
-import { replacedText, saveCard, timesOf } from '../src/backend/store/cards.ts';
+import { replaceableBytes, saveCard, timesOf } from '../src/backend/store/cards.ts';
+import { decodeCardBytes } from '../src/backend/store/cardFile.ts';
+import { listingCacheFor } from '../src/backend/store/listingCache.ts';
+import { readWritten } from '../src/backend/store/readCardFile.ts';
+import { versionOf } from '../src/backend/store/version.ts';
 import { writeBackCard } from '../src/backend/store/writeBack.ts';
 import type { Keep } from '../src/backend/store/history.ts';
 import type { CardInput } from '../src/common/types.ts';
@@ -15,17 +19,36 @@ import { measure, median, ms, ratio } from './stats.ts';
 process.env.HOME = mkdtempSync(join(tmpdir(), 'quillmesh-bench-home-'));
 const folder = mkdtempSync(join(tmpdir(), 'quillmesh-bench-history-'));
 
-/** The store's write of a card without keeping a version: the same steps and the file alone. */
+/**
+ * The store's write of a card without keeping a version: the same steps as its writer (the
+ * version check, the write-back, the read-back for the listing) and the card file alone.
+ */
 function saveWithoutHistory(card: CardInput & { slug: string }): void {
   const filePath = cardFilePath(folder, card.slug)!;
-  const current = replacedText(filePath);
-  const { text } = writeBackCard(current, card, {
+  const previous = replaceableBytes(filePath);
+  const previousText = decodeCardBytes(previous);
+  if (versionOf(previous) !== card.version) throw new Error('the benchmark lost track of a file');
+  const { text } = writeBackCard(previousText, card, {
     filePath,
     name: `${card.slug}.md`,
     times: timesOf(filePath),
     now: Date.now(),
   });
-  if (text !== current) writeFileAtomic(filePath, text);
+  const bytes = Buffer.from(text, 'utf8');
+  if (!bytes.equals(previous)) writeFileAtomic(filePath, bytes);
+  const read = readWritten(filePath, card.slug, bytes);
+  if (read.ok) listingCacheFor(folder).recordWrite(card.slug, filePath, read.card);
+}
+
+/** The record with the version its file holds now, as the screens send it (read untimed). */
+function current<T extends CardInput & { slug: string }>(record: T): T {
+  return { ...record, version: versionOf(readFileSync(cardFilePath(folder, record.slug)!)) };
+}
+
+/** Saves a card and checks it was written, not answered with a conflict or a failure. */
+function saved(record: CardInput, keep?: Keep): void {
+  const answer = saveCard(folder, record, keep);
+  if (answer === null || 'conflict' in answer) throw new Error('the benchmark save was refused');
 }
 
 const card = (slug: string, tags: string[]): CardInput & { slug: string } => ({
@@ -51,9 +74,12 @@ const pull: Keep = { reason: 'pull' };
 // One save of each kind in turn, so a busy machine's noise lands on all three alike.
 for (let round = 0; round < 300; round += 1) {
   const warm = round < 10;
-  const without = measure(() => saveWithoutHistory(changed('plain')), 1, 0);
-  const kept = measure(() => void saveCard(folder, changed('pulled'), pull), 1, 0);
-  const folded = measure(() => void saveCard(folder, changed('edited')), 1, 0);
+  const plain = current(changed('plain'));
+  const without = measure(() => saveWithoutHistory(plain), 1, 0);
+  const pulled = current(changed('pulled'));
+  const kept = measure(() => saved(pulled, pull), 1, 0);
+  const edited = current(changed('edited'));
+  const folded = measure(() => saved(edited), 1, 0);
   if (warm) continue;
   runs.without.push(without);
   runs.kept.push(kept);
@@ -73,22 +99,24 @@ for (const each of cards) saveCard(folder, each);
 let rename = 0;
 const batchRuns = { without: [] as number[], kept: [] as number[] };
 for (let round = 0; round < 7; round += 1) {
+  rename += 1;
+  const plainBatch = cards.map((each) => current({ ...each, tags: [`t${rename}`, 'x'] }));
   batchRuns.without.push(
     measure(
       () => {
-        rename += 1;
-        for (const each of cards) saveWithoutHistory({ ...each, tags: [`t${rename}`, 'x'] });
+        for (const each of plainBatch) saveWithoutHistory(each);
       },
       1,
       0,
     ),
   );
+  rename += 1;
+  const keep: Keep = { reason: 'tag', batch: `bench-${rename}` };
+  const keptBatch = cards.map((each) => current({ ...each, tags: [`t${rename}`, 'x'] }));
   batchRuns.kept.push(
     measure(
       () => {
-        rename += 1;
-        const keep: Keep = { reason: 'tag', batch: `bench-${rename}` };
-        for (const each of cards) saveCard(folder, { ...each, tags: [`t${rename}`, 'x'] }, keep);
+        for (const each of keptBatch) saved(each, keep);
       },
       1,
       0,

@@ -1,6 +1,14 @@
 // The store module: every operation on the card folder and the settings, and nothing else.
 export { getSettings, saveSettings } from '../store/settings.ts';
-export { getCards, getLeftOut, saveCard, deleteCard, takeSaveProblem } from '../store/cards.ts';
+export {
+  getCards,
+  getLeftOut,
+  saveCard,
+  deleteCard,
+  saveConflictCopy,
+  takeSaveProblem,
+} from '../store/cards.ts';
+export { renameCard } from '../store/renameCard.ts';
 export {
   getHistory,
   readHistoryVersion,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteCard, saveCard, takeSaveProblem } from './cards.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import { forgetLastWrites, listVersions } from './history.ts';
 import { getTrash } from './recovery.ts';
 
@@ -76,14 +77,14 @@ describe.skipIf(cannotMount !== null)('a full disk', () => {
   it('under the history leaves the card unchanged, fails the save with its cause and keeps the file on delete', () => {
     expect(mountTmpfs(join(home, '.quillmesh'), '256k')).toBeNull();
     const folder = mkdtempSync(join(tmpdir(), 'quillmesh-fulldisk-cards-'));
-    const first = saveCard(folder, { title: 'Plan', slug: 'plan', content: 'one' })!;
-    saveCard(folder, { ...first, content: 'two' });
+    const first = savedCard(saveCard(folder, { title: 'Plan', slug: 'plan', content: 'one' }));
+    const second = savedCard(saveCard(folder, { ...first, content: 'two' }));
     expect(listVersions(folder, 'plan')).toHaveLength(1);
     const before = readFileSync(first.filePath!);
 
     fill(join(home, '.quillmesh'));
     expect(
-      saveCard(folder, { ...first, content: 'three', tags: ['x'] }, { reason: 'tag' }),
+      saveCard(folder, { ...second, content: 'three', tags: ['x'] }, { reason: 'tag' }),
     ).toBeNull();
     expect(readFileSync(first.filePath!)).toEqual(before);
     expect(readdirSync(folder)).toEqual(['plan.md']);
@@ -98,7 +99,7 @@ describe.skipIf(cannotMount !== null)('a full disk', () => {
   it('under the card folder leaves no version of a save that did not happen', () => {
     const folder = join(home, 'cards');
     expect(mountTmpfs(folder, '64k')).toBeNull();
-    const first = saveCard(folder, { title: 'Plan', slug: 'plan', content: 'one' })!;
+    const first = savedCard(saveCard(folder, { title: 'Plan', slug: 'plan', content: 'one' }));
     const before = readFileSync(first.filePath!);
     fill(folder);
     rmSync(join(folder, 'filler-0'), { force: true }); // room for one block, not for a card

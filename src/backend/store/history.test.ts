@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { saveCard, takeSaveProblem } from './cards.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import {
   EDIT_WINDOW_MS,
   forgetLastWrites,
@@ -183,7 +184,7 @@ describe('keeping earlier versions', () => {
 
 describe('a history that cannot be written', () => {
   it('fails the save with a clear problem and leaves the card file untouched', () => {
-    const saved = saveCard(folder, { title: 'Plan', slug: 'plan', content: 'first' })!;
+    const saved = savedCard(saveCard(folder, { title: 'Plan', slug: 'plan', content: 'first' }));
     const before = readFileSync(saved.filePath!);
     // Where the history should go is a file now: nothing can be made under it.
     rmSync(join(home, '.quillmesh'), { recursive: true, force: true });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { deleteCard, getCards, readCard, saveCard } from './cards.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import { forgetLastWrites, listVersions } from './history.ts';
 import {
   getHistory,
@@ -36,7 +37,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const save = (card: Partial<Card>) => saveCard(folder, card)!;
+const save = (card: Partial<Card>) => savedCard(saveCard(folder, card));
 const bytesOf = (slug: string) => readFileSync(join(folder, `${slug}.md`));
 
 describe('restoring an earlier version', () => {

@@ -9,8 +9,10 @@ import type {
   UndoBatchResult,
 } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
-import { cardFilePath } from './cardPath.ts';
-import { freeSlug, getCards, readCard, replacedText } from './cards.ts';
+import { cardFilePath, existingCardFile, newCardFilePath } from './cardPath.ts';
+import { freeSlug, getCards, readCard, replaceableBytes } from './cards.ts';
+import { decodeCardBytes } from './cardFile.ts';
+import { listingCacheFor } from './listingCache.ts';
 import { markdownToCard } from './frontMatter.ts';
 import {
   forgetBatch,
@@ -62,12 +64,15 @@ export function readHistoryVersion(
  */
 export function restoreHistoryVersion(folderPath: string, slug: string, id: string): Card | null {
   try {
-    const filePath = cardFilePath(folderPath, slug);
+    const filePath = existingCardFile(folderPath, slug) ?? cardFilePath(folderPath, slug);
     const bytes = filePath === null ? null : readVersionBytes(folderPath, slug, id);
     if (filePath === null || bytes === null) return null;
-    replacedText(filePath); // refuses a folder or a file that is not UTF-8 text
+    // A folder, or bytes that are not UTF-8 text, are never replaced.
+    if (existingCardFile(folderPath, slug) !== null) {
+      if (decodeCardBytes(replaceableBytes(filePath)) === null) return null;
+    }
     replaceKeepingHistory(folderPath, slug, filePath, bytes, { reason: 'restore' });
-    return readCard(folderPath, slug);
+    return noteWrite(folderPath, slug);
   } catch (error) {
     console.error('Restore version error:', error);
     return null;
@@ -94,10 +99,12 @@ export function restoreFromTrash(folderPath: string, id: string): TrashRestoreRe
       return { success: false, error: 'This card cannot be put back into this folder.' };
     }
     const slug = freeSlug(folderPath, trashed.slug);
-    const filePath = cardFilePath(folderPath, slug)!;
+    const filePath = newCardFilePath(folderPath, slug) ?? cardFilePath(folderPath, slug);
+    if (filePath === null) return { success: false, error: 'This card cannot be put back here.' };
     mkdirSync(dirname(filePath), { recursive: true });
     writeFileAtomic(filePath, trashed.bytes);
     takeOutOfTrash(folderPath, trashed, slug);
+    noteWrite(folderPath, slug);
     if (slug === trashed.slug) {
       return { success: true, slug, takenSlug: null, relationsToTaken: 0 };
     }
@@ -134,7 +141,7 @@ export function undoBatch(folderPath: string, batch: string): UndoBatchResult {
     const changedSince: string[] = [];
     const failed: string[] = [];
     for (const [slug, { before, after }] of bySlug) {
-      const filePath = cardFilePath(folderPath, slug);
+      const filePath = existingCardFile(folderPath, slug);
       const current = filePath === null ? null : readQuietly(filePath);
       if (filePath === null || current === null || hashBytes(current) !== after) {
         changedSince.push(slug);
@@ -147,6 +154,7 @@ export function undoBatch(folderPath: string, batch: string): UndoBatchResult {
       }
       try {
         replaceKeepingHistory(folderPath, slug, filePath, bytes, { reason: 'restore' });
+        noteWrite(folderPath, slug);
         restored += 1;
       } catch (error) {
         console.error('Undo batch error:', error);
@@ -163,6 +171,13 @@ export function undoBatch(folderPath: string, batch: string): UndoBatchResult {
     console.error('Undo batch error:', error);
     return { success: false, error: 'The batch could not be undone.' };
   }
+}
+
+/** The card as it now reads, told to the folder's listing so the next one shows it. */
+function noteWrite(folderPath: string, slug: string): Card | null {
+  const card = readCard(folderPath, slug);
+  if (card?.filePath) listingCacheFor(folderPath).recordWrite(slug, card.filePath, card);
+  return card;
 }
 
 function readQuietly(filePath: string): Buffer | null {

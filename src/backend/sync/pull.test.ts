@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { getCards, readCard, saveCard } from '../store/cards.ts';
 import { listVersions, readVersionBytes } from '../store/history.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import { syncPull, syncPullCards } from './index.ts';
 import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
@@ -165,7 +166,9 @@ describe('syncPullCards', () => {
 
   it('keeps the local text of a card the pull replaces in its history', async () => {
     world = await syncWorld();
-    const local = saveCard(world.folder, { title: 'Mine', content: 'written here', synced_id: 5 })!;
+    const local = savedCard(
+      saveCard(world.folder, { title: 'Mine', content: 'written here', synced_id: 5 }),
+    );
     const localBytes = readFileSync(local.filePath!);
     await syncPullCards(world.folder, [{ synced_id: 5, title: 'Mine', content: 'from the web' }]);
     expect(readCard(world.folder, local.slug)?.content).toBe('from the web');

@@ -23,6 +23,8 @@ export interface CardHeaderProps {
   onEdit: () => void;
   onAskDelete: () => void;
   onShowHistory: () => void;
+  onMove?: () => void;
+  moveText?: string;
 }
 
 export function CardHeader(props: CardHeaderProps) {
@@ -92,6 +94,16 @@ export function CardHeader(props: CardHeaderProps) {
                 onClick={props.onEdit}
               >
                 {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
+            {props.onMove && props.moveText && (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? props.moveText : undefined}
+                onClick={props.onMove}
+              >
+                {narrow ? '📁' : props.moveText}
               </button>
             )}
             <button

@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the nine namespaces in the same order in every language', () => {
+  it('hold the ten namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -51,6 +51,7 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'folder',
       'history',
       'trash',
       'undo',
@@ -172,7 +173,7 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 50,
+      dashboard: 53,
       newCard: 41,
       // 74 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 73,
@@ -183,6 +184,7 @@ describe('message tables', () => {
       tags: 30,
       sync: 30,
       bugReport: 12,
+      folder: 30,
       history: 27,
       trash: 22,
       undo: 12,
