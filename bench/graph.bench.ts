@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
 import { EXACT_LIMIT, repulsionMethodFor } from '../src/interface/graph/repulsion.ts';
 import { stepSimulation } from '../src/interface/graph/simulation.ts';
+import { knowledgeBaseCards } from '../src/interface/testing/graphCards.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
 import { HEIGHT, settle, simulationOf, WIDTH, type LayoutFigures } from './graphLayout.ts';
 import type * as GraphPage from './graphPage/main.ts';
@@ -76,6 +77,28 @@ for (const count of [2000, 5000]) {
       ` (nudged exact ${ratios(spread, 'nudged')}); step ${ms(steps('approx'))} vs` +
       ` ${ms(steps('exact'))} (${ratio(steps('approx'), steps('exact'))})`,
   );
+}
+
+console.log(
+  '\nlayout shape after a whole settle from the start circle (the chosen repulsion), medians over' +
+    '\nstarts 1–3: spread, larger side of the box of the middle 98 % of nodes, farthest node from' +
+    '\nthe canvas centre, mean edge (link distance 200); bench graph and a knowledge base (topics' +
+    '\nwith an overview card each, a quarter of the cards without relations)',
+);
+for (const [name, cardsOf] of [
+  ['bench', (count: number) => benchCards(count)],
+  ['knowledge base', (count: number) => knowledgeBaseCards(count, seededRandom(1))],
+] as const) {
+  for (const count of [200, 1000, 5000]) {
+    const cards = cardsOf(count);
+    const runs = SEEDS.map((seed) => settle(count, seed, repulsionMethodFor(count), 0, cards));
+    const mid = (pick: (f: LayoutFigures) => number) => px(median(runs.map(pick)));
+    console.log(
+      `  ${name.padEnd(14)} ${pad(count)} nodes: spread ${mid((f) => f.spreadMedian)},` +
+        ` middle 98 % ${mid((f) => f.middleSpan)}, farthest ${mid((f) => f.farthest)}` +
+        ` (largest ${px(Math.max(...runs.map((f) => f.farthest)))}), edge ${mid((f) => f.meanEdge)}`,
+    );
+  }
 }
 
 console.log('\nbuildGraph, 5,000 cards (median)');

@@ -1,17 +1,8 @@
 // Card lists for the graph benchmarks: a fixed pseudo-random graph with about 1.5 edges per node.
 import type { Card } from '../src/common/types.ts';
+import { seededRandom } from '../src/interface/testing/graphCards.ts';
 
-/** A small seeded generator, so every run measures the same graph. */
-export function seededRandom(seed = 42): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom };
 
 const COLORS = ['#ef4444', '#0ea5e9', '#f59e0b', '#a855f7', '#10b981', '#6366f1'];
 const TYPES = ['related', 'supports', 'contradicts', 'extends', 'source'];

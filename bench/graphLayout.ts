@@ -12,10 +12,10 @@ import { median } from './stats.ts';
 export const WIDTH = 1280;
 export const HEIGHT = 800;
 
-/** The bench graph of `count` cards, placed on the start circle with jitter from `seed`. */
-export function simulationOf(count: number, seed = 1): Simulation {
+/** The bench graph of `count` cards (or `cards`), placed on the start circle with jitter from `seed`. */
+export function simulationOf(count: number, seed = 1, cards = benchCards(count)): Simulation {
   const model = buildGraph({
-    cards: benchCards(count),
+    cards,
     filters: DEFAULT_FILTERS,
     previous: [],
     width: WIDTH,
@@ -39,6 +39,10 @@ export interface LayoutFigures {
   /** Median and root-mean-square distance of the nodes from their centroid. */
   spreadMedian: number;
   spreadRms: number;
+  /** The larger side of the box that holds the middle 98 % of the nodes, each way. */
+  middleSpan: number;
+  /** Distance of the farthest node from the canvas centre. */
+  farthest: number;
   /** Median time of one step over the whole settle. */
   stepMs: number;
 }
@@ -59,10 +63,21 @@ export function layoutFigures(sim: Simulation, stepMs: number): LayoutFigures {
   const cy = sim.nodes.reduce((sum, node) => sum + node.y, 0) / n;
   const distances = sim.nodes.map((node) => Math.hypot(node.x - cx, node.y - cy));
   const rms = Math.sqrt(distances.reduce((sum, d) => sum + d * d, 0) / n);
+  const span = (values: number[]) => {
+    const sorted = values.sort((a, b) => a - b);
+    return sorted[Math.floor(0.99 * (n - 1))]! - sorted[Math.floor(0.01 * (n - 1))]!;
+  };
   return {
     meanEdge: edgeSum / edgeCount,
     spreadMedian: median(distances),
     spreadRms: rms,
+    middleSpan: Math.max(
+      span(sim.nodes.map((node) => node.x)),
+      span(sim.nodes.map((node) => node.y)),
+    ),
+    farthest: Math.max(
+      ...sim.nodes.map((node) => Math.hypot(node.x - sim.width / 2, node.y - sim.height / 2)),
+    ),
     stepMs,
   };
 }
@@ -77,8 +92,9 @@ export function settle(
   seed: number,
   method: RepulsionMethod,
   nudge = 0,
+  cards = benchCards(count),
 ): LayoutFigures {
-  const sim = simulationOf(count, seed);
+  const sim = simulationOf(count, seed, cards);
   sim.nodes.forEach((node, i) => (node.x += nudge * ((i % 7) - 3)));
   const times: number[] = [];
   for (let tick = 0; tick < SETTLE_TICKS; tick += 1) {

@@ -7,6 +7,11 @@ import {
   type RepulsionField,
 } from './repulsion.ts';
 
+const methods = [
+  ['exact', exactRepulsion],
+  ['barnesHut', barnesHutRepulsion],
+] as const;
+
 /** A small fixed generator, so the layout below is the same at every run. */
 function seeded(seed: number): () => number {
   let state = seed >>> 0;
@@ -64,6 +69,9 @@ describe('barnesHutRepulsion', () => {
 
     let errorSum = 0;
     let forceSum = 0;
+    // the clusters of 400 and 900 px, where nodes lie a few pixels or more apart
+    let sparseError = 0;
+    let sparseForce = 0;
     const relative: number[] = [];
     for (let i = 0; i < count; i += 1) {
       const force = Math.hypot(exact.vxs[i]!, exact.vys[i]!);
@@ -74,12 +82,19 @@ describe('barnesHutRepulsion', () => {
       expect(Number.isFinite(error)).toBe(true);
       errorSum += error;
       forceSum += force;
+      if (i % 4 === 0 || i % 4 === 3) {
+        sparseError += error;
+        sparseForce += force;
+      }
       relative.push(error / force);
     }
     relative.sort((a, b) => a - b);
-    // Over all nodes the forces agree within 1 %; half the nodes get theirs within 2 %, and
-    // nineteen in twenty within 11 % (a force that nearly cancels out is hard to hit closely).
-    expect(errorSum / forceSum).toBeLessThan(0.01);
+    // Over the sparse clusters the forces agree within 1 %, over all nodes within 3 %: in the
+    // clusters of 60 and 8 px, nodes lie a pixel or two apart and each net force is the small
+    // remainder of large opposing pushes. Half the nodes get theirs within 2 %, and nineteen in
+    // twenty within 11 % (a force that nearly cancels out is hard to hit closely).
+    expect(sparseError / sparseForce).toBeLessThan(0.01);
+    expect(errorSum / forceSum).toBeLessThan(0.03);
     expect(relative[Math.floor(count * 0.5)]).toBeLessThan(0.02);
     expect(relative[Math.floor(count * 0.95)]).toBeLessThan(0.11);
     // It is an approximation, not the exact sum under another name.
@@ -123,5 +138,57 @@ describe('barnesHutRepulsion', () => {
     expect(exact.vxs[0]).toBeCloseTo(-36, 9);
     expect([...approximate.vxs]).toEqual([...exact.vxs]);
     expect([...approximate.vys]).toEqual([0, 0]);
+  });
+});
+
+describe('nodes that nearly coincide', () => {
+  // Pushes along the line: strength / d² from a pixel on, strength × d below it, none at 0.
+  const cases = [
+    [0, 0],
+    [1e-6, STRENGTH * 1e-6],
+    [0.01, STRENGTH * 0.01],
+    [0.5, STRENGTH * 0.5],
+    [1, STRENGTH],
+    [4, STRENGTH / 16],
+  ] as const;
+
+  it.each(methods.flatMap(([name, repel]) => cases.map((c) => [name, ...c, repel] as const)))(
+    '%s: two nodes %s px apart push each other by %s',
+    (_, distance, push, repel) => {
+      const field = repulsionField(2);
+      field.xs.set([100, 100 + distance * 0.6]);
+      field.ys.set([50, 50 + distance * 0.8]);
+      repel(field, STRENGTH);
+      expect(field.vxs[0]).toBeCloseTo(-push * 0.6, 9);
+      expect(field.vys[0]).toBeCloseTo(-push * 0.8, 9);
+      expect(field.vxs[1]).toBeCloseTo(push * 0.6, 9);
+      expect(field.vys[1]).toBeCloseTo(push * 0.8, 9);
+    },
+  );
+
+  it('softens a pair that the quadtree splits into two cells as the exact sum does', () => {
+    // A grid from (0, 0) to (1000, 1000) makes the root cell [0, 1024)², split at x = 512; the
+    // pair sits on both sides of that line, a hundredth of a pixel apart, 20 px from the grid.
+    const grid: [number, number][] = [];
+    for (let x = 0; x <= 1000; x += 40) for (let y = 0; y <= 1000; y += 40) grid.push([x, y]);
+    const points: [number, number][] = [...grid, [511.995, 300], [512.005, 300]];
+    const exact = repulsionField(points.length);
+    points.forEach(([x, y], i) => {
+      exact.xs[i] = x;
+      exact.ys[i] = y;
+    });
+    const approximate = copy(exact);
+    exactRepulsion(exact, STRENGTH);
+    barnesHutRepulsion(approximate, STRENGTH);
+    const left = grid.length;
+    // the pair's own push is 36; the grid around adds a few pixels per frame at most
+    expect(Math.abs(exact.vxs[left]! + STRENGTH * 0.01)).toBeLessThan(5);
+    for (const i of [left, left + 1]) {
+      const error = Math.hypot(
+        approximate.vxs[i]! - exact.vxs[i]!,
+        approximate.vys[i]! - exact.vys[i]!,
+      );
+      expect(error).toBeLessThan(0.01 * Math.hypot(exact.vxs[i]!, exact.vys[i]!));
+    }
   });
 });

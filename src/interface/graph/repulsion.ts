@@ -2,7 +2,8 @@ import { quadtree, type QuadtreeInternalNode, type QuadtreeLeaf } from 'd3-quadt
 
 /**
  * Node positions at the start of a step and the velocities that repulsion adds to. Every node
- * pushes every other with f = strength / d² along the line between them.
+ * pushes every other with f = strength / d² along the line between them, d² taken as at least
+ * `MIN_DISTANCE2`.
  */
 export interface RepulsionField {
   xs: Float64Array;
@@ -12,6 +13,15 @@ export interface RepulsionField {
 }
 
 export type RepulsionMethod = 'exact' | 'barnesHut';
+
+/**
+ * The least squared distance (px²) the force law works with. Below a pixel the push shrinks with
+ * the distance instead of growing without bound: a pair a hundredth of a pixel apart would
+ * otherwise throw both nodes millions of pixels in one step, and thousands of nodes placed on
+ * one circle always hold such pairs. Nodes at exactly one place still push each other nowhere;
+ * pairs at least a pixel apart push exactly as the plain law says.
+ */
+export const MIN_DISTANCE2 = 1;
 
 /** Up to this many nodes every pair is computed; above it the quadtree approximation takes over. */
 export const EXACT_LIMIT = 1000;
@@ -51,6 +61,9 @@ const isInternal = (quad: Quad): quad is QuadtreeInternalNode<number> => quad.le
  * about 3 × 0.25² of that cell's push on a node.
  */
 const EXPANSION = 0.25;
+
+/** The least distance of the force law: nearer than this, nodes are never summed as a cell. */
+const MIN_DISTANCE = Math.sqrt(MIN_DISTANCE2);
 
 /** Cells with at most this many nodes are not split further: their nodes are visited in a row. */
 const BUCKET = 16;
@@ -178,12 +191,15 @@ class FlatTree {
    * Stores a cell's weight and centre of mass, and how far a bucket must be from that centre
    * for the cell to count as one body: size / θ, plus the centre's offset from the middle of
    * the square, so that a cell whose mass sits at one edge is not taken for far too early.
+   * A tiny cell must be farther still: far enough that none of its nodes (all within half a
+   * diagonal of the middle) is nearer than the least distance of the force law to the bucket,
+   * so the softened law is only ever summed pair by pair and a far cell always pushes by 1/d².
    */
   private settle(at: number, mass: number, cx: number, cy: number): void {
     const { data } = this;
     const size = data[RIGHT + at]! - data[LEFT + at]!;
     const offset = Math.hypot(cx - data[LEFT + at]! - size / 2, cy - data[TOP + at]! - size / 2);
-    const open = size / this.theta + offset;
+    const open = Math.max(size / this.theta, size * Math.SQRT1_2 + MIN_DISTANCE) + offset;
     data[MASS + at] = mass;
     data[CX + at] = cx;
     data[CY + at] = cy;
@@ -359,8 +375,8 @@ function pushPairs(field: RepulsionField, start: number, end: number, strength: 
       const dx = xs[j]! - xi;
       const dy = ys[j]! - yi;
       let d2 = dx * dx + dy * dy;
-      // Then dx and dy are 0 too: nodes at the same place push each other nowhere.
-      if (d2 === 0) d2 = 1;
+      // At d² = 0, dx and dy are 0 too: nodes at the same place push each other nowhere.
+      if (d2 < MIN_DISTANCE2) d2 = MIN_DISTANCE2;
       // (dx/d)·f with f = k/d², folded into one division.
       const scaled = strength / (d2 * Math.sqrt(d2));
       const fx = dx * scaled;
@@ -393,8 +409,11 @@ function pairsAcross(
     for (let b = from; b < to; b += 1) {
       const dx = px[b]! - xa;
       const dy = py[b]! - ya;
-      const d2 = dx * dx + dy * dy;
-      if (d2 === 0) continue;
+      let d2 = dx * dx + dy * dy;
+      if (d2 < MIN_DISTANCE2) {
+        if (d2 === 0) continue;
+        d2 = MIN_DISTANCE2;
+      }
       const scaled = strength / (d2 * Math.sqrt(d2));
       vxa -= dx * scaled;
       vya -= dy * scaled;

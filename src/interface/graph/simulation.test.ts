@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { GraphEdge, GraphNode } from './model.ts';
-import { EXACT_LIMIT } from './repulsion.ts';
+import settledHundred from './fixtures/settledHundred.json';
+import { buildGraph, DEFAULT_FILTERS, type GraphEdge, type GraphNode } from './model.ts';
+import { EXACT_LIMIT, type RepulsionMethod } from './repulsion.ts';
 import { isMoving, stepSimulation, type Simulation } from './simulation.ts';
 import { linkedCard as card } from '../testing/buildCard.ts';
+import { knowledgeBaseCards, seededRandom } from '../testing/graphCards.ts';
 
 function node(id: string, x: number, y: number, pinned = false): GraphNode {
   return { id, card: card(id), x, y, vx: 0, vy: 0, pinned };
@@ -132,4 +134,79 @@ describe('stepSimulation', () => {
     expect(above).toBeGreaterThan(0);
     expect(above).toBeLessThan(0.02);
   });
+});
+
+describe('settling a whole graph', () => {
+  const WIDTH = 1280;
+  const HEIGHT = 800;
+
+  /** A knowledge base of `count` cards on a 1280 × 800 canvas, placed on the start circle. */
+  function knowledgeBase(count: number, seed: number): Simulation {
+    const model = buildGraph({
+      cards: knowledgeBaseCards(count, seededRandom(seed)),
+      filters: DEFAULT_FILTERS,
+      previous: [],
+      width: WIDTH,
+      height: HEIGHT,
+      random: seededRandom(seed + 100),
+    });
+    return sim(model.nodes, model.edges, { width: WIDTH, height: HEIGHT });
+  }
+
+  function closestPair(nodes: readonly GraphNode[]): number {
+    let closest = Infinity;
+    for (let i = 0; i < nodes.length; i += 1) {
+      for (let j = i + 1; j < nodes.length; j += 1) {
+        const d = Math.hypot(nodes[j]!.x - nodes[i]!.x, nodes[j]!.y - nodes[i]!.y);
+        if (d < closest) closest = d;
+      }
+    }
+    return closest;
+  }
+
+  it('settles a graph whose nodes stay a pixel apart exactly as the plain force law does', () => {
+    // The fixture holds the positions and velocities this graph settles to under f = k / d².
+    const state = knowledgeBase(100, 21);
+    let closest = Infinity;
+    do closest = Math.min(closest, closestPair(state.nodes));
+    while (stepSimulation(state));
+    expect(closest).toBeGreaterThan(1);
+    expect(state.nodes.map(({ x, y, vx, vy }) => [x, y, vx, vy])).toEqual(settledHundred);
+  });
+
+  /** The span of the middle 98 % of the values. */
+  const middleSpan = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const at = (share: number) => sorted[Math.floor(share * (sorted.length - 1))]!;
+    return at(0.99) - at(0.01);
+  };
+
+  it.each([
+    // cards, repulsion, how many canvas widths the middle 98 % may span
+    [1000, 'exact', 4],
+    [5000, 'barnesHut', 6],
+  ] as const)(
+    'lays %i cards (%s) out within a few canvases, with no node thrown far off',
+    (count, method: RepulsionMethod, widths) => {
+      const state = knowledgeBase(count, 5);
+      while (stepSimulation(state, method));
+      const { nodes } = state;
+      expect(nodes.every(({ x, y }) => Number.isFinite(x) && Number.isFinite(y))).toBe(true);
+      expect(middleSpan(nodes.map((node) => node.x))).toBeLessThan(widths * WIDTH);
+      expect(middleSpan(nodes.map((node) => node.y))).toBeLessThan(widths * WIDTH);
+      const farthest = Math.max(
+        ...nodes.map((node) => Math.hypot(node.x - WIDTH / 2, node.y - HEIGHT / 2)),
+      );
+      expect(farthest).toBeLessThan(10 * WIDTH);
+      // and the springs still hold: edges near the link distance, neither stretched nor crushed
+      const index = new Map(nodes.map((node) => [node.id, node]));
+      const lengths = state.edges.flatMap(({ source, target }) => {
+        const [a, b] = [index.get(source)!, index.get(target)!];
+        return a === b ? [] : [Math.hypot(a.x - b.x, a.y - b.y)];
+      });
+      const mean = lengths.reduce((sum, length) => sum + length, 0) / lengths.length;
+      expect(mean).toBeGreaterThan(0.5 * state.linkDistance);
+      expect(mean).toBeLessThan(2 * state.linkDistance);
+    },
+  );
 });
