@@ -40,7 +40,7 @@ for (const count of [500, 1000, 2000, 5000]) {
 console.log(
   '\nlayout after a whole settle (399 moving frames): Barnes–Hut against exact from the same' +
     '\nstart, and, as the yardstick, exact from that start moved by a billionth of a pixel' +
-    '\n(the first steps fling nodes apart so hard that the layout follows even that);' +
+    '\n(how far the layout itself follows a change that small);' +
     '\nmean edge length, node spread (median distance from the centroid), median step',
 );
 const SEEDS = [1, 2, 3];
