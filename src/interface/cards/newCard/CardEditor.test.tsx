@@ -2,11 +2,13 @@ import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardEditor } from './CardEditor.tsx';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
 
 beforeEach(() => {
+  vi.useRealTimers();
   setWindowWidth(1280);
   installFakeBridge();
 });
@@ -51,16 +53,19 @@ describe('CardEditor', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  it('Enter in the title moves the focus into the body; typing fills preview, icon and keywords', async () => {
+  it('Enter in the title moves the focus into the body; once typing pauses, preview, icon and keywords follow it', async () => {
     const { container } = renderEditor();
     const editor = await bodyEditor(container);
     fireEvent.change(titleField(), { target: { value: 'Code review' } });
     fireEvent.keyDown(titleField(), { key: 'Enter' });
     expect(container.querySelector('.ProseMirror')).toHaveFocus();
 
+    vi.useFakeTimers();
     act(() =>
       editor.commands.insertContent('**review** _notes_ and `review`', { contentType: 'markdown' }),
     );
+    expect(preview().queryByText('review notes and review')).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
     expect(preview().getByText('Code review')).toBeInTheDocument();
     expect(preview().getByText('review notes and review')).toBeInTheDocument();
     expect(screen.getByText('Auto-detected')).toBeInTheDocument();

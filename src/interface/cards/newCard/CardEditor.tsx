@@ -13,6 +13,7 @@ import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { useDraftText } from '../useDraftText.ts';
 
 /** What the shell hands this screen. */
 export interface CardEditorProps {
@@ -48,7 +49,9 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   const t = useT('newCard');
   const narrow = useIsNarrow();
   const [title, setTitle] = useState('');
+  // The settled body: preview, topic and keywords follow it once typing pauses.
   const [body, setBody] = useState('');
+  const draft = useDraftText(body, setBody);
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
   const [tagsText, setTagsText] = useState('');
@@ -82,7 +85,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
     setError('');
     const record = buildNewCard({
       title,
-      body,
+      body: draft.latest(),
       isPublic,
       categoryName: category?.name ?? null,
       tagsText,
@@ -145,7 +148,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
             <span className={styles.label}>{t('contentLabel')}</span>
             <RichTextEditor
               value={body}
-              onChange={setBody}
+              onChange={draft.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
             />
