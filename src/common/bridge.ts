@@ -1,6 +1,8 @@
 import type {
   Card,
   CardInput,
+  FolderChoice,
+  FolderListing,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -8,6 +10,7 @@ import type {
   Relation,
   Settings,
   SyncResult,
+  TypedFolderAnswer,
 } from './types.ts';
 
 /**
@@ -15,7 +18,13 @@ import type {
  * never throws, except `httpRequest` when no response arrives.
  */
 export interface BridgeOperations {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether `chooseFolder` has a system chooser to show on this machine. */
+  canChooseFolder(): Promise<boolean>;
+  /** Takes a typed (or recent) folder as the card folder once it passes the folder rules. */
+  chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
+  /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
+  listFolders(path: string | null): Promise<FolderListing>;
   getCards(folderPath: string): Promise<Card[]>;
   saveCard(folderPath: string, card: CardInput): Promise<Card | null>;
   deleteCard(folderPath: string, slug: string): Promise<boolean>;
@@ -40,6 +49,8 @@ export interface BridgeValues {
   serviceUrl: string;
   /** Address of the donation page. */
   donateUrl: string;
+  /** Which host runs the interface: a browser window leaves some shortcuts to the browser. */
+  host: 'electron' | 'browser';
 }
 
 /** `window.desktop` as the interface sees it. */
@@ -47,6 +58,9 @@ export type DesktopBridge = BridgeOperations & BridgeValues;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
+  'canChooseFolder',
+  'chooseTypedFolder',
+  'listFolders',
   'getCards',
   'saveCard',
   'deleteCard',

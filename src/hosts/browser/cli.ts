@@ -24,7 +24,7 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
     port: options.port,
     distDir,
     operations: createOperationTable(createHostPlatform({ log })),
-    values: bridgeValues(),
+    values: bridgeValues('browser'),
     log,
   });
   log(`Quillmesh is running at ${host.url}`);

@@ -11,6 +11,7 @@ const values = {
   platform: 'linux',
   serviceUrl: 'https://service.test',
   donateUrl: 'https://d.test',
+  host: 'browser' as const,
 };
 
 let root: string;
@@ -23,7 +24,16 @@ function fakeOperations(): BridgeOperations {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   return {
     async chooseFolder() {
-      return null;
+      return { kind: 'cancelled' };
+    },
+    async canChooseFolder() {
+      return false;
+    },
+    async chooseTypedFolder() {
+      return { ok: false, problem: 'missing' };
+    },
+    async listFolders() {
+      return { ok: false, problem: 'missing' };
     },
     async getCards(folder) {
       order.push(`getCards ${folder}`);

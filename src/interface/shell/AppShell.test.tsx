@@ -91,7 +91,7 @@ describe('start-up and folder setup', () => {
       settings: { folderPath: null, token: 'secret', userName: 'Ann', extra: 1 },
       cards: [storedCard('first', {}, '/picked')],
     });
-    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
     const listing = deferred<Card[]>();
     bridge.getCards.mockReturnValueOnce(listing.promise);
     render(<AppShell />);
@@ -116,7 +116,7 @@ describe('start-up and folder setup', () => {
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
     const { bridge } = installFakeDesktop();
-    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
     bridge.saveSettings.mockResolvedValueOnce(false);
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));

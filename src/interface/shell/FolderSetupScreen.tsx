@@ -9,8 +9,8 @@ export function FolderSetupScreen({
   onFolderSelected: (path: string) => void;
 }) {
   async function choose() {
-    const path = await desktop().chooseFolder();
-    if (path) onFolderSelected(path);
+    const choice = await desktop().chooseFolder();
+    if (choice.kind === 'chosen') onFolderSelected(choice.path);
   }
 
   return (

@@ -1,6 +1,23 @@
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardInput, Settings } from '../../common/types.ts';
+import type {
+  Card,
+  CardInput,
+  FolderChoice,
+  FolderListing,
+  Settings,
+  TypedFolderAnswer,
+} from '../../common/types.ts';
+
+export interface FakeDesktopOptions {
+  settings?: Partial<Settings>;
+  cards?: Card[];
+  /** Whether the system has a folder chooser (default true). */
+  canChoose?: boolean;
+  /** The folders the in-app browser sees: a path and the names of its subfolders. */
+  folders?: Record<string, string[]>;
+  host?: DesktopBridge['host'];
+}
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
@@ -8,7 +25,7 @@ import type { Card, CardInput, Settings } from '../../common/types.ts';
  * answer the received record completed with slug, created and filePath, while the listing holds
  * the stored form with its fresh `updated` time.
  */
-export function installFakeDesktop(options: { settings?: Partial<Settings>; cards?: Card[] } = {}) {
+export function installFakeDesktop(options: FakeDesktopOptions = {}) {
   let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
   const now = () => new Date((clock += 1000)).toISOString();
   const files = new Map<string, Card>();
@@ -17,12 +34,27 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     files,
   };
   for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const folders = options.folders ?? {};
+  const parentOf = (path: string) =>
+    path === '/' ? null : path.slice(0, path.lastIndexOf('/')) || '/';
 
   const bridge = {
     platform: 'linux',
     serviceUrl: 'https://quillmesh.example:8443',
     donateUrl: 'https://quillmesh.example/donate',
-    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    host: options.host ?? 'browser',
+    chooseFolder: vi.fn(async (): Promise<FolderChoice> => ({ kind: 'cancelled' })),
+    canChooseFolder: vi.fn(async () => options.canChoose ?? true),
+    chooseTypedFolder: vi.fn(async (path: string): Promise<TypedFolderAnswer> =>
+      path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+    ),
+    listFolders: vi.fn(async (path: string | null): Promise<FolderListing> => {
+      const folder = path ?? '/home/me';
+      const names = folders[folder];
+      return names
+        ? { ok: true, path: folder, parent: parentOf(folder), folders: names }
+        : { ok: false, problem: 'missing' };
+    }),
     getSettings: vi.fn(async () => structuredClone(store.settings)),
     saveSettings: vi.fn(async (settings: Settings) => {
       store.settings = structuredClone(settings);
