@@ -140,6 +140,35 @@ describe('CardEditor', () => {
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
   });
 
+  it('starts with a title typed elsewhere, and saves it on Control-S (not while it is blank)', async () => {
+    const onSave = vi.fn(async (card: Card) => card as Card | null);
+    const { container } = render(
+      <CardEditor cards={[]} initialTitle="Garden notes" onSave={onSave} onCancel={vi.fn()} />,
+    );
+    await bodyEditor(container);
+    expect(titleField()).toHaveValue('Garden notes');
+    const press = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 's',
+        metaKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        titleField().dispatchEvent(event);
+      });
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Garden notes' });
+
+    fireEvent.change(titleField(), { target: { value: ' ' } });
+    press();
+    await act(async () => undefined);
+    expect(onSave).toHaveBeenCalledTimes(1);
+  });
+
   it('saves the record built from the typed state', async () => {
     const { container, onSave } = renderEditor(undefined, [withCategory('Work')]);
     const editor = await bodyEditor(container);

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { Card } from '../../common/types.ts';
+import { useSaveShortcut } from '../shared/keys/useSaveShortcut.ts';
 import type { CardEditorProps } from '../shell/screenProps.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
@@ -41,10 +42,10 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 }
 
 /** The screen on which a new card is written; nothing is stored until Save. */
-export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
+export function CardEditor({ cards = [], initialTitle = '', onSave, onCancel }: CardEditorProps) {
   const t = makeTranslator('newCard');
   const narrow = useIsNarrow();
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(initialTitle);
   const [body, setBody] = useState('');
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
@@ -94,6 +95,8 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
     }
     if (shown.current) setSaving(false);
   };
+
+  useSaveShortcut(true, () => void save());
 
   return (
     <main className={styles.screen} data-screen="new">

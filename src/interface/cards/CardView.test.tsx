@@ -189,6 +189,38 @@ describe('CardView editing in place', () => {
     expect(props.onEdit).not.toHaveBeenCalled();
   });
 
+  it('Control-S saves while editing, from inside the text, and does nothing outside edit mode', async () => {
+    const { bridge } = installCardBridge();
+    const user = userEvent.setup();
+    const { props, container } = renderView({ card: makeCard() });
+    await user.keyboard('{Control>}s{/Control}');
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    const body = await waitFor(() => {
+      const area = container.querySelector<HTMLElement>('.ProseMirror');
+      if (!area) throw new Error('no body field yet');
+      return area;
+    });
+    body.focus();
+    const press = new KeyboardEvent('keydown', {
+      key: 's',
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      body.dispatchEvent(press);
+    });
+    expect(press.defaultPrevented).toBe(true);
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'Plan!' }),
+    );
+  });
+
   it('a new category gets only its first character upper-cased and is saved', async () => {
     const { bridge } = installCardBridge();
     const user = userEvent.setup();

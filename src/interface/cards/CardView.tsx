@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../bridge/desktop.ts';
+import { useSaveShortcut } from '../shared/keys/useSaveShortcut.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR, drawableColor } from '../shared/ui/color.ts';
@@ -123,6 +124,9 @@ export function CardView({
     onOpenCard,
     onAdd: openDialog,
   };
+  // In place, as in the card editor: Command/Control-S saves while editing.
+  useSaveShortcut(editing, () => void save());
+
   const showSidebar = !narrow && (!reading || editing);
   const bodyClass = narrow ? styles.bodyNarrow : showSidebar ? styles.body : styles.bodyReading;
 

@@ -1,19 +1,21 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
+import { makePlural, makeTranslator } from '../shared/i18n/index.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import type { DashboardProps } from '../shell/screenProps.ts';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
+import { freshDashboard } from './dashboardMemory.ts';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { ALL_FILTER, filterCards } from './filterCards.ts';
+import { filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
+import { ALL_CARDS, type ListFilter } from './listFilter.ts';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from './serviceRequests.ts';
 import { summaryLine } from './summaryLine.ts';
@@ -25,19 +27,27 @@ export const SEARCH_DELAY_MS = 300;
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
   const t = makeTranslator('dashboard');
+  const counted = makePlural('dashboard');
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
+  // Coming back from a card: the search applies at once, without the typing delay.
+  const [memory] = useState(() => props.memory ?? freshDashboard);
 
-  const [searchText, setSearchText] = useState('');
-  const [query, setQuery] = useState('');
-  const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
-  const [activeTags, setActiveTags] = useState<string[]>([]);
+  const [searchText, setSearchText] = useState(memory.searchText);
+  const [query, setQuery] = useState(memory.searchText);
+  const [activeFilter, setActiveFilter] = useState<ListFilter>(memory.filter);
+  const [activeTags, setActiveTags] = useState<string[]>(memory.tags);
+  // A narrow window has no room for the search field until the user asks for it.
+  const [narrowSearchOpen, setNarrowSearchOpen] = useState(false);
+  const scrollTop = useRef(memory.scrollTop);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [syncShown, setSyncShown] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  // A narrow search opened by the shortcut mounts after the key press: focus it once it is there.
+  const focusSearch = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -62,6 +72,8 @@ export function Dashboard(props: DashboardProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
         event.preventDefault();
+        setNarrowSearchOpen(true);
+        focusSearch.current = true;
         searchRef.current?.focus();
         searchRef.current?.select();
       }
@@ -70,19 +82,54 @@ export function Dashboard(props: DashboardProps) {
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
 
+  useEffect(() => {
+    if (focusSearch.current && searchRef.current) {
+      focusSearch.current = false;
+      searchRef.current.focus();
+      searchRef.current.select();
+    }
+  });
+
+  // Handed to the shell when the dashboard is left, to come back to.
+  const remembered = useRef({ searchText, filter: activeFilter, tags: activeTags });
+  const onLeave = useRef(props.onLeave);
+  useEffect(() => {
+    remembered.current = { searchText, filter: activeFilter, tags: activeTags };
+    onLeave.current = props.onLeave;
+  });
+  useEffect(
+    () => () => onLeave.current?.({ ...remembered.current, scrollTop: scrollTop.current }),
+    [],
+  );
+
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
   const listed = useMemo(
     () => filterCards(cards, { activeFilter, activeTags, query }),
     [cards, activeFilter, activeTags, query],
   );
-  const filtering = query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0;
+  const filtering = query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0;
 
   const resetFilters = () => {
     setSearchText('');
-    setActiveFilter(ALL_FILTER);
+    setActiveFilter(ALL_CARDS);
     setActiveTags([]);
   };
+  const filterLabel =
+    activeFilter.kind === 'all'
+      ? null
+      : activeFilter.kind === 'public'
+        ? t('public')
+        : activeFilter.name;
+  const searchBox = (
+    <SearchBox
+      inputRef={searchRef}
+      value={searchText}
+      onChange={setSearchText}
+      placeholder={t('search')}
+      hint={mac ? '⌘K' : 'Ctrl K'}
+    />
+  );
 
   const sidebarProps = {
     totalCount: cards.length,
@@ -104,6 +151,9 @@ export function Dashboard(props: DashboardProps) {
         .catch(() => undefined);
     },
     onShowBugReport: () => setBugReportShown(true),
+    onChangeFolder: props.onChangeFolder,
+    theme: props.theme,
+    onChooseTheme: props.onChooseTheme,
   };
 
   return (
@@ -136,19 +186,32 @@ export function Dashboard(props: DashboardProps) {
             <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
-                listedCount: listed.length,
-                cardsWord: t('cards'),
+                cardCount: counted('cardCount', listed.length),
                 query,
-                activeFilter,
-                activeTagCount: activeTags.length,
+                filterLabel,
+                tagCount: activeTags.length > 0 ? counted('tagCount', activeTags.length) : null,
               })}
             </div>
           </div>
+          {narrow && !(narrowSearchOpen || searchText !== '') && (
+            <button
+              type="button"
+              className={styles.searchButton}
+              onClick={() => {
+                focusSearch.current = true;
+                setNarrowSearchOpen(true);
+              }}
+              aria-label={t('search')}
+              title={t('search')}
+            >
+              ⌕
+            </button>
+          )}
           {!narrow && (
             <div className={styles.tools}>
               {activeTags.length > 0 && (
                 <button type="button" className={styles.tagClear} onClick={() => setActiveTags([])}>
-                  {activeTags.length} tag(s) ✕
+                  {counted('clearTags', activeTags.length)}
                 </button>
               )}
               {credits !== null && (
@@ -168,16 +231,22 @@ export function Dashboard(props: DashboardProps) {
                 <span aria-hidden="true">↓</span>
                 <span className={styles.exportLabel}>{t('export')}</span>
               </button>
-              <SearchBox
-                inputRef={searchRef}
-                value={searchText}
-                onChange={setSearchText}
-                placeholder={t('search')}
-                hint={mac ? '⌘K' : 'Ctrl K'}
-              />
+              {searchBox}
             </div>
           )}
         </ScreenHeader>
+        {narrow && (narrowSearchOpen || searchText !== '') && (
+          <div
+            className={styles.narrowSearch}
+            onBlur={(event) => {
+              if (searchText === '' && !event.currentTarget.contains(event.relatedTarget)) {
+                setNarrowSearchOpen(false);
+              }
+            }}
+          >
+            {searchBox}
+          </div>
+        )}
 
         <div className={styles.body}>
           {listed.length === 0 ? (
@@ -200,7 +269,7 @@ export function Dashboard(props: DashboardProps) {
             <CardGrid
               cards={listed}
               columns={columns}
-
+              scrollTop={scrollTop}
               t={t}
               onOpenCard={props.onOpenCard}
             />

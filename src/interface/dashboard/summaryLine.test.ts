@@ -3,23 +3,15 @@ import { greetingKey } from './greetingKey.ts';
 import { summaryLine } from './summaryLine.ts';
 
 describe('summaryLine', () => {
-  const base = {
-    listedCount: 0,
-    cardsWord: 'cards',
-    query: '',
-    activeFilter: 'all',
-    activeTagCount: 0,
-  };
-  it.each<[Partial<typeof base>, string]>([
+  const base = { cardCount: '0 cards', query: '', filterLabel: null, tagCount: null };
+  it.each<[Partial<Parameters<typeof summaryLine>[0]>, string]>([
     [{}, '0 cards'],
-    [{ listedCount: 1 }, '1 cards'],
-    [{ listedCount: 3, query: 'idea' }, '3 cards · «idea»'],
+    [{ cardCount: '3 cards', query: 'idea' }, '3 cards · «idea»'],
     [{ query: '  ' }, '0 cards · «  »'],
-    [{ activeFilter: 'public', cardsWord: 'карточек' }, '0 карточек · public'],
-    [{ activeFilter: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tag(s)'],
+    [{ cardCount: '0 карточек', filterLabel: 'Публичные' }, '0 карточек · Публичные'],
     [
-      { listedCount: 5, query: 'q', activeFilter: 'Books', activeTagCount: 1 },
-      '5 cards · «q» · Books · 1 tag(s)',
+      { cardCount: '5 cards', query: 'q', filterLabel: 'Books', tagCount: '1 tag' },
+      '5 cards · «q» · Books · 1 tag',
     ],
   ])('%o reads %s', (parts, expected) => {
     expect(summaryLine({ ...base, ...parts })).toBe(expected);

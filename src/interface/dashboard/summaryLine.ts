@@ -1,17 +1,18 @@
-import { ALL_FILTER } from './filterCards.ts';
-
-/** The line under the greeting: count, then the query, the filter and the tag count when they apply. */
+/**
+ * The line under the greeting: the count of listed cards, then the query, the filter and the
+ * number of active tags when they apply. Counts come already worded ("1 card", "5 карточек").
+ */
 export function summaryLine(parts: {
-  listedCount: number;
-  cardsWord: string;
+  cardCount: string;
   query: string;
-  activeFilter: string;
-  activeTagCount: number;
+  /** The chosen filter's label, null for all cards. */
+  filterLabel: string | null;
+  /** The active tags' count in words, null when no tag is active. */
+  tagCount: string | null;
 }): string {
-  let line = `${parts.listedCount} ${parts.cardsWord}`;
+  let line = parts.cardCount;
   if (parts.query !== '') line += ` · «${parts.query}»`;
-  // The filter is shown as stored: "public" stays "public" in every language.
-  if (parts.activeFilter !== ALL_FILTER) line += ` · ${parts.activeFilter}`;
-  if (parts.activeTagCount > 0) line += ` · ${parts.activeTagCount} tag(s)`;
+  if (parts.filterLabel !== null) line += ` · ${parts.filterLabel}`;
+  if (parts.tagCount !== null) line += ` · ${parts.tagCount}`;
   return line;
 }

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { CardEditor } from '../cards/CardEditor.tsx';
 import { CardView } from '../cards/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
@@ -7,12 +7,36 @@ import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
+import { ChangeFolderDialog } from './folders/ChangeFolderDialog.tsx';
+import { QuickSwitcher } from './quickSwitcher/QuickSwitcher.tsx';
+import { ShortcutsDialog } from './shortcuts/ShortcutsDialog.tsx';
+import { useAppShortcuts } from './shortcuts/useAppShortcuts.ts';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
+
+/** The app-wide dialogs the shell shows over any screen. */
+type ShellDialog = 'quickSwitcher' | 'shortcuts' | 'changeFolder' | null;
 
 /** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
 export function AppShell() {
   const shell = useShell();
+  const [dialog, setDialog] = useState<ShellDialog>(null);
+  const closeDialog = () => setDialog(null);
+
+  useAppShortcuts(!shell.loading && shell.folder !== null, (shortcut) => {
+    switch (shortcut) {
+      case 'quickSwitcher':
+        setDialog('quickSwitcher');
+        return true;
+      case 'showShortcuts':
+        setDialog('shortcuts');
+        return true;
+      case 'newCard':
+        if (shell.screen.key !== 'new') shell.newCard();
+        return true;
+    }
+  });
+
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -21,13 +45,51 @@ export function AppShell() {
     );
   }
   if (!shell.folder) {
-    return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
+    return (
+      <FolderSetupScreen
+        recentFolders={shell.recentFolders}
+        onFolderSelected={(path) => void shell.folderChosen(path)}
+      />
+    );
   }
-  // Keyed by the screen: a screen that is left is discarded with all its state.
-  return <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>;
+  const folder = shell.folder;
+  return (
+    <>
+      {/* Keyed by folder and screen: a screen that is left is discarded with all its state. */}
+      <Fragment key={`${folder}\n${shell.screen.key}`}>
+        {renderScreen(shell, folder, () => setDialog('changeFolder'))}
+      </Fragment>
+      {dialog === 'quickSwitcher' && (
+        <QuickSwitcher
+          cards={shell.cards}
+          onOpenCard={(card) => {
+            closeDialog();
+            shell.openCard(card);
+          }}
+          onCreateCard={(title) => {
+            closeDialog();
+            shell.newCard(title);
+          }}
+          onClose={closeDialog}
+        />
+      )}
+      {dialog === 'shortcuts' && <ShortcutsDialog onClose={closeDialog} />}
+      {dialog === 'changeFolder' && (
+        <ChangeFolderDialog
+          folderPath={folder}
+          recentFolders={shell.recentFolders}
+          onFolderSelected={(path) => {
+            closeDialog();
+            void shell.folderChosen(path);
+          }}
+          onClose={closeDialog}
+        />
+      )}
+    </>
+  );
 }
 
-function renderScreen(shell: Shell, folderPath: string) {
+function renderScreen(shell: Shell, folderPath: string, onChangeFolder: () => void) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
   switch (screen.key) {
@@ -42,6 +104,11 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
           onReload={shell.reload}
+          onChangeFolder={onChangeFolder}
+          theme={shell.theme}
+          onChooseTheme={shell.chooseTheme}
+          memory={shell.dashboardMemory}
+          onLeave={shell.rememberDashboard}
         />
       );
     case 'view':
@@ -59,7 +126,14 @@ function renderScreen(shell: Shell, folderPath: string) {
         />
       );
     case 'new':
-      return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
+      return (
+        <CardEditor
+          cards={cards}
+          initialTitle={screen.title}
+          onSave={shell.save}
+          onCancel={toDashboard}
+        />
+      );
     case 'graph':
       return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
     case 'categories':
@@ -67,7 +141,7 @@ function renderScreen(shell: Shell, folderPath: string) {
         <CategoriesScreen
           cards={cards}
           onBack={toDashboard}
-          onFilterCategory={toDashboard}
+          onFilterCategory={shell.filterCategory}
           onSaveCard={shell.save}
         />
       );
@@ -76,7 +150,7 @@ function renderScreen(shell: Shell, folderPath: string) {
         <TagsScreen
           cards={cards}
           onBack={toDashboard}
-          onFilterTag={toDashboard}
+          onFilterTag={shell.filterTag}
           onSaveCard={shell.save}
         />
       );

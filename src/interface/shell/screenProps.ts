@@ -1,4 +1,5 @@
-import type { Card } from '../../common/types.ts';
+import type { Card, ThemeChoice } from '../../common/types.ts';
+import type { DashboardMemory } from '../dashboard/dashboardMemory.ts';
 
 /** What each screen receives from the shell. */
 
@@ -11,6 +12,14 @@ export interface DashboardProps {
   onOpenCategories: () => void;
   onOpenTags: () => void;
   onReload: () => Promise<Card[] | undefined>;
+  /** Opens the shell's dialog for another card folder. */
+  onChangeFolder: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
+  /** Where the user left the dashboard last time; a fresh dashboard without it. */
+  memory?: DashboardMemory;
+  /** Called as the dashboard is left, with what to come back to. */
+  onLeave?: (memory: DashboardMemory) => void;
 }
 
 export interface CardViewProps {
@@ -27,6 +36,8 @@ export interface CardViewProps {
 
 export interface CardEditorProps {
   cards: Card[];
+  /** A title the user already typed (in the quick switcher). */
+  initialTitle?: string;
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;

@@ -1,8 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Card } from '../../common/types.ts';
+import type { Card, Settings, ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import {
+  dashboardOfCategory,
+  dashboardOfTag,
+  freshDashboard,
+  type DashboardMemory,
+} from '../dashboard/dashboardMemory.ts';
+import {
+  applyTheme,
+  resolveTheme,
+  systemPrefersLight,
+  watchSystemTheme,
+} from '../shared/theme/theme.ts';
+import { recentFoldersAfter } from './recentFolders.ts';
+import {
   initialScreen,
+  newCardOf,
   screenOf,
   shownCard,
   viewAfterSave,
@@ -17,12 +31,24 @@ export interface Shell {
   cards: Card[];
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
+  /** The card editor, its title already typed. */
+  newCard: (title?: string) => void;
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
   save: (card: Card) => Promise<Card | null>;
   edited: (saved: Card) => Promise<void>;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
+  theme: ThemeChoice;
+  chooseTheme: (theme: ThemeChoice) => void;
+  /** Card folders used before, latest first (the current one among them). */
+  recentFolders: string[];
+  /** Where the user left the dashboard, to come back to. */
+  dashboardMemory: DashboardMemory;
+  rememberDashboard: (memory: DashboardMemory) => void;
+  /** The dashboard showing one category's or one tag's cards. */
+  filterCategory: (name: string) => void;
+  filterTag: (tag: string) => void;
 }
 
 /** The shell's state and its operations; the folder and screen are also kept in refs so that
@@ -32,6 +58,9 @@ export function useShell(): Shell {
   const [folder, setFolderState] = useState<string | null>(null);
   const [cards, setCards] = useState<Card[]>([]);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const [theme, setTheme] = useState<ThemeChoice>('system');
+  const [recentFolders, setRecentFolders] = useState<string[]>([]);
+  const [dashboardMemory, setDashboardMemory] = useState<DashboardMemory>(freshDashboard);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
 
@@ -49,6 +78,8 @@ export function useShell(): Shell {
     const path = folderRef.current;
     if (!path) return undefined;
     const listed = await desktop().getCards(path);
+    // A listing of a folder the user has since left must not fill the new folder's screens.
+    if (folderRef.current !== path) return undefined;
     setCards(listed);
     return listed;
   }, []);
@@ -87,25 +118,66 @@ export function useShell(): Shell {
 
   const folderChosen = useCallback(
     async (path: string) => {
-      await rememberFolder(path);
+      const before = folderRef.current;
+      const stored = await rememberFolder(path);
+      setRecentFolders((recent) => stored?.recentFolders ?? recentFoldersAfter(recent, path));
       setFolder(path);
+      if (before !== path) {
+        // Every screen starts again on the new folder's cards.
+        setCards([]);
+        setDashboardMemory(freshDashboard);
+        setScreen(screenOf('dashboard'));
+      }
       await reload();
     },
-    [reload, setFolder],
+    [reload, setFolder, setScreen],
   );
+
+  const chooseTheme = useCallback((choice: ThemeChoice) => {
+    setTheme(choice);
+    void changeSettings((settings) => ({ ...settings, theme: choice }));
+  }, []);
+
+  useEffect(() => {
+    const apply = () => applyTheme(resolveTheme(theme, systemPrefersLight()));
+    apply();
+    return theme === 'system' ? watchSystemTheme(apply) : undefined;
+  }, [theme]);
 
   const show = useCallback(
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
   const openCard = useCallback((card: Card) => setScreen(viewOf(card)), [setScreen]);
+  const filterCategory = useCallback(
+    (name: string) => {
+      setDashboardMemory(dashboardOfCategory(name));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const filterTag = useCallback(
+    (tag: string) => {
+      setDashboardMemory(dashboardOfTag(tag));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const newCard = useCallback(
+    (title?: string) => setScreen(title ? newCardOf(title) : screenOf('new')),
+    [setScreen],
+  );
 
   useEffect(() => {
     let cancelled = false;
     void (async () => {
       try {
-        const stored = await readFolderSetting();
-        if (cancelled || !stored) return;
+        const settings = await readSettings();
+        if (cancelled || !settings) return;
+        if (settings.theme) setTheme(settings.theme);
+        setRecentFolders(settings.recentFolders ?? []);
+        const stored = settings.folderPath;
+        if (!stored) return;
         setFolder(stored);
         const listed = await desktop().getCards(stored);
         if (!cancelled) setCards(listed);
@@ -125,30 +197,50 @@ export function useShell(): Shell {
     cards,
     screen,
     show,
+    newCard,
     openCard,
     reload,
     save,
     edited,
     deleteShown,
     folderChosen,
+    theme,
+    chooseTheme,
+    recentFolders,
+    dashboardMemory,
+    rememberDashboard: setDashboardMemory,
+    filterCategory,
+    filterTag,
   };
 }
 
-async function readFolderSetting(): Promise<string | null> {
+async function readSettings(): Promise<Settings | null> {
   try {
-    return (await desktop().getSettings()).folderPath || null;
+    return await desktop().getSettings();
   } catch {
     // No answer from the back end counts as no stored folder: the setup screen asks for one.
     return null;
   }
 }
 
-/** Read-modify-write of the whole settings record; a failure only costs the stored choice. */
-async function rememberFolder(path: string): Promise<void> {
+/**
+ * Read-modify-write of the whole settings record; the record as written, or null when it could
+ * not be read (writing then would wipe the other fields) or written.
+ */
+async function changeSettings(change: (settings: Settings) => Settings): Promise<Settings | null> {
   try {
-    const settings = await desktop().getSettings();
-    await desktop().saveSettings({ ...settings, folderPath: path });
+    const next = change(await desktop().getSettings());
+    return (await desktop().saveSettings(next)) ? next : null;
   } catch {
-    // Without the current record, writing would wipe the other fields: use the folder for this run.
+    return null;
   }
+}
+
+/** Stores the chosen folder and puts it first among the recent ones; a failure only costs that. */
+function rememberFolder(path: string): Promise<Settings | null> {
+  return changeSettings((settings) => ({
+    ...settings,
+    folderPath: path,
+    recentFolders: recentFoldersAfter(settings.recentFolders, path),
+  }));
 }

@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the nine namespaces in the same order in every language', () => {
+  it('hold the same namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -51,13 +51,20 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'shell',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
   });
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
-    const keys = Object.keys(en[namespace]);
+    // Counted messages: English has `_one` and `_other`, the Slavic tables `_few` and `_many`
+    // between them.
+    const keys = Object.keys(en[namespace]).flatMap((key) =>
+      key.endsWith('_other')
+        ? [key.replace(/_other$/, '_few'), key.replace(/_other$/, '_many'), key]
+        : [key],
+    );
     expect(Object.keys(ru[namespace])).toEqual(keys);
     expect(Object.keys(uk[namespace])).toEqual(keys);
   });
@@ -72,26 +79,32 @@ describe('message tables', () => {
 
   it('keeps every placeholder and edge symbol of the English text in each translation', () => {
     const mismatches: string[] = [];
-    for (const { namespace, key, text } of entries) {
+    const forms = (key: string) =>
+      key.endsWith('_other')
+        ? ['few', 'many', 'other'].map((f) => key.replace(/other$/, f))
+        : [key];
+    for (const { namespace, key: englishKey, text } of entries) {
       for (const [language, table] of Object.entries(tables)) {
-        const translated = (table[namespace] as Record<string, string | undefined>)[key];
-        if (translated === undefined) continue;
-        const where = `${language} ${namespace}.${key}`;
-        if (placeholders(translated).join() !== placeholders(text).join()) {
-          mismatches.push(
-            `${where}: placeholders ${placeholders(translated)} vs ${placeholders(text)}`,
-          );
-        }
-        const [mine, theirs] = [edgeSymbols(translated), edgeSymbols(text)];
-        if (mine.leading.join('') !== theirs.leading.join('')) {
-          mismatches.push(
-            `${where}: leading "${mine.leading.join('')}" vs "${theirs.leading.join('')}"`,
-          );
-        }
-        if (mine.closing.join('') !== theirs.closing.join('')) {
-          mismatches.push(
-            `${where}: closing "${mine.closing.join('')}" vs "${theirs.closing.join('')}"`,
-          );
+        for (const key of forms(englishKey)) {
+          const translated = (table[namespace] as Record<string, string | undefined>)[key];
+          if (translated === undefined) continue;
+          const where = `${language} ${namespace}.${key}`;
+          if (placeholders(translated).join() !== placeholders(text).join()) {
+            mismatches.push(
+              `${where}: placeholders ${placeholders(translated)} vs ${placeholders(text)}`,
+            );
+          }
+          const [mine, theirs] = [edgeSymbols(translated), edgeSymbols(text)];
+          if (mine.leading.join('') !== theirs.leading.join('')) {
+            mismatches.push(
+              `${where}: leading "${mine.leading.join('')}" vs "${theirs.leading.join('')}"`,
+            );
+          }
+          if (mine.closing.join('') !== theirs.closing.join('')) {
+            mismatches.push(
+              `${where}: closing "${mine.closing.join('')}" vs "${theirs.closing.join('')}"`,
+            );
+          }
         }
       }
     }
@@ -156,7 +169,8 @@ describe('message tables', () => {
 
   it('holds the number of keys each screen uses', () => {
     const expected: Record<string, number> = {
-      dashboard: 33,
+      // Counted messages count once per form of the English table.
+      dashboard: 44,
       newCard: 37,
       // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 65,
@@ -166,6 +180,7 @@ describe('message tables', () => {
       tags: 26,
       sync: 28,
       bugReport: 12,
+      shell: 44,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

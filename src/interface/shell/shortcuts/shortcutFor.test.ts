@@ -1,16 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isCommandKey, isTextField, shortcutFor, type KeyPress } from './shortcutFor.ts';
-
-const press = (key: string, fields: Partial<KeyPress> = {}): KeyPress => ({
-  key,
-  code: `Key${key.toUpperCase()}`,
-  ctrlKey: false,
-  metaKey: false,
-  altKey: false,
-  shiftKey: false,
-  inTextField: false,
-  ...fields,
-});
+import { press } from '../../testing/keyPress.ts';
+import { shortcutFor } from './shortcutFor.ts';
 
 describe('shortcutFor', () => {
   it.each([
@@ -39,34 +29,5 @@ describe('shortcutFor', () => {
     ['a plain letter', press('p'), 'browser', null],
   ] as const)('%s gives %s', (_, key, host, expected) => {
     expect(shortcutFor(key, host)).toBe(expected);
-  });
-});
-
-describe('isCommandKey', () => {
-  it.each([
-    [press('s', { ctrlKey: true }), true],
-    [press('s', { metaKey: true }), true],
-    [press('S', { ctrlKey: true, shiftKey: true }), false],
-    [press('s', { ctrlKey: true, altKey: true }), false],
-    [press('s'), false],
-  ])('%j: %s', (key, expected) => {
-    expect(isCommandKey(key, 's')).toBe(expected);
-  });
-});
-
-describe('isTextField', () => {
-  it.each([
-    ['<input>', true],
-    ['<input type="search">', true],
-    ['<input type="checkbox">', false],
-    ['<textarea></textarea>', true],
-    ['<div contenteditable="true"></div>', true],
-    ['<button></button>', false],
-  ])('%s: %s', (html, expected) => {
-    const holder = document.createElement('div');
-    holder.innerHTML = html;
-    document.body.append(holder);
-    expect(isTextField(holder.firstElementChild)).toBe(expected);
-    holder.remove();
   });
 });

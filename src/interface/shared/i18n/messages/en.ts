@@ -5,6 +5,7 @@ import { dashboard } from './en/dashboard.ts';
 import { graph } from './en/graph.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
+import { shell } from './en/shell.ts';
 import { sync } from './en/sync.ts';
 import { tags } from './en/tags.ts';
 
@@ -19,4 +20,5 @@ export const en = {
   tags,
   sync,
   bugReport,
+  shell,
 };

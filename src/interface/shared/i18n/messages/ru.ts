@@ -6,6 +6,7 @@ import { dashboard } from './ru/dashboard.ts';
 import { graph } from './ru/graph.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
+import { shell } from './ru/shell.ts';
 import { sync } from './ru/sync.ts';
 import { tags } from './ru/tags.ts';
 
@@ -20,4 +21,5 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   tags,
   sync,
   bugReport,
+  shell,
 };

@@ -6,6 +6,7 @@ import { dashboard } from './uk/dashboard.ts';
 import { graph } from './uk/graph.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
+import { shell } from './uk/shell.ts';
 import { sync } from './uk/sync.ts';
 import { tags } from './uk/tags.ts';
 
@@ -20,4 +21,5 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   tags,
   sync,
   bugReport,
+  shell,
 };

@@ -1,0 +1,30 @@
+import { makeTranslator } from '../../shared/i18n/index.ts';
+import { Modal } from '../../shared/ui/Modal.tsx';
+import { FolderPicker } from './FolderPicker.tsx';
+import styles from './FolderPicker.module.css';
+
+export interface ChangeFolderDialogProps {
+  folderPath: string;
+  recentFolders: readonly string[];
+  onFolderSelected: (path: string) => void;
+  onClose: () => void;
+}
+
+/** "Change folder…": another card folder, by the chooser, a typed path or a recent folder. */
+export function ChangeFolderDialog(props: ChangeFolderDialogProps) {
+  const t = makeTranslator('shell');
+  return (
+    <Modal
+      title={t('changeTitle')}
+      subtitle={t('currentFolder', { path: props.folderPath })}
+      onClose={props.onClose}
+      className={styles.dialog}
+    >
+      <FolderPicker
+        startPath={props.folderPath}
+        recentFolders={props.recentFolders.filter((path) => path !== props.folderPath)}
+        onFolderSelected={props.onFolderSelected}
+      />
+    </Modal>
+  );
+}
