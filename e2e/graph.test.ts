@@ -73,7 +73,7 @@ test('search dims the cards that do not match, and a click opens the card', asyn
   await expect(panel.getByRole('heading', { name: 'Alpha' })).toBeVisible();
   await expect(panel).toContainText('◇ Science');
   await expect(panel).toContainText('Alpha notes about light');
-  await expect(panel).toContainText('🔗 1 connections');
+  await expect(panel).toContainText('🔗 1 connection');
   await expect(panel).toContainText('🔒 Private');
 
   await panel.getByRole('button', { name: 'Open →' }).click();

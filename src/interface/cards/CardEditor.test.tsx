@@ -43,7 +43,7 @@ describe('CardEditor', () => {
     expect(screen.getByText('note')).toBeInTheDocument();
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
-    expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
+    expect(preview().getByText('🔐 Private')).toBeInTheDocument();
     expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
 
     fireEvent.change(titleField(), { target: { value: '   ' } });
@@ -135,7 +135,7 @@ describe('CardEditor', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
-    expect(preview().getByText('PUBLIC')).toBeInTheDocument();
+    expect(preview().getByText('Public')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
   });

@@ -78,9 +78,9 @@ describe('CardView reading', () => {
       fireEvent.click(screen.getByRole('button', { name: '🔗 Public' }));
     });
     expect(writeText).toHaveBeenCalledWith('https://service.test/p/a%20b%2Fc');
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1999));
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: '🔗 Public' })).toBeInTheDocument();
   });

@@ -7,6 +7,8 @@ import { ForcesPanel } from './ForcesPanel.tsx';
 import { GraphHeader, type GraphPanel } from './GraphHeader.tsx';
 import { GraphLegend } from './GraphLegend.tsx';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
+import { useAppliedTheme } from '../shared/theme/theme.ts';
+import { readGraphPalette } from './palette.ts';
 import styles from './GraphScreen.module.css';
 import { toggleChoice } from './filterChoices.ts';
 import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
@@ -53,6 +55,8 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
   useEffect(() => runnerRef.current?.setSearch(search), [search]);
   useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
+  const theme = useAppliedTheme();
+  useEffect(() => runnerRef.current?.setPalette(readGraphPalette()), [theme]);
 
   const changeForces = (linkDistance: number, repulsion: number) => {
     setForces({ linkDistance, repulsion });

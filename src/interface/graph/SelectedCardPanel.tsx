@@ -1,5 +1,5 @@
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
+import { makePlural, type Translate } from '../shared/i18n/index.ts';
 import { iconEmoji } from '../shared/topics/iconEmoji.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 import styles from './GraphScreen.module.css';
@@ -17,6 +17,7 @@ const NO_ICON = '📌';
 export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPanelProps) {
   const emoji = Object.hasOwn(iconEmoji, card.icon) ? iconEmoji[card.icon] : NO_ICON;
   const relationCount = card.relations?.length ?? 0;
+  const counted = makePlural('graph');
   return (
     <aside className={styles.cardPanel} aria-label={card.title} data-testid="graph-selected">
       <div className={styles.cardHead}>
@@ -41,8 +42,8 @@ export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPane
         </div>
       )}
       <div className={styles.cardFacts}>
-        <span>{`🔗 ${relationCount} connections`}</span>
-        <span>{card.is_public ? '🌐 Public' : '🔒 Private'}</span>
+        <span>{counted('cardConnections', relationCount)}</span>
+        <span>{card.is_public ? t('cardPublic') : t('cardPrivate')}</span>
       </div>
       <button type="button" className={styles.primary} onClick={() => onOpen(card)}>
         {t('open')}

@@ -1,6 +1,7 @@
 import type { Card } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
+import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
 import {
   fitToView,
   leave,
@@ -68,6 +69,7 @@ export class GraphRunner {
   private pointer: Interaction = startInteraction();
   private labels = true;
   private search = '';
+  private palette: GraphPalette = DARK_GRAPH_PALETTE;
   private pixelRatio = 1;
   private readonly glow = new GlowSprites();
   private needsBuild = false;
@@ -116,6 +118,12 @@ export class GraphRunner {
   setSearch(search: string): void {
     if (search === this.search) return;
     this.search = search;
+    this.redraw();
+  }
+
+  /** The theme changed: the same picture in its colours. */
+  setPalette(palette: GraphPalette): void {
+    this.palette = palette;
     this.redraw();
   }
 
@@ -229,6 +237,7 @@ export class GraphRunner {
         labels: this.labels,
         search: this.search,
         glow: this.glow,
+        palette: this.palette,
       },
       pointer.view,
     );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Card, Settings, ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import {
@@ -138,7 +138,8 @@ export function useShell(): Shell {
     void changeSettings((settings) => ({ ...settings, theme: choice }));
   }, []);
 
-  useEffect(() => {
+  // Before the browser paints: a screen never shows in the other theme first.
+  useLayoutEffect(() => {
     const apply = () => applyTheme(resolveTheme(theme, systemPrefersLight()));
     apply();
     return theme === 'system' ? watchSystemTheme(apply) : undefined;

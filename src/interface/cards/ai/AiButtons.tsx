@@ -1,4 +1,4 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { makePlural, type Translate } from '../../shared/i18n/index.ts';
 import { creditLine, creditsExhausted } from './aiState.ts';
 import type { AiFeatures } from './useAiFeatures.ts';
 import styles from './Ai.module.css';
@@ -30,7 +30,8 @@ export function AiSidebarSection({
   relationCount,
 }: ButtonProps & { relationCount: number }) {
   const { state } = ai;
-  const credits = creditLine(state);
+  const counted = makePlural('card');
+  const credits = creditLine(state, t, counted);
   return (
     <section className={styles.section}>
       <AiConnectionsButton t={t} ai={ai} />
@@ -43,7 +44,7 @@ export function AiSidebarSection({
         >
           <span aria-hidden="true">{state.synthesising ? '⏳' : '✨'}</span>
           <span>
-            {state.synthesising ? t('aiSynthesizing') : t('aiSynthesis', { count: relationCount })}
+            {state.synthesising ? t('aiSynthesizing') : counted('aiSynthesis', relationCount)}
           </span>
         </button>
       )}

@@ -4,7 +4,6 @@ import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
 /** Shown on the public-link button after a copy; the same in every language. */
-export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
   t: Translate<'card'>;
@@ -66,7 +65,7 @@ export function CardHeader(props: CardHeaderProps) {
           <>
             {props.showPublicLink && !narrow && (
               <button type="button" className={styles.ghost} onClick={props.onCopyLink}>
-                {props.copied ? COPIED_TEXT : t('publicLink')}
+                {props.copied ? t('copied') : t('publicLink')}
               </button>
             )}
             <button

@@ -33,7 +33,7 @@ export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card 
       {hasSyncedId(card) && (
         <div>
           <dt>{t('encryptionLabel')}</dt>
-          <dd className={styles.green}>↕ Yes</dd>
+          <dd className={styles.green}>{t('syncedYes')}</dd>
         </div>
       )}
     </dl>
@@ -68,7 +68,7 @@ export function NarrowMetadata({
           <MetaDates t={t} card={card} />
           <div>
             <dt>{t('accessLabel')}</dt>
-            <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>
+            <dd>{card.is_public ? t('metaPublic') : t('metaPrivate')}</dd>
           </div>
         </dl>
       )}

@@ -171,11 +171,10 @@ describe('message tables', () => {
     const expected: Record<string, number> = {
       // Counted messages count once per form of the English table.
       dashboard: 44,
-      newCard: 37,
-      // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 65,
+      newCard: 39,
+      card: 75,
       richEditor: 8,
-      graph: 39,
+      graph: 44,
       categories: 27,
       tags: 26,
       sync: 28,

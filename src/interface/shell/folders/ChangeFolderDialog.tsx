@@ -13,13 +13,14 @@ export interface ChangeFolderDialogProps {
 /** "Change folder…": another card folder, by the chooser, a typed path or a recent folder. */
 export function ChangeFolderDialog(props: ChangeFolderDialogProps) {
   const t = makeTranslator('shell');
+  const [before, after] = t('currentFolder').split('{path}');
   return (
-    <Modal
-      title={t('changeTitle')}
-      subtitle={t('currentFolder', { path: props.folderPath })}
-      onClose={props.onClose}
-      className={styles.dialog}
-    >
+    <Modal title={t('changeTitle')} onClose={props.onClose} className={styles.dialog}>
+      <p className={styles.current}>
+        {before}
+        <code data-verbatim>{props.folderPath}</code>
+        {after}
+      </p>
       <FolderPicker
         startPath={props.folderPath}
         recentFolders={props.recentFolders.filter((path) => path !== props.folderPath)}

@@ -109,7 +109,7 @@ export function FolderPicker({ startPath, recentFolders, onFolderSelected }: Fol
                   disabled={state.busy}
                   onClick={() => void picker.takeTyped(path)}
                 >
-                  <span aria-hidden="true">🕘</span> {path}
+                  <span aria-hidden="true">🕘</span> <span data-verbatim>{path}</span>
                 </button>
                 {state.refused?.path === path && state.typed !== path && (
                   <p className={styles.problem} role="alert">
@@ -144,7 +144,7 @@ function FolderBrowser({
         >
           {t('browseUp')}
         </button>
-        <code className={styles.where} title={listing?.path}>
+        <code className={styles.where} title={listing?.path} data-verbatim>
           {listing?.path}
         </code>
       </div>
@@ -165,7 +165,7 @@ function FolderBrowser({
                 className={styles.entry}
                 onClick={() => void picker.browse(joinPath(listing.path, name))}
               >
-                <span aria-hidden="true">📁</span> {name}
+                <span aria-hidden="true">📁</span> <span data-verbatim>{name}</span>
               </button>
             </li>
           ))}

@@ -38,4 +38,9 @@ export const graph = {
   open: 'Open →',
   emptyCards: 'No cards yet. Create your first card to build the graph.',
   emptyLinks: 'No connections yet. Open a card and add connections.',
+  allEntries: 'All',
+  cardConnections_one: '🔗 {count} connection',
+  cardConnections_other: '🔗 {count} connections',
+  cardPublic: '🌐 Public',
+  cardPrivate: '🔒 Private',
 } satisfies Record<string, string>;

@@ -38,4 +38,6 @@ export const newCard = {
   connectionsHint:
     'After saving the card you can link it to others — add a relation type and build a knowledge graph.',
   errorCreating: 'Error creating card',
+  previewPublic: 'Public',
+  previewPrivate: '🔐 Private',
 } satisfies Record<string, string>;

@@ -40,4 +40,11 @@ export const graph = {
   open: 'Открыть →',
   emptyCards: 'Карточек пока нет. Создай первую карточку, чтобы построить граф.',
   emptyLinks: 'Связей пока нет. Открой карточку и добавь связи.',
+  allEntries: 'Все',
+  cardConnections_one: '🔗 {count} связь',
+  cardConnections_few: '🔗 {count} связи',
+  cardConnections_many: '🔗 {count} связей',
+  cardConnections_other: '🔗 {count} связи',
+  cardPublic: '🌐 Публичная',
+  cardPrivate: '🔒 Приватная',
 } satisfies MessageTable<'graph'>;

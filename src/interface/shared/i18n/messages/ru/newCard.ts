@@ -40,4 +40,6 @@ export const newCard = {
   connectionsHint:
     'После сохранения ты сможешь связать карточку с другими — добавь тип связи и построй граф знаний.',
   errorCreating: 'Ошибка создания карточки',
+  previewPublic: 'Публичная',
+  previewPrivate: '🔐 Приватная',
 } satisfies MessageTable<'newCard'>;

@@ -40,4 +40,11 @@ export const graph = {
   open: 'Відкрити →',
   emptyCards: 'Карток ще немає. Створи першу картку, щоб побудувати граф.',
   emptyLinks: "Зв'язків ще немає. Відкрий картку і додай зв'язки.",
+  allEntries: 'Усі',
+  cardConnections_one: "🔗 {count} зв'язок",
+  cardConnections_few: "🔗 {count} зв'язки",
+  cardConnections_many: "🔗 {count} зв'язків",
+  cardConnections_other: "🔗 {count} зв'язку",
+  cardPublic: '🌐 Публічна',
+  cardPrivate: '🔒 Приватна',
 } satisfies MessageTable<'graph'>;

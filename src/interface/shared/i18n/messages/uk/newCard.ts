@@ -40,4 +40,6 @@ export const newCard = {
   connectionsHint:
     "Після збереження ти зможеш пов'язати картку з іншими — додай тип зв'язку і побудуй граф знань.",
   errorCreating: 'Помилка створення картки',
+  previewPublic: 'Публічна',
+  previewPrivate: '🔐 Приватна',
 } satisfies MessageTable<'newCard'>;
