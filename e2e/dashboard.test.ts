@@ -227,4 +227,24 @@ test.describe('a large folder', () => {
     );
     expect(focusedTitles).toEqual([...expected, 'Support Quillmesh']);
   });
+
+  test('coming back from a card keeps the place in the list', async ({ app }) => {
+    const page = app.page;
+    const scroller = page.locator(`${dashboard} [class*="scroller"]`);
+    await expect(page.getByTestId('summary')).toHaveText('60 cards');
+    await scroller.evaluate((element) => element.scrollTo(0, 2000));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(2000);
+    // Open the tile under the pointer, so that nothing scrolls it into view first.
+    const box = (await scroller.boundingBox())!;
+    const point = { x: box.x + box.width / 4, y: box.y + box.height / 2 };
+    const title = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.children[1]?.textContent,
+      point,
+    );
+    await page.mouse.click(point.x, point.y);
+    await expect(page.locator('[data-screen="view"] h1')).toHaveText(title!);
+    await page.getByRole('button', { name: '← Back' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(title!) })).toBeInViewport();
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(2000);
+  });
 });

@@ -52,4 +52,26 @@ describe('SelectedCardPanel', () => {
     fireEvent.click(screen.getByRole('button', { name: '✕' }));
     expect(onClose).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['ru-RU', 'ru', 1, '🔗 1 связь', '🔒 Приватная'],
+    ['ru-RU', 'ru', 3, '🔗 3 связи', '🔒 Приватная'],
+    ['uk-UA', 'uk', 5, "🔗 5 зв'язків", '🔒 Приватна'],
+  ] as const)('speaks %s: %i relations', (tag, language, count, connections, access) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    const relations = Array.from({ length: count }, (_, i): [string, string] => [
+      `r${i}`,
+      'related',
+    ]);
+    render(
+      <SelectedCardPanel
+        t={makeTranslator('graph', language)}
+        card={card('a', relations, { is_public: false })}
+        onOpen={vi.fn()}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByText(connections)).toBeInTheDocument();
+    expect(screen.getByText(access)).toBeInTheDocument();
+  });
 });
