@@ -93,6 +93,7 @@ const bench = {
           onOpenCategories={noop}
           onOpenTags={noop}
           onReload={async () => undefined}
+          onOpenSync={() => undefined}
           onChangeFolder={noop}
           theme="dark"
           onChooseTheme={noop}

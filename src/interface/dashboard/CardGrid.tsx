@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { CardTile, DonationTile } from './CardTile.tsx';
 import styles from './CardGrid.module.css';
 
@@ -17,14 +16,12 @@ export function CardGrid({
   cards,
   columns,
   scrollTop,
-  t,
   onOpenCard,
 }: {
   cards: readonly Card[];
   columns: number;
   /** Where the list is scrolled to: read when the grid appears, kept up to date while it scrolls. */
   scrollTop?: RefObject<number>;
-  t: Translate<'dashboard'>;
   onOpenCard: (card: Card) => void;
 }) {
   // The grid owns its scroller so the element exists when the virtualiser first measures it.
@@ -63,9 +60,9 @@ export function CardGrid({
             const card = cards[index];
             tiles.push(
               card ? (
-                <CardTile key={card.filePath ?? card.slug} card={card} t={t} onOpen={onOpenCard} />
+                <CardTile key={card.filePath ?? card.slug} card={card} onOpen={onOpenCard} />
               ) : (
-                <DonationTile key="donation" t={t} />
+                <DonationTile key="donation" />
               ),
             );
           }

@@ -1,13 +1,12 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
+import type { Card, ThemeChoice } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makePlural, makeTranslator } from '../shared/i18n/index.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { DashboardProps } from '../shell/screenProps.ts';
-import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
-import { freshDashboard } from './dashboardMemory.ts';
+import { freshDashboard, type DashboardMemory } from './dashboardMemory.ts';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveTags } from './deriveTags.ts';
@@ -17,17 +16,39 @@ import { filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
 import { ALL_CARDS, type ListFilter } from './listFilter.ts';
 import { SearchBox } from './SearchBox.tsx';
-import { fetchCredits } from './serviceRequests.ts';
+import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
 import styles from './Dashboard.module.css';
+
+/** What the shell hands this screen. */
+export interface DashboardProps {
+  cards: Card[];
+  folderPath: string;
+  onOpenCard: (card: Card) => void;
+  onNewCard: () => void;
+  onOpenGraph: () => void;
+  onOpenCategories: () => void;
+  onOpenTags: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog, which the shell hosts over every screen. */
+  onOpenSync: () => void;
+  /** Opens the shell's dialog for another card folder. */
+  onChangeFolder: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
+  /** Where the user left the dashboard last time; a fresh dashboard without it. */
+  memory?: DashboardMemory;
+  /** Called as the dashboard is left, with what to come back to. */
+  onLeave?: (memory: DashboardMemory) => void;
+}
 
 export const SEARCH_DELAY_MS = 300;
 
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
-  const t = makeTranslator('dashboard');
-  const counted = makePlural('dashboard');
+  const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
@@ -42,7 +63,6 @@ export function Dashboard(props: DashboardProps) {
   const [narrowSearchOpen, setNarrowSearchOpen] = useState(false);
   const scrollTop = useRef(memory.scrollTop);
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  const [syncShown, setSyncShown] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -144,7 +164,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
-    onShowSync: () => setSyncShown(true),
+    onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()
         .openFolder(folderPath)
@@ -186,10 +206,11 @@ export function Dashboard(props: DashboardProps) {
             <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
-                cardCount: counted('cardCount', listed.length),
+                listedCount: listed.length,
+                counted: tc,
                 query,
                 filterLabel,
-                tagCount: activeTags.length > 0 ? counted('tagCount', activeTags.length) : null,
+                activeTagCount: activeTags.length,
               })}
             </div>
           </div>
@@ -211,7 +232,7 @@ export function Dashboard(props: DashboardProps) {
             <div className={styles.tools}>
               {activeTags.length > 0 && (
                 <button type="button" className={styles.tagClear} onClick={() => setActiveTags([])}>
-                  {counted('clearTags', activeTags.length)}
+                  {tc('tags', activeTags.length)} ✕
                 </button>
               )}
               {credits !== null && (
@@ -270,20 +291,12 @@ export function Dashboard(props: DashboardProps) {
               cards={listed}
               columns={columns}
               scrollTop={scrollTop}
-              t={t}
               onOpenCard={props.onOpenCard}
             />
           )}
         </div>
       </main>
 
-      {syncShown && (
-        <SyncDialog
-          folderPath={folderPath}
-          onClose={() => setSyncShown(false)}
-          onSynced={() => void props.onReload()}
-        />
-      )}
       {bugReportShown && <BugReportDialog onClose={() => setBugReportShown(false)} />}
     </div>
   );

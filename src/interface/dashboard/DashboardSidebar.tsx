@@ -1,8 +1,8 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { useId, useState } from 'react';
 import type { ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { serviceHost } from '../shell/serviceHost.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
 import {
   ALL_CARDS,
@@ -46,7 +46,8 @@ const THEMES = [
 ] as const;
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
@@ -183,7 +184,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
                 className={styles.toggle}
                 onClick={() => setTagsExpanded((expanded) => !expanded)}
               >
-                {tagsExpanded ? t('collapse') : t('moreTags', { count: tags.hiddenCount })}
+                {tagsExpanded ? t('collapse') : tc('moreTags', tags.hiddenCount)}
               </button>
             )}
           </section>

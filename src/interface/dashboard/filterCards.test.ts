@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterCards, type CardFilter } from './filterCards.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { ALL_CARDS, categoryFilter, PUBLIC_CARDS } from './listFilter.ts';
-import { makeCard } from './testCards.ts';
 
 const cards = [
   makeCard({ slug: 'board', title: 'IDEA board', tags: ['a'], category: 'Work' }),

@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest';
+import { makePlural } from '../shared/i18n/index.ts';
 import { greetingKey } from './greetingKey.ts';
 import { summaryLine } from './summaryLine.ts';
 
 describe('summaryLine', () => {
-  const base = { cardCount: '0 cards', query: '', filterLabel: null, tagCount: null };
-  it.each<[Partial<Parameters<typeof summaryLine>[0]>, string]>([
+  const base = {
+    listedCount: 0,
+    counted: makePlural('dashboard', 'en'),
+    query: '',
+    filterLabel: null as string | null,
+    activeTagCount: 0,
+  };
+  it.each<[Partial<typeof base>, string]>([
     [{}, '0 cards'],
-    [{ cardCount: '3 cards', query: 'idea' }, '3 cards · «idea»'],
+    [{ listedCount: 1 }, '1 card'],
+    [{ listedCount: 3, query: 'idea' }, '3 cards · «idea»'],
     [{ query: '  ' }, '0 cards · «  »'],
-    [{ cardCount: '0 карточек', filterLabel: 'Публичные' }, '0 карточек · Публичные'],
     [
-      { cardCount: '5 cards', query: 'q', filterLabel: 'Books', tagCount: '1 tag' },
+      { filterLabel: 'Публичные', counted: makePlural('dashboard', 'ru') },
+      '0 карточек · Публичные',
+    ],
+    [{ listedCount: 22, counted: makePlural('dashboard', 'ru') }, '22 карточки'],
+    [
+      { listedCount: 21, activeTagCount: 5, counted: makePlural('dashboard', 'uk') },
+      '21 картка · 5 тегів',
+    ],
+    [{ filterLabel: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tags'],
+    [
+      { listedCount: 5, query: 'q', filterLabel: 'Books', activeTagCount: 1 },
       '5 cards · «q» · Books · 1 tag',
     ],
   ])('%o reads %s', (parts, expected) => {

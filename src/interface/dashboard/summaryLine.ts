@@ -1,18 +1,17 @@
-/**
- * The line under the greeting: the count of listed cards, then the query, the filter and the
- * number of active tags when they apply. Counts come already worded ("1 card", "5 карточек").
- */
+import type { TranslateCount } from '../shared/i18n/index.ts';
+
+/** The line under the greeting: count, then the query, the filter and the tag count when they apply. */
 export function summaryLine(parts: {
-  cardCount: string;
+  listedCount: number;
+  counted: TranslateCount<'dashboard'>;
   query: string;
-  /** The chosen filter's label, null for all cards. */
+  /** The chosen filter's label ("Public" in the user's language, or a category), null for all. */
   filterLabel: string | null;
-  /** The active tags' count in words, null when no tag is active. */
-  tagCount: string | null;
+  activeTagCount: number;
 }): string {
-  let line = parts.cardCount;
+  let line = parts.counted('cards', parts.listedCount);
   if (parts.query !== '') line += ` · «${parts.query}»`;
   if (parts.filterLabel !== null) line += ` · ${parts.filterLabel}`;
-  if (parts.tagCount !== null) line += ` · ${parts.tagCount}`;
+  if (parts.activeTagCount > 0) line += ` · ${parts.counted('tags', parts.activeTagCount)}`;
   return line;
 }

@@ -1,16 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
-import { card } from './testCards.ts';
-
-const t = makeTranslator('graph', 'en');
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function show(extra: Parameters<typeof card>[2], relations: [string, string][] = []) {
   const shown = card('a', relations, extra);
   const onOpen = vi.fn();
   const onClose = vi.fn();
-  render(<SelectedCardPanel t={t} card={shown} onOpen={onOpen} onClose={onClose} />);
+  render(<SelectedCardPanel card={shown} onOpen={onOpen} onClose={onClose} />);
   return { shown, onOpen, onClose };
 }
 
@@ -54,10 +51,10 @@ describe('SelectedCardPanel', () => {
   });
 
   it.each([
-    ['ru-RU', 'ru', 1, '🔗 1 связь', '🔒 Приватная'],
-    ['ru-RU', 'ru', 3, '🔗 3 связи', '🔒 Приватная'],
-    ['uk-UA', 'uk', 5, "🔗 5 зв'язків", '🔒 Приватна'],
-  ] as const)('speaks %s: %i relations', (tag, language, count, connections, access) => {
+    ['ru-RU', 1, '🔗 1 связь', '🔒 Приватная'],
+    ['ru-RU', 3, '🔗 3 связи', '🔒 Приватная'],
+    ['uk-UA', 5, "🔗 5 зв'язків", '🔒 Приватна'],
+  ] as const)('speaks %s: %i relations', (tag, count, connections, access) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
     const relations = Array.from({ length: count }, (_, i): [string, string] => [
       `r${i}`,
@@ -65,7 +62,6 @@ describe('SelectedCardPanel', () => {
     ]);
     render(
       <SelectedCardPanel
-        t={makeTranslator('graph', language)}
         card={card('a', relations, { is_public: false })}
         onOpen={vi.fn()}
         onClose={vi.fn()}

@@ -1,10 +1,11 @@
 import { Fragment, useState } from 'react';
-import { CardEditor } from '../cards/CardEditor.tsx';
-import { CardView } from '../cards/CardView.tsx';
+import { CardEditor } from '../cards/newCard/CardEditor.tsx';
+import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
+import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
 import { ChangeFolderDialog } from './folders/ChangeFolderDialog.tsx';
@@ -14,12 +15,18 @@ import { useAppShortcuts } from './shortcuts/useAppShortcuts.ts';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
-/** The app-wide dialogs the shell shows over any screen. */
+/** The app-wide dialogs the shell shows over any screen, besides the sync dialog. */
 type ShellDialog = 'quickSwitcher' | 'shortcuts' | 'changeFolder' | null;
 
-/** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
+type OpenSync = (options?: { closeWhenSynced?: boolean }) => void;
+
+/**
+ * The root: a spinner while starting, the folder setup while no folder is set, else one screen,
+ * and over it the app-wide dialogs: sync, quick switcher, shortcut list and folder change.
+ */
 export function AppShell() {
   const shell = useShell();
+  const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
   const [dialog, setDialog] = useState<ShellDialog>(null);
   const closeDialog = () => setDialog(null);
 
@@ -53,12 +60,25 @@ export function AppShell() {
     );
   }
   const folder = shell.folder;
+  const openSync: OpenSync = (options) =>
+    setSync({ closeWhenSynced: options?.closeWhenSynced ?? false });
   return (
     <>
       {/* Keyed by folder and screen: a screen that is left is discarded with all its state. */}
       <Fragment key={`${folder}\n${shell.screen.key}`}>
-        {renderScreen(shell, folder, () => setDialog('changeFolder'))}
+        {renderScreen(shell, folder, openSync, () => setDialog('changeFolder'))}
       </Fragment>
+      {sync && (
+        <SyncDialog
+          folderPath={folder}
+          onClose={() => setSync(null)}
+          onSynced={() => {
+            // A sync may have changed any file, the shown card's too: list the folder again.
+            void shell.reload().catch(() => undefined);
+            if (sync.closeWhenSynced) setSync(null);
+          }}
+        />
+      )}
       {dialog === 'quickSwitcher' && (
         <QuickSwitcher
           cards={shell.cards}
@@ -80,6 +100,7 @@ export function AppShell() {
           recentFolders={shell.recentFolders}
           onFolderSelected={(path) => {
             closeDialog();
+            setSync(null);
             void shell.folderChosen(path);
           }}
           onClose={closeDialog}
@@ -89,7 +110,12 @@ export function AppShell() {
   );
 }
 
-function renderScreen(shell: Shell, folderPath: string, onChangeFolder: () => void) {
+function renderScreen(
+  shell: Shell,
+  folderPath: string,
+  openSync: OpenSync,
+  onChangeFolder: () => void,
+) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
   switch (screen.key) {
@@ -104,6 +130,7 @@ function renderScreen(shell: Shell, folderPath: string, onChangeFolder: () => vo
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
           onReload={shell.reload}
+          onOpenSync={openSync}
           onChangeFolder={onChangeFolder}
           theme={shell.theme}
           onChooseTheme={shell.chooseTheme}
@@ -123,6 +150,7 @@ function renderScreen(shell: Shell, folderPath: string, onChangeFolder: () => vo
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          onOpenSync={openSync}
         />
       );
     case 'new':

@@ -1,7 +1,7 @@
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
+import { serviceHost } from '../service/serviceHost.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import { FolderPicker } from './folders/FolderPicker.tsx';
-import { serviceHost } from './serviceHost.ts';
 import styles from './FolderSetupScreen.module.css';
 
 export interface FolderSetupScreenProps {
@@ -15,7 +15,7 @@ export function FolderSetupScreen({
   onFolderSelected,
   recentFolders = [],
 }: FolderSetupScreenProps) {
-  const t = makeTranslator('shell');
+  const t = useT('shell');
   const [beforeExt, afterExt] = t('hintFiles').split('{ext}');
   return (
     <main className={styles.screen} data-screen="setup">

@@ -1,4 +1,5 @@
-import { makePlural, type Translate, type TranslateCount } from '../../shared/i18n/index.ts';
+import type { TranslateCount } from '../../shared/i18n/index.ts';
+import { usePlural, useT } from '../../shared/i18n/useT.ts';
 import { insightClipboardText, relatedNotesUsed, type Insight } from './aiAnswers.ts';
 import { AiDialogFrame, NoCredits } from './AiDialogFrame.tsx';
 import type { SynthesisStatus } from './aiState.ts';
@@ -10,21 +11,20 @@ function copyInsight(insight: Insight) {
 }
 
 export function SynthesisDialog({
-  t,
   status,
   insight,
   shopUrl,
   onRedo,
   onClose,
 }: {
-  t: Translate<'card'>;
   status: SynthesisStatus;
   insight: Insight | null;
   shopUrl: string;
   onRedo: () => void;
   onClose: () => void;
 }) {
-  const counted = makePlural('card');
+  const t = useT('card');
+  const counted = usePlural('card');
   let body = null;
   if (status === 'no_credits') {
     body = <NoCredits title={t('aiNoCredits')} buyLabel={t('aiBuyCredits')} shopUrl={shopUrl} />;

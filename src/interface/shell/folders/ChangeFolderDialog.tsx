@@ -1,4 +1,4 @@
-import { makeTranslator } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { FolderPicker } from './FolderPicker.tsx';
 import styles from './FolderPicker.module.css';
@@ -12,7 +12,7 @@ export interface ChangeFolderDialogProps {
 
 /** "Change folder…": another card folder, by the chooser, a typed path or a recent folder. */
 export function ChangeFolderDialog(props: ChangeFolderDialogProps) {
-  const t = makeTranslator('shell');
+  const t = useT('shell');
   const [before, after] = t('currentFolder').split('{path}');
   return (
     <Modal title={t('changeTitle')} onClose={props.onClose} className={styles.dialog}>

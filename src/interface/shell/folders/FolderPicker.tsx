@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import type { FolderProblem } from '../../../common/types.ts';
-import { makeTranslator, type Translate } from '../../shared/i18n/index.ts';
+import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { useFolderPicker } from './useFolderPicker.ts';
 import styles from './FolderPicker.module.css';
 
@@ -28,7 +29,7 @@ const PROBLEM_KEYS: Record<FolderProblem, Parameters<Translate<'shell'>>[0]> = {
  * path with a folder browser, and the folders used before.
  */
 export function FolderPicker({ startPath, recentFolders, onFolderSelected }: FolderPickerProps) {
-  const t = makeTranslator('shell');
+  const t = useT('shell');
   const picker = useFolderPicker(startPath, onFolderSelected);
   const { state } = picker;
   const pathId = useId();
@@ -92,7 +93,7 @@ export function FolderPicker({ startPath, recentFolders, onFolderSelected }: Fol
               {problemText(typedRefusal.problem)}
             </p>
           )}
-          <FolderBrowser t={t} picker={picker} />
+          <FolderBrowser picker={picker} />
         </div>
       )}
       {recentFolders.length > 0 && (
@@ -125,13 +126,8 @@ export function FolderPicker({ startPath, recentFolders, onFolderSelected }: Fol
   );
 }
 
-function FolderBrowser({
-  t,
-  picker,
-}: {
-  t: Translate<'shell'>;
-  picker: ReturnType<typeof useFolderPicker>;
-}) {
+function FolderBrowser({ picker }: { picker: ReturnType<typeof useFolderPicker> }) {
+  const t = useT('shell');
   const { listing, listingProblem } = picker.state;
   return (
     <div className={styles.browser}>

@@ -1,6 +1,6 @@
 import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 import type { Card } from '../../../common/types.ts';
-import { makeTranslator } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { rankCards, type RankedCard } from './rankCards.ts';
 import styles from './QuickSwitcher.module.css';
@@ -21,7 +21,7 @@ export function movedSelection(index: number, delta: number, count: number): num
 
 /** Jump to a card by part of its title, alias or path; arrows choose, Enter opens. */
 export function QuickSwitcher({ cards, onOpenCard, onCreateCard, onClose }: QuickSwitcherProps) {
-  const t = makeTranslator('shell');
+  const t = useT('shell');
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState(0);
   const listId = useId();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../../common/types.ts';
-import { makeCard } from '../../dashboard/testCards.ts';
+import { buildCard as makeCard } from '../../testing/buildCard.ts';
 import { cardAliases, rankCards } from './rankCards.ts';
 
 const card = (title: string, fields: Partial<Card> = {}) =>

@@ -1,13 +1,13 @@
 import { Fragment } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
-import { makeTranslator } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { shortcutLines } from './shortcutKeys.ts';
 import styles from './ShortcutsDialog.module.css';
 
 /** "?": every keyboard shortcut of the app, as this system spells its keys. */
 export function ShortcutsDialog({ onClose }: { onClose: () => void }) {
-  const t = makeTranslator('shell');
+  const t = useT('shell');
   const lines = shortcutLines(desktop().platform, desktop().host);
   return (
     <Modal title={t('shortcutsTitle')} onClose={onClose}>

@@ -1,8 +1,10 @@
 export const graph = {
   back: '← Back',
   title: 'Knowledge graph',
-  cards: 'cards',
-  connections: 'connections',
+  cards_one: '{count} card',
+  cards_other: '{count} cards',
+  connections_one: '{count} connection',
+  connections_other: '{count} connections',
   searchPlaceholder: 'Search graph...',
   labels: 'Labels',
   physics: '⚡ Forces',
@@ -39,8 +41,6 @@ export const graph = {
   emptyCards: 'No cards yet. Create your first card to build the graph.',
   emptyLinks: 'No connections yet. Open a card and add connections.',
   allEntries: 'All',
-  cardConnections_one: '🔗 {count} connection',
-  cardConnections_other: '🔗 {count} connections',
   cardPublic: '🌐 Public',
   cardPrivate: '🔒 Private',
 } satisfies Record<string, string>;

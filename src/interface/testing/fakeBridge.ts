@@ -1,0 +1,154 @@
+import { vi } from 'vitest';
+import type { DesktopBridge } from '../../common/bridge.ts';
+import type {
+  Card,
+  CardInput,
+  FolderChoice,
+  FolderListing,
+  HttpRequest,
+  HttpResponse,
+  Relation,
+  Settings,
+  TypedFolderAnswer,
+} from '../../common/types.ts';
+import { storedCard } from './buildCard.ts';
+
+export { storedCard };
+
+export const SERVICE_URL = 'https://service.test:8443';
+export const DONATE_URL = 'https://service.test/donate';
+
+export interface FakeBridgeOptions {
+  settings?: Partial<Settings>;
+  cards?: Card[];
+  /** Relations per slug, kept in memory and changed by the relation operations. */
+  relations?: Record<string, Relation[]>;
+  platform?: string;
+  /** How `httpRequest` answers; by default the service is unreachable. */
+  answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** Whether the system has a folder chooser (default true). */
+  canChoose?: boolean;
+  /** The folders the in-app browser sees: a path and the names of its subfolders. */
+  folders?: Record<string, string[]>;
+  host?: DesktopBridge['host'];
+}
+
+/**
+ * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
+ * effect when it is called, as the real one serves calls to their end in arrival order; saves
+ * answer the received record completed with slug, created and filePath, while the listing holds
+ * the stored form with its fresh `updated` time.
+ */
+export function installFakeBridge(options: FakeBridgeOptions = {}) {
+  let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
+  const now = () => new Date((clock += 1000)).toISOString();
+  const files = new Map<string, Card>();
+  const store = {
+    settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
+    files,
+  };
+  for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const relations = new Map(
+    Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
+  );
+  const folders = options.folders ?? {};
+  const parentOf = (path: string) =>
+    path === '/' ? null : path.slice(0, path.lastIndexOf('/')) || '/';
+  let failSave = false;
+  let relationCounter = 0;
+
+  const bridge = {
+    platform: options.platform ?? 'linux',
+    serviceUrl: SERVICE_URL,
+    donateUrl: DONATE_URL,
+    host: options.host ?? 'browser',
+    chooseFolder: vi.fn(async (): Promise<FolderChoice> => ({ kind: 'cancelled' })),
+    canChooseFolder: vi.fn(async () => options.canChoose ?? true),
+    chooseTypedFolder: vi.fn(async (path: string): Promise<TypedFolderAnswer> =>
+      path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+    ),
+    listFolders: vi.fn(async (path: string | null): Promise<FolderListing> => {
+      const folder = path ?? '/home/me';
+      const names = folders[folder];
+      return names
+        ? { ok: true, path: folder, parent: parentOf(folder), folders: names }
+        : { ok: false, problem: 'missing' };
+    }),
+    getSettings: vi.fn(async () => structuredClone(store.settings)),
+    saveSettings: vi.fn(async (settings: Settings) => {
+      store.settings = structuredClone(settings);
+      return true;
+    }),
+    getCards: vi.fn(async (folderPath: string) =>
+      [...files.values()]
+        .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
+        .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
+        .map((card) => structuredClone(card)),
+    ),
+    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
+      if (failSave) return null;
+      const slug = input.slug || `card-${clock}`;
+      const created = input.created || now();
+      const filePath = `${folderPath}/${slug}.md`;
+      const updated = now();
+      files.set(slug, {
+        title: input.title ?? 'Untitled',
+        category: input.category ?? null,
+        tags: input.tags ?? [],
+        color: input.color || '#6366f1',
+        icon: input.icon || 'note',
+        is_public: input.is_public ?? false,
+        is_encrypted: input.is_encrypted ?? false,
+        synced_id: input.synced_id ?? null,
+        relations: input.relations ?? [],
+        content: input.content ?? '',
+        slug,
+        created,
+        updated,
+        filePath,
+      });
+      return { ...(input as Card), slug, created, filePath };
+    }),
+    deleteCard: vi.fn(async (_folderPath: string, slug: string): Promise<boolean> => {
+      files.delete(slug);
+      return true;
+    }),
+    openFolder: vi.fn(async () => undefined),
+    syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPullCards: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0 })),
+    httpRequest: vi.fn(
+      options.answer ??
+        (async (): Promise<HttpResponse> => ({ ok: false, status: 503, data: null })),
+    ),
+    getRelations: vi.fn(async (_folder: string, slug: string) => [...(relations.get(slug) ?? [])]),
+    addRelation: vi.fn(async (_folder: string, slug: string, target: string, type: string) => {
+      const list = relations.get(slug) ?? [];
+      if (!list.some((rel) => rel.target_slug === target)) {
+        relationCounter += 1;
+        list.push({ id: `${slug}-${target}-${relationCounter}`, target_slug: target, type });
+      }
+      relations.set(slug, list);
+      return true;
+    }),
+    deleteRelation: vi.fn(async (_folder: string, slug: string, id: string) => {
+      relations.set(
+        slug,
+        (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
+      );
+      return true;
+    }),
+  } satisfies DesktopBridge;
+
+  window.desktop = bridge;
+  return {
+    bridge,
+    store,
+    relations,
+    httpRequest: bridge.httpRequest,
+    /** From now on every save answers null, as a refused write does. */
+    failSaves: (value: boolean) => {
+      failSave = value;
+    },
+  };
+}
