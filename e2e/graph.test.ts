@@ -11,6 +11,8 @@ const relation = (target: string, type: string) => ({
 test.use({
   appOptions: {
     storedFolder: true,
+    // The pixel checks below know the dark theme's canvas colours.
+    settings: { theme: 'dark' },
     cards: [
       {
         title: 'Alpha',
