@@ -5,6 +5,7 @@ import type {
   FolderListing,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Platform,
   PulledCard,
   Relation,
@@ -26,6 +27,8 @@ export interface BridgeOperations {
   /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
   listFolders(path: string | null): Promise<FolderListing>;
   getCards(folderPath: string): Promise<Card[]>;
+  /** The files the latest listing of the folder left out, and why. */
+  getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
   saveCard(folderPath: string, card: CardInput): Promise<Card | null>;
   deleteCard(folderPath: string, slug: string): Promise<boolean>;
   getSettings(): Promise<Settings>;
@@ -62,6 +65,7 @@ export const OPERATION_NAMES = [
   'chooseTypedFolder',
   'listFolders',
   'getCards',
+  'getLeftOut',
   'saveCard',
   'deleteCard',
   'getSettings',

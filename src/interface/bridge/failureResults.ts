@@ -15,6 +15,7 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   chooseTypedFolder: () => ({ ok: false, problem: 'unchecked' }),
   listFolders: () => ({ ok: false, problem: 'unreadable' }),
   getCards: () => [],
+  getLeftOut: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   getSettings: () => ({ folderPath: null, token: null, userName: null }),

@@ -376,10 +376,42 @@ describe('Dashboard', () => {
     ['ru-RU', 3, '3 карточки'],
     ['uk-UA', 5, '5 карток'],
   ])('counts in the language of the system (%s, %i)', (language, count, text) => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
-    renderDashboard({
-      cards: Array.from({ length: count }, (_, index) => makeCard({ slug: `c${index}` })),
+    const system = vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    try {
+      renderDashboard({
+        cards: Array.from({ length: count }, (_, index) => makeCard({ slug: `c${index}` })),
+      });
+      expect(summary()).toBe(text);
+    } finally {
+      system.mockRestore();
+    }
+  });
+
+  it('says how many files the listing left out, and on request which and why', async () => {
+    const { bridge } = installFakeBridge({
+      leftOut: [
+        { path: 'broken.md', reason: 'frontMatter', line: 4 },
+        { path: 'Archive/old.md', reason: 'notUtf8' },
+      ],
     });
-    expect(summary()).toBe(text);
+    const { rerender, props } = renderDashboard();
+    await settle();
+    expect(bridge.getLeftOut).toHaveBeenCalledWith('/cards');
+    fireEvent.click(screen.getByRole('button', { name: /2 files are not listed/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Files that are not listed' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'broken.mdIts front matter cannot be read (line 4)',
+      'Archive/old.mdIt is not UTF-8 text',
+    ]);
+
+    // A new listing that leaves nothing out takes the notice away.
+    vi.mocked(bridge.getLeftOut).mockResolvedValue([]);
+    rerender(<Dashboard {...props} cards={[...cards]} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: /not listed/ })).toBeNull();
   });
 });

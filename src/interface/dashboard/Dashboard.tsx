@@ -15,10 +15,12 @@ import { exportCards, offerDownload } from './exportCards.ts';
 import { filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
 import { ALL_CARDS, type ListFilter } from './listFilter.ts';
+import { LeftOutNotice } from './LeftOutNotice.tsx';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
+import { useLeftOut } from './useLeftOut.ts';
 import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
@@ -68,6 +70,7 @@ export function Dashboard(props: DashboardProps) {
   const searchRef = useRef<HTMLInputElement>(null);
   // A narrow search opened by the shortcut mounts after the key press: focus it once it is there.
   const focusSearch = useRef(false);
+  const leftOut = useLeftOut(folderPath, cards);
 
   useEffect(() => {
     let alive = true;
@@ -270,6 +273,7 @@ export function Dashboard(props: DashboardProps) {
         )}
 
         <div className={styles.body}>
+          <LeftOutNotice files={leftOut} />
           {listed.length === 0 ? (
             filtering ? (
               <EmptyState

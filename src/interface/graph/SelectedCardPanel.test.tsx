@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
@@ -56,6 +56,9 @@ describe('SelectedCardPanel', () => {
     ['uk-UA', 5, "🔗 5 зв'язків", '🔒 Приватна'],
   ] as const)('speaks %s: %i relations', (tag, count, connections, access) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
     const relations = Array.from({ length: count }, (_, i): [string, string] => [
       `r${i}`,
       'related',

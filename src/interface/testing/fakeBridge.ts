@@ -7,6 +7,7 @@ import type {
   FolderListing,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Relation,
   Settings,
   TypedFolderAnswer,
@@ -31,6 +32,8 @@ export interface FakeBridgeOptions {
   /** The folders the in-app browser sees: a path and the names of its subfolders. */
   folders?: Record<string, string[]>;
   host?: DesktopBridge['host'];
+  /** What the latest listing left out. */
+  leftOut?: LeftOutFile[];
 }
 
 /**
@@ -85,6 +88,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
     saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
       if (failSave) return null;
       const slug = input.slug || `card-${clock}`;

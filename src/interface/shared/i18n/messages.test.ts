@@ -176,9 +176,9 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 43,
+      dashboard: 55,
       newCard: 39,
-      card: 75,
+      card: 77,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 44,
