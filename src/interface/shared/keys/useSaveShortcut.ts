@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { isCommandKey, keyPressOf } from './keyPress.ts';
 
 /**
@@ -8,10 +8,11 @@ import { isCommandKey, keyPressOf } from './keyPress.ts';
  */
 export function useSaveShortcut(enabled: boolean, save: () => void): void {
   const latest = useRef(save);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = save;
   });
-  useEffect(() => {
+  // Listening from the commit on: a key pressed as soon as the screen shows is not lost.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.isComposing || !isCommandKey(keyPressOf(event), 's')) return;

@@ -15,6 +15,8 @@ const LEADING = 1;
 const LEADING_MAX = 8;
 const NONE = -Infinity;
 
+const table = { score: new Float64Array(1024), from: new Int32Array(1024) };
+
 /** One character as matching sees it: lower case, accents and other marks removed. */
 function fold(char: string): string {
   return char.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().charAt(0) || char;
@@ -36,6 +38,45 @@ function placeBonuses(chars: readonly string[]): number[] {
   });
 }
 
+/** A text made ready for matching: its characters folded and what a match at each is worth. */
+export interface PreparedText {
+  folded: readonly string[];
+  bonus: readonly number[];
+  /** The whole text folded, blanks squeezed, for comparing with the whole query. */
+  whole: string;
+}
+
+// Folding is most of the cost of matching, and the same titles are matched at every keystroke.
+const prepared = new Map<string, PreparedText>();
+const PREPARED_LIMIT = 100_000;
+
+export function prepareText(text: string): PreparedText {
+  let entry = prepared.get(text);
+  if (!entry) {
+    if (prepared.size >= PREPARED_LIMIT) prepared.clear();
+    const original = Array.from(text);
+    entry = {
+      folded: original.map(fold),
+      bonus: placeBonuses(original),
+      whole: foldWhole(text),
+    };
+    prepared.set(text, entry);
+  }
+  return entry;
+}
+
+/** A whole text folded as one: lower case, no marks, blanks squeezed and trimmed. */
+export function foldWhole(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/gu, ' ').trim();
+}
+
+/** A query's characters as matching sees them, blanks left out. */
+export function foldQuery(query: string): string[] {
+  return Array.from(query)
+    .filter((char) => !/\s/u.test(char))
+    .map(fold);
+}
+
 /**
  * Matches the characters of a query, in order and not necessarily next to each other, against a
  * text, choosing the placement that scores best: runs of characters, starts of words and an early
@@ -43,11 +84,11 @@ function placeBonuses(chars: readonly string[]): number[] {
  * character has no place.
  */
 export function fuzzyMatch(query: string, text: string): FuzzyMatch | null {
-  const wanted = Array.from(query)
-    .filter((char) => !/\s/u.test(char))
-    .map(fold);
-  const original = Array.from(text);
-  const chars = original.map(fold);
+  return matchPrepared(foldQuery(query), prepareText(text));
+}
+
+export function matchPrepared(wanted: readonly string[], text: PreparedText): FuzzyMatch | null {
+  const chars = text.folded;
   const m = wanted.length;
   const n = chars.length;
   if (m === 0) return { score: 0, positions: [] };
@@ -59,20 +100,26 @@ export function fuzzyMatch(query: string, text: string): FuzzyMatch | null {
     if (j === n) return null;
   }
 
-  const bonus = placeBonuses(original);
-  // score[i][j]: best score with query character i placed on text character j.
-  const score: Float64Array[] = [];
-  const from: Int32Array[] = [];
+  const bonus = text.bonus;
+  // score[i * n + j]: best score with query character i placed on text character j; from[…]:
+  // where character i - 1 then stands. One table, reused from call to call.
+  const size = m * n;
+  if (table.score.length < size) {
+    table.score = new Float64Array(size * 2);
+    table.from = new Int32Array(size * 2);
+  }
+  const { score, from } = table;
   for (let i = 0; i < m; i += 1) {
-    const row = new Float64Array(n).fill(NONE);
-    const back = new Int32Array(n).fill(-1);
-    const previous = score[i - 1];
-    // Best of previous[k] + k * GAP_EXTEND over k <= j - 2, for a placement after a gap.
+    const row = i * n;
+    const previous = (i - 1) * n;
+    // Best of score[previous + k] + k * GAP_EXTEND over k <= j - 2, for a placement after a gap.
     let bestGapped = NONE;
     let bestGappedAt = -1;
-    for (let j = i; j < n; j += 1) {
-      if (previous && j >= 2) {
-        const candidate = previous[j - 2]! + (j - 2) * GAP_EXTEND;
+    for (let j = 0; j < n; j += 1) {
+      score[row + j] = NONE;
+      if (j < i) continue;
+      if (i > 0 && j >= 2) {
+        const candidate = score[previous + j - 2]! + (j - 2) * GAP_EXTEND;
         if (candidate > bestGapped) {
           bestGapped = candidate;
           bestGappedAt = j - 2;
@@ -80,33 +127,33 @@ export function fuzzyMatch(query: string, text: string): FuzzyMatch | null {
       }
       if (chars[j] !== wanted[i]) continue;
       const own = MATCH + bonus[j]!;
-      if (!previous) {
-        row[j] = own - Math.min(j, LEADING_MAX) * LEADING;
+      if (i === 0) {
+        score[row + j] = own - Math.min(j, LEADING_MAX) * LEADING;
         continue;
       }
-      const adjacent = j >= 1 ? previous[j - 1]! + CONSECUTIVE : NONE;
+      const adjacent = j >= 1 ? score[previous + j - 1]! + CONSECUTIVE : NONE;
       const gapped = bestGapped === NONE ? NONE : bestGapped - GAP_START - (j - 2) * GAP_EXTEND;
       if (adjacent === NONE && gapped === NONE) continue;
       if (adjacent >= gapped) {
-        row[j] = adjacent + own;
-        back[j] = j - 1;
+        score[row + j] = adjacent + own;
+        from[row + j] = j - 1;
       } else {
-        row[j] = gapped + own;
-        back[j] = bestGappedAt;
+        score[row + j] = gapped + own;
+        from[row + j] = bestGappedAt;
       }
     }
-    score.push(row);
-    from.push(back);
   }
 
-  const last = score[m - 1]!;
+  const last = (m - 1) * n;
   let end = -1;
-  for (let j = 0; j < n; j += 1) if (last[j]! > NONE && (end < 0 || last[j]! > last[end]!)) end = j;
+  for (let j = 0; j < n; j += 1) {
+    if (score[last + j]! > NONE && (end < 0 || score[last + j]! > score[last + end]!)) end = j;
+  }
   if (end < 0) return null;
   const positions = new Array<number>(m);
   for (let i = m - 1, j = end; i >= 0; i -= 1) {
     positions[i] = j;
-    j = from[i]![j]!;
+    j = from[i * n + j]!;
   }
-  return { score: last[end]!, positions };
+  return { score: score[last + end]!, positions };
 }

@@ -1,5 +1,5 @@
 import type { Card } from '../../../common/types.ts';
-import { fuzzyMatch } from './fuzzyMatch.ts';
+import { foldQuery, foldWhole, matchPrepared, prepareText } from './fuzzyMatch.ts';
 
 export type MatchedField = 'title' | 'alias' | 'path';
 
@@ -31,22 +31,31 @@ const folded = (text: string) =>
 interface Scored extends RankedCard {
   score: number;
   order: number;
+  length: number;
+  time: number;
 }
 
 /** Every word of the query must match the one text; their placements add up. */
-function scoreText(words: readonly string[], query: string, text: string) {
+function scoreText(words: readonly (readonly string[])[], query: string, text: string) {
+  const prepared = prepareText(text);
   let score = 0;
   const positions = new Set<number>();
+  let only: number[] | null = null;
   for (const word of words) {
-    const match = fuzzyMatch(word, text);
+    const match = matchPrepared(word, prepared);
     if (!match) return null;
     score += match.score;
-    for (const position of match.positions) positions.add(position);
+    if (words.length === 1) only = match.positions;
+    else for (const position of match.positions) positions.add(position);
   }
-  const whole = folded(text);
+  const whole = prepared.whole;
   if (whole === query) score += WHOLE_TEXT;
   else if (whole.startsWith(query)) score += TEXT_PREFIX;
-  return { score, positions: [...positions].sort((a, b) => a - b) };
+  return {
+    score,
+    length: prepared.folded.length,
+    positions: only ?? [...positions].sort((a, b) => a - b),
+  };
 }
 
 const updatedTime = (card: Card) => {
@@ -68,7 +77,8 @@ export function rankCards(cards: readonly Card[], query: string, limit = 50): Ra
       .slice(0, limit)
       .map(({ card }) => ({ card, field: 'title', text: card.title, positions: [] }));
   }
-  const wholeQuery = folded(query);
+  const wholeQuery = foldWhole(query);
+  const foldedWords = words.map(foldQuery);
   const ranked: Scored[] = [];
   cards.forEach((card, order) => {
     const texts: [MatchedField, string][] = [
@@ -78,21 +88,18 @@ export function rankCards(cards: readonly Card[], query: string, limit = 50): Ra
     ];
     let best: Scored | null = null;
     for (const [field, text] of texts) {
-      const match = scoreText(words, wholeQuery, text);
+      const match = scoreText(foldedWords, wholeQuery, text);
       if (!match) continue;
       const score = match.score + FIELD_OFFSET[field];
       if (!best || score > best.score) {
-        best = { card, field, text, positions: match.positions, score, order };
+        const { positions, length } = match;
+        best = { card, field, text, positions, score, order, length, time: 0 };
       }
     }
-    if (best) ranked.push(best);
+    if (best) ranked.push({ ...best, time: updatedTime(card) });
   });
   ranked.sort(
-    (a, b) =>
-      b.score - a.score ||
-      Array.from(a.text).length - Array.from(b.text).length ||
-      updatedTime(b.card) - updatedTime(a.card) ||
-      a.order - b.order,
+    (a, b) => b.score - a.score || a.length - b.length || b.time - a.time || a.order - b.order,
   );
   return ranked.slice(0, limit).map(({ card, field, text, positions }) => ({
     card,

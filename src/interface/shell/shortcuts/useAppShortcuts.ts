@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { keyPressOf } from '../../shared/keys/keyPress.ts';
 import { shortcutFor, type AppShortcut } from './shortcutFor.ts';
@@ -12,10 +12,11 @@ const dialogOpen = () => document.querySelector('[role="dialog"][aria-modal="tru
  */
 export function useAppShortcuts(enabled: boolean, onShortcut: (shortcut: AppShortcut) => boolean) {
   const handler = useRef(onShortcut);
-  useEffect(() => {
+  useLayoutEffect(() => {
     handler.current = onShortcut;
   });
-  useEffect(() => {
+  // Listening from the commit on: a key pressed as soon as the screen shows is not lost.
+  useLayoutEffect(() => {
     if (!enabled) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.isComposing) return;
