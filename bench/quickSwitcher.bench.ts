@@ -5,6 +5,7 @@ import type { Card } from '../src/common/types.ts';
 import { filterCards } from '../src/interface/dashboard/filterCards.ts';
 import { ALL_CARDS } from '../src/interface/dashboard/listFilter.ts';
 import { rankCards } from '../src/interface/shell/quickSwitcher/rankCards.ts';
+import { buildCard } from '../src/interface/testing/buildCard.ts';
 import { measure, ms, ratio } from './stats.ts';
 
 const WORDS = [
@@ -36,21 +37,14 @@ function makeCards(count: number): Card[] {
       (_, w) => WORDS[(index * 7 + w * 13) % WORDS.length]!,
     );
     const title = `${words.join(' ')} ${index}`;
-    return {
+    const time = new Date(Date.UTC(2025, 0, 1) + index * 60_000).toISOString();
+    return buildCard({
       title,
       slug: `${WORDS[index % 5]}/${words.join('-')}-${index}`,
-      category: null,
-      tags: [],
-      color: '#6366f1',
-      icon: 'note',
-      is_public: false,
-      is_encrypted: false,
-      created: new Date(Date.UTC(2025, 0, 1) + index * 60_000).toISOString(),
-      updated: new Date(Date.UTC(2025, 0, 1) + index * 60_000).toISOString(),
-      synced_id: null,
-      relations: [],
+      created: time,
+      updated: time,
       content: `${title}. ${words.join(' ')} and more text about ${words[0]}.`,
-    };
+    });
   });
 }
 

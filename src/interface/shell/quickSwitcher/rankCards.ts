@@ -25,9 +25,6 @@ export function cardAliases(card: Card): string[] {
   return aliases.filter((alias): alias is string => typeof alias === 'string' && alias !== '');
 }
 
-const folded = (text: string) =>
-  text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/gu, ' ').trim();
-
 interface Scored extends RankedCard {
   score: number;
   order: number;
