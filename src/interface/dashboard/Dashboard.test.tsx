@@ -343,7 +343,7 @@ describe('Dashboard', () => {
     fireEvent.scroll(scroller);
     first.unmount();
     expect(left).toEqual([
-      { searchText: 'idea', filter: { kind: 'all' }, tags: ['b'], scrollTop: 480 },
+      { searchText: 'idea', filter: { kind: 'all' }, tags: ['b'], folder: '', scrollTop: 480 },
     ]);
 
     renderDashboard({ memory: left[0] });

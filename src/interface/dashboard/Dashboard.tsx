@@ -9,6 +9,7 @@ import { CardGrid } from './CardGrid.tsx';
 import { freshDashboard, type DashboardMemory } from './dashboardMemory.ts';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
+import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
@@ -64,6 +65,7 @@ export function Dashboard(props: DashboardProps) {
   // A narrow window has no room for the search field until the user asks for it.
   const [narrowSearchOpen, setNarrowSearchOpen] = useState(false);
   const scrollTop = useRef(memory.scrollTop);
+  const [activeFolder, setActiveFolder] = useState(memory.folder);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
@@ -114,10 +116,20 @@ export function Dashboard(props: DashboardProps) {
   });
 
   // Handed to the shell when the dashboard is left, to come back to.
-  const remembered = useRef({ searchText, filter: activeFilter, tags: activeTags });
+  const remembered = useRef({
+    searchText,
+    filter: activeFilter,
+    tags: activeTags,
+    folder: activeFolder,
+  });
   const onLeave = useRef(props.onLeave);
   useEffect(() => {
-    remembered.current = { searchText, filter: activeFilter, tags: activeTags };
+    remembered.current = {
+      searchText,
+      filter: activeFilter,
+      tags: activeTags,
+      folder: activeFolder,
+    };
     onLeave.current = props.onLeave;
   });
   useEffect(
@@ -127,16 +139,19 @@ export function Dashboard(props: DashboardProps) {
 
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
+  const allFolders = useMemo(() => deriveFolders(cards), [cards]);
   const listed = useMemo(
-    () => filterCards(cards, { activeFilter, activeTags, query }),
-    [cards, activeFilter, activeTags, query],
+    () => filterCards(cards, { activeFilter, activeTags, query, activeFolder }),
+    [cards, activeFilter, activeTags, query, activeFolder],
   );
-  const filtering = query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0;
+  const filtering =
+    query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
 
   const resetFilters = () => {
     setSearchText('');
     setActiveFilter(ALL_CARDS);
     setActiveTags([]);
+    setActiveFolder('');
   };
   const filterLabel =
     activeFilter.kind === 'all'
@@ -162,6 +177,9 @@ export function Dashboard(props: DashboardProps) {
     setActiveTags,
     allCategories,
     allTags,
+    allFolders,
+    activeFolder,
+    setActiveFolder,
     setSidebarOpen,
     onNewCard: props.onNewCard,
     onOpenGraph: props.onOpenGraph,
@@ -214,6 +232,7 @@ export function Dashboard(props: DashboardProps) {
                 query,
                 filterLabel,
                 activeTagCount: activeTags.length,
+                activeFolder,
               })}
             </div>
           </div>

@@ -25,6 +25,10 @@ export interface DashboardSidebarProps {
   setActiveTags: (tags: string[]) => void;
   allCategories: string[];
   allTags: string[];
+  /** Folders that hold cards; empty for a folder without subfolders. */
+  allFolders?: string[];
+  activeFolder?: string;
+  setActiveFolder?: (folder: string) => void;
   setSidebarOpen: (open: boolean) => void;
   onNewCard: () => void;
   onOpenGraph: () => void;
@@ -52,6 +56,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
   const [tagsExpanded, setTagsExpanded] = useState(false);
+  const [foldersExpanded, setFoldersExpanded] = useState(false);
   const mac = desktop().platform === 'darwin';
   const themeHeading = useId();
   const close = () => props.setSidebarOpen(false);
@@ -68,6 +73,8 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
   );
   const tags = visibleEntries(props.allTags, tagSearch, tagsExpanded, TAG_LIMIT);
   const isActive = (filter: ListFilter) => sameFilter(props.activeCategory, filter);
+  const allFolders = props.allFolders ?? [];
+  const folders = visibleEntries(allFolders, '', foldersExpanded, CATEGORY_LIMIT);
 
   const navigation = [
     { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
@@ -105,6 +112,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             onClick={() => {
               props.setActiveCategory(ALL_CARDS);
               props.setActiveTags([]);
+              props.setActiveFolder?.('');
               close();
             }}
           >
@@ -156,6 +164,38 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             </button>
           )}
         </section>
+
+        {allFolders.length > 0 && (
+          <section className={styles.section}>
+            <h3 className={styles.heading}>{t('folders')}</h3>
+            {folders.shown.map((folder) => {
+              const chosen = props.activeFolder === folder;
+              return (
+                <button
+                  key={folder}
+                  type="button"
+                  className={entryClass(chosen)}
+                  aria-pressed={chosen}
+                  title={folder}
+                  // Choosing the chosen folder again shows every folder's cards.
+                  onClick={then(() => props.setActiveFolder?.(chosen ? '' : folder))}
+                >
+                  <span className={styles.icon}>📁</span>
+                  <span className={styles.entryText}>{folder}</span>
+                </button>
+              );
+            })}
+            {folders.hiddenCount !== null && (
+              <button
+                type="button"
+                className={styles.toggle}
+                onClick={() => setFoldersExpanded((expanded) => !expanded)}
+              >
+                {foldersExpanded ? t('collapse') : t('moreFolders', { count: folders.hiddenCount })}
+              </button>
+            )}
+          </section>
+        )}
 
         {props.allTags.length > 0 && (
           <section className={styles.section}>

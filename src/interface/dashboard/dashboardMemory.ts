@@ -8,6 +8,8 @@ export interface DashboardMemory {
   searchText: string;
   filter: ListFilter;
   tags: string[];
+  /** The folder filter: a folder of the card folder, "" for all. */
+  folder: string;
   scrollTop: number;
 }
 
@@ -15,6 +17,7 @@ export const freshDashboard: DashboardMemory = {
   searchText: '',
   filter: ALL_CARDS,
   tags: [],
+  folder: '',
   scrollTop: 0,
 };
 

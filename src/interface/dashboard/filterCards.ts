@@ -6,13 +6,17 @@ export interface CardFilter {
   activeFilter: ListFilter;
   activeTags: readonly string[];
   query: string;
+  /** A folder of the card folder ("" for all): cards in it and in its subfolders pass. */
+  activeFolder?: string;
 }
 
 /** The cards that pass every part of the filter, in the order given. */
 export function filterCards(cards: readonly Card[], filter: CardFilter): Card[] {
   const { activeFilter, activeTags, query } = filter;
+  const folderPrefix = filter.activeFolder ? `${filter.activeFolder}/` : '';
   const needle = query.toLowerCase();
   return cards.filter((card) => {
+    if (folderPrefix !== '' && !String(card.slug).startsWith(folderPrefix)) return false;
     if (activeFilter.kind === 'public' && card.is_public !== true) return false;
     if (activeFilter.kind === 'category' && card.category !== activeFilter.name) return false;
     const tags: readonly unknown[] = Array.isArray(card.tags) ? card.tags : [];

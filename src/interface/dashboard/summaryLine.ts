@@ -8,10 +8,12 @@ export function summaryLine(parts: {
   /** The chosen filter's label ("Public" in the user's language, or a category), null for all. */
   filterLabel: string | null;
   activeTagCount: number;
+  activeFolder?: string;
 }): string {
   let line = parts.counted('cards', parts.listedCount);
   if (parts.query !== '') line += ` · «${parts.query}»`;
   if (parts.filterLabel !== null) line += ` · ${parts.filterLabel}`;
+  if (parts.activeFolder) line += ` · 📁 ${parts.activeFolder}`;
   if (parts.activeTagCount > 0) line += ` · ${parts.counted('tags', parts.activeTagCount)}`;
   return line;
 }

@@ -3,6 +3,7 @@ import { CardEditor } from '../cards/newCard/CardEditor.tsx';
 import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
+import { useT } from '../shared/i18n/useT.ts';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
@@ -27,6 +28,7 @@ type OpenSync = (options?: { closeWhenSynced?: boolean }) => void;
 export function AppShell() {
   const shell = useShell();
   const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
+  const [noticeSeen, setNoticeSeen] = useState(false);
   const [dialog, setDialog] = useState<ShellDialog>(null);
   const closeDialog = () => setDialog(null);
 
@@ -106,7 +108,23 @@ export function AppShell() {
           onClose={closeDialog}
         />
       )}
+      {shell.watchMode === 'polling' && !noticeSeen && (
+        <PollingNotice onDismiss={() => setNoticeSeen(true)} />
+      )}
     </>
+  );
+}
+
+/** The system ran out of file watches: outside changes show up with a few seconds' delay. */
+function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
+  const tf = useT('folder');
+  return (
+    <div role="status" className={styles.notice}>
+      <span>{tf('watchPolling')}</span>
+      <button type="button" onClick={onDismiss}>
+        {tf('dismiss')}
+      </button>
+    </div>
   );
 }
 
@@ -151,6 +169,7 @@ function renderScreen(
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
           onOpenSync={openSync}
+          outsideChange={shell.outsideChange}
         />
       );
     case 'new':

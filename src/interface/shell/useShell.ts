@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { Card, Settings, ThemeChoice } from '../../common/types.ts';
+import type { WatchMode } from '../../common/bridge.ts';
+import { isConflict, type Card, type Settings, type ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { findStoredRecord } from '../cards/view/currentRecord.ts';
+import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
 import {
   dashboardOfCategory,
   dashboardOfTag,
@@ -35,8 +38,11 @@ export interface Shell {
   newCard: (title?: string) => void;
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
+  /** A conflict (the file changed since it was read) counts as a failed save here. */
   save: (card: Card) => Promise<Card | null>;
   edited: (saved: Card) => Promise<void>;
+  watchMode: WatchMode | null;
+  outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
   theme: ThemeChoice;
@@ -63,6 +69,7 @@ export function useShell(): Shell {
   const [dashboardMemory, setDashboardMemory] = useState<DashboardMemory>(freshDashboard);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
+  const cardsRef = useRef<Card[]>([]);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -80,16 +87,18 @@ export function useShell(): Shell {
     const listed = await desktop().getCards(path);
     // A listing of a folder the user has since left must not fill the new folder's screens.
     if (folderRef.current !== path) return undefined;
+    cardsRef.current = listed;
     setCards(listed);
     return listed;
   }, []);
+  const { watchMode, outsideChange } = useFolderEvents(folder, reload);
 
   const save = useCallback(
     async (card: Card) => {
       const path = folderRef.current;
       if (!path) return null;
       const answered = await desktop().saveCard(path, card);
-      if (!answered) return null;
+      if (!answered || isConflict(answered)) return null;
       const listed = (await reload()) ?? [];
       setScreen(viewAfterSave(listed, answered));
       return answered;
@@ -110,7 +119,9 @@ export function useShell(): Shell {
     const card = shownCard(screenRef.current);
     if (path && card) {
       // A failed delete still lands on the dashboard; the listing then shows the card again.
-      await desktop().deleteCard(path, card.slug);
+      // Only the version on screen is deleted: a file changed outside meanwhile stays.
+      const shown = findStoredRecord(cardsRef.current, card) ?? card;
+      await desktop().deleteCard(path, card.slug, shown.version);
       await reload();
     }
     setScreen(screenOf('dashboard'));
@@ -124,6 +135,7 @@ export function useShell(): Shell {
       setFolder(path);
       if (before !== path) {
         // Every screen starts again on the new folder's cards.
+        cardsRef.current = [];
         setCards([]);
         setDashboardMemory(freshDashboard);
         setScreen(screenOf('dashboard'));
@@ -181,7 +193,10 @@ export function useShell(): Shell {
         if (!stored) return;
         setFolder(stored);
         const listed = await desktop().getCards(stored);
-        if (!cancelled) setCards(listed);
+        if (!cancelled) {
+          cardsRef.current = listed;
+          setCards(listed);
+        }
       } finally {
         // A listing without an answer must not leave the spinner up for good.
         if (!cancelled) setLoading(false);
@@ -212,6 +227,8 @@ export function useShell(): Shell {
     rememberDashboard: setDashboardMemory,
     filterCategory,
     filterTag,
+    watchMode,
+    outsideChange,
   };
 }
 

@@ -51,6 +51,7 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'folder',
       'shell',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
@@ -176,7 +177,7 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 55,
+      dashboard: 58,
       newCard: 39,
       card: 77,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
@@ -186,6 +187,7 @@ describe('message tables', () => {
       tags: 30,
       sync: 30,
       bugReport: 12,
+      folder: 30,
       shell: 44,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
