@@ -33,6 +33,7 @@ function renderDashboard(overrides: Partial<DashboardProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onReload: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
     onChangeFolder: vi.fn(),

@@ -33,6 +33,7 @@ export interface DashboardProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onReload: () => Promise<Card[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
@@ -185,6 +186,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
+    onOpenTrash: props.onOpenTrash,
     onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()

@@ -18,6 +18,7 @@ function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onShowSync: vi.fn(),
     onOpenFolder: vi.fn(),
     onShowBugReport: vi.fn(),
@@ -113,6 +114,7 @@ describe('DashboardSidebar', () => {
       [/^🗂️/, 'onOpenCategories'],
       [/^🏷️/, 'onOpenTags'],
       [/Knowledge graph/, 'onOpenGraph'],
+      [/Trash/, 'onOpenTrash'],
       [/Sync with service\.test/, 'onShowSync'],
       [/Report a bug/, 'onShowBugReport'],
     ];

@@ -8,11 +8,13 @@ import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
+import { TrashScreen } from '../trash/TrashScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
 import { ChangeFolderDialog } from './folders/ChangeFolderDialog.tsx';
 import { QuickSwitcher } from './quickSwitcher/QuickSwitcher.tsx';
 import { ShortcutsDialog } from './shortcuts/ShortcutsDialog.tsx';
 import { useAppShortcuts } from './shortcuts/useAppShortcuts.ts';
+import { UndoNotice } from './UndoNotice.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
@@ -108,6 +110,13 @@ export function AppShell() {
           onClose={closeDialog}
         />
       )}
+      {shell.batchNotice && (
+        <UndoNotice
+          notice={shell.batchNotice}
+          onUndo={() => void shell.undoBatch()}
+          onClose={shell.closeBatchNotice}
+        />
+      )}
       {shell.watchMode === 'polling' && !noticeSeen && (
         <PollingNotice onDismiss={() => setNoticeSeen(true)} />
       )}
@@ -147,6 +156,7 @@ function renderScreen(
           onOpenGraph={() => show('graph')}
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
+          onOpenTrash={() => show('trash')}
           onReload={shell.reload}
           onOpenSync={openSync}
           onChangeFolder={onChangeFolder}
@@ -176,6 +186,7 @@ function renderScreen(
       return (
         <CardEditor
           cards={cards}
+          folderPath={folderPath}
           initialTitle={screen.title}
           onSave={shell.save}
           onCancel={toDashboard}
@@ -189,7 +200,17 @@ function renderScreen(
           cards={cards}
           onBack={toDashboard}
           onFilterCategory={shell.filterCategory}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
+        />
+      );
+    case 'trash':
+      return (
+        <TrashScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+          onReload={shell.reload}
         />
       );
     case 'tags':
@@ -198,7 +219,7 @@ function renderScreen(
           cards={cards}
           onBack={toDashboard}
           onFilterTag={shell.filterTag}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
   }

@@ -1,6 +1,6 @@
 import type { Card } from '../../common/types.ts';
 
-export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags';
+export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags' | 'trash';
 
 /** The shown screen and, for "view", the card it shows; "new" may start with a title. */
 export type ScreenState =

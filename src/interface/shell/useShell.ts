@@ -1,9 +1,16 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
-import { isConflict, type Card, type Settings, type ThemeChoice } from '../../common/types.ts';
+import {
+  isConflict,
+  type Card,
+  type SaveIntent,
+  type Settings,
+  type ThemeChoice,
+} from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
 import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
+import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
 import {
   dashboardOfCategory,
   dashboardOfTag,
@@ -39,7 +46,12 @@ export interface Shell {
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
-  save: (card: Card) => Promise<Card | null>;
+  save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
+  /** Saves every card a category or tag change rewrote, then offers to undo them together. */
+  saveBatch: (changes: readonly Card[], reason: BatchReason) => void;
+  batchNotice: BatchNotice | null;
+  undoBatch: () => Promise<void>;
+  closeBatchNotice: () => void;
   edited: (saved: Card) => Promise<void>;
   watchMode: WatchMode | null;
   outsideChange: OutsideChange;
@@ -67,6 +79,7 @@ export function useShell(): Shell {
   const [theme, setTheme] = useState<ThemeChoice>('system');
   const [recentFolders, setRecentFolders] = useState<string[]>([]);
   const [dashboardMemory, setDashboardMemory] = useState<DashboardMemory>(freshDashboard);
+  const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
   const cardsRef = useRef<Card[]>([]);
@@ -94,10 +107,10 @@ export function useShell(): Shell {
   const { watchMode, outsideChange } = useFolderEvents(folder, reload);
 
   const save = useCallback(
-    async (card: Card) => {
+    async (card: Card, intent?: SaveIntent) => {
       const path = folderRef.current;
       if (!path) return null;
-      const answered = await desktop().saveCard(path, card);
+      const answered = await desktop().saveCard(path, card, intent);
       if (!answered || isConflict(answered)) return null;
       const listed = (await reload()) ?? [];
       setScreen(viewAfterSave(listed, answered));
@@ -105,6 +118,35 @@ export function useShell(): Shell {
     },
     [reload, setScreen],
   );
+
+  const saveBatch = useCallback(
+    (changes: readonly Card[], reason: BatchReason) => {
+      if (changes.length === 0) return;
+      const batch = newBatchId();
+      setBatchNotice(null);
+      // Sent one right after another without waiting: the back end writes them in this order.
+      const saves = changes.map((card) => save(card, { reason, batch }).catch(() => null));
+      void Promise.all(saves).then((answers) => {
+        const count = answers.filter(Boolean).length;
+        if (count > 0) setBatchNotice({ phase: 'offer', batch, reason, count });
+      });
+    },
+    [save],
+  );
+
+  const undoBatch = useCallback(async () => {
+    const path = folderRef.current;
+    const notice = batchNotice;
+    if (!path || notice?.phase !== 'offer') return;
+    setBatchNotice({ ...notice, phase: 'undoing' });
+    const result = await desktop()
+      .undoBatch(path, notice.batch)
+      .catch(() => ({ success: false as const, error: '' }));
+    setBatchNotice(afterUndo(result));
+    await reload();
+  }, [batchNotice, reload]);
+
+  const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
   const edited = useCallback(
     async (saved: Card) => {
@@ -138,6 +180,8 @@ export function useShell(): Shell {
         cardsRef.current = [];
         setCards([]);
         setDashboardMemory(freshDashboard);
+        // A batch of the folder left behind can only be undone from that folder.
+        setBatchNotice(null);
         setScreen(screenOf('dashboard'));
       }
       await reload();
@@ -217,6 +261,10 @@ export function useShell(): Shell {
     openCard,
     reload,
     save,
+    saveBatch,
+    batchNotice,
+    undoBatch,
+    closeBatchNotice,
     edited,
     deleteShown,
     folderChosen,

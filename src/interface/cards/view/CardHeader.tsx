@@ -21,6 +21,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
   onMove?: () => void;
   moveText?: string;
 }
@@ -72,6 +73,14 @@ export function CardHeader(props: CardHeaderProps) {
                 {props.copied ? t('copied') : t('publicLink')}
               </button>
             )}
+            <button
+              type="button"
+              className={styles.ghost}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
+            >
+              {narrow ? '🕘' : t('history')}
+            </button>
             {props.readOnly ? (
               <span className={styles.readOnly} title={t('readOnlyHint')}>
                 {t('readOnly')}

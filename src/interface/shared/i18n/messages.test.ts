@@ -53,6 +53,9 @@ describe('message tables', () => {
       'bugReport',
       'folder',
       'shell',
+      'history',
+      'trash',
+      'undo',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -177,9 +180,9 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 58,
-      newCard: 39,
-      card: 77,
+      dashboard: 59,
+      newCard: 43,
+      card: 82,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 44,
@@ -189,6 +192,9 @@ describe('message tables', () => {
       bugReport: 12,
       folder: 30,
       shell: 44,
+      history: 27,
+      trash: 22,
+      undo: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

@@ -40,4 +40,8 @@ export const newCard = {
   errorCreating: 'Error creating card',
   previewPublic: 'Public',
   previewPrivate: '🔐 Private',
+  draftQuestion: 'Discard this draft?',
+  draftQuestionText: 'The title, text, tags and category you entered will be lost.',
+  discardDraft: 'Discard',
+  keepDraft: 'Keep for later',
 } satisfies Record<string, string>;

@@ -42,4 +42,8 @@ export const newCard = {
   errorCreating: 'Ошибка создания карточки',
   previewPublic: 'Публичная',
   previewPrivate: '🔐 Приватная',
+  draftQuestion: 'Удалить черновик?',
+  draftQuestionText: 'Введённые заголовок, текст, теги и категория пропадут.',
+  discardDraft: 'Удалить',
+  keepDraft: 'Оставить на потом',
 } satisfies MessageTable<'newCard'>;

@@ -42,4 +42,8 @@ export const newCard = {
   errorCreating: 'Помилка створення картки',
   previewPublic: 'Публічна',
   previewPrivate: '🔐 Приватна',
+  draftQuestion: 'Видалити чернетку?',
+  draftQuestionText: 'Введені заголовок, текст, теги й категорія зникнуть.',
+  discardDraft: 'Видалити',
+  keepDraft: 'Залишити на потім',
 } satisfies MessageTable<'newCard'>;
