@@ -1,4 +1,5 @@
-// Bundles a benchmark page with Vite and serves it on loopback, for the Chromium benchmarks.
+// Serves a built benchmark page over loopback HTTP, so that it loads as a real page would
+// (module scripts, workers).
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,31 @@ const TYPES: Record<string, string> = {
   '.js': 'text/javascript',
   '.css': 'text/css',
 };
+
+export function serve(folder: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(
+      /^([/\\])+/,
+      '',
+    );
+    try {
+      const body = readFileSync(join(folder, path || 'index.html'));
+      response.writeHead(200, {
+        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
+      });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+/** The port a listening server got. */
+export function portOf(server: Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : 0;
+}
 
 export interface ServedPage {
   /** The page's address. */
@@ -32,32 +58,11 @@ export async function servePage(folder: string, { minify = true } = {}): Promise
     build: { outDir: out, emptyOutDir: true, minify },
   });
   const server = await serve(out);
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/index.html`,
+    url: `http://127.0.0.1:${portOf(server)}/index.html`,
     close() {
       server.close();
       rmSync(out, { recursive: true, force: true });
     },
   };
-}
-
-function serve(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(
-      /^([/\\])+/,
-      '',
-    );
-    try {
-      const body = readFileSync(join(folder, path || 'index.html'));
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }

@@ -142,7 +142,9 @@ const bench = {
       return;
     }
     flushSync(() =>
-      root!.render(<CardEditor cards={cards} onSave={async () => null} onCancel={noop} />),
+      root!.render(
+        <CardEditor cards={cards} folderPath="/cards" onSave={async () => null} onCancel={noop} />,
+      ),
     );
     const title = await waitFor(() => container.querySelector('input'), 'title field');
     title.focus();

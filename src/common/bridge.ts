@@ -1,16 +1,27 @@
 import type {
   Card,
+  CardDraft,
   CardInput,
+  FolderChoice,
+  FolderListing,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   HttpResponse,
   LeftOutFile,
   Platform,
   PulledCard,
   Relation,
+  SaveIntent,
+  SaveProblem,
   RenameResult,
   SaveCardResult,
   Settings,
   SyncResult,
+  TrashEntry,
+  TrashRestoreResult,
+  TypedFolderAnswer,
+  UndoBatchResult,
 } from './types.ts';
 
 /** How the back end follows changes made outside the app: the system's watcher, or a walk every few seconds. */
@@ -42,12 +53,23 @@ export type HostEventListener = (event: HostEvent) => void;
  * never throws, except `httpRequest` when no response arrives.
  */
 export interface BridgeOperations {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether `chooseFolder` has a system chooser to show on this machine. */
+  canChooseFolder(): Promise<boolean>;
+  /** Takes a typed (or recent) folder as the card folder once it passes the folder rules. */
+  chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
+  /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
+  listFolders(path: string | null): Promise<FolderListing>;
   getCards(folderPath: string): Promise<Card[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
-  /** With the `version` it was read with; a file that changed since answers a conflict. */
-  saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
+  /**
+   * With the `version` it was read with; a file that changed since answers a conflict. `intent`
+   * names a category or tag batch, whose writes can then be undone together.
+   */
+  saveCard(folderPath: string, card: CardInput, intent?: SaveIntent): Promise<SaveCardResult>;
+  /** Why the last save in the folder failed, once, when its earlier version could not be kept. */
+  getSaveProblem(folderPath: string): Promise<SaveProblem | null>;
   /** With a `version`, a file that changed since it was read is left alone (false). */
   deleteCard(folderPath: string, slug: string, version?: string): Promise<boolean>;
   /** Moves a card to another path and points the relations that named it at the new one. */
@@ -71,6 +93,25 @@ export interface BridgeOperations {
   getRelations(folderPath: string, slug: string): Promise<Relation[]>;
   addRelation(folderPath: string, slug: string, targetSlug: string, type: string): Promise<boolean>;
   deleteRelation(folderPath: string, slug: string, relationId: string): Promise<boolean>;
+  /** A card's earlier versions, newest first. */
+  getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
+  readHistoryVersion(
+    folderPath: string,
+    slug: string,
+    id: string,
+  ): Promise<HistoryVersionText | null>;
+  /** Makes a version current again (the current one is kept first); the stored card, or null. */
+  restoreHistoryVersion(folderPath: string, slug: string, id: string): Promise<Card | null>;
+  /** Deleted cards, most recently deleted first. */
+  getTrash(folderPath: string): Promise<TrashEntry[]>;
+  restoreFromTrash(folderPath: string, id: string): Promise<TrashRestoreResult>;
+  deleteFromTrash(folderPath: string, id: string): Promise<boolean>;
+  /** Gives every card a batch rewrote its earlier bytes, unless it changed since. */
+  undoBatch(folderPath: string, batch: string): Promise<UndoBatchResult>;
+  /** The new-card draft kept for the folder, or null. */
+  getDraft(folderPath: string): Promise<CardDraft | null>;
+  /** Keeps the draft (null removes it). */
+  saveDraft(folderPath: string, draft: CardDraft | null): Promise<boolean>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -82,6 +123,8 @@ export interface BridgeValues {
   serviceUrl: string;
   /** Address of the donation page. */
   donateUrl: string;
+  /** Which host runs the interface: a browser window leaves some shortcuts to the browser. */
+  host: 'electron' | 'browser';
 }
 
 /** Subscriptions to what the back end tells without being asked. */
@@ -95,6 +138,9 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
+  'canChooseFolder',
+  'chooseTypedFolder',
+  'listFolders',
   'getCards',
   'getLeftOut',
   'saveCard',
@@ -112,6 +158,16 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'getSaveProblem',
+  'getHistory',
+  'readHistoryVersion',
+  'restoreHistoryVersion',
+  'getTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
+  'undoBatch',
+  'getDraft',
+  'saveDraft',
 ] as const satisfies readonly OperationName[];
 
 /** Operations that wait on the network or the user; all others are served strictly in order. */

@@ -17,14 +17,17 @@ import type {
   CardInput,
   LeftOutFile,
   SaveCardResult,
+  SaveProblem,
 } from '../../common/types.ts';
-import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+import { syncFolder } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
 import type { FileTimesSource } from './cardFields.ts';
 import { decodeCardBytes, readCardFileText } from './cardFile.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile, readWritten } from './readCardFile.ts';
+import { HistoryWriteError, replaceKeepingHistory, type Keep } from './history.ts';
 import { getCardSizeLimit } from './settings.ts';
+import { moveToTrash } from './trash.ts';
 import { versionOf } from './version.ts';
 import { writeBackCard } from './writeBack.ts';
 
@@ -70,7 +73,11 @@ function insideFolder(folderPath: string, filePath: string): boolean {
 
 /** A new top-level slug whose file does not exist yet: the generated one, else with -2, -3, … */
 function freshSlug(folderPath: string, title: string): string {
-  const base = generateSlug(title);
+  return freeSlug(folderPath, generateSlug(title));
+}
+
+/** `base` when no file has that name, else `base` with -2, -3, … added. */
+export function freeSlug(folderPath: string, base: string): string {
   let slug = base;
   for (let n = 2; isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
   return slug;
@@ -94,13 +101,13 @@ function conflictAt(folderPath: string, slug: string, filePath: string | null): 
 }
 
 /** The bytes of a file the store may replace; throws for a folder, or bytes that are not UTF-8. */
-function replaceableBytes(filePath: string): Buffer {
+export function replaceableBytes(filePath: string): Buffer {
   if (!statSync(filePath).isFile()) throw new Error(`${filePath} is not a regular file`);
   return readFileSync(filePath);
 }
 
 /** The file's times, read when a card needs them (its front matter gives no dates). */
-const timesOf =
+export const timesOf =
   (filePath: string): FileTimesSource =>
   () => {
     const stats = statSync(filePath);
@@ -126,13 +133,15 @@ function recordToWrite(
 /**
  * Writes `card` to its file, but only over the file it was read from: an existing file is
  * replaced only when `version` is that file's current version, and a file that is gone is not
- * made again for a record that had one. Answers the record as it now reads from the file, or the
- * conflict. Throws on any other failure.
+ * made again for a record that had one. The bytes the file held go to the card's history first,
+ * for `keep`'s reason. Answers the record as it now reads from the file, or the conflict. Throws
+ * on any other failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
   version: string | undefined = card.version,
+  keep: Keep = { reason: 'edit' },
 ): Card | CardConflict {
   const slug = normalizeSlug(card.slug);
   const existing = existingCardFile(folderPath, slug);
@@ -171,7 +180,9 @@ export function writeCard(
   });
   const bytes = Buffer.from(text, 'utf8');
   // Writing the same bytes again would only move the file's times.
-  if (previous === null || !bytes.equals(previous)) writeFileAtomic(filePath, bytes);
+  if (previous === null || !bytes.equals(previous)) {
+    replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
+  }
   const limit = getCardSizeLimit();
   const read =
     bytes.length > limit ? readCardFile(filePath, slug, limit) : readWritten(filePath, slug, bytes);
@@ -180,12 +191,24 @@ export function writeCard(
   return read.card;
 }
 
+// Why the last save failed, when its earlier version could not be kept: the bridge answers it
+// to a screen that wants to say so, once.
+let lastProblem: { folderPath: string; problem: SaveProblem } | null = null;
+
+/** The problem of the last failed save in `folderPath`, once; null when there was none. */
+export function takeSaveProblem(folderPath: string): SaveProblem | null {
+  const taken = lastProblem?.folderPath === folderPath ? lastProblem.problem : null;
+  lastProblem = null;
+  return taken;
+}
+
 /**
  * Stores a card. A record with a slug replaces that card's file if it still holds the record's
  * `version` (else the answer is a conflict); one without gets a new top-level slug that no file
  * has. Answers the record as it now reads from the file, a conflict, or null on failure.
  */
-export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
+export function saveCard(folderPath: string, card: CardInput, keep?: Keep): SaveCardResult {
+  lastProblem = null;
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -196,9 +219,15 @@ export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
     mkdirSync(folderPath, { recursive: true });
     const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
     const slug = given ?? freshSlug(folderPath, title);
-    return writeCard(folderPath, { ...card, slug });
+    return writeCard(folderPath, { ...card, slug }, card.version, keep);
   } catch (error) {
     console.error('Save card error:', error);
+    if (error instanceof HistoryWriteError) {
+      lastProblem = {
+        folderPath,
+        problem: { kind: 'history', cause: error.failure, detail: error.detail },
+      };
+    }
     return null;
   }
 }
@@ -237,8 +266,9 @@ export function saveConflictCopy(
 }
 
 /**
- * Removes the card's file; true also when there was no such file. With a `version`, a file
- * that changed since it was read is left alone (false).
+ * Moves the card's file to the trash, with its history; true also when there was no such file.
+ * With a `version`, a file that changed since it was read is left alone (false); when the trash
+ * cannot take it, the file stays (false).
  */
 export function deleteCard(folderPath: string, slug: string, version?: string): boolean {
   if (cardFilePath(folderPath, slug) === null) return false;
@@ -246,11 +276,19 @@ export function deleteCard(folderPath: string, slug: string, version?: string): 
   if (filePath === null) return true;
   try {
     if (typeof version === 'string' && versionOf(readFileSync(filePath)) !== version) return false;
-    unlinkSync(filePath);
+    const trashed = moveToTrash(folderPath, normalizeSlug(slug), filePath);
+    try {
+      unlinkSync(filePath);
+    } catch (error) {
+      trashed.rollback();
+      throw error;
+    }
+    trashed.commit();
     syncFolder(dirname(filePath));
     listingCacheFor(folderPath).recordRemoval(normalizeSlug(slug));
     return true;
   } catch (error) {
+    if (error instanceof HistoryWriteError) console.error('Delete card error:', error);
     return (error as NodeJS.ErrnoException).code === 'ENOENT';
   }
 }

@@ -4,7 +4,6 @@ import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
 /** Shown on the public-link button after a copy; the same in every language. */
-export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
   narrow: boolean;
@@ -22,6 +21,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
   onMove?: () => void;
   moveText?: string;
 }
@@ -70,9 +70,17 @@ export function CardHeader(props: CardHeaderProps) {
           <>
             {props.showPublicLink && !narrow && (
               <button type="button" className={styles.ghost} onClick={props.onCopyLink}>
-                {props.copied ? COPIED_TEXT : t('publicLink')}
+                {props.copied ? t('copied') : t('publicLink')}
               </button>
             )}
+            <button
+              type="button"
+              className={styles.ghost}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
+            >
+              {narrow ? '🕘' : t('history')}
+            </button>
             {props.readOnly ? (
               <span className={styles.readOnly} title={t('readOnlyHint')}>
                 {t('readOnly')}
