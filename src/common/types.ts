@@ -39,7 +39,42 @@ export interface Card {
   content: string;
   /** Present only in records the store returns. */
   filePath?: string;
+  /**
+   * A hash of the file's bytes as read or written, in records the store returns. A write of an
+   * existing card hands it back; when the file changed since, the write answers a conflict.
+   */
+  version?: string;
+  /** The front matter's own `slug` key where it differs from the card's path (never written anew). */
+  frontMatterSlug?: string;
+  /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
+  tooLarge?: { size: number; limit: number };
 }
+
+/** A write that did not happen because the file changed since the record was read. */
+export interface CardConflict {
+  conflict: true;
+  slug: string;
+  /** The card as the file now holds it; null when the file is gone. */
+  current: Card | null;
+}
+
+export function isConflict(value: unknown): value is CardConflict {
+  return typeof value === 'object' && value !== null && (value as CardConflict).conflict === true;
+}
+
+/** What `saveCard` answers: the stored record, a conflict, or null when it failed. */
+export type SaveCardResult = Card | CardConflict | null;
+
+/** What renaming or moving a card answers. */
+export type RenameResult =
+  | {
+      success: true;
+      card: Card;
+      /** Relations in other cards that were pointed at the new path. */ rewritten: number;
+      /** Those that could not be (their file changed meanwhile). */ skipped: number;
+    }
+  | { success: false; error: 'invalid' | 'exists' | 'missing' | 'failed' }
+  | { success: false; error: 'conflict'; current: Card | null };
 
 /** What a caller may hand to `saveCard`: any field may be missing. */
 export type CardInput = Partial<Card>;

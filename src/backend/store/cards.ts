@@ -2,82 +2,74 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
+  realpathSync,
   statSync,
   unlinkSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { normalizeSlug } from '../../common/cardPaths.ts';
+import { conflictCopySlug } from '../../common/conflictCopySlug.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardInput } from '../../common/types.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
-import { cardFilePath } from './cardPath.ts';
-import { cardToMarkdown, markdownToCard } from './frontMatter.ts';
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** A file's text, or null when it cannot be read or is not valid UTF-8 (such files are never rewritten). */
-function readText(filePath: string): string | null {
-  try {
-    // The text read is the fast path; invalid bytes always show up as U+FFFD in it, and only then
-    // (or for a file that really holds U+FFFD) are the bytes checked strictly.
-    const text = readFileSync(filePath, 'utf8');
-    if (!text.includes('\ufffd')) return text;
-    return utf8.decode(readFileSync(filePath));
-  } catch {
-    return null;
-  }
-}
-
-const isCardFileName = (name: string): boolean => name.endsWith('.md') && !name.startsWith('.');
-
-function timeOf(card: Card): number {
-  const time = Date.parse(card.created);
-  return Number.isNaN(time) ? -Infinity : time;
-}
+import type { Card, CardConflict, CardInput, SaveCardResult } from '../../common/types.ts';
+import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
+import { cardToMarkdown, splitFrontMatter } from './frontMatter.ts';
+import { listingCacheFor, type LeftOut } from './listingCache.ts';
+import { cardFromText, decodeText, readCardFile } from './readCardFile.ts';
+import { getCardSizeLimit } from './settings.ts';
+import { versionOf } from './version.ts';
 
 /** Every card in the folder, newest `created` first; unreadable `created` last. */
 export function getCards(folderPath: string): Card[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
-    const now = Date.now();
-    const cards: Card[] = [];
-    for (const name of readdirSync(folderPath)) {
-      if (!isCardFileName(name)) continue;
-      const filePath = join(folderPath, name);
-      const text = readText(filePath);
-      if (text === null) continue;
-      const card = markdownToCard(filePath, text, now);
-      if (card !== null) cards.push(card);
-    }
-    const times = new Map(cards.map((card) => [card, timeOf(card)]));
-    return cards.sort((a, b) => {
-      const ta = times.get(a)!;
-      const tb = times.get(b)!;
-      return ta === tb ? 0 : tb > ta ? 1 : -1;
-    });
+    return listingCacheFor(folderPath).list();
   } catch {
     return [];
   }
 }
 
-/** The card stored in `slug`.md, or null when that file is missing, unreadable or unparseable. */
-export function readCard(folderPath: string, slug: string): Card | null {
-  const filePath = cardFilePath(folderPath, slug);
-  if (filePath === null) return null;
-  const text = readText(filePath);
-  return text === null ? null : markdownToCard(filePath, text);
+/** The files of the folder that are not listed as cards, and why (as of the last listing). */
+export function getLeftOut(folderPath: string): LeftOut[] {
+  try {
+    if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
+    return listingCacheFor(folderPath).leftOut();
+  } catch {
+    return [];
+  }
 }
 
-/** A new slug whose file does not exist yet: the generated one, else with -2, -3, … added. */
+/** The card stored at `slug`, read from its file now; null when missing, unreadable or unparseable. */
+export function readCard(folderPath: string, slug: string): Card | null {
+  const filePath = existingCardFile(folderPath, slug);
+  if (filePath === null || !insideFolder(folderPath, filePath)) return null;
+  const read = readCardFile(filePath, normalizeSlug(slug), getCardSizeLimit());
+  return read.ok ? read.card : null;
+}
+
+/** A link leads into the folder, or it is not followed (neither read nor written through). */
+function insideFolder(folderPath: string, filePath: string): boolean {
+  try {
+    if (!lstatSync(filePath).isSymbolicLink()) return true;
+    return isInside(realpathSync(resolve(folderPath)), realpathSync(filePath));
+  } catch {
+    return true; // No file yet: the path itself was checked.
+  }
+}
+
+/** A new top-level slug whose file does not exist yet: the generated one, else with -2, -3, … */
 function freshSlug(folderPath: string, title: string): string {
   const base = generateSlug(title);
   let slug = base;
-  for (let n = 2; existsAny(join(folderPath, `${slug}.md`)); n += 1) slug = `${base}-${n}`;
+  for (let n = 2; isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
   return slug;
 }
 
-function existsAny(path: string): boolean {
+function isTaken(folderPath: string, slug: string): boolean {
+  if (existingCardFile(folderPath, slug) !== null) return true;
+  const path = cardFilePath(folderPath, slug);
+  if (path === null) return true;
   try {
     lstatSync(path);
     return true;
@@ -86,45 +78,96 @@ function existsAny(path: string): boolean {
   }
 }
 
-/** Refuses to replace a file the store could not have read: a folder, or bytes that are not UTF-8. */
-function assertReplaceable(filePath: string): void {
-  let isFile: boolean;
-  try {
-    isFile = statSync(filePath).isFile();
-  } catch {
-    return; // No such file: nothing to protect.
-  }
-  if (!isFile) throw new Error(`${filePath} is not a regular file`);
-  if (readText(filePath) === null) throw new Error(`${filePath} is not UTF-8 text; left unchanged`);
+function conflictAt(folderPath: string, slug: string, filePath: string | null): CardConflict {
+  const read = filePath === null ? null : readCardFile(filePath, slug, getCardSizeLimit());
+  return { conflict: true, slug, current: read?.ok ? read.card : null };
+}
+
+/** The bytes of a file the store may replace; throws for a folder, or bytes that are not UTF-8. */
+function replaceableBytes(filePath: string): Buffer {
+  if (!statSync(filePath).isFile()) throw new Error(`${filePath} is not a regular file`);
+  return readFileSync(filePath);
 }
 
 /**
- * Writes `card` into `fileSlug`.md (its own slug's file unless a caller keeps another) and
- * answers the record completed with `created` and `filePath`. Throws on any failure.
+ * The new file's bytes. A file over the size limit keeps its whole body byte for byte: its
+ * record holds only a preview, so only the front matter is written anew.
+ */
+function composeFile(
+  card: CardInput & { slug: string },
+  previous: Buffer | null,
+  previousText: string | null,
+  now: number,
+): Buffer {
+  const text = cardToMarkdown(card, now);
+  const large =
+    previous !== null && (card.tooLarge !== undefined || previous.length > getCardSizeLimit());
+  if (!large || previousText === null) return Buffer.from(text, 'utf8');
+  const { frontMatter, body } = splitFrontMatter(previousText);
+  const bodyBytes =
+    frontMatter === null
+      ? previous.subarray(previousText.startsWith('\ufeff') ? 3 : 0)
+      : previous.subarray(previous.length - Buffer.byteLength(body, 'utf8'));
+  const head = text.slice(0, text.length - splitFrontMatter(text).body.length);
+  return Buffer.concat([Buffer.from(head, 'utf8'), bodyBytes]);
+}
+
+/**
+ * Writes `card` to its file, but only over the file it was read from: an existing file is
+ * replaced only when `version` is that file's current version, and a file that is gone is not
+ * made again for a record that had one. Answers the record as it now reads from the file, or the
+ * conflict. Throws on any other failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
-  fileSlug = card.slug,
-): Card {
-  const filePath = cardFilePath(folderPath, fileSlug);
-  if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
+  version: string | undefined = card.version,
+): Card | CardConflict {
+  const slug = normalizeSlug(card.slug);
+  const existing = existingCardFile(folderPath, slug);
+  let filePath: string;
+  let previous: Buffer | null = null;
+  let previousText: string | null = null;
+  if (existing !== null) {
+    if (!insideFolder(folderPath, existing))
+      throw new Error('the card is a link out of the folder');
+    previous = replaceableBytes(existing);
+    previousText = decodeText(previous);
+    if (previousText === null) throw new Error(`${existing} is not UTF-8 text; left unchanged`);
+    if (version !== versionOf(previous)) return conflictAt(folderPath, slug, existing);
+    filePath = existing;
+  } else {
+    if (typeof version === 'string') return { conflict: true, slug, current: null };
+    const path = newCardFilePath(folderPath, slug);
+    if (path === null) throw new Error(`unsafe slug ${JSON.stringify(slug)}`);
+    mkdirSync(dirname(path), { recursive: true });
+    filePath = path;
+  }
   const now = Date.now();
   const created =
     typeof card.created === 'string' && card.created !== ''
       ? card.created
       : new Date(now).toISOString();
-  const stored = { ...card, created };
-  assertReplaceable(filePath);
-  writeFileAtomic(filePath, cardToMarkdown(stored, now));
-  return { ...stored, filePath } as Card;
+  // The front matter's own `slug` key, where it names something else than the path, stays.
+  const record = { ...card, slug: card.frontMatterSlug ?? slug, created };
+  const bytes = composeFile(record, previous, previousText, now);
+  writeFileAtomic(filePath, bytes);
+  const limit = getCardSizeLimit();
+  const read =
+    bytes.length > limit
+      ? readCardFile(filePath, slug, limit, now)
+      : cardFromText(slug, filePath, bytes.toString('utf8'), versionOf(bytes), now);
+  if (!read.ok) throw new Error(`${filePath} cannot be read back`);
+  listingCacheFor(folderPath).recordWrite(slug, filePath, read.card);
+  return read.card;
 }
 
 /**
- * Stores a card. A record with a slug replaces that card's file; one without gets a new slug that
- * no file in the folder has. Answers the record with `slug`, `created` and `filePath`, or null.
+ * Stores a card. A record with a slug replaces that card's file if it still holds the record's
+ * `version` (else the answer is a conflict); one without gets a new top-level slug that no file
+ * has. Answers the record as it now reads from the file, a conflict, or null on failure.
  */
-export function saveCard(folderPath: string, card: CardInput): Card | null {
+export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -142,12 +185,51 @@ export function saveCard(folderPath: string, card: CardInput): Card | null {
   }
 }
 
-/** Removes `slug`.md; true also when there was no such file. */
-export function deleteCard(folderPath: string, slug: string): boolean {
-  const filePath = cardFilePath(folderPath, slug);
-  if (filePath === null) return false;
+/**
+ * Stores `card` as a conflict copy next to its original: a new card named after it and the
+ * time, with no service identity and no relations, so that both texts are kept.
+ */
+export function saveConflictCopy(
+  folderPath: string,
+  card: CardInput & { slug: string },
+  now: Date = new Date(),
+): Card | null {
   try {
+    const slug = conflictCopySlug(normalizeSlug(card.slug), now, (name) =>
+      isTaken(folderPath, name),
+    );
+    const {
+      version: _version,
+      frontMatterSlug: _alias,
+      filePath: _path,
+      tooLarge: _large,
+      ...fields
+    } = card;
+    const stored = writeCard(
+      folderPath,
+      { ...fields, slug, synced_id: null, relations: [] },
+      undefined,
+    );
+    return 'conflict' in stored ? null : stored;
+  } catch (error) {
+    console.error('Save card error:', error);
+    return null;
+  }
+}
+
+/**
+ * Removes the card's file; true also when there was no such file. With a `version`, a file
+ * that changed since it was read is left alone (false).
+ */
+export function deleteCard(folderPath: string, slug: string, version?: string): boolean {
+  if (cardFilePath(folderPath, slug) === null) return false;
+  const filePath = existingCardFile(folderPath, slug);
+  if (filePath === null) return true;
+  try {
+    if (typeof version === 'string' && versionOf(readFileSync(filePath)) !== version) return false;
     unlinkSync(filePath);
+    syncFolder(dirname(filePath));
+    listingCacheFor(folderPath).recordRemoval(normalizeSlug(slug));
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'ENOENT';

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { Card } from '../../common/types.ts';
 import { getCards, saveCard } from '../store/cards.ts';
 import { fromPulledCard } from './incoming.ts';
 import { mergePull } from './merge.ts';
@@ -30,7 +31,7 @@ describe('mergePull', () => {
         (locals, pulled) => {
           const folder = mkdtempSync(join(tmpdir(), 'quillmesh-merge-'));
           try {
-            const saved = locals.map((card) => saveCard(folder, card)!);
+            const saved = locals.map((card) => saveCard(folder, card) as Card);
             const before = new Set(readdirSync(folder));
             const known = new Set(
               saved.filter((card) => card.synced_id !== null).map((card) => String(card.synced_id)),

@@ -1,4 +1,4 @@
-import type { Card, Relation } from '../../common/types.ts';
+import { isConflict, type Card, type Relation } from '../../common/types.ts';
 import { saveCard } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
 import { hasSyncedId } from '../../common/cardDefaults.ts';
@@ -47,7 +47,7 @@ export function mergePull(
       synced_id: from.id,
       relations: [],
     });
-    if (!stored) continue;
+    if (!stored || isConflict(stored)) continue;
     slugById.set(String(from.id), stored.slug);
     imports.push({ card: stored, from });
   }

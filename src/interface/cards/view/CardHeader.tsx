@@ -20,6 +20,8 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onMove?: () => void;
+  moveText?: string;
 }
 
 export function CardHeader(props: CardHeaderProps) {
@@ -77,6 +79,16 @@ export function CardHeader(props: CardHeaderProps) {
             >
               {narrow ? '✏️' : t('edit')}
             </button>
+            {props.onMove && props.moveText && (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? props.moveText : undefined}
+                onClick={props.onMove}
+              >
+                {narrow ? '📁' : props.moveText}
+              </button>
+            )}
             <button
               type="button"
               className={styles.danger}

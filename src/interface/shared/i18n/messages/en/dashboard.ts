@@ -26,6 +26,8 @@ export const dashboard = {
   public: 'Public',
   categorySearch: 'Category...',
   moreCategories: '▼ {count} more',
+  folders: 'Folders',
+  moreFolders: '▼ {count} more',
   collapse: '▲ Collapse',
   tags: 'Tags',
   tagSearch: 'Tag...',

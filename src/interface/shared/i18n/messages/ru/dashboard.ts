@@ -32,6 +32,8 @@ export const dashboard = {
   public: 'Публичные',
   categorySearch: 'Категория...',
   moreCategories: '▼ Ещё {count}',
+  folders: 'Папки',
+  moreFolders: '▼ Ещё {count}',
   collapse: '▲ Свернуть',
   tags: 'Теги',
   tagSearch: 'Тег...',

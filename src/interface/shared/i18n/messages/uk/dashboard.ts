@@ -32,6 +32,8 @@ export const dashboard = {
   public: 'Публічні',
   categorySearch: 'Категорія...',
   moreCategories: '▼ Ще {count}',
+  folders: 'Теки',
+  moreFolders: '▼ Ще {count}',
   collapse: '▲ Згорнути',
   tags: 'Теги',
   tagSearch: 'Тег...',
