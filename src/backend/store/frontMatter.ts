@@ -1,6 +1,7 @@
 import { CORE_SCHEMA, load, timestampTag } from 'js-yaml';
 import { basename } from 'node:path';
 import type { Card, CardInput, Relation } from '../../common/types.ts';
+import { readAliases } from './aliases.ts';
 import {
   NOT_CANONICAL,
   readCanonical,
@@ -134,6 +135,7 @@ export function markdownToCard(filePath: string, text: string, now: Now = Date.n
     const { frontMatter, body } = splitFrontMatter(text);
     const data = frontMatter === null ? {} : parseFrontMatter(frontMatter);
     if (data === null) return null;
+    const aliases = readAliases(data);
     return {
       title: asText(data.title) ?? DEFAULT_TITLE,
       // A date's ISO text holds colons, which no slug may: such a card could never be saved.
@@ -152,6 +154,7 @@ export function markdownToCard(filePath: string, text: string, now: Now = Date.n
       relations: asRelations(data.relations),
       content: body.trim(),
       filePath,
+      ...(aliases.length > 0 ? { aliases } : {}),
     };
   } catch {
     return null;

@@ -80,6 +80,18 @@ function fakeOperations(): BridgeOperations {
     async deleteRelation() {
       return false;
     },
+    async resolveLinks() {
+      return [];
+    },
+    async getBacklinks() {
+      return [];
+    },
+    async getMentions() {
+      return [];
+    },
+    async readImage() {
+      return { ok: false, error: 'missing' };
+    },
   };
 }
 

@@ -24,4 +24,8 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getRelations: () => [],
   addRelation: () => false,
   deleteRelation: () => false,
+  resolveLinks: () => [],
+  getBacklinks: () => [],
+  getMentions: () => [],
+  readImage: () => ({ ok: false, error: 'failed' }),
 };
