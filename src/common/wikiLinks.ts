@@ -47,10 +47,13 @@ export function parseWikiLink(raw: string): (WikiLinkParts & { target: string })
   };
 }
 
-/** The text a link shows: its alias, else its target (a heading link shows the heading too). */
+/** The text a link shows: its alias, else its target, a heading after "›". */
 export function shownText(link: { target: string; alias: string | null }): string {
   const alias = link.alias?.trim();
-  return alias ? alias : link.target;
+  if (alias) return alias;
+  const { path, heading } = splitTarget(link.target);
+  if (heading === null) return link.target;
+  return path === '' ? heading : `${path} › ${heading}`;
 }
 
 const FENCE = /^ {0,3}(`{3,}|~{3,})/;
