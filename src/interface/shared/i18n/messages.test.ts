@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the ten namespaces in the same order in every language', () => {
+  it('hold the eleven namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -52,6 +52,7 @@ describe('message tables', () => {
       'sync',
       'bugReport',
       'folder',
+      'links',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -182,6 +183,8 @@ describe('message tables', () => {
       sync: 30,
       bugReport: 12,
       folder: 30,
+      // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.
+      links: 36,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

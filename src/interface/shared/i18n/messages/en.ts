@@ -4,6 +4,7 @@ import { categories } from './en/categories.ts';
 import { dashboard } from './en/dashboard.ts';
 import { folder } from './en/folder.ts';
 import { graph } from './en/graph.ts';
+import { links } from './en/links.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
 import { sync } from './en/sync.ts';
@@ -21,4 +22,5 @@ export const en = {
   sync,
   bugReport,
   folder,
+  links,
 };

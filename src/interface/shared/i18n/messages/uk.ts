@@ -5,6 +5,7 @@ import { categories } from './uk/categories.ts';
 import { dashboard } from './uk/dashboard.ts';
 import { folder } from './uk/folder.ts';
 import { graph } from './uk/graph.ts';
+import { links } from './uk/links.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
 import { sync } from './uk/sync.ts';
@@ -22,4 +23,5 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  links,
 };
