@@ -42,7 +42,10 @@ export function useCardLinks(
         if (Array.isArray(answers) && answers.length === targets.length) {
           targets.forEach((target, index) => map.set(target, answers[index]!));
         }
-        setResolved({ slug, map });
+        // Nothing to resolve, again: keep the same map, so the text is not drawn anew.
+        setResolved((old) =>
+          old.slug === slug && old.map.size === 0 && map.size === 0 ? old : { slug, map },
+        );
       });
     return () => {
       live = false;
