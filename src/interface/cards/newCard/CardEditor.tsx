@@ -148,6 +148,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
               onChange={setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 

@@ -144,6 +144,10 @@ export function CardView({
     [folderPath, shown.slug],
   );
   const cardOf = useCallback((slug: string) => bySlug.get(slug), [bySlug]);
+  const linkTargets = useMemo(
+    () => cards.filter((each) => each.slug !== shown.slug),
+    [cards, shown.slug],
+  );
 
   const openSlug = async (slug: string) => {
     const known = bySlug.get(slug);
@@ -394,6 +398,7 @@ export function CardView({
               onChange={edit.setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={linkTargets}
             />
           ) : (
             <>
