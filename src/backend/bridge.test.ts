@@ -3,7 +3,9 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   symlinkSync,
+  unlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -91,6 +93,11 @@ describe('createOperationTable', () => {
     const slugsOf = (list: { slug: string }[]) => list.map((card) => card.slug);
     expect(slugsOf(await table.getCards(cards))).toEqual(slugsOf(store.getCards(cards)));
     expect(slugsOf(await table.getCards(cards))).toHaveLength(2);
+    writeFileSync(join(cards, 'broken.md'), '---\n[\n---\n');
+    await table.getCards(cards);
+    expect(await table.getLeftOut(cards)).toMatchObject([{ path: 'broken.md' }]);
+    expect(await table.getLeftOut(join(cards, '..'))).toEqual([]);
+    unlinkSync(join(cards, 'broken.md'));
 
     expect(await table.addRelation(cards, 'a', saved!.slug, 'supports')).toBe(true);
     const relations = await table.getRelations(`${cards}/`, 'a');
@@ -103,6 +110,27 @@ describe('createOperationTable', () => {
     expect(await table.syncPullCards(cards, [])).toEqual(await store.syncPullCards(cards, []));
     await table.openFolder(cards);
     expect(opened).toEqual([cards]);
+  });
+
+  it('keeps the versions a save replaces, and undoes a tag batch named by the interface as one', async () => {
+    const table = createOperationTable(platform(cards).services);
+    await table.chooseFolder();
+    const [card] = await table.getCards(cards);
+    const before = readFileSync(join(cards, 'a.md'));
+    await table.saveCard(cards, { ...card!, tags: ['x'] }, { reason: 'tag', batch: 'b-7' });
+    expect(await table.undoBatch(cards, 'b-7')).toEqual({
+      success: true,
+      restored: 1,
+      changedSince: [],
+    });
+    expect(readFileSync(join(cards, 'a.md'))).toEqual(before);
+    // A reason the interface may not give is kept as an edit (the bytes kept before the batch
+    // are these same bytes again, so that version now counts as replaced by this edit).
+    await table.saveCard(cards, { ...card!, tags: ['y'] }, { reason: 'pull' as never });
+    expect((await table.getHistory(cards, 'a')).map((version) => version.reason)).toEqual([
+      'edit',
+      'restore',
+    ]);
   });
 
   it('works on the stored folder in a new run, and settings pass through whole', async () => {
@@ -132,6 +160,20 @@ describe('createOperationTable', () => {
       await table.syncPull(cards, 'tok'),
       await table.syncPullCards(cards, []),
       await table.syncPush(cards, 'tok'),
+    ]) {
+      expect(result).toMatchObject({ success: false, error: expect.any(String) });
+    }
+    expect(await table.getSaveProblem(cards)).toBeNull();
+    expect(await table.getHistory(cards, 'a')).toEqual([]);
+    expect(await table.readHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.restoreHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.getTrash(cards)).toEqual([]);
+    expect(await table.deleteFromTrash(cards, '1-00000000')).toBe(false);
+    expect(await table.getDraft(cards)).toBeNull();
+    expect(await table.saveDraft(cards, null)).toBe(false);
+    for (const result of [
+      await table.restoreFromTrash(cards, '1-00000000'),
+      await table.undoBatch(cards, 'b'),
     ]) {
       expect(result).toMatchObject({ success: false, error: expect.any(String) });
     }

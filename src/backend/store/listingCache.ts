@@ -1,8 +1,8 @@
 import { statSync, type Stats } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { normalizeSlug } from '../../common/cardPaths.ts';
-import type { Card } from '../../common/types.ts';
-import { readWithStats, type LeftOutReason } from './readCardFile.ts';
+import type { Card, LeftOutFile, LeftOutReason } from '../../common/types.ts';
+import { readWithStats } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -13,11 +13,8 @@ export interface CardChanges {
   removed: string[];
 }
 
-export interface LeftOut {
-  /** The file's path inside the card folder, with `/` between folders. */
-  path: string;
-  reason: LeftOutReason;
-}
+/** A file left out: its path inside the card folder (with `/` between folders) and why. */
+export type LeftOut = LeftOutFile;
 
 interface Entry {
   slug: string;
@@ -27,14 +24,13 @@ interface Entry {
   ino: number;
   /** Null while the file is left out (the reason is in `leftOut`). */
   card: Card | null;
-  leftOut: LeftOutReason | null;
+  leftOut: { reason: LeftOutReason; line?: number } | null;
   time: number;
 }
 
 export interface ListingOptions {
   /** Bytes above which a card is listed from its preview; read at each listing. */
   sizeLimit?: () => number;
-  now?: () => number;
 }
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
@@ -69,13 +65,11 @@ export class ListingCache {
   private watched = false;
   private limit: number | null = null;
   private readonly sizeLimit: () => number;
-  private readonly now: () => number;
   private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
-    this.now = options.now ?? Date.now;
   }
 
   /** Every card, newest `created` first (equal times by path); unreadable `created` last. */
@@ -104,8 +98,7 @@ export class ListingCache {
   leftOut(): LeftOut[] {
     const own: LeftOut[] = [];
     for (const entry of this.entries.values()) {
-      if (entry.leftOut !== null)
-        own.push({ path: this.pathOf(entry.filePath), reason: entry.leftOut });
+      if (entry.leftOut !== null) own.push({ path: this.pathOf(entry.filePath), ...entry.leftOut });
     }
     return [...own, ...this.others].sort((a, b) => (a.path < b.path ? -1 : 1));
   }
@@ -272,12 +265,7 @@ export class ListingCache {
       if (sameFile(entry, stats)) return;
     }
     // A link's target is read through the link; its stats came with the walk.
-    const { read, stats } = readWithStats(
-      file.filePath,
-      file.slug,
-      this.limit ?? this.sizeLimit(),
-      this.now(),
-    );
+    const { read, stats } = readWithStats(file.filePath, file.slug, this.limit ?? this.sizeLimit());
     const seen = file.stats ?? stats;
     if (seen === null) {
       if (entry) this.drop(file.slug, changes);
@@ -291,7 +279,11 @@ export class ListingCache {
       mtimeMs: seen.mtimeMs,
       ino: seen.ino,
       card,
-      leftOut: read.ok ? null : read.reason,
+      leftOut: read.ok
+        ? null
+        : read.line === undefined
+          ? { reason: read.reason }
+          : { reason: read.reason, line: read.line },
       time: card ? timeOf(card) : -Infinity,
     });
     this.sorted = null;

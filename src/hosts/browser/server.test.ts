@@ -31,6 +31,9 @@ function fakeOperations(): BridgeOperations {
       order.push(`getCards ${folder}`);
       return [];
     },
+    async getLeftOut() {
+      return [];
+    },
     async saveCard(_folder, card) {
       // A slow store operation: nothing queued after it may start before it ends.
       await wait(30);
@@ -92,6 +95,16 @@ function fakeOperations(): BridgeOperations {
     async readImage() {
       return { ok: false, error: 'missing' };
     },
+    getSaveProblem: async () => null,
+    getHistory: async () => [],
+    readHistoryVersion: async () => null,
+    restoreHistoryVersion: async () => null,
+    getTrash: async () => [],
+    restoreFromTrash: async () => ({ success: false, error: 'x' }),
+    deleteFromTrash: async () => false,
+    undoBatch: async () => ({ success: false, error: 'x' }),
+    getDraft: async () => null,
+    saveDraft: async () => false,
   };
 }
 

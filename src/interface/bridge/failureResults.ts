@@ -10,6 +10,7 @@ type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
   chooseFolder: () => null,
   getCards: () => [],
+  getLeftOut: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   renameCard: () => ({ success: false, error: 'failed' }),
@@ -28,4 +29,14 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getBacklinks: () => [],
   getMentions: () => [],
   readImage: () => ({ ok: false, error: 'failed' }),
+  getSaveProblem: () => null,
+  getHistory: () => [],
+  readHistoryVersion: () => null,
+  restoreHistoryVersion: () => null,
+  getTrash: () => [],
+  restoreFromTrash: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  deleteFromTrash: () => false,
+  undoBatch: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  getDraft: () => null,
+  saveDraft: () => false,
 };

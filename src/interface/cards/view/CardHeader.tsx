@@ -13,6 +13,8 @@ export interface CardHeaderProps {
   reading: boolean;
   showPublicLink: boolean;
   copied: boolean;
+  /** The store shows this card but never writes its file. */
+  readOnly: boolean;
   onBack: () => void;
   onToggleReading: () => void;
   onCancel: () => void;
@@ -20,6 +22,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
   onMove?: () => void;
   moveText?: string;
 }
@@ -74,11 +77,25 @@ export function CardHeader(props: CardHeaderProps) {
             <button
               type="button"
               className={styles.ghost}
-              aria-label={narrow ? t('edit') : undefined}
-              onClick={props.onEdit}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
             >
-              {narrow ? '✏️' : t('edit')}
+              {narrow ? '🕘' : t('history')}
             </button>
+            {props.readOnly ? (
+              <span className={styles.readOnly} title={t('readOnlyHint')}>
+                {t('readOnly')}
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? t('edit') : undefined}
+                onClick={props.onEdit}
+              >
+                {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
             {props.onMove && props.moveText && (
               <button
                 type="button"

@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the eleven namespaces in the same order in every language', () => {
+  it('hold the fourteen namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -53,6 +53,9 @@ describe('message tables', () => {
       'bugReport',
       'folder',
       'links',
+      'history',
+      'trash',
+      'undo',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -171,10 +174,10 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 39,
-      newCard: 37,
-      // 67 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 66,
+      dashboard: 53,
+      newCard: 41,
+      // 74 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 73,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 41,
@@ -185,6 +188,9 @@ describe('message tables', () => {
       folder: 30,
       // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.
       links: 36,
+      history: 27,
+      trash: 22,
+      undo: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

@@ -36,8 +36,23 @@ export const dashboard = {
   navCategories: 'Categories',
   navTags: 'Tags',
   navGraph: 'Knowledge graph',
+  navTrash: 'Trash',
   // Followed by the service's host name.
   syncTitle: 'Sync with',
   openFolder: 'Open folder',
   reportBug: 'Report a bug',
+  leftOut_one: '{count} file is not listed',
+  leftOut_other: '{count} files are not listed',
+  leftOutTitle: 'Files that are not listed',
+  leftOutText:
+    'These files in the card folder are left out of the list. Nothing was written to them.',
+  leftOutLine: 'line {line}',
+  reasonFrontMatter: 'Its front matter cannot be read',
+  reasonNotMapping: 'Its front matter is not a list of keys and values',
+  reasonNotUtf8: 'It is not UTF-8 text',
+  reasonNotAFile: 'It is a folder, not a file',
+  reasonUnreadable: 'It cannot be opened',
+  reasonSymlink: 'It is a link that leads out of the card folder',
+  reasonName: 'Another file has the same name written another way, or the name holds a \\',
+  reasonTooLarge: 'It is too large for a card',
 } satisfies Record<string, string>;
