@@ -1,4 +1,4 @@
-import type { Card } from '../../common/types.ts';
+import type { Card, MentionEdge } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import {
@@ -25,6 +25,7 @@ import {
 export interface GraphReport {
   cardCount: number;
   connectionCount: number;
+  mentionCount: number;
   selected: GraphNode | null;
 }
 
@@ -55,6 +56,7 @@ const browserClock: FrameClock = {
  */
 export class GraphRunner {
   private cards: readonly Card[] = [];
+  private mentions: readonly MentionEdge[] = [];
   private filters: GraphFilters = DEFAULT_FILTERS;
   private readonly sim: Simulation = {
     nodes: [],
@@ -74,7 +76,12 @@ export class GraphRunner {
   private needsDraw = false;
   private frameHandle: number | null = null;
   private readonly clock: FrameClock;
-  private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
+  private report: GraphReport = {
+    cardCount: 0,
+    connectionCount: 0,
+    mentionCount: 0,
+    selected: null,
+  };
   private readonly ctx: CanvasRenderingContext2D | null;
   private readonly detach: () => void;
 
@@ -95,6 +102,13 @@ export class GraphRunner {
 
   setCards(cards: readonly Card[]): void {
     this.cards = cards;
+    this.rebuildSoon();
+  }
+
+  /** The pairs of cards that wiki-links join, drawn as mention edges. */
+  setMentions(mentions: readonly MentionEdge[]): void {
+    if (mentions === this.mentions) return;
+    this.mentions = mentions;
     this.rebuildSoon();
   }
 
@@ -200,6 +214,7 @@ export class GraphRunner {
       height,
       random: this.options.random ?? Math.random,
       debug: this.options.debug,
+      mentions: this.mentions,
     });
     Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
     // The panel follows the fresh record of a card that is still shown, and keeps a hidden one.
@@ -210,6 +225,7 @@ export class GraphRunner {
       ...this.report,
       cardCount: model.cardCount,
       connectionCount: model.connectionCount,
+      mentionCount: model.mentionCount,
     };
     this.publish();
     this.needsDraw = true;

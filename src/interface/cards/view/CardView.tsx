@@ -34,7 +34,7 @@ import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
 import { MentionedIn } from '../mentions/MentionedIn.tsx';
-import { incomingRelations } from '../mentions/incomingRelations.ts';
+import { incomingRelations, mentionNeighbours } from '../mentions/incomingRelations.ts';
 import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
 import { taskOffsets, toggleTask } from './tickTask.ts';
 import { useCardLinks } from './useCardLinks.ts';
@@ -132,6 +132,11 @@ export function CardView({
   const [ticking, setTicking] = useState(false);
   const bySlug = useMemo(() => new Map(cards.map((each) => [each.slug, each])), [cards]);
   const incoming = useMemo(() => incomingRelations(cards, shown.slug), [cards, shown.slug]);
+  const mentionNodes = useMemo(
+    () =>
+      mentionNeighbours(shown.slug, links.resolutions, links.backlinks, relations, cards, bySlug),
+    [shown.slug, links.resolutions, links.backlinks, relations, cards, bySlug],
+  );
   // A file the store would not write whole (too large, or another tool's read-only format).
   const writable = !shown.tooLarge && !shown.readOnly;
   const tickable = useMemo(
@@ -445,10 +450,11 @@ export function CardView({
             </>
           )}
           {editing && <EditFields edit={edit} />}
-          {!editing && relations.length > 0 && (
+          {!editing && relations.length + mentionNodes.length > 0 && (
             <MiniGraphBlock
               card={shown}
               relations={relations}
+              mentions={mentionNodes}
               cards={cards}
               zoom={zoom}
               pan={pan}

@@ -119,6 +119,36 @@ describe('CardView Mentioned in', () => {
   });
 });
 
+describe('CardView mini-graph mentions', () => {
+  it('draws a dashed node for each card linked either way, none for a relation target', async () => {
+    const linked = storedCard('linked', { title: 'Linked' });
+    const related = storedCard('related', { title: 'Related card' });
+    const linker = storedCard('linker', { title: 'Linker' });
+    const note = planCard({
+      content: 'See [[linked]] and [[related]].',
+      relations: [{ id: 'r', target_slug: 'related', type: 'supports' }],
+    });
+    const cards = [note, linked, related, linker];
+    installFakeBridge({
+      cards,
+      relations: { [note.slug]: note.relations },
+      backlinks: {
+        [note.slug]: [{ slug: 'linker', title: 'Linker', contexts: [], embed: false }],
+      },
+    });
+    const props = renderView(note, cards);
+    await waitFor(() => expect(screen.getAllByTestId('mini-graph-mention')).toHaveLength(2));
+    expect(screen.getAllByTestId('mini-graph-node')).toHaveLength(1);
+    const names = screen
+      .getAllByTestId('mini-graph-mention')
+      .map((node) => node.querySelector('title')?.textContent);
+    expect(names).toEqual(['Linked', 'Linker']);
+    const circle = screen.getAllByTestId('mini-graph-mention')[1]!.querySelector('circle')!;
+    fireEvent.click(circle);
+    expect(props.onOpenCard).toHaveBeenCalledWith(linker);
+  });
+});
+
 describe('CardView tasks and remote images', () => {
   it('ticks a task while reading by saving the text with that one character changed', async () => {
     const note = planCard({ content: '- [ ] one\n- [ ] two', version: 'v0' });
