@@ -104,31 +104,40 @@ export function findWikiLinks(body: string): FoundWikiLink[] {
   return found;
 }
 
+// The same link, matched where a scan stands (no slicing of the text).
+const WIKI_LINK_AT = new RegExp(WIKI_LINK.source.slice(1), 'y');
+const NEXT_MARK = /[[`\\]/g;
+
 function scanLine(body: string, from: number, to: number, found: FoundWikiLink[]): void {
-  let at = from;
-  while (at < to) {
-    const char = body[at];
+  NEXT_MARK.lastIndex = from;
+  for (let mark = NEXT_MARK.exec(body); mark && mark.index < to; mark = NEXT_MARK.exec(body)) {
+    const at = mark.index;
+    const char = mark[0];
     if (char === '\\') {
-      at += 2;
+      NEXT_MARK.lastIndex = at + 2;
       continue;
     }
     if (char === '`') {
       const ticks = runLength(body, at, '`');
       const close = closingTicks(body, at + ticks, to, ticks);
-      at = close < 0 ? at + ticks : close + ticks;
+      NEXT_MARK.lastIndex = close < 0 ? at + ticks : close + ticks;
       continue;
     }
-    if (char === '[' || (char === '!' && body[at + 1] === '[')) {
-      const start = at;
-      const match = WIKI_LINK.exec(body.slice(at, to));
-      if (match) {
-        const parts = parseWikiLink(match[0])!;
-        found.push({ ...parts, raw: match[0], start, end: start + match[0].length });
-        at += match[0].length;
-        continue;
-      }
-    }
-    at += 1;
+    const start = at > from && body[at - 1] === '!' && body[at - 2] !== '\\' ? at - 1 : at;
+    WIKI_LINK_AT.lastIndex = start;
+    const match = WIKI_LINK_AT.exec(body);
+    if (!match || start + match[0].length > to) continue;
+    const target = (match[2] ?? '').trim();
+    found.push({
+      raw: match[0],
+      target,
+      ...splitTarget(target),
+      alias: match[3] === undefined ? null : match[3],
+      embed: match[1] === '!',
+      start,
+      end: start + match[0].length,
+    });
+    NEXT_MARK.lastIndex = start + match[0].length;
   }
 }
 

@@ -29,6 +29,11 @@ interface Indexed {
   keys: { map: KeyMap; key: string }[];
   /** Lower-cased path suffixes (`a/b/c`, `b/c`, `c`), longest first. */
   suffixes: string[];
+  /** A number of its own, so that a pair of cards is two numbers. */
+  id: number;
+  /** The path and the front-matter slug as lookup keys. */
+  folded: string;
+  foldedFrontMatter: string;
 }
 
 type KeyMap = Map<string, Set<string>>;
@@ -37,6 +42,7 @@ type KeyMap = Map<string, Set<string>>;
 type Level = 'path' | 'slug' | 'title' | 'alias';
 
 const MAX_CONTEXTS = 3;
+const PAIR_BASE = 2 ** 26;
 
 /** Names are compared after NFC and the Unicode default lower-casing. */
 const fold = (text: string): string => text.normalize('NFC').toLowerCase();
@@ -97,6 +103,8 @@ export class LinkIndex {
   /** Lookup key of a written target → the cards that write it. */
   private readonly linkers: KeyMap = new Map();
   private mentionEdges: MentionEdge[] | null = null;
+  private nextId = 0;
+  private readonly freeIds: number[] = [];
 
   get size(): number {
     return this.cards.size;
@@ -105,8 +113,11 @@ export class LinkIndex {
   /** The card at `slug` is now `card` (null: it is gone). */
   set(slug: string, card: Card | null): void {
     const key = normalizeSlug(slug);
+    // A card keeps its number while it is listed, so numbers stay as few as the cards.
+    const id = this.cards.get(key)?.id ?? this.freeIds.pop() ?? this.nextId++;
     this.drop(key);
-    if (card !== null) this.put(key, card);
+    if (card !== null) this.put(key, card, id);
+    else this.freeIds.push(id);
     this.mentionEdges = null;
   }
 
@@ -160,13 +171,15 @@ export class LinkIndex {
   /** Every pair of cards one of which links to the other, once per pair, in listing-key order. */
   mentions(): MentionEdge[] {
     if (this.mentionEdges) return this.mentionEdges;
-    const seen = new Set<string>();
+    // A pair of cards as one number: ids stay below 2^26, so the pair stays an exact integer.
+    const seen = new Set<number>();
     const edges: MentionEdge[] = [];
     for (const [source, entry] of this.cards) {
       for (const link of entry.links) {
         const target = this.pick(source, link);
         if (target === null || target === source) continue;
-        const pair = source < target ? `${source}\n${target}` : `${target}\n${source}`;
+        const other = this.cards.get(target)!.id;
+        const pair = entry.id < other ? entry.id * PAIR_BASE + other : other * PAIR_BASE + entry.id;
         if (seen.has(pair)) continue;
         seen.add(pair);
         edges.push({ source, target });
@@ -177,10 +190,22 @@ export class LinkIndex {
 
   private pick(from: string, link: IndexedLink): string | null {
     if (link.whole) {
-      const whole = this.lookup(from, link.whole.key, link.whole.exact).slug;
+      const whole = this.slugFor(from, link.whole.key, link.whole.exact);
       if (whole !== null) return whole;
     }
-    return link.key === null ? null : this.lookup(from, link.key, link.exact).slug;
+    return link.key === null ? null : this.slugFor(from, link.key, link.exact);
+  }
+
+  /** `lookup(…).slug` without building the answer: mentions ask this for every link. */
+  private slugFor(from: string, key: string, exact: string): string | null {
+    const found =
+      this.bySuffix.get(key) ??
+      this.byFrontMatter.get(key) ??
+      this.byTitle.get(key) ??
+      this.byAlias.get(key);
+    if (!found) return null;
+    if (found.size === 1) for (const only of found) return only;
+    return this.lookup(from, key, exact).slug;
   }
 
   private resolvePath(from: string, written: string): LinkResolution {
@@ -193,13 +218,13 @@ export class LinkIndex {
 
   private lookup(from: string, key: string, exact: string): LinkResolution {
     const byPath = this.bySuffix.get(key);
-    if (byPath) return this.choose(from, byPath, exact, 'path');
+    if (byPath) return this.choose(from, byPath, key, exact, 'path');
     const renamed = this.byFrontMatter.get(key);
-    if (renamed) return this.choose(from, renamed, exact, 'slug');
+    if (renamed) return this.choose(from, renamed, key, exact, 'slug');
     const byTitle = this.byTitle.get(key);
-    if (byTitle) return this.choose(from, byTitle, exact, 'title');
+    if (byTitle) return this.choose(from, byTitle, key, exact, 'title');
     const byAlias = this.byAlias.get(key);
-    if (byAlias) return this.choose(from, byAlias, exact, 'alias');
+    if (byAlias) return this.choose(from, byAlias, key, exact, 'alias');
     return { slug: null, by: null, ambiguous: false };
   }
 
@@ -210,15 +235,16 @@ export class LinkIndex {
   private choose(
     from: string,
     candidates: Set<string>,
+    key: string,
     exact: string,
     level: Level,
   ): LinkResolution {
-    const key = fold(exact);
     const reported = (isWhole: boolean): ResolvedBy =>
       level === 'slug' ? 'path' : level === 'path' && !isWhole ? 'name' : level;
+    const named = (entry: Indexed) => (level === 'slug' ? entry.foldedFrontMatter : entry.folded);
     const only = candidates.size === 1 ? candidates.values().next().value : undefined;
     if (only !== undefined) {
-      return { slug: only, by: reported(fold(only) === key), ambiguous: false };
+      return { slug: only, by: reported(named(this.cards.get(only)!) === key), ambiguous: false };
     }
     const folder = folderOfSlug(from);
     let best: string | null = null;
@@ -226,8 +252,7 @@ export class LinkIndex {
     let whole = 0;
     for (const slug of candidates) {
       const entry = this.cards.get(slug)!;
-      const named = level === 'slug' ? (entry.card.frontMatterSlug ?? '') : slug;
-      const isWhole = (level === 'path' || level === 'slug') && fold(named) === key;
+      const isWhole = (level === 'path' || level === 'slug') && named(entry) === key;
       if (isWhole) whole += 1;
       const rank = [
         isWhole ? 0 : 1,
@@ -253,7 +278,7 @@ export class LinkIndex {
     return named === exact || named.endsWith(`/${exact}`);
   }
 
-  private put(slug: string, card: Card): void {
+  private put(slug: string, card: Card, id: number): void {
     const keys: Indexed['keys'] = [];
     const register = (map: KeyMap, key: string) => {
       if (key === '') return;
@@ -289,7 +314,15 @@ export class LinkIndex {
       if (key === null && whole === null) continue;
       links.push({ key, exact, whole, start: found.start, end: found.end, embed: found.embed });
     }
-    this.cards.set(slug, { card: { ...card, slug }, links, keys, suffixes });
+    this.cards.set(slug, {
+      card: card.slug === slug ? card : { ...card, slug },
+      links,
+      keys,
+      suffixes,
+      id,
+      folded: suffixes[0]!,
+      foldedFrontMatter: card.frontMatterSlug ? fold(card.frontMatterSlug) : '',
+    });
   }
 
   private drop(slug: string): void {
