@@ -32,7 +32,7 @@ describe('the [[ link picker', () => {
     ]);
     expect(store.key(key('ArrowDown'))).toBe(true);
     expect(store.key(key('Enter'))).toBe(true);
-    expect(write()).toBe('# Keep *this*\n\nSee the [[Projects/garden|Backyard]] ');
+    expect(write()).toBe('# Keep *this*\n\nSee the [[Projects/garden|Backyard]]');
     expect(store.get().open).toBe(false);
   });
 

@@ -103,10 +103,7 @@ function insertLink(editor: Editor, range: Range, item: RankedTarget): void {
     .chain()
     .focus()
     .deleteRange(range)
-    .insertContent([
-      { type: 'wikiLink', attrs: wikiLinkAttrs(raw) },
-      { type: 'text', text: ' ' },
-    ])
+    .insertContent({ type: 'wikiLink', attrs: wikiLinkAttrs(raw) })
     .run();
 }
 
