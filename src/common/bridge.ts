@@ -3,6 +3,8 @@ import type {
   Card,
   CardDraft,
   CardInput,
+  FolderChoice,
+  FolderListing,
   HistoryVersion,
   HistoryVersionText,
   HttpRequest,
@@ -22,6 +24,7 @@ import type {
   SyncResult,
   TrashEntry,
   TrashRestoreResult,
+  TypedFolderAnswer,
   UndoBatchResult,
 } from './types.ts';
 
@@ -54,7 +57,13 @@ export type HostEventListener = (event: HostEvent) => void;
  * never throws, except `httpRequest` when no response arrives.
  */
 export interface BridgeOperations {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether `chooseFolder` has a system chooser to show on this machine. */
+  canChooseFolder(): Promise<boolean>;
+  /** Takes a typed (or recent) folder as the card folder once it passes the folder rules. */
+  chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
+  /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
+  listFolders(path: string | null): Promise<FolderListing>;
   getCards(folderPath: string): Promise<Card[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
@@ -126,6 +135,8 @@ export interface BridgeValues {
   serviceUrl: string;
   /** Address of the donation page. */
   donateUrl: string;
+  /** Which host runs the interface: a browser window leaves some shortcuts to the browser. */
+  host: 'electron' | 'browser';
 }
 
 /** Subscriptions to what the back end tells without being asked. */
@@ -139,6 +150,9 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
+  'canChooseFolder',
+  'chooseTypedFolder',
+  'listFolders',
   'getCards',
   'getLeftOut',
   'saveCard',

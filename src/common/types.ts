@@ -143,6 +143,9 @@ export interface Settings {
   folderPath: string | null;
   token: string | null;
   userName: string | null;
+  theme?: ThemeChoice;
+  /** Card folders used before, latest first. */
+  recentFolders?: string[];
   [extra: string]: unknown;
 }
 
@@ -181,6 +184,35 @@ export interface HttpResponse {
 
 export type Platform = 'darwin' | 'win32' | 'linux' | (string & {});
 
+/** How the interface looks: the system's choice, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+/** What the system's folder chooser gave. */
+export type FolderChoice =
+  | { kind: 'chosen'; path: string }
+  | { kind: 'cancelled' }
+  /** `unavailable`: no chooser on this system; `failed`: it could not run (`detail` says why). */
+  | { kind: 'failed'; reason: 'unavailable' | 'failed'; detail: string };
+
+/** Why a typed or recent folder cannot be the card folder. */
+export type FolderProblem =
+  /** The back end gave no answer. */
+  | 'unchecked'
+  | 'empty'
+  | 'notAbsolute'
+  | 'missing'
+  | 'notFolder'
+  | 'notWritable'
+  | 'root'
+  | 'home'
+  | 'system';
+
+export type TypedFolderAnswer = { ok: true; path: string } | { ok: false; problem: FolderProblem };
+
+/** One folder's subfolders, for the in-app folder browser. */
+export type FolderListing =
+  | { ok: true; path: string; parent: string | null; folders: string[] }
+  | { ok: false; problem: 'missing' | 'notFolder' | 'unreadable' };
 /** What put an earlier version of a card into its history. */
 export type HistoryReason =
   'edit' | 'pull' | 'sync' | 'rename' | 'category' | 'tag' | 'conflict' | 'restore';

@@ -6,6 +6,8 @@ import type {
   CardDraft,
   CardConflict,
   CardInput,
+  FolderChoice,
+  FolderListing,
   HistoryVersion,
   HistoryVersionText,
   HttpRequest,
@@ -22,6 +24,7 @@ import type {
   Settings,
   TrashEntry,
   TrashRestoreResult,
+  TypedFolderAnswer,
   UndoBatchResult,
 } from '../../common/types.ts';
 import { storedCard } from './buildCard.ts';
@@ -44,6 +47,11 @@ export interface FakeBridgeOptions {
   mentions?: MentionEdge[];
   /** Images by target as written; any other answers "missing". */
   images?: Record<string, ImageResult>;
+  /** Whether the system has a folder chooser (default true). */
+  canChoose?: boolean;
+  /** The folders the in-app browser sees: a path and the names of its subfolders. */
+  folders?: Record<string, string[]>;
+  host?: DesktopBridge['host'];
   /** What the latest listing left out. */
   leftOut?: LeftOutFile[];
 }
@@ -85,6 +93,9 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   const relations = new Map(
     Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
   );
+  const folders = options.folders ?? {};
+  const parentOf = (path: string) =>
+    path === '/' ? null : path.slice(0, path.lastIndexOf('/')) || '/';
   let failSave = false;
   let relationCounter = 0;
   const conflicts: CardConflict[] = [];
@@ -97,7 +108,19 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     platform: options.platform ?? 'linux',
     serviceUrl: SERVICE_URL,
     donateUrl: DONATE_URL,
-    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    host: options.host ?? 'browser',
+    chooseFolder: vi.fn(async (): Promise<FolderChoice> => ({ kind: 'cancelled' })),
+    canChooseFolder: vi.fn(async () => options.canChoose ?? true),
+    chooseTypedFolder: vi.fn(async (path: string): Promise<TypedFolderAnswer> =>
+      path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+    ),
+    listFolders: vi.fn(async (path: string | null): Promise<FolderListing> => {
+      const folder = path ?? '/home/me';
+      const names = folders[folder];
+      return names
+        ? { ok: true, path: folder, parent: parentOf(folder), folders: names }
+        : { ok: false, problem: 'missing' };
+    }),
     getSettings: vi.fn(async () => structuredClone(store.settings)),
     saveSettings: vi.fn(async (settings: Settings) => {
       store.settings = structuredClone(settings);

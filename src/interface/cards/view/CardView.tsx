@@ -7,6 +7,7 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
 import { AiDialogs } from '../ai/AiDialogs.tsx';
 import { useAiFeatures } from '../ai/useAiFeatures.ts';
@@ -346,6 +347,9 @@ export function CardView({
     onOpenCard,
     onAdd: openDialog,
   };
+  // In place, as in the card editor: Command/Control-S saves while editing.
+  useSaveShortcut(editing, () => void save());
+
   const showSidebar = !narrow && (!reading || editing);
   const mentionsBlock = (
     <MentionedIn

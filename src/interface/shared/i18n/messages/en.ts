@@ -7,6 +7,7 @@ import { graph } from './en/graph.ts';
 import { links } from './en/links.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
+import { shell } from './en/shell.ts';
 import { sync } from './en/sync.ts';
 import { tags } from './en/tags.ts';
 import { history } from './en/history.ts';
@@ -26,6 +27,7 @@ export const en = {
   bugReport,
   folder,
   links,
+  shell,
   history,
   trash,
   undo,

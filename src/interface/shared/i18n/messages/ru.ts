@@ -8,6 +8,7 @@ import { graph } from './ru/graph.ts';
 import { links } from './ru/links.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
+import { shell } from './ru/shell.ts';
 import { sync } from './ru/sync.ts';
 import { tags } from './ru/tags.ts';
 import { history } from './ru/history.ts';
@@ -27,6 +28,7 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   bugReport,
   folder,
   links,
+  shell,
   history,
   trash,
   undo,

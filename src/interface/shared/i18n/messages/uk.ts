@@ -8,6 +8,7 @@ import { graph } from './uk/graph.ts';
 import { links } from './uk/links.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
+import { shell } from './uk/shell.ts';
 import { sync } from './uk/sync.ts';
 import { tags } from './uk/tags.ts';
 import { history } from './uk/history.ts';
@@ -27,6 +28,7 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   bugReport,
   folder,
   links,
+  shell,
   history,
   trash,
   undo,
