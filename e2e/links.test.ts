@@ -16,6 +16,8 @@ test.describe('wiki-links', () => {
   test.use({
     appOptions: {
       storedFolder: true,
+      // The pixel check of the graph knows the dark theme's canvas colours.
+      settings: { theme: 'dark' },
       cards: [
         { title: 'Garden plan', slug: 'Home/garden-plan', color: '#ef4444' },
         {

@@ -55,6 +55,7 @@ function sentenceAround(body: string, start: number, end: number): [number, numb
 /** Markup that only styles text: dropped from the context, which is shown as plain text. */
 const STYLE_MARKS = /^(\*\*|__|~~|==|\*|`)/;
 const MARKDOWN_LINK = /^!?\[([^\]\n]*)\]\([^)\n]*\)/;
+const FOOTNOTE_REF = /^\[\^[^\]\s]+\]/;
 const LINE_MARK =
   /^[ \t]*(?:#{1,6}[ \t]+|>[ \t]?|[-*+][ \t]+(?:\[[ xX]\][ \t]+)?|\d{1,9}[.)][ \t]+)/;
 
@@ -114,6 +115,11 @@ export function linkContext(body: string, start: number, end: number): LinkConte
     if (link) {
       append(link[1] ?? '');
       index += link[0].length;
+      continue;
+    }
+    const note = FOOTNOTE_REF.exec(rest);
+    if (note) {
+      index += note[0].length;
       continue;
     }
     const style = STYLE_MARKS.exec(rest);
