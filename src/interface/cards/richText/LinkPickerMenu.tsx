@@ -21,7 +21,7 @@ export function LinkPickerMenu({ store }: { store: PickerStore }) {
       ) : (
         state.items.map((item, index) => (
           <div
-            key={item.target.slug}
+            key={item.card.slug}
             role="option"
             aria-selected={index === state.selected}
             className={index === state.selected ? styles.pickerItemOn : styles.pickerItem}
@@ -31,9 +31,9 @@ export function LinkPickerMenu({ store }: { store: PickerStore }) {
               store.pick(index);
             }}
           >
-            <span className={styles.pickerTitle}>{item.target.title || item.target.slug}</span>
-            {item.alias && <span className={styles.pickerAlias}>{item.alias}</span>}
-            <span className={styles.pickerPath}>{item.target.slug}</span>
+            <span className={styles.pickerTitle}>{item.card.title || item.card.slug}</span>
+            {item.field === 'alias' && <span className={styles.pickerAlias}>{item.text}</span>}
+            <span className={styles.pickerPath}>{item.card.slug}</span>
           </div>
         ))
       )}

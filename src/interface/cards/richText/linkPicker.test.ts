@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { editorExtensions } from './extensions.ts';
 import { PickerStore } from './linkPicker.ts';
 import { loadField, posAfter } from './testEditor.ts';
+import { buildCard } from '../../testing/buildCard.ts';
 
 function fieldWithPicker(body: string) {
   const store = new PickerStore();
   store.setTargets([
-    { slug: 'idea-1700000000001', title: 'Garden plan' },
-    { slug: 'Projects/garden', title: 'Backyard', aliases: ['Garden'] },
+    buildCard({ slug: 'idea-1700000000001', title: 'Garden plan' }),
+    buildCard({ slug: 'Projects/garden', title: 'Backyard', aliases: ['Garden'] }),
   ]);
   const editor = new Editor({ extensions: editorExtensions('', {}, store) });
   return { store, ...loadField(body, editor) };
@@ -26,7 +27,7 @@ describe('the [[ link picker', () => {
     await answered();
     expect(store.get().open).toBe(true);
     // A title that starts with it before an alias that does.
-    expect(store.get().items.map((item) => item.target.slug)).toEqual([
+    expect(store.get().items.map((item) => item.card.slug)).toEqual([
       'idea-1700000000001',
       'Projects/garden',
     ]);

@@ -2,17 +2,14 @@ import { Extension, type Editor, type Range } from '@tiptap/core';
 import { PluginKey } from '@tiptap/pm/state';
 import Suggestion from '@tiptap/suggestion';
 import { wikiLinkAttrs } from './inlineNodes.ts';
-import {
-  linkSource,
-  rankLinkTargets,
-  type LinkTarget,
-  type RankedTarget,
-} from './rankLinkTargets.ts';
+import type { Card } from '../../../common/types.ts';
+import type { RankedCard } from '../../shared/search/rankCards.ts';
+import { linkSource, rankLinkTargets } from './rankLinkTargets.ts';
 
 /** What the picker shows: the cards that answer what was typed after `[[`, and the chosen one. */
 export interface PickerState {
   open: boolean;
-  items: RankedTarget[];
+  items: RankedCard[];
   selected: number;
   /** Where the typed `[[…` stands on the screen. */
   anchor: { left: number; top: number; bottom: number } | null;
@@ -27,16 +24,16 @@ const CLOSED: PickerState = { open: false, items: [], selected: 0, anchor: null 
 export class PickerStore {
   private state: PickerState = CLOSED;
   private readonly listeners = new Set<() => void>();
-  private choose: ((item: RankedTarget) => void) | null = null;
+  private choose: ((item: RankedCard) => void) | null = null;
 
-  private cards: readonly LinkTarget[] = [];
+  private cards: readonly Card[] = [];
 
   /** The cards to offer from now on. */
-  setTargets(cards: readonly LinkTarget[]): void {
+  setTargets(cards: readonly Card[]): void {
     this.cards = cards;
   }
 
-  targets(): readonly LinkTarget[] {
+  targets(): readonly Card[] {
     return this.cards;
   }
 
@@ -52,7 +49,7 @@ export class PickerStore {
     for (const listener of this.listeners) listener();
   }
 
-  show(items: RankedTarget[], rect: DOMRect | null, choose: (item: RankedTarget) => void): void {
+  show(items: RankedCard[], rect: DOMRect | null, choose: (item: RankedCard) => void): void {
     this.choose = choose;
     const selected = Math.min(
       this.state.open ? this.state.selected : 0,
@@ -97,8 +94,8 @@ export class PickerStore {
 }
 
 /** Replaces the typed `[[…` with a wiki-link to the chosen card: `[[<slug>|<title>]]`. */
-function insertLink(editor: Editor, range: Range, item: RankedTarget): void {
-  const raw = linkSource(item.target);
+function insertLink(editor: Editor, range: Range, item: RankedCard): void {
+  const raw = linkSource(item.card);
   editor
     .chain()
     .focus()
@@ -119,7 +116,7 @@ export const LinkPicker = Extension.create<{ store: PickerStore | null }>({
     const store = this.options.store;
     if (!store) return [];
     return [
-      Suggestion<RankedTarget, RankedTarget>({
+      Suggestion<RankedCard, RankedCard>({
         editor: this.editor,
         pluginKey: new PluginKey('linkPicker'),
         char: '[[',

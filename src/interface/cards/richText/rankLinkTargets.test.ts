@@ -1,42 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { linkSource, rankLinkTargets, type LinkTarget } from './rankLinkTargets.ts';
+import { rankCards } from '../../shared/search/rankCards.ts';
+import { buildCard } from '../../testing/buildCard.ts';
+import { linkSource, rankLinkTargets } from './rankLinkTargets.ts';
 
-const cards: LinkTarget[] = [
-  { slug: 'idea-1700000000001', title: 'Garden plan' },
-  { slug: 'Projects/garden', title: 'Backyard', aliases: ['Garden'] },
-  { slug: 'idea-1700000000003', title: 'Gardening books for winter' },
-  { slug: 'Notes/Plan', title: 'Quarterly goals' },
-  { slug: 'idea-1700000000005', title: 'A long story about a gardener' },
-  { slug: 'Bad|name', title: 'Garden of pipes' },
+const cards = [
+  buildCard({ slug: 'idea-1700000000001', title: 'Garden plan' }),
+  buildCard({ slug: 'Projects/garden', title: 'Backyard', aliases: ['Garden'] }),
+  buildCard({ slug: 'Bad|name', title: 'Garden of pipes' }),
+  buildCard({ slug: 'Notes/[draft]', title: 'Garden draft' }),
+  buildCard({ slug: 'Notes/Plan', title: 'Quarterly goals' }),
 ];
 
-const slugs = (query: string) => rankLinkTargets(cards, query).map((ranked) => ranked.target.slug);
-
 describe('ranking cards for the link picker', () => {
-  it.each([
-    // An alias equal to the query beats titles that only start with it.
-    [
-      'garden',
-      ['Projects/garden', 'idea-1700000000001', 'idea-1700000000003', 'idea-1700000000005'],
-    ],
-    // A word start in the title beats the same word in a path.
-    ['plan', ['idea-1700000000001', 'Notes/Plan']],
-    ['GOALS', ['Notes/Plan']],
-    // Letters in order, as a last resort.
-    ['qgls', ['Notes/Plan']],
-    ['zzz', []],
-  ])('%s', (query, expected) => {
-    expect(slugs(query)).toEqual(expected);
-  });
-
-  it('says what matched, and offers cards in list order before anything is typed', () => {
-    expect(rankLinkTargets(cards, 'garden')[0]).toMatchObject({ field: 'alias', alias: 'Garden' });
-    expect(rankLinkTargets(cards, 'projects/')[0]).toMatchObject({ field: 'path' });
-    expect(rankLinkTargets(cards, '', 3).map((ranked) => ranked.target.slug)).toEqual([
-      'idea-1700000000001',
-      'Projects/garden',
-      'idea-1700000000003',
-    ]);
+  it('ranks as the quick switcher does, without cards no wiki-link can name', () => {
+    const linkable = cards.filter((card) => !/[[\]|]/.test(card.slug));
+    for (const query of ['garden', 'plan', 'goals', '']) {
+      expect(rankLinkTargets(cards, query)).toEqual(rankCards(linkable, query, 8));
+    }
+    const slugs = rankLinkTargets(cards, 'garden').map((ranked) => ranked.card.slug);
+    expect(slugs).toContain('Projects/garden');
+    expect(slugs).not.toContain('Bad|name');
+    expect(slugs).not.toContain('Notes/[draft]');
   });
 
   it.each([
