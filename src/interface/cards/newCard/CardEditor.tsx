@@ -195,6 +195,7 @@ export function CardEditor({
               onChange={bodyText.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 
