@@ -4,17 +4,20 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DesktopBridge } from '../../src/common/bridge.ts';
 import type { Card } from '../../src/common/types.ts';
+import { FAILURE_RESULTS } from '../../src/interface/bridge/failureResults.ts';
 import { CardEditor } from '../../src/interface/cards/newCard/CardEditor.tsx';
 import { CardView } from '../../src/interface/cards/view/CardView.tsx';
 import { storedCard } from '../../src/interface/testing/buildCard.ts';
 import '../../src/interface/shared/theme.css';
 
+// A back end that stores nothing: every operation answers its failure result.
 window.desktop = {
+  ...Object.fromEntries(
+    Object.entries(FAILURE_RESULTS).map(([name, answer]) => [name, async () => answer()]),
+  ),
   platform: 'linux',
   serviceUrl: 'https://service.test',
   donateUrl: 'https://donate.test',
-  getSettings: async () => ({ folderPath: '/cards', token: null, userName: null }),
-  getRelations: async () => [],
   httpRequest: async () => ({ ok: false, status: 500, data: null }),
 } as unknown as DesktopBridge;
 
