@@ -1,8 +1,8 @@
 // Typing into a 50 KB note in headless Chromium: each key from keydown to the frame after its
 // input event, in the card view's in-place editor and in the new-card editor, against a plain
 // textarea holding the same text on the same page in the same run. Medians and p95; nothing is
-// asserted. `--profile` also writes a CPU profile of each subject's typing and prints its top
-// functions by self time.
+// asserted. Run alone with `--profile` (npx tsx bench/typing.bench.ts --profile), it also writes
+// a CPU profile of each subject's typing and prints its top functions by self time.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

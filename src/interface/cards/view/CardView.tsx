@@ -285,6 +285,8 @@ export function CardView({
       if (isConflict(stored)) {
         setConflict({ current: stored.current });
       } else if (stored) {
+        // Keys typed while the save was on its way stay in the fields, as before it.
+        body.settle();
         edit.rebase(stored);
         setConflict(null);
         setOutside(null);
