@@ -93,6 +93,18 @@ function fakeOperations(): BridgeOperations {
     async deleteRelation() {
       return false;
     },
+    async resolveLinks() {
+      return [];
+    },
+    async getBacklinks() {
+      return [];
+    },
+    async getMentions() {
+      return [];
+    },
+    async readImage() {
+      return { ok: false, error: 'missing' };
+    },
     getSaveProblem: async () => null,
     getHistory: async () => [],
     readHistoryVersion: async () => null,

@@ -193,7 +193,14 @@ function renderScreen(
         />
       );
     case 'graph':
-      return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
+      return (
+        <GraphScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+        />
+      );
     case 'categories':
       return (
         <CategoriesScreen

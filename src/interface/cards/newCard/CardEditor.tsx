@@ -190,6 +190,7 @@ export function CardEditor({
               onChange={setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 
