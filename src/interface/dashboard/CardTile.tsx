@@ -1,7 +1,7 @@
 import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
+import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';

@@ -246,6 +246,25 @@ describe('CardView editing in place', () => {
     expect(screen.queryByTestId('edit-title')).toBeNull();
   });
 
+  it('"Save" without edits sends nothing and leaves edit mode; an edit typed and undone is none', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const { props } = renderView({ card: makeCard({ tags: ['Idea'], is_public: true }) });
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    await user.type(screen.getByTestId('edit-title'), '{Backspace}');
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(props.onEdit).not.toHaveBeenCalled();
+  });
+
   it('a save answered with nothing stays in edit mode with the edits, Save enabled again', async () => {
     const { failSaves } = installFakeBridge();
     failSaves(true);
@@ -505,6 +524,7 @@ describe('CardView relations', () => {
     await user.click(screen.getByRole('button', { name: 'Add →' }));
     await screen.findByTestId('relation-item');
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
     await user.click(screen.getByRole('button', { name: 'Save →' }));
     await waitFor(() => expect(bridge.saveCard).toHaveBeenCalled());
     expect(vi.mocked(bridge.saveCard).mock.calls[0]?.[1].relations).toEqual([

@@ -30,7 +30,7 @@ import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import { findStoredRecord, publicLink } from './currentRecord.ts';
 import { EditFields } from './EditFields.tsx';
 import { ConflictDialog, MoveDialog, OutsideChangeNotice } from './FolderDialogs.tsx';
-import { buildInPlaceRecord, saveTarget } from './inPlaceSave.ts';
+import { buildInPlaceRecord, hasInPlaceEdits, saveTarget } from './inPlaceSave.ts';
 import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
@@ -260,6 +260,14 @@ export function CardView({
   const save = async (over?: { current: Card | null }) => {
     if (saving) return;
     body.settle();
+    if (!over && !hasInPlaceEdits(edit.base, edits())) {
+      // Nothing was edited: there is nothing to write, whatever the file holds by now.
+      setSaveProblem('');
+      setConflict(null);
+      setOutside(null);
+      setEditing(false);
+      return;
+    }
     setSaving(true);
     setSaveProblem('');
     try {

@@ -7,6 +7,7 @@ import {
   normaliseNewCategory,
   type CategoryChoice,
 } from '../categoryChoices.ts';
+import { tagsTextOf } from './inPlaceSave.ts';
 
 interface EditFields {
   slug: string;
@@ -30,7 +31,7 @@ function fieldsFor(card: Card, cards: readonly Card[]): EditFields {
     title: card.title || '',
     body: card.content || '',
     isPublic: Boolean(card.is_public),
-    tagsText: (Array.isArray(card.tags) ? card.tags : []).join(', '),
+    tagsText: tagsTextOf(card),
     choices,
     chosenCategory: choiceValueFor(choices, card.category),
     newCategoryMode: false,
