@@ -1,7 +1,7 @@
 import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
+import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
@@ -19,7 +19,7 @@ export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) =>
         <span className={styles.iconSquare} style={{ background: iconTint(card.color) }}>
           {emojiFor(card.icon)}
         </span>
-        {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+        {card.is_public === true && <span className={styles.publicBadge}>{t('publicBadge')}</span>}
       </div>
       <div className={styles.tileTitle}>{card.title || t('noTitle')}</div>
       {preview !== '' && <div className={styles.preview}>{preview}</div>}

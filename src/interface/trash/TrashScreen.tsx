@@ -3,7 +3,7 @@ import type { Card, TrashEntry, TrashRestoreResult } from '../../common/types.ts
 import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
 import { makePlural } from '../shared/i18n/plural.ts';
-import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
+import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { Brand } from '../shared/ui/Brand.tsx';
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';

@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../common/bridge.ts';
 import type { Card, CardDraft } from '../../../common/types.ts';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardEditor } from './CardEditor.tsx';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
 import { DRAFT_DELAY_MS } from './useCardDraft.ts';
 
 beforeEach(() => {
+  vi.useRealTimers();
   setWindowWidth(1280);
   installFakeBridge();
 });
@@ -18,10 +20,17 @@ const withCategory = (category: string | null) => ({ category }) as Card;
 function renderEditor(
   onSave = vi.fn(async (card: Card) => card as Card | null),
   cards: Card[] = [],
+  initialTitle?: string,
 ) {
   const onCancel = vi.fn();
   const view = render(
-    <CardEditor cards={cards} folderPath="/cards" onSave={onSave} onCancel={onCancel} />,
+    <CardEditor
+      cards={cards}
+      folderPath="/cards"
+      initialTitle={initialTitle}
+      onSave={onSave}
+      onCancel={onCancel}
+    />,
   );
   return { ...view, onSave, onCancel };
 }
@@ -48,23 +57,26 @@ describe('CardEditor', () => {
     expect(screen.getByText('note')).toBeInTheDocument();
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
-    expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
+    expect(preview().getByText('🔐 Private')).toBeInTheDocument();
     expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
 
     fireEvent.change(titleField(), { target: { value: '   ' } });
     expect(saveButton()).toBeDisabled();
   });
 
-  it('Enter in the title moves the focus into the body; typing fills preview, icon and keywords', async () => {
+  it('Enter in the title moves the focus into the body; once typing pauses, preview, icon and keywords follow it', async () => {
     const { container } = renderEditor();
     const editor = await bodyEditor(container);
     fireEvent.change(titleField(), { target: { value: 'Code review' } });
     fireEvent.keyDown(titleField(), { key: 'Enter' });
     expect(container.querySelector('.ProseMirror')).toHaveFocus();
 
+    vi.useFakeTimers();
     act(() =>
       editor.commands.insertContent('**review** _notes_ and `review`', { contentType: 'markdown' }),
     );
+    expect(preview().queryByText('review notes and review')).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
     expect(preview().getByText('Code review')).toBeInTheDocument();
     expect(preview().getByText('review notes and review')).toBeInTheDocument();
     expect(screen.getByText('Auto-detected')).toBeInTheDocument();
@@ -140,9 +152,35 @@ describe('CardEditor', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
-    expect(preview().getByText('PUBLIC')).toBeInTheDocument();
+    expect(preview().getByText('Public')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
+  });
+
+  it('starts with a title typed elsewhere, and saves it on Control-S (not while it is blank)', async () => {
+    const { container, onSave } = renderEditor(undefined, [], 'Garden notes');
+    await bodyEditor(container);
+    expect(titleField()).toHaveValue('Garden notes');
+    const press = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 's',
+        metaKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        titleField().dispatchEvent(event);
+      });
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Garden notes' });
+
+    fireEvent.change(titleField(), { target: { value: ' ' } });
+    press();
+    await act(async () => undefined);
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('saves the record built from the typed state', async () => {
@@ -281,6 +319,55 @@ describe('CardEditor draft', () => {
         kept === null ? null : expect.objectContaining({ title: kept }),
       ),
     );
+  });
+
+  it.each([
+    ['keeps a kept draft, title and all, over a title typed elsewhere', 'Half done', 'Half done'],
+    ['names an untitled kept draft with a title typed elsewhere', '', 'Garden notes'],
+  ])('%s, and forgets it once Control-S saves the card', async (_name, keptTitle, shown) => {
+    const saved = installDraftBridge({
+      title: keptTitle,
+      body: 'Some text',
+      tagsText: '',
+      category: null,
+      isPublic: false,
+    });
+    const { onSave } = renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(titleField()).toHaveValue(shown));
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: shown, body: 'Some text' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+
+    act(() => {
+      titleField().dispatchEvent(
+        new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true }),
+      );
+    });
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(saved.at(-1)).toBeNull());
+  });
+
+  it('starts a card from a title typed elsewhere when no draft is kept', async () => {
+    const saved = installDraftBridge(null);
+    renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    expect(titleField()).toHaveValue('Garden notes');
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+  });
+
+  it('a body typed just before Back counts: Back asks, and the kept draft holds every key', async () => {
+    const saved = installDraftBridge(null);
+    const { container, onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    const editor = await bodyEditor(container);
+    act(() => editor.commands.insertContent('only the body'));
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    const question = screen.getByRole('dialog', { name: 'Discard this draft?' });
+    fireEvent.click(within(question).getByRole('button', { name: 'Keep for later' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ body: 'only the body' }));
   });
 
   it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {

@@ -6,6 +6,7 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
 import { buildNewCard, parseTags } from './CardEditorModel.ts';
 import { buildCategoryChoices, withCategory, type CategoryChoice } from '../categoryChoices.ts';
@@ -13,6 +14,7 @@ import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { useDraftText } from '../useDraftText.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { isEmptyDraft, useCardDraft } from './useCardDraft.ts';
 
@@ -21,6 +23,8 @@ export interface CardEditorProps {
   cards: Card[];
   /** Where the draft is kept while the card is not saved yet. */
   folderPath: string;
+  /** A title the user already typed (in the quick switcher): it starts a new draft. */
+  initialTitle?: string;
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;
@@ -48,11 +52,19 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 }
 
 /** The screen on which a new card is written; nothing is stored until Save. */
-export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEditorProps) {
+export function CardEditor({
+  cards = [],
+  folderPath,
+  initialTitle = '',
+  onSave,
+  onCancel,
+}: CardEditorProps) {
   const t = useT('newCard');
   const narrow = useIsNarrow();
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(initialTitle);
+  // The settled body: preview, topic, keywords and the kept draft follow it once typing pauses.
   const [body, setBody] = useState('');
+  const bodyText = useDraftText(body, setBody);
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
   const [tagsText, setTagsText] = useState('');
@@ -75,8 +87,12 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
   const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
   const blank = title.trim() === '';
   const draft = { title, body, tagsText, category: category?.name ?? null, isPublic };
-  const drafts = useCardDraft(folderPath, draft, (stored) => {
-    setTitle(stored.title);
+  // The draft with every key typed into the body so far, also those its state has not taken yet.
+  const typedDraft = () => ({ ...draft, body: bodyText.latest() });
+  // A kept draft always comes back, so starting a card from elsewhere never throws it away; a
+  // title brought along names the draft only when it has none of its own.
+  const drafts = useCardDraft(folderPath, draft, true, typedDraft, (stored) => {
+    setTitle(stored.title.trim() === '' ? initialTitle : stored.title);
     setBody(stored.body);
     setTagsText(stored.tagsText.toLowerCase());
     setIsPublic(stored.isPublic);
@@ -92,7 +108,7 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
   // Once the card is stored, its text is no draft any more: Back leaves without a question.
   const savedAsCard = useRef(false);
   const back = () => {
-    if (isEmptyDraft(draft) || savedAsCard.current) onCancel();
+    if (isEmptyDraft(typedDraft()) || savedAsCard.current) onCancel();
     else setAskDiscard(true);
   };
 
@@ -108,7 +124,7 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
     setError('');
     const record = buildNewCard({
       title,
-      body,
+      body: bodyText.latest(),
       isPublic,
       categoryName: category?.name ?? null,
       tagsText,
@@ -126,6 +142,8 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
     }
     if (shown.current) setSaving(false);
   };
+
+  useSaveShortcut(true, () => void save());
 
   return (
     <main className={styles.screen} data-screen="new">
@@ -174,9 +192,10 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
             <span className={styles.label}>{t('contentLabel')}</span>
             <RichTextEditor
               value={body}
-              onChange={setBody}
+              onChange={bodyText.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 

@@ -25,26 +25,31 @@ function quietly<T>(call: () => Promise<T>, fallback: T): Promise<T> {
 
 /**
  * Keeps the new-card screen's draft in the back end (the window's own storage does not outlive a
- * launch): the stored draft is handed to `restore` once when the screen opens, and every change
- * is stored after a short pause, when the screen goes and when the page is left.
+ * launch): with `resume`, the stored draft is handed to `restore` once when the screen opens
+ * (without, the screen's own text is the draft from the start), and every change of `draft` is
+ * stored after a short pause, when the screen goes and when the page is left. What is stored is
+ * what `read` answers then (a body typed since the last render included).
  */
 export function useCardDraft(
   folderPath: string,
   draft: CardDraft,
+  resume: boolean,
+  read: () => CardDraft,
   restore: (stored: CardDraft) => void,
 ) {
-  const [ready, setReady] = useState(false);
-  const latest = useRef(draft);
+  const [ready, setReady] = useState(!resume);
+  const resumeOnOpen = useRef(resume);
+  const latest = useRef(read);
   const finished = useRef(false);
   const restoreRef = useRef(restore);
   useEffect(() => {
-    latest.current = draft;
+    latest.current = read;
     restoreRef.current = restore;
   });
 
   const store = () => {
     if (finished.current) return;
-    const current = latest.current;
+    const current = latest.current();
     void quietly(
       () => desktop().saveDraft(folderPath, isEmptyDraft(current) ? null : current),
       false,
@@ -56,6 +61,7 @@ export function useCardDraft(
   });
 
   useEffect(() => {
+    if (!resumeOnOpen.current) return;
     let live = true;
     void quietly(() => desktop().getDraft(folderPath), null).then((stored) => {
       if (!live) return;

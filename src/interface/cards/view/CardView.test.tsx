@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
+import type { Editor } from '@tiptap/core';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardView, type CardViewProps } from './CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
@@ -80,9 +82,9 @@ describe('CardView reading', () => {
       fireEvent.click(screen.getByRole('button', { name: '🔗 Public' }));
     });
     expect(writeText).toHaveBeenCalledWith('https://service.test:8443/p/a%20b%2Fc');
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1999));
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: '🔗 Public' })).toBeInTheDocument();
   });
@@ -140,7 +142,52 @@ describe('CardView of a file the store never writes', () => {
   });
 });
 
+/** The in-place body field's editing component, once it is ready. */
+function bodyEditor(): Promise<Editor> {
+  return waitFor(() => {
+    const area = document.querySelector('.ProseMirror') as
+      (HTMLElement & { editor?: Editor }) | null;
+    if (!area?.editor) throw new Error('body field not ready');
+    return area.editor;
+  });
+}
+
 describe('CardView editing in place', () => {
+  it('keeps every key typed into the body just before Cancel or Save; keywords follow a pause', async () => {
+    const { bridge } = installFakeBridge();
+    const { props } = renderView({ card: makeCard({ content: 'first text' }) });
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const editor = await bodyEditor();
+    vi.useFakeTimers();
+    const typeAtEnd = (text: string) =>
+      act(() => editor.commands.insertContentAt(editor.state.doc.content.size - 1, text));
+
+    typeAtEnd(' elephants elephants');
+    expect(screen.queryByRole('button', { name: 'elephants' })).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    expect(screen.getByRole('button', { name: 'elephants' })).toBeInTheDocument();
+
+    typeAtEnd(' then');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const again = await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      return (document.querySelector('.ProseMirror') as HTMLElement & { editor: Editor }).editor;
+    });
+    expect(again.getMarkdown()).toBe('first text elephants elephants then');
+
+    act(() => again.commands.insertContentAt(again.state.doc.content.size - 1, ' more'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save →' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ content: 'first text elephants elephants then more' }),
+    );
+    expect(props.onEdit).toHaveBeenCalled();
+  });
+
   it('"Cancel" keeps what was typed for the next edit and the shown title stays stored', async () => {
     installFakeBridge();
     const user = userEvent.setup();
@@ -199,6 +246,25 @@ describe('CardView editing in place', () => {
     expect(screen.queryByTestId('edit-title')).toBeNull();
   });
 
+  it('"Save" without edits sends nothing and leaves edit mode; an edit typed and undone is none', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const { props } = renderView({ card: makeCard({ tags: ['Idea'], is_public: true }) });
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    await user.type(screen.getByTestId('edit-title'), '{Backspace}');
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(props.onEdit).not.toHaveBeenCalled();
+  });
+
   it('a save answered with nothing stays in edit mode with the edits, Save enabled again', async () => {
     const { failSaves } = installFakeBridge();
     failSaves(true);
@@ -210,6 +276,38 @@ describe('CardView editing in place', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save →' })).toBeEnabled());
     expect(screen.getByTestId('edit-title')).toHaveValue('Plan!');
     expect(props.onEdit).not.toHaveBeenCalled();
+  });
+
+  it('Control-S saves while editing, from inside the text, and does nothing outside edit mode', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const { props, container } = renderView({ card: makeCard() });
+    await user.keyboard('{Control>}s{/Control}');
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    const body = await waitFor(() => {
+      const area = container.querySelector<HTMLElement>('.ProseMirror');
+      if (!area) throw new Error('no body field yet');
+      return area;
+    });
+    body.focus();
+    const press = new KeyboardEvent('keydown', {
+      key: 's',
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      body.dispatchEvent(press);
+    });
+    expect(press.defaultPrevented).toBe(true);
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'Plan!' }),
+    );
   });
 
   it('a new category gets only its first character upper-cased and is saved', async () => {
@@ -426,6 +524,7 @@ describe('CardView relations', () => {
     await user.click(screen.getByRole('button', { name: 'Add →' }));
     await screen.findByTestId('relation-item');
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
     await user.click(screen.getByRole('button', { name: 'Save →' }));
     await waitFor(() => expect(bridge.saveCard).toHaveBeenCalled());
     expect(vi.mocked(bridge.saveCard).mock.calls[0]?.[1].relations).toEqual([
