@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues } from '../common/bridge.ts';
-import type { Settings } from '../common/types.ts';
+import type { Settings, SyncResult } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
 import { httpRequest } from './http.ts';
@@ -13,7 +13,11 @@ export interface PlatformServices {
 }
 
 const defaults = (): Settings => ({ folderPath: null, token: null, userName: null });
-const notAllowed = { success: false, error: 'This folder is not the card folder.' } as const;
+const notAllowed = {
+  success: false,
+  error: 'This folder is not the card folder.',
+  reason: 'folder',
+} as const;
 
 /** Runs `work`, answering `failure` instead of throwing. */
 async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise<T> {
@@ -24,8 +28,8 @@ async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise
   }
 }
 
-function syncFailure(error: unknown): { success: false; error: string } {
-  return { success: false, error: error instanceof Error ? error.message : String(error) };
+function syncFailure<K extends string>(error: string): SyncResult<K> {
+  return { success: false, error, reason: 'other' };
 }
 
 /**
@@ -93,17 +97,17 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
       ),
     syncPull: (folderPath, token) =>
       guarded(
-        () => syncFailure('The pull failed.'),
+        () => syncFailure<'imported'>('The pull failed.'),
         () => (isCardFolder(folderPath) ? store.syncPull(folderPath, token) : notAllowed),
       ),
     syncPullCards: (folderPath, cards) =>
       guarded(
-        () => syncFailure('The pull failed.'),
+        () => syncFailure<'imported'>('The pull failed.'),
         () => (isCardFolder(folderPath) ? store.syncPullCards(folderPath, cards) : notAllowed),
       ),
     syncPush: (folderPath, token) =>
       guarded(
-        () => syncFailure('The push failed.'),
+        () => syncFailure<'pushed'>('The push failed.'),
         () => (isCardFolder(folderPath) ? store.syncPush(folderPath, token) : notAllowed),
       ),
     httpRequest: (request) => httpRequest(request),
@@ -117,10 +121,12 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
         () => false,
         () => isCardFolder(folderPath) && store.addRelation(folderPath, slug, targetSlug, type),
       ),
-    deleteRelation: (folderPath, slug, relationId) =>
+    deleteRelation: (folderPath, slug, relationId, targetSlug) =>
       guarded(
         () => false,
-        () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
+        () =>
+          isCardFolder(folderPath) &&
+          store.deleteRelation(folderPath, slug, relationId, targetSlug),
       ),
   };
 }

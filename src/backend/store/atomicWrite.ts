@@ -9,6 +9,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { open, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /**
@@ -18,10 +19,7 @@ import { basename, dirname, join } from 'node:path';
  * the old file is left as it was, the temp file is removed and the error is thrown.
  */
 export function writeFileAtomic(filePath: string, text: string): void {
-  const tempPath = join(
-    dirname(filePath),
-    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
-  );
+  const tempPath = tempPathFor(filePath);
   let fd: number | undefined;
   try {
     const mode = existingMode(filePath);
@@ -37,6 +35,39 @@ export function writeFileAtomic(filePath: string, text: string): void {
     removeQuietly(tempPath);
     throw error;
   }
+}
+
+/**
+ * `writeFileAtomic` without blocking: many of these run side by side, so their fsyncs overlap
+ * instead of queueing one after another.
+ */
+export async function writeFileAtomicAsync(filePath: string, text: string): Promise<void> {
+  const tempPath = tempPathFor(filePath);
+  let handle: Awaited<ReturnType<typeof open>> | undefined;
+  try {
+    const mode = await stat(filePath).then(
+      (stats) => stats.mode & 0o7777,
+      () => null,
+    );
+    handle = await open(tempPath, 'wx');
+    if (mode !== null) await handle.chmod(mode);
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    await rename(tempPath, filePath);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await unlink(tempPath).catch(() => undefined);
+    throw error;
+  }
+}
+
+function tempPathFor(filePath: string): string {
+  return join(
+    dirname(filePath),
+    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
 }
 
 function existingMode(filePath: string): number | null {

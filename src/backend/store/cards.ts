@@ -10,7 +10,7 @@ import {
 import { join } from 'node:path';
 import { generateSlug } from '../../common/generateSlug.ts';
 import type { Card, CardInput } from '../../common/types.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
 import { cardFilePath } from './cardPath.ts';
 import { cardToMarkdown, markdownToCard } from './frontMatter.ts';
 
@@ -69,11 +69,20 @@ export function readCard(folderPath: string, slug: string): Card | null {
   return text === null ? null : markdownToCard(filePath, text);
 }
 
-/** A new slug whose file does not exist yet: the generated one, else with -2, -3, … added. */
-function freshSlug(folderPath: string, title: string): string {
-  const base = generateSlug(title);
+/**
+ * A new slug whose file does not exist yet and that `taken` does not hold: the generated one,
+ * else with -2, -3, … added.
+ */
+export function freshSlug(
+  folderPath: string,
+  title: string,
+  taken: ReadonlySet<string> = new Set(),
+): string {
+  const base = generateSlug(title || 'untitled');
   let slug = base;
-  for (let n = 2; existsAny(join(folderPath, `${slug}.md`)); n += 1) slug = `${base}-${n}`;
+  for (let n = 2; taken.has(slug) || existsAny(join(folderPath, `${slug}.md`)); n += 1) {
+    slug = `${base}-${n}`;
+  }
   return slug;
 }
 
@@ -120,6 +129,48 @@ export function writeCard(
   return { ...stored, filePath } as Card;
 }
 
+/** One card for `writeCards`: the record, and the file it goes to when that is not its slug's. */
+export interface CardWrite {
+  card: CardInput & { slug: string };
+  fileSlug?: string;
+}
+
+const PARALLEL_WRITES = 32;
+
+/**
+ * Writes many cards, each as `writeCard` does, with their fsyncs overlapping. Answers, in the
+ * order given, each card as it now reads from its file, or the error that stopped its write
+ * (the others go on).
+ */
+export async function writeCards(
+  folderPath: string,
+  writes: readonly CardWrite[],
+): Promise<(Card | Error)[]> {
+  const now = Date.now();
+  const results: (Card | Error)[] = new Array<Card | Error>(writes.length);
+  let next = 0;
+  async function worker(): Promise<void> {
+    for (let index = next++; index < writes.length; index = next++) {
+      const { card, fileSlug = card.slug } = writes[index]!;
+      try {
+        const filePath = cardFilePath(folderPath, fileSlug);
+        if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
+        assertReplaceable(filePath);
+        const text = cardToMarkdown(card, now);
+        await writeFileAtomicAsync(filePath, text);
+        const stored = markdownToCard(filePath, text, now);
+        if (stored === null) throw new Error(`${filePath} does not read back`);
+        results[index] = stored;
+      } catch (error) {
+        results[index] = error instanceof Error ? error : new Error(String(error));
+      }
+    }
+  }
+  mkdirSync(folderPath, { recursive: true });
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, writes.length) }, worker));
+  return results;
+}
+
 /**
  * Stores a card. A record with a slug replaces that card's file; one without gets a new slug that
  * no file in the folder has. Answers the record with `slug`, `created` and `filePath`, or null.
@@ -133,8 +184,7 @@ export function saveCard(folderPath: string, card: CardInput): Card | null {
       throw new Error(`unsafe slug ${JSON.stringify(given)}`);
     }
     mkdirSync(folderPath, { recursive: true });
-    const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
-    const slug = given ?? freshSlug(folderPath, title);
+    const slug = given ?? freshSlug(folderPath, typeof card.title === 'string' ? card.title : '');
     return writeCard(folderPath, { ...card, slug });
   } catch (error) {
     console.error('Save card error:', error);

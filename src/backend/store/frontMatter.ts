@@ -62,9 +62,10 @@ function asTags(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? [value] : [];
 }
 
+/** A web id; 0 is one (the service may number its cards from 0). */
 function asSyncedId(value: unknown): string | number | null {
-  if (isEmpty(value)) return null;
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 const asRelations = (value: unknown): Relation[] =>

@@ -1,76 +1,93 @@
-import type { Card, Relation } from '../../common/types.ts';
-import { saveCard } from '../store/cards.ts';
+import type { Card, CardInput, Relation, SyncReport } from '../../common/types.ts';
+import { isPlaceholder } from '../../common/webCard.ts';
+import { freshSlug, writeCards, type CardWrite } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
-import { hasSyncedId, listForSync, storedFields } from './cardFolder.ts';
+import { fileOf, fileSlugOf, hasSyncedId, storedFields, type SyncListing } from './cardFolder.ts';
+import { conflictCopySlug } from './conflictCopy.ts';
+import { decide, type Decision } from './decide.ts';
+import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
-import { isPlaceholder } from './placeholders.ts';
+import { failure } from './report.ts';
+import type { FolderSyncState } from './syncState.ts';
 
-/**
- * Stores the cards of one pull: imports those whose identifier no local card carries, updates the
- * others, then links the imported cards' relations. Answers how many cards were imported.
- */
-export function mergePull(
-  folderPath: string,
-  incoming: IncomingCard[],
-  now: () => Date = () => new Date(),
-): number {
-  const listed = listForSync(folderPath);
-  const byId = new Map<string, Card>();
-  const slugById = new Map<string, string>();
-  for (const card of listed) {
-    if (!hasSyncedId(card)) continue;
-    const id = String(card.synced_id);
-    if (!byId.has(id)) {
-      byId.set(id, card);
-      slugById.set(id, card.slug);
-    }
-  }
-
-  const imports: { card: Card; from: IncomingCard }[] = [];
-  for (const from of incoming) {
-    const match = byId.get(String(from.id));
-    if (match) {
-      saveCard(folderPath, updated(match, from));
-      continue;
-    }
-    const stored = saveCard(folderPath, {
-      title: from.title,
-      content: from.content,
-      is_encrypted: from.is_encrypted,
-      category: from.category,
-      tags: from.tags,
-      color: from.color,
-      icon: from.icon,
-      is_public: from.is_public,
-      created: from.created ?? now().toISOString(),
-      synced_id: from.id,
-      relations: [],
-    });
-    if (!stored) continue;
-    slugById.set(String(from.id), stored.slug);
-    imports.push({ card: stored, from });
-  }
-
-  for (const { card, from } of imports) {
-    const relations = resolveRelations(card.slug, from.relations, slugById, now().getTime());
-    if (relations.length > 0) saveCard(folderPath, { ...storedFields(card), relations });
-  }
-  return imports.length;
+export interface MergeOptions {
+  /** A pull stores web cards no local card has; a push only reconciles the known ones. */
+  importNew: boolean;
+  now: () => Date;
 }
 
-function updated(card: Card, from: IncomingCard): Partial<Card> {
-  // A placeholder carries none of the user's text: the local content (and its flag) stay.
-  const keepContent = isPlaceholder(from.content);
+export interface MergeOutcome {
+  /** Local cards by file, as they read after the merge. */
+  current: Map<string, Card>;
+  /** What the merge decided for each web id it matched with a local card. */
+  decided: Map<string, Decision>;
+  /** Web ids the service listed. */
+  webIds: Set<string>;
+  /** Files left out of the sync because another file carries the same web id. */
+  duplicates: Set<string>;
+  /** Slug → web id of every card known to be on the web after the merge. */
+  idBySlug: Map<string, string | number>;
+}
+
+/** The local card by web id; of several files with one id, the one the last exchange used. */
+function indexLocal(
+  folderPath: string,
+  listing: SyncListing,
+  state: FolderSyncState,
+  report: SyncReport,
+) {
+  const byId = new Map<string, Card>();
+  const duplicates = new Set<string>();
+  for (const card of listing.cards) {
+    if (!hasSyncedId(card)) continue;
+    const id = String(card.synced_id);
+    const other = byId.get(id);
+    if (other === undefined) {
+      byId.set(id, card);
+      continue;
+    }
+    const preferred = state.cards.get(id)?.file;
+    const [kept, left] = preferred === fileOf(folderPath, card) ? [card, other] : [other, card];
+    byId.set(id, kept);
+    duplicates.add(fileOf(folderPath, left));
+    report.failed.push(failure(left.title || fileOf(folderPath, left), 'duplicate'));
+  }
+  return { byId, duplicates };
+}
+
+/** The local card with the web's fields; a placeholder never replaces local text. */
+function withWebFields(card: Card, web: IncomingCard): CardInput & { slug: string } {
   return {
     ...storedFields(card),
-    title: from.title,
-    content: keepContent ? card.content : from.content,
-    is_encrypted: keepContent ? card.is_encrypted : from.is_encrypted,
-    category: from.category,
-    tags: from.tags,
-    color: from.color,
-    icon: from.icon,
-    is_public: from.is_public,
+    title: web.title,
+    content: isPlaceholder(web.content) ? card.content : web.content,
+    is_encrypted: web.is_encrypted,
+    category: web.category,
+    tags: web.tags,
+    color: web.color,
+    icon: web.icon,
+    is_public: web.is_public,
+  };
+}
+
+function importedFields(
+  web: IncomingCard,
+  slug: string,
+  created: string,
+): CardInput & { slug: string } {
+  return {
+    title: web.title,
+    slug,
+    content: web.content,
+    is_encrypted: web.is_encrypted,
+    category: web.category,
+    tags: web.tags,
+    color: web.color,
+    icon: web.icon,
+    is_public: web.is_public,
+    created: web.created ?? created,
+    synced_id: web.id,
+    relations: [],
   };
 }
 
@@ -91,4 +108,151 @@ export function resolveRelations(
     relations.push({ id, target_slug: target, type });
   }
   return relations;
+}
+
+type Planned =
+  | { kind: 'update'; id: string; web: IncomingCard; file: string; conflict: boolean }
+  | { kind: 'import'; id: string; web: IncomingCard; file: string };
+
+interface Conflict {
+  copy: CardWrite;
+  copyFile: string;
+  update: { write: CardWrite; plan: Planned };
+}
+
+/**
+ * Joins the web's cards to the folder's by web id, three ways against the last exchange: cards
+ * only the web changed take the web's fields, cards only changed here stay, cards changed on both
+ * sides take the web's fields after their local text went to a conflict copy. A pull also stores
+ * the web cards that no local card has, each written once with its relations. Counts go into
+ * `report`, exchanges into `state`.
+ */
+export async function mergeWebCards(
+  folderPath: string,
+  listing: SyncListing,
+  incoming: IncomingCard[],
+  state: FolderSyncState,
+  report: SyncReport,
+  options: MergeOptions,
+): Promise<MergeOutcome> {
+  const now = options.now();
+  const { byId, duplicates } = indexLocal(folderPath, listing, state, report);
+  const current = new Map(listing.cards.map((card) => [fileOf(folderPath, card), card]));
+  const decided = new Map<string, Decision>();
+  const webIds = new Set<string>();
+  const slugById = new Map([...byId].map(([id, card]) => [id, card.slug]));
+  const takenSlugs = new Set<string>();
+  const conflicts: Conflict[] = [];
+  const writes: { write: CardWrite; plan: Planned }[] = [];
+  const imports: IncomingCard[] = [];
+  const isTaken = (name: string) => takenSlugs.has(name) || listing.files.has(`${name}.md`);
+
+  for (const web of incoming) {
+    const id = String(web.id);
+    if (webIds.has(id)) {
+      report.failed.push(failure(web.title, 'duplicate'));
+      continue;
+    }
+    webIds.add(id);
+    const local = byId.get(id);
+    if (local === undefined) {
+      // A synced file that cannot be read is still that card: storing the web card would
+      // make a second file with the same id.
+      const lastFile = state.cards.get(id)?.file;
+      const unreadable =
+        listing.unreadableIds.has(id) ||
+        (lastFile !== undefined && !current.has(lastFile) && listing.files.has(lastFile));
+      if (unreadable) report.failed.push(failure(web.title, 'folder'));
+      else if (options.importNew) imports.push(web);
+      continue;
+    }
+    const file = fileOf(folderPath, local);
+    const localNow = localHash(local);
+    const webNow = webHash(web);
+    const decision = decide(local, web, state.cards.get(id), localNow, webNow);
+    decided.set(id, decision);
+    if (decision === 'inSync') state.cards.set(id, { local: localNow, web: webNow, file });
+    else if (decision === 'keepLocal') report.keptLocal += 1;
+    else if (decision === 'locked') report.leftOut.locked += 1;
+    else {
+      const update = {
+        write: { card: withWebFields(local, web), fileSlug: fileSlugOf(folderPath, local) },
+        plan: { kind: 'update', id, web, file, conflict: decision === 'conflict' } as Planned,
+      };
+      if (decision === 'update') writes.push(update);
+      else {
+        const slug = conflictCopySlug(fileSlugOf(folderPath, local), now, isTaken);
+        takenSlugs.add(slug);
+        conflicts.push({
+          copy: { card: { ...storedFields(local), slug, synced_id: null, relations: [] } },
+          copyFile: `${slug}.md`,
+          update,
+        });
+      }
+    }
+  }
+
+  for (const [id, card] of byId) {
+    if (!webIds.has(id) && !duplicates.has(fileOf(folderPath, card))) report.goneFromWeb += 1;
+  }
+
+  // The copies go first: a card's local text is replaced only once its copy is stored.
+  const copied = await writeCards(
+    folderPath,
+    conflicts.map((conflict) => conflict.copy),
+  );
+  copied.forEach((result, index) => {
+    const conflict = conflicts[index]!;
+    if (result instanceof Error) {
+      report.failed.push(failure(conflict.copy.card.title || conflict.copyFile, 'folder'));
+      return;
+    }
+    state.conflictCopies.set(conflict.copyFile, localHash(result));
+    current.set(conflict.copyFile, result);
+    writes.push(conflict.update);
+  });
+
+  // Every import's slug is known before anything is written, so each file is written once,
+  // with relations to cards imported after it as well.
+  const importSlugs = imports.map((web) => {
+    const slug = freshSlug(folderPath, web.title, takenSlugs);
+    takenSlugs.add(slug);
+    slugById.set(String(web.id), slug);
+    return slug;
+  });
+  imports.forEach((web, index) => {
+    const slug = importSlugs[index]!;
+    const card = importedFields(web, slug, now.toISOString());
+    card.relations = resolveRelations(slug, web.relations, slugById, now.getTime());
+    writes.push({
+      write: { card },
+      plan: { kind: 'import', id: String(web.id), web, file: `${slug}.md` },
+    });
+  });
+
+  const written = await writeCards(
+    folderPath,
+    writes.map((entry) => entry.write),
+  );
+  written.forEach((result, index) => {
+    const { plan } = writes[index]!;
+    if (result instanceof Error) {
+      report.failed.push(failure(plan.web.title, 'folder'));
+      if (plan.kind === 'import') slugById.delete(plan.id);
+      return;
+    }
+    current.set(plan.file, result);
+    state.cards.set(plan.id, { local: localHash(result), web: webHash(plan.web), file: plan.file });
+    if (plan.kind === 'import') report.imported += 1;
+    else if (plan.conflict) report.conflicts += 1;
+    else report.updated += 1;
+  });
+
+  const idBySlug = new Map<string, string | number>();
+  for (const card of current.values()) {
+    if (hasSyncedId(card) && webIds.has(String(card.synced_id))) {
+      idBySlug.set(card.slug, card.synced_id!);
+    }
+  }
+  return { current, decided, webIds, duplicates, idBySlug };
 }

@@ -2,6 +2,12 @@ import type { BridgeOperations, OperationName } from '../../common/bridge.ts';
 
 type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 
+const NOT_CONNECTED = {
+  success: false,
+  error: 'The app is not connected to its back end.',
+  reason: 'noAnswer',
+} as const;
+
 /**
  * What each operation answers when the host cannot: the socket dropped or the host failed
  * unexpectedly. Callers rely on operations never throwing (only `httpRequest` may reject), so a
@@ -15,9 +21,9 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getSettings: () => ({ folderPath: null, token: null, userName: null }),
   saveSettings: () => false,
   openFolder: () => undefined,
-  syncPull: () => ({ success: false, error: 'The app is not connected to its back end.' }),
-  syncPullCards: () => ({ success: false, error: 'The app is not connected to its back end.' }),
-  syncPush: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  syncPull: () => NOT_CONNECTED,
+  syncPullCards: () => NOT_CONNECTED,
+  syncPush: () => NOT_CONNECTED,
   getRelations: () => [],
   addRelation: () => false,
   deleteRelation: () => false,

@@ -265,7 +265,7 @@ describe('CardView relations', () => {
 
     await user.click(within(items[0]!).getByRole('button', { name: '✕' }));
     await waitFor(() => expect(screen.getAllByTestId('relation-item')).toHaveLength(1));
-    expect(bridge.deleteRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'r1');
+    expect(bridge.deleteRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'r1', 'other');
     expect(props.onReload).toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '✕' }));

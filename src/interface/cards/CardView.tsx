@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import type { Relation } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
@@ -119,7 +120,7 @@ export function CardView({
     t,
     relations,
     cards,
-    onDelete: (id: string) => void removeRelation(id),
+    onDelete: (relation: Relation) => void removeRelation(relation),
     onOpenCard,
     onAdd: openDialog,
   };

@@ -1,3 +1,4 @@
+import { emptySyncReport } from '../../common/syncReport.ts';
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
 import type { Card, CardInput, Settings } from '../../common/types.ts';
@@ -61,9 +62,17 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
       return true;
     }),
     openFolder: vi.fn(async () => undefined),
-    syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
-    syncPullCards: vi.fn(async () => ({ success: true as const, imported: 0 })),
-    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0 })),
+    syncPull: vi.fn(async () => ({
+      success: true as const,
+      imported: 0,
+      report: emptySyncReport(),
+    })),
+    syncPullCards: vi.fn(async () => ({
+      success: true as const,
+      imported: 0,
+      report: emptySyncReport(),
+    })),
+    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0, report: emptySyncReport() })),
     httpRequest: vi.fn(async () => ({ ok: false, status: 503, data: null })),
     getRelations: vi.fn(async () => []),
     addRelation: vi.fn(async () => true),

@@ -14,7 +14,7 @@ interface ListProps {
   t: Translate<'card'>;
   relations: readonly Relation[];
   cards: readonly Card[];
-  onDelete: (relationId: string) => void;
+  onDelete: (relation: Relation) => void;
   onOpenCard: (card: Card) => void;
 }
 
