@@ -44,7 +44,9 @@ describe('CardEditor', () => {
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
     expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
-    expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
+    // A new card is never a vault card: nothing promises encryption.
+    expect(screen.getByText(/sent to it unencrypted when pushed/)).toBeInTheDocument();
+    expect(screen.queryByText(/Encryption|encrypted —/)).toBeNull();
 
     fireEvent.change(titleField(), { target: { value: '   ' } });
     expect(saveButton()).toBeDisabled();

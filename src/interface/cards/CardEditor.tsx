@@ -190,16 +190,6 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
             </button>
           </div>
 
-          {!isPublic && (
-            <div className={styles.notice}>
-              <span aria-hidden="true">🔐</span>
-              <div>
-                <div className={styles.noticeTitle}>{t('encryptionTitle')}</div>
-                <div className={styles.hint}>{t('encryptionDesc')}</div>
-              </div>
-            </div>
-          )}
-
           {error !== '' && (
             <div className={styles.error} role="alert">
               {error}

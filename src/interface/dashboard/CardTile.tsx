@@ -26,7 +26,12 @@ export function CardTile({
         <span className={styles.iconSquare} style={{ background: iconTint(card.color) }}>
           {emojiFor(card.icon)}
         </span>
-        {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+        <span className={styles.badges}>
+          {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+          {card.is_encrypted === true && (
+            <span className={styles.vaultBadge}>🔒 {t('vaultBadge')}</span>
+          )}
+        </span>
       </div>
       <div className={styles.tileTitle}>{card.title || t('noTitle')}</div>
       {preview !== '' && <div className={styles.preview}>{preview}</div>}

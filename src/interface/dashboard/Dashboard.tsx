@@ -213,6 +213,7 @@ export function Dashboard(props: DashboardProps) {
           folderPath={folderPath}
           onClose={() => setSyncShown(false)}
           onSynced={() => void props.onReload()}
+          onPartlySynced={() => void props.onReload()}
         />
       )}
       {bugReportShown && <BugReportDialog onClose={() => setBugReportShown(false)} />}

@@ -1,6 +1,5 @@
 import type { Card } from '../../../common/types.ts';
 import { formatDate, type Translate } from '../../shared/i18n/index.ts';
-import { hasSyncedId } from './currentRecord.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
@@ -30,10 +29,10 @@ export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card 
           {card.is_public ? t('publicBadge') : t('privateBadge')}
         </dd>
       </div>
-      {hasSyncedId(card) && (
+      {card.is_encrypted && (
         <div>
           <dt>{t('encryptionLabel')}</dt>
-          <dd className={styles.green}>↕ Yes</dd>
+          <dd className={styles.green}>{t('vaultEncrypted')}</dd>
         </div>
       )}
     </dl>

@@ -156,15 +156,15 @@ describe('message tables', () => {
 
   it('holds the number of keys each screen uses', () => {
     const expected: Record<string, number> = {
-      dashboard: 33,
-      newCard: 37,
-      // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 65,
+      dashboard: 34,
+      newCard: 35,
+      // 68 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 67,
       richEditor: 8,
       graph: 39,
       categories: 27,
       tags: 26,
-      sync: 28,
+      sync: 51,
       bugReport: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
