@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { makeTranslator } from '../shared/i18n/index.ts';
-import { DialogHeader } from '../shared/ui/DialogHeader.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { sendBugReport } from './serviceRequests.ts';
 import styles from './BugReportDialog.module.css';
@@ -45,13 +44,13 @@ export function BugReportDialog({ onClose }: { onClose: () => void }) {
   }
 
   return (
-    <Modal onClose={onClose} label={t('title')} className={styles.panel}>
-      <DialogHeader
-        title={t('title')}
-        subtitle={t('subtitle')}
-        onClose={onClose}
-        closeClassName={styles.close}
-      />
+    <Modal
+      title={t('title')}
+      subtitle={t('subtitle')}
+      onClose={onClose}
+      className={styles.panel}
+      closeClassName={styles.close}
+    >
       {status === 'success' ? (
         <div className={styles.success} role="status">
           <div className={styles.successIcon}>✅</div>

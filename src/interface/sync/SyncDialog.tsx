@@ -1,7 +1,6 @@
 import { useEffect, useReducer } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
-import { DialogHeader } from '../shared/ui/DialogHeader.tsx';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { AccountRow } from './AccountRow.tsx';
 import { serviceHost } from './protocol.ts';
@@ -87,13 +86,13 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
 
   const text = noticeText(t, state.notice, host);
   return (
-    <Modal onClose={onClose} label={withHost(t('title'))} className={styles.panel}>
-      <DialogHeader
-        title={withHost(t('title'))}
-        subtitle={t('subtitle')}
-        onClose={onClose}
-        closeClassName={styles.close}
-      />
+    <Modal
+      title={withHost(t('title'))}
+      subtitle={t('subtitle')}
+      onClose={onClose}
+      className={styles.panel}
+      closeClassName={styles.close}
+    >
       {state.signedIn ? (
         <div className={styles.body}>
           <AccountRow t={t} userName={state.userName} onSignOut={() => void handleSignOut()} />

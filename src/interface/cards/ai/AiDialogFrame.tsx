@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import styles from './Ai.module.css';
 
-const stayOpen = () => undefined;
-
-/** A dialog that only its "✕" closes: a click beside it does nothing. */
+/** A dialog that a click beside it leaves open. */
 export function AiDialogFrame({
   title,
   onClose,
@@ -15,14 +13,8 @@ export function AiDialogFrame({
   children?: ReactNode;
 }) {
   return (
-    <Modal label={title} onClose={stayOpen}>
+    <Modal title={title} onClose={onClose} closeOnBackdrop={false} closeClassName={styles.close}>
       <div className={styles.dialog}>
-        <div className={styles.dialogHead}>
-          <h2 className={styles.dialogTitle}>{title}</h2>
-          <button type="button" className={styles.close} aria-label="✕" onClick={onClose}>
-            ✕
-          </button>
-        </div>
         {children && <div className={styles.dialogBody}>{children}</div>}
       </div>
     </Modal>

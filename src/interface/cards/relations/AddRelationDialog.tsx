@@ -28,8 +28,7 @@ export function AddRelationDialog({ t, state, cards, shownSlug, onAdd }: AddRela
     }
   };
   return (
-    <Modal label={t('relationModalTitle')} onClose={state.dismiss} className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{t('relationModalTitle')}</h2>
+    <Modal title={t('relationModalTitle')} onClose={state.dismiss} className={styles.dialog}>
       <label className={styles.label} htmlFor="relation-search">
         {t('relationFindCard')}
       </label>

@@ -9,7 +9,7 @@ export type LooseTables = Readonly<
   Record<Language, Readonly<Record<string, Readonly<Record<string, string>>>>>
 >;
 
-const tables: LooseTables = { en, ru, uk };
+export const messageTables: LooseTables = { en, ru, uk };
 
 export type Translate<N extends Namespace> = (key: MessageKey<N>, values?: MessageValues) => string;
 
@@ -18,7 +18,7 @@ export function makeTranslator<N extends Namespace>(
   namespace: N,
   language: Language = currentLanguage(),
 ): Translate<N> {
-  return translatorFrom(tables, namespace, language);
+  return translatorFrom(messageTables, namespace, language);
 }
 
 /** The lookup behind `makeTranslator`: the language's text, else the English one, else the key. */
