@@ -213,6 +213,28 @@ describe('deadlines of every service request', () => {
     }
   });
 
+  it('sends a GET once more after a reset before any answer, and never a POST', async () => {
+    let calls = 0;
+    hostileRoutes['/reset-first'] = (request, res) => {
+      calls += 1;
+      if (calls === 1) request.socket.destroy();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end('{"n":2}');
+    };
+    process.env.QUILLMESH_SERVICE_URL = hostile.url;
+    try {
+      expect(
+        await httpRequest({ url: `${hostile.url}/reset-first`, method: 'GET' }, quick),
+      ).toEqual({ ok: true, status: 200, data: { n: 2 } });
+      calls = 0;
+      await expect(
+        httpRequest({ url: `${hostile.url}/reset-first`, method: 'POST', body: '{}' }, quick),
+      ).rejects.toThrow('No answer from the service.');
+      expect(calls).toBe(1);
+    } finally {
+      process.env.QUILLMESH_SERVICE_URL = service.url;
+    }
+  });
+
   it('lets a slow answer through while bytes keep coming within the deadlines', async () => {
     process.env.QUILLMESH_SERVICE_URL = hostile.url;
     try {

@@ -141,12 +141,19 @@ export async function exchange(
   let answering = false;
   try {
     for (let redirects = 0; ; redirects += 1) {
-      const response = await fetch(url, {
-        method,
-        headers: request.headers,
-        body,
-        redirect: 'manual',
-        signal: watch.signal,
+      const send = () =>
+        fetch(url, {
+          method,
+          headers: request.headers,
+          body,
+          redirect: 'manual',
+          signal: watch.signal,
+        });
+      // A kept-alive connection the server has just closed resets the next request on it; a GET
+      // changes nothing on the service, so it is sent once more on a fresh connection.
+      const response = await send().catch((error: unknown) => {
+        if (method !== 'GET' || watch.signal.aborted || !isReset(error)) throw error;
+        return send();
       });
       watch.progress();
       answering = true;
@@ -181,6 +188,11 @@ export async function exchange(
   } finally {
     watch.stop();
   }
+}
+
+function isReset(error: unknown): boolean {
+  const code = ((error as { cause?: { code?: unknown } } | null)?.cause?.code ?? '') as string;
+  return error instanceof TypeError && ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET'].includes(code);
 }
 
 const parseJson = (text: string): unknown => {

@@ -8,6 +8,7 @@ import {
   statSync,
   unlinkSync,
   writeFileSync,
+  type Stats,
 } from 'node:fs';
 import { open, rename, stat, unlink } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
@@ -39,9 +40,10 @@ export function writeFileAtomic(filePath: string, text: string): void {
 
 /**
  * `writeFileAtomic` without blocking: many of these run side by side, so their fsyncs overlap
- * instead of queueing one after another.
+ * instead of queueing one after another. Answers the written file's stats (size, times and
+ * inode stay the same through the rename), taken before anyone else could change it.
  */
-export async function writeFileAtomicAsync(filePath: string, text: string): Promise<void> {
+export async function writeFileAtomicAsync(filePath: string, text: string): Promise<Stats> {
   const tempPath = tempPathFor(filePath);
   let handle: Awaited<ReturnType<typeof open>> | undefined;
   try {
@@ -53,9 +55,11 @@ export async function writeFileAtomicAsync(filePath: string, text: string): Prom
     if (mode !== null) await handle.chmod(mode);
     await handle.writeFile(text, 'utf8');
     await handle.sync();
+    const written = await handle.stat();
     await handle.close();
     handle = undefined;
     await rename(tempPath, filePath);
+    return written;
   } catch (error) {
     await handle?.close().catch(() => undefined);
     await unlink(tempPath).catch(() => undefined);

@@ -6,6 +6,7 @@ import {
   readFileSync,
   statSync,
   unlinkSync,
+  type Stats,
 } from 'node:fs';
 import { join } from 'node:path';
 import { generateSlug } from '../../common/generateSlug.ts';
@@ -38,6 +39,17 @@ function timeOf(card: Card): number {
 
 /** Every card in the folder, newest `created` first; unreadable `created` last. */
 export function getCards(folderPath: string): Card[] {
+  return listCards(folderPath);
+}
+
+/**
+ * `getCards`, leaving unread the card files that `skip` (shown each file's name and stats before
+ * it is read) answers true for.
+ */
+export function listCards(
+  folderPath: string,
+  skip?: (name: string, stats: Stats) => boolean,
+): Card[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
     const now = Date.now();
@@ -45,6 +57,15 @@ export function getCards(folderPath: string): Card[] {
     for (const name of readdirSync(folderPath)) {
       if (!isCardFileName(name)) continue;
       const filePath = join(folderPath, name);
+      if (skip !== undefined) {
+        let stats: Stats;
+        try {
+          stats = statSync(filePath);
+        } catch {
+          continue;
+        }
+        if (skip(name, stats)) continue;
+      }
       const text = readText(filePath);
       if (text === null) continue;
       const card = markdownToCard(filePath, text, now);
@@ -137,6 +158,12 @@ export interface CardWrite {
 
 const PARALLEL_WRITES = 32;
 
+/** A card as `writeCards` stored it: as it now reads, and the stats of the file written. */
+export interface WrittenCard {
+  card: Card;
+  stats: Stats;
+}
+
 /**
  * Writes many cards, each as `writeCard` does, with their fsyncs overlapping. Answers, in the
  * order given, each card as it now reads from its file, or the error that stopped its write
@@ -145,9 +172,9 @@ const PARALLEL_WRITES = 32;
 export async function writeCards(
   folderPath: string,
   writes: readonly CardWrite[],
-): Promise<(Card | Error)[]> {
+): Promise<(WrittenCard | Error)[]> {
   const now = Date.now();
-  const results: (Card | Error)[] = new Array<Card | Error>(writes.length);
+  const results: (WrittenCard | Error)[] = new Array<WrittenCard | Error>(writes.length);
   let next = 0;
   async function worker(): Promise<void> {
     for (let index = next++; index < writes.length; index = next++) {
@@ -157,10 +184,10 @@ export async function writeCards(
         if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
         assertReplaceable(filePath);
         const text = cardToMarkdown(card, now);
-        await writeFileAtomicAsync(filePath, text);
+        const stats = await writeFileAtomicAsync(filePath, text);
         const stored = markdownToCard(filePath, text, now);
         if (stored === null) throw new Error(`${filePath} does not read back`);
-        results[index] = stored;
+        results[index] = { card: stored, stats };
       } catch (error) {
         results[index] = error instanceof Error ? error : new Error(String(error));
       }

@@ -64,7 +64,7 @@ function asTags(value: unknown): string[] {
 
 /** A web id; 0 is one (the service may number its cards from 0). */
 function asSyncedId(value: unknown): string | number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
   return typeof value === 'string' && value !== '' ? value : null;
 }
 

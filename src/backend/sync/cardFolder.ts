@@ -1,16 +1,25 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import type { Card } from '../../common/types.ts';
 import { asServiceId } from '../../common/webCard.ts';
-import { getCards } from '../store/cards.ts';
+import { listCards } from '../store/cards.ts';
+import { statKey, type FolderSyncState } from './syncState.ts';
 
-/** The folder as a sync sees it: the cards it can read, and the synced files it cannot. */
+/** The folder as a sync sees it: the cards it read, and the synced files it did not. */
 export interface SyncListing {
+  /** Cards read from their files, newest first. */
   cards: Card[];
+  /**
+   * Web id → file of synced cards whose file is unchanged since their last exchange (same size,
+   * time and inode): not read, since they hold what was exchanged.
+   */
+  unchanged: Map<string, string>;
   /** Web id → file (relative to the folder) of card files present but not readable as cards. */
   unreadableIds: Map<string, string>;
   /** Every card file present, readable or not, relative to the folder. */
   files: Set<string>;
+  /** File → its stats as listed, taken before it was read. */
+  stats: Map<string, string>;
 }
 
 // A synced id in front matter, found without parsing: the file could not be read as a card.
@@ -32,27 +41,45 @@ function scanSyncedId(filePath: string): string | null {
  * The folder's cards for a sync. A folder that is missing lists as empty; one that exists but
  * cannot be read fails, so a pull does not take every web card for new. A card file that cannot
  * be read is not listed, but its web id (when it shows) is kept, so it is not imported twice.
+ * Files the state knows as unchanged since their exchange are not read.
  */
-export function listForSync(folderPath: string): SyncListing {
+export function listForSync(folderPath: string, state: FolderSyncState): SyncListing {
+  const listing: SyncListing = {
+    cards: [],
+    unchanged: new Map(),
+    unreadableIds: new Map(),
+    files: new Set(),
+    stats: new Map(),
+  };
   let names: string[];
   try {
     names = readdirSync(folderPath);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    return { cards: [], unreadableIds: new Map(), files: new Set() };
+    return listing;
   }
-  const cards = getCards(folderPath);
-  const listed = new Set(cards.map((card) => fileOf(folderPath, card)));
-  const files = new Set<string>();
-  const unreadableIds = new Map<string, string>();
+  const idByFile = new Map<string, string>();
+  for (const [id, entry] of state.cards) {
+    if (entry.file !== undefined && entry.stat !== undefined) idByFile.set(entry.file, id);
+  }
+  listing.cards = listCards(folderPath, (name, stats) => {
+    const key = statKey(stats);
+    listing.stats.set(name, key);
+    const id = idByFile.get(name);
+    if (id === undefined || state.cards.get(id)!.stat !== key) return false;
+    listing.unchanged.set(id, name);
+    return true;
+  });
+  const seen = new Set(listing.cards.map((card) => fileOf(folderPath, card)));
+  for (const file of listing.unchanged.values()) seen.add(file);
   for (const name of names) {
     if (!name.endsWith('.md') || name.startsWith('.')) continue;
-    files.add(name);
-    if (listed.has(name)) continue;
+    listing.files.add(name);
+    if (seen.has(name)) continue;
     const id = scanSyncedId(join(folderPath, name));
-    if (id !== null) unreadableIds.set(id, name);
+    if (id !== null) listing.unreadableIds.set(id, name);
   }
-  return { cards, unreadableIds, files };
+  return listing;
 }
 
 export function hasSyncedId(card: Card): boolean {
@@ -61,7 +88,13 @@ export function hasSyncedId(card: Card): boolean {
 
 /** The card's file relative to the folder: the file it was listed from, whatever its slug says. */
 export function fileOf(folderPath: string, card: Card): string {
-  return card.filePath === undefined ? `${card.slug}.md` : relative(folderPath, card.filePath);
+  const { filePath } = card;
+  if (filePath === undefined) return `${card.slug}.md`;
+  // Listed paths are the folder joined with the name: cutting is much cheaper than resolving.
+  const prefix = join(folderPath, sep);
+  return filePath.startsWith(prefix)
+    ? filePath.slice(prefix.length)
+    : relative(folderPath, filePath);
 }
 
 /** The name the store writes the card's file under (its file without `.md`). */

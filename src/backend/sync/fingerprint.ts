@@ -36,9 +36,17 @@ function held(
 const digest = (value: unknown): string =>
   createHash('sha256').update(JSON.stringify(value)).digest('base64url').slice(0, 22);
 
+// Records a sync works on are never changed in place, so each is hashed once.
+const localHashes = new WeakMap<Card, string>();
+
 /** A local card's service-held fields, hashed. */
 export function localHash(card: Card): string {
-  return digest(held(card));
+  let hash = localHashes.get(card);
+  if (hash === undefined) {
+    hash = digest(held(card));
+    localHashes.set(card, hash);
+  }
+  return hash;
 }
 
 /**

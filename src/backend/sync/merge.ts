@@ -1,6 +1,6 @@
 import type { Card, CardInput, Relation, SyncReport } from '../../common/types.ts';
 import { isPlaceholder } from '../../common/webCard.ts';
-import { freshSlug, writeCards, type CardWrite } from '../store/cards.ts';
+import { freshSlug, readCard, writeCards, type CardWrite } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
 import { fileOf, fileSlugOf, hasSyncedId, storedFields, type SyncListing } from './cardFolder.ts';
 import { conflictCopySlug } from './conflictCopy.ts';
@@ -8,7 +8,7 @@ import { decide, type Decision } from './decide.ts';
 import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { failure } from './report.ts';
-import type { FolderSyncState } from './syncState.ts';
+import { statKey, type FolderSyncState } from './syncState.ts';
 
 export interface MergeOptions {
   /** A pull stores web cards no local card has; a push only reconciles the known ones. */
@@ -41,6 +41,12 @@ function indexLocal(
   for (const card of listing.cards) {
     if (!hasSyncedId(card)) continue;
     const id = String(card.synced_id);
+    // The file of the last exchange, unchanged since: any other file with its id is a copy.
+    if (listing.unchanged.has(id)) {
+      duplicates.add(fileOf(folderPath, card));
+      report.failed.push(failure(card.title || fileOf(folderPath, card), 'duplicate'));
+      continue;
+    }
     const other = byId.get(id);
     if (other === undefined) {
       byId.set(id, card);
@@ -141,6 +147,9 @@ export async function mergeWebCards(
   const decided = new Map<string, Decision>();
   const webIds = new Set<string>();
   const slugById = new Map([...byId].map(([id, card]) => [id, card.slug]));
+  for (const [id, file] of listing.unchanged) {
+    slugById.set(id, state.cards.get(id)?.slug ?? file.replace(/\.md$/, ''));
+  }
   const takenSlugs = new Set<string>();
   const conflicts: Conflict[] = [];
   const writes: { write: CardWrite; plan: Planned }[] = [];
@@ -154,7 +163,23 @@ export async function mergeWebCards(
       continue;
     }
     webIds.add(id);
-    const local = byId.get(id);
+    const unchangedFile = listing.unchanged.get(id);
+    let local = byId.get(id);
+    if (unchangedFile !== undefined) {
+      // Unchanged here since the exchange: only a web change needs the card itself, or an
+      // opened vault text, which may fill a placeholder held here.
+      const opened = web.is_encrypted && !isPlaceholder(web.content);
+      if (!opened && webHash(web) === state.cards.get(id)!.web) {
+        decided.set(id, 'inSync');
+        continue;
+      }
+      local = readCard(folderPath, unchangedFile.replace(/\.md$/, '')) ?? undefined;
+      if (local === undefined) {
+        report.failed.push(failure(web.title, 'folder'));
+        continue;
+      }
+      current.set(unchangedFile, local);
+    }
     if (local === undefined) {
       // A synced file that cannot be read is still that card: storing the web card would
       // make a second file with the same id.
@@ -171,8 +196,15 @@ export async function mergeWebCards(
     const webNow = webHash(web);
     const decision = decide(local, web, state.cards.get(id), localNow, webNow);
     decided.set(id, decision);
-    if (decision === 'inSync') state.cards.set(id, { local: localNow, web: webNow, file });
-    else if (decision === 'keepLocal') report.keptLocal += 1;
+    if (decision === 'inSync') {
+      state.cards.set(id, {
+        local: localNow,
+        web: webNow,
+        file,
+        slug: local.slug,
+        stat: listing.stats.get(file),
+      });
+    } else if (decision === 'keepLocal') report.keptLocal += 1;
     else if (decision === 'locked') report.leftOut.locked += 1;
     else {
       const update = {
@@ -195,6 +227,7 @@ export async function mergeWebCards(
   for (const [id, card] of byId) {
     if (!webIds.has(id) && !duplicates.has(fileOf(folderPath, card))) report.goneFromWeb += 1;
   }
+  for (const id of listing.unchanged.keys()) if (!webIds.has(id)) report.goneFromWeb += 1;
 
   // The copies go first: a card's local text is replaced only once its copy is stored.
   const copied = await writeCards(
@@ -207,8 +240,8 @@ export async function mergeWebCards(
       report.failed.push(failure(conflict.copy.card.title || conflict.copyFile, 'folder'));
       return;
     }
-    state.conflictCopies.set(conflict.copyFile, localHash(result));
-    current.set(conflict.copyFile, result);
+    state.conflictCopies.set(conflict.copyFile, localHash(result.card));
+    current.set(conflict.copyFile, result.card);
     writes.push(conflict.update);
   });
 
@@ -238,21 +271,26 @@ export async function mergeWebCards(
     const { plan } = writes[index]!;
     if (result instanceof Error) {
       report.failed.push(failure(plan.web.title, 'folder'));
-      if (plan.kind === 'import') slugById.delete(plan.id);
       return;
     }
-    current.set(plan.file, result);
-    state.cards.set(plan.id, { local: localHash(result), web: webHash(plan.web), file: plan.file });
+    current.set(plan.file, result.card);
+    state.cards.set(plan.id, {
+      local: localHash(result.card),
+      web: webHash(plan.web),
+      file: plan.file,
+      slug: result.card.slug,
+      stat: statKey(result.stats),
+    });
     if (plan.kind === 'import') report.imported += 1;
     else if (plan.conflict) report.conflicts += 1;
     else report.updated += 1;
   });
 
   const idBySlug = new Map<string, string | number>();
-  for (const card of current.values()) {
-    if (hasSyncedId(card) && webIds.has(String(card.synced_id))) {
-      idBySlug.set(card.slug, card.synced_id!);
-    }
+  const webIdOf = new Map(incoming.map((web) => [String(web.id), web.id]));
+  for (const [id, slug] of slugById) {
+    const webId = webIdOf.get(id);
+    if (webId !== undefined) idBySlug.set(slug, webId);
   }
   return { current, decided, webIds, duplicates, idBySlug };
 }

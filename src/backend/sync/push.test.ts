@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostname } from 'node:os';
@@ -125,6 +125,14 @@ describe('syncPush against the stand-in service', () => {
     expect(update!.body).toMatchObject({ title: 'One', content: 'one, edited here' });
     expect(Object.keys(update!.body as object).at(-1)).toBe('synced_id');
     expect(world.webCards()[0]!.content).toBe('one, edited here');
+
+    // An edit in place, by an editor that keeps the file and its size, is seen too.
+    const two = byTitle(getCards(world.folder), 'Two');
+    writeFileSync(two.filePath!, readFileSync(two.filePath!, 'utf8').replace('\ntwo\n', '\nTWO\n'));
+    world.service.received.length = 0;
+    expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 1 });
+    expect(sentTitles(world)).toEqual(['Two']);
+    expect(world.webCards()[1]!.content).toBe('TWO');
   });
 
   it('never overwrites a web edit: it takes it, or keeps both as a conflict copy that waits for an edit', async () => {

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import type { Card, SyncReport } from '../../common/types.ts';
 import { asServiceId, isPlaceholder } from '../../common/webCard.ts';
 import { answerJson, serviceCall, type Deadlines } from '../http.ts';
@@ -7,7 +8,7 @@ import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { mergeWebCards } from './merge.ts';
 import { failure, TokenRefused } from './report.ts';
-import type { FolderSyncState } from './syncState.ts';
+import { statKey, type FolderSyncState } from './syncState.ts';
 import { fetchWebCards } from './webCards.ts';
 
 const PUSH = '/api/desktop/push';
@@ -80,7 +81,7 @@ export async function pushCards(
   state: FolderSyncState,
   report: SyncReport,
 ): Promise<void> {
-  const listing = listForSync(folderPath);
+  const listing = listForSync(folderPath, state);
   const web = await fetchWebCards(context.token, context.deadlines);
   report.failed.push(...web.failed);
   const merged = await mergeWebCards(folderPath, listing, web.cards, state, report, {
@@ -131,15 +132,28 @@ export async function pushCards(
     }
     report.pushed += 1;
     idBySlug.set(card.slug, id);
-    state.cards.set(String(id), { local: localHash(card), web: webHash(asSent(card, id)), file });
     state.conflictCopies.delete(file);
     created.push(file);
     // The user may have saved or deleted the card while the request was out: write only the id
     // into what the file holds now, and nothing when it is gone.
     const now = readCard(folderPath, fileSlugOf(folderPath, card));
+    let stat: string | undefined;
     if (now !== null) {
-      writeCard(folderPath, { ...storedFields(now), synced_id: id }, fileSlugOf(folderPath, card));
+      const stored = writeCard(
+        folderPath,
+        { ...storedFields(now), synced_id: id },
+        fileSlugOf(folderPath, card),
+      );
+      // Only a file that still holds what was sent may be skipped as unchanged next time.
+      if (localHash(now) === localHash(card)) stat = statKey(statSync(stored.filePath!));
     }
+    state.cards.set(String(id), {
+      local: localHash(card),
+      web: webHash(asSent(card, id)),
+      file,
+      slug: card.slug,
+      stat,
+    });
   }
   for (const card of updates) {
     const answer = await send(PUSH, context, pushBody(card));
@@ -149,10 +163,13 @@ export async function pushCards(
     }
     report.pushed += 1;
     const id = card.synced_id!;
+    const file = fileOf(folderPath, card);
     state.cards.set(String(id), {
       local: localHash(card),
       web: webHash(asSent(card, id)),
-      file: fileOf(folderPath, card),
+      file,
+      slug: card.slug,
+      stat: listing.stats.get(file),
     });
   }
 

@@ -12,6 +12,13 @@ export interface ExchangeState {
   web: string;
   /** The card's file, relative to the folder, when the exchange wrote or read it. */
   file?: string;
+  /** The card's slug then, for relations to it. */
+  slug?: string;
+  /**
+   * Size, modification time and inode of that file as exchanged: while they are the same, the
+   * file is unchanged and a sync need not read it.
+   */
+  stat?: string;
 }
 
 /** A card folder's sync state: per web id the last exchange, and the unedited conflict copies. */
@@ -29,6 +36,10 @@ export function folderKey(folderPath: string): string {
   return createHash('sha256').update(resolve(folderPath)).digest('hex').slice(0, 24);
 }
 
+/** A file's size, modification time and inode in one comparable text. */
+export const statKey = (stats: { size: number; mtimeMs: number; ino: number }): string =>
+  `${stats.size}:${stats.mtimeMs}:${stats.ino}`;
+
 const statePath = (folderPath: string, dir: string) => join(dir, `${folderKey(folderPath)}.json`);
 
 const emptyState = (): FolderSyncState => ({ cards: new Map(), conflictCopies: new Map() });
@@ -40,7 +51,9 @@ function isExchange(value: unknown): value is ExchangeState {
     entry !== null &&
     typeof entry.local === 'string' &&
     typeof entry.web === 'string' &&
-    (entry.file === undefined || typeof entry.file === 'string')
+    (entry.file === undefined || typeof entry.file === 'string') &&
+    (entry.slug === undefined || typeof entry.slug === 'string') &&
+    (entry.stat === undefined || typeof entry.stat === 'string')
   );
 }
 
