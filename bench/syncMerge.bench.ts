@@ -29,6 +29,20 @@ const webCard = (i: number): SeedCard => ({
   relations: i > 0 ? [{ to: i - 1 }] : [],
 });
 
+/** The stand-in service holding `count` web cards for one account. */
+const serviceWith = (count: number) =>
+  startService({
+    seed: {
+      accounts: [
+        {
+          email: EMAIL,
+          password: PASSWORD,
+          cards: Array.from({ length: count }, (_, i) => webCard(i)),
+        },
+      ],
+    },
+  });
+
 function emptied(folder: string): string {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
@@ -38,17 +52,7 @@ function emptied(folder: string): string {
 async function pullMerge(): Promise<void> {
   const CARDS = 1_000;
   const RUNS = 7;
-  const service = await startService({
-    seed: {
-      accounts: [
-        {
-          email: EMAIL,
-          password: PASSWORD,
-          cards: Array.from({ length: CARDS }, (_, i) => webCard(i)),
-        },
-      ],
-    },
-  });
+  const service = await serviceWith(CARDS);
   try {
     const pulled = service.state.accounts
       .get(EMAIL)!
@@ -102,17 +106,7 @@ function editFiles(folder: string, count: number, round: number): void {
 async function pushChanged(): Promise<void> {
   const CARDS = 10_000;
   const RUNS = 3;
-  const service = await startService({
-    seed: {
-      accounts: [
-        {
-          email: EMAIL,
-          password: PASSWORD,
-          cards: Array.from({ length: CARDS }, (_, i) => webCard(i)),
-        },
-      ],
-    },
-  });
+  const service = await serviceWith(CARDS);
   process.env.QUILLMESH_SERVICE_URL = service.url;
   try {
     const token = service.state.signIn(EMAIL, PASSWORD)!.token;
