@@ -3,9 +3,9 @@
 // serialised whole and by the writer that keeps the text of unchanged blocks.
 import { Editor } from '@tiptap/core';
 import { countKeywords, pickKeywords } from '../src/interface/cards/keywords.ts';
-import { editorExtensions } from '../src/interface/cards/editor/extensions.ts';
-import { readMarkdown, writeMarkdown } from '../src/interface/cards/editor/markdownIO.ts';
-import { createMarkdownWriter } from '../src/interface/cards/editor/markdownWriter.ts';
+import { editorExtensions } from '../src/interface/cards/richText/extensions.ts';
+import { readMarkdown, writeMarkdown } from '../src/interface/cards/richText/markdownIO.ts';
+import { createMarkdownWriter } from '../src/interface/cards/richText/markdownWriter.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
 const TARGET = 50 * 1024;

@@ -154,7 +154,7 @@ test('pulls vault cards without a password as placeholders', async ({ launchApp 
     const dialog = await openSignedIn(app.page);
     await dialog.getByRole('button', { name: /Pull from web/ }).click();
     await dialog.getByRole('button', { name: 'Sync now' }).click();
-    await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new cards/);
+    await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new card from/);
     const diary = byTitle(app, 'Vault diary')!;
     expect(diary.body.trim()).toBe('🔒 Содержимое зашифровано');
     expect(service.received.map((request) => request.path)).not.toContain(
@@ -173,7 +173,7 @@ test('pushes new cards; a card edited on both sides keeps both versions and over
     ]);
     const dialog = await openSignedIn(app.page);
     await dialog.getByRole('button', { name: /Push to web/ }).click();
-    await expect(dialog.getByRole('status')).toHaveText(/✓ Pushed 1 cards to 127\.0\.0\.1/);
+    await expect(dialog.getByRole('status')).toHaveText(/✓ Pushed 1 card to 127\.0\.0\.1/);
     await expect(
       dialog.getByText('Changed on both sides, your version kept as a copy: 1'),
     ).toBeVisible();
@@ -221,7 +221,7 @@ test('decrypts a vault whose master key has 24 bytes', async ({ launchApp }) => 
         .getByPlaceholder('Leave empty to sync without decrypting encrypted cards.')
         .fill(VAULT);
       await dialog.getByRole('button', { name: 'Sync now' }).click();
-      await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new cards/);
+      await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new card from/);
       expect(byTitle(app, 'Vault diary')!.body.trim()).toBe('Decrypted diary text.');
     },
     24,

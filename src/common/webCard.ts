@@ -1,3 +1,4 @@
+import { DEFAULT_CARD_COLOR, DEFAULT_CARD_ICON } from './cardDefaults.ts';
 import type { PulledCard } from './types.ts';
 
 /**
@@ -94,8 +95,8 @@ export function toPulledCard(card: WebCardRecord, openedText?: string): PulledCa
         : '',
     category: nameOf(card.category_id) ?? null,
     tags: tagNames(card.tags),
-    color: nonEmptyText(card.color) ?? '#6366f1',
-    icon: nonEmptyText(card.icon_key) ?? 'note',
+    color: nonEmptyText(card.color) ?? DEFAULT_CARD_COLOR,
+    icon: nonEmptyText(card.icon_key) ?? DEFAULT_CARD_ICON,
     is_public: card.is_public === true,
     is_encrypted: vault,
     ...(vault && sealed !== undefined ? { content_encrypted: sealed } : {}),

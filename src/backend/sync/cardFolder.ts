@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Card } from '../../common/types.ts';
-import { asServiceId } from '../../common/webCard.ts';
 import { listCards } from '../store/cards.ts';
 import { statKey, type FolderSyncState } from './syncState.ts';
 
@@ -80,10 +79,6 @@ export function listForSync(folderPath: string, state: FolderSyncState): SyncLis
     if (id !== null) listing.unreadableIds.set(id, name);
   }
   return listing;
-}
-
-export function hasSyncedId(card: Card): boolean {
-  return asServiceId(card.synced_id) !== null;
 }
 
 /** The card's file relative to the folder: the file it was listed from, whatever its slug says. */

@@ -1,4 +1,8 @@
 import type { PulledCard, SyncFailure } from '../../common/types.ts';
+import {
+  DEFAULT_CARD_COLOR as DEFAULT_COLOR,
+  DEFAULT_CARD_ICON as DEFAULT_ICON,
+} from '../../common/cardDefaults.ts';
 import { asServiceId } from '../../common/webCard.ts';
 
 /** One card of a pull, checked and mapped to the fields a card file stores. */
@@ -17,9 +21,6 @@ export interface IncomingCard {
   created: string | null;
   relations: { targetId: string; type: string }[];
 }
-
-const DEFAULT_COLOR = '#6366f1';
-const DEFAULT_ICON = 'note';
 
 function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,8 +1,9 @@
 import type { Card, CardInput, Relation, SyncReport } from '../../common/types.ts';
+import { hasSyncedId } from '../../common/cardDefaults.ts';
 import { isPlaceholder } from '../../common/webCard.ts';
 import { freshSlug, readCard, writeCards, type CardWrite } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
-import { fileOf, fileSlugOf, hasSyncedId, storedFields, type SyncListing } from './cardFolder.ts';
+import { fileOf, fileSlugOf, storedFields, type SyncListing } from './cardFolder.ts';
 import { conflictCopySlug } from './conflictCopy.ts';
 import { decide, type Decision } from './decide.ts';
 import { localHash, webHash } from './fingerprint.ts';

@@ -9,7 +9,7 @@ import {
 } from '../../common/webCard.ts';
 import { getCards, saveCard } from '../store/cards.ts';
 import { syncPull, syncPullCards } from './index.ts';
-import { syncWorld, type SyncWorld } from './testService.ts';
+import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
 afterEach(async () => {

@@ -10,7 +10,7 @@ import { DECRYPTION_FAILED_PLACEHOLDER, toPulledCard } from '../../common/webCar
 import { deleteCard, getCards, saveCard } from '../store/cards.ts';
 import { syncPull, syncPullCards, syncPush } from './index.ts';
 import { folderKey } from './syncState.ts';
-import { syncWorld, type SyncWorld } from './testService.ts';
+import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
 afterEach(async () => {

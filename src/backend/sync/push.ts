@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs';
 import type { Card, SyncReport } from '../../common/types.ts';
+import { hasSyncedId } from '../../common/cardDefaults.ts';
 import { asServiceId, isPlaceholder } from '../../common/webCard.ts';
 import { answerJson, serviceCall, type Deadlines } from '../http.ts';
 import { readCard, writeCard } from '../store/cards.ts';
-import { fileOf, fileSlugOf, hasSyncedId, listForSync, storedFields } from './cardFolder.ts';
+import { fileOf, fileSlugOf, listForSync, storedFields } from './cardFolder.ts';
 import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { mergeWebCards } from './merge.ts';

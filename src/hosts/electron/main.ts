@@ -16,8 +16,8 @@ import {
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
-import { REFUSAL_POLICY } from '../browser/requestGuards.ts';
-import { contentType, resolveStaticFile } from '../browser/staticFiles.ts';
+import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
+import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
   APP_SCHEME,
   BOOT_ARGUMENT,

@@ -1,7 +1,7 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { serviceHost } from '../shell/serviceHost.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
 import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';
@@ -30,7 +30,8 @@ export interface DashboardSidebarProps {
 }
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
@@ -162,7 +163,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
                 className={styles.toggle}
                 onClick={() => setTagsExpanded((expanded) => !expanded)}
               >
-                {tagsExpanded ? t('collapse') : t('moreTags', { count: tags.hiddenCount })}
+                {tagsExpanded ? t('collapse') : tc('moreTags', tags.hiddenCount)}
               </button>
             )}
           </section>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveTags } from './deriveTags.ts';
-import { makeCard } from './testCards.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
 
 describe('deriveCategories', () => {
   it.each<[string, (string | null)[], string[]]>([

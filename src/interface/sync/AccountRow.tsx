@@ -1,16 +1,9 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import styles from './SyncDialog.module.css';
 
 /** The signed-in account: the name's first letter in a badge, the name, and sign-out. */
-export function AccountRow({
-  t,
-  userName,
-  onSignOut,
-}: {
-  t: Translate<'sync'>;
-  userName: string;
-  onSignOut: () => void;
-}) {
+export function AccountRow({ userName, onSignOut }: { userName: string; onSignOut: () => void }) {
+  const t = useT('sync');
   return (
     <div className={styles.account}>
       <span className={styles.badge} aria-hidden="true">

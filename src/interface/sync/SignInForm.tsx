@@ -1,8 +1,7 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import styles from './SyncDialog.module.css';
 
 export interface SignInFormProps {
-  t: Translate<'sync'>;
   email: string;
   password: string;
   busy: boolean;
@@ -17,7 +16,8 @@ export interface SignInFormProps {
 
 /** The signed-out view: e-mail, password, the error box, sign-in and the way to register. */
 export function SignInForm(props: SignInFormProps) {
-  const { t, email, password, busy } = props;
+  const t = useT('sync');
+  const { email, password, busy } = props;
   const onEnter = (event: { key: string }) => {
     if (event.key === 'Enter') props.onSignIn();
   };

@@ -1,4 +1,4 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import styles from './SyncDialog.module.css';
 
 function ActionButton(props: {
@@ -21,18 +21,17 @@ function ActionButton(props: {
 
 /** The two large buttons: pull and push. */
 export function SyncButtons({
-  t,
   busy,
   withHost,
   onPull,
   onPush,
 }: {
-  t: Translate<'sync'>;
   busy: boolean;
   withHost: (text: string) => string;
   onPull: () => void;
   onPush: () => void;
 }) {
+  const t = useT('sync');
   return (
     <div className={styles.actions}>
       <ActionButton

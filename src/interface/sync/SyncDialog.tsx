@@ -1,9 +1,9 @@
 import { useEffect, useReducer } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
 import { AccountRow } from './AccountRow.tsx';
-import { serviceHost } from './protocol.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import { SignInForm } from './SignInForm.tsx';
 import {
   checkStoredToken,
@@ -32,7 +32,8 @@ export interface SyncDialogProps {
 
 /** Sign-in, sign-out, pull and push with the web service, over the current screen. */
 export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: SyncDialogProps) {
-  const t = makeTranslator('sync');
+  const t = useT('sync');
+  const tc = usePlural('sync');
   const bridge = desktop();
   const host = serviceHost(bridge.serviceUrl);
   const withHost = (text: string) => `${text} ${host}`;
@@ -84,7 +85,7 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
     report(result);
   }
 
-  const text = noticeText(t, state.notice, host);
+  const text = noticeText(t, tc, state.notice, host);
   return (
     <Modal
       title={withHost(t('title'))}
@@ -95,10 +96,9 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
     >
       {state.signedIn ? (
         <div className={styles.body}>
-          <AccountRow t={t} userName={state.userName} onSignOut={() => void handleSignOut()} />
+          <AccountRow userName={state.userName} onSignOut={() => void handleSignOut()} />
           {state.vaultPromptShown && (
             <VaultPrompt
-              t={t}
               value={state.vaultPassword}
               busy={busy}
               onChange={(value) => dispatch({ type: 'vaultPasswordTyped', value })}
@@ -106,18 +106,16 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
             />
           )}
           <SyncButtons
-            t={t}
             busy={busy}
             withHost={withHost}
             onPull={() => void handlePull()}
             onPush={() => void handlePush()}
           />
-          <SyncStatus t={t} status={state.status} text={text} />
+          <SyncStatus status={state.status} text={text} />
           <p className={styles.note}>{t('syncNote')}</p>
         </div>
       ) : (
         <SignInForm
-          t={t}
           email={state.email}
           password={state.password}
           busy={busy}

@@ -1,18 +1,11 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import type { Status } from './syncDialogState.ts';
 import type { NoticeText } from './syncNotice.ts';
 import styles from './SyncDialog.module.css';
 
 /** The status line, and under it why a sync stopped and what it did. */
-export function SyncStatus({
-  t,
-  status,
-  text,
-}: {
-  t: Translate<'sync'>;
-  status: Status;
-  text: NoticeText;
-}) {
+export function SyncStatus({ status, text }: { status: Status; text: NoticeText }) {
+  const t = useT('sync');
   if (status === 'idle') return null;
   if (status === 'loading') {
     return (

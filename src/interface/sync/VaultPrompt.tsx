@@ -1,20 +1,19 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import styles from './SyncDialog.module.css';
 
 /** Asks for the vault password before a pull that holds vault cards. */
 export function VaultPrompt({
-  t,
   value,
   busy,
   onChange,
   onPull,
 }: {
-  t: Translate<'sync'>;
   value: string;
   busy: boolean;
   onChange: (value: string) => void;
   onPull: () => void;
 }) {
+  const t = useT('sync');
   return (
     <div className={styles.vault}>
       <p className={styles.vaultTitle}>

@@ -8,7 +8,7 @@ import {
   readAuth,
   readVaultProfile,
   vaultProfileRequest,
-} from './protocol.ts';
+} from '../service/requests.ts';
 import { toPulledCards } from './pulledCards.ts';
 import { unlockMasterKey, type MasterKey } from './vault.ts';
 

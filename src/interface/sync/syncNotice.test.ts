@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { emptySyncReport } from '../../common/syncReport.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
+import { makePlural } from '../shared/i18n/plural.ts';
 import { noticeText } from './syncNotice.ts';
 
 const t = makeTranslator('sync', 'en');
+const tc = makePlural('sync', 'en');
 
 describe('noticeText', () => {
   it('names a complete pull by its imports and lists only what happened', () => {
     const report = { ...emptySyncReport(), imported: 2, conflicts: 1 };
-    expect(noticeText(t, { kind: 'done', action: 'pull', report }, 'host')).toEqual({
+    expect(noticeText(t, tc, { kind: 'done', action: 'pull', report }, 'host')).toEqual({
       headline: 'Imported 2 new cards from host',
       reason: null,
       lines: ['New cards: 2', 'Changed on both sides, your version kept as a copy: 1'],
@@ -23,6 +25,7 @@ describe('noticeText', () => {
     }));
     const text = noticeText(
       t,
+      tc,
       {
         kind: 'partly',
         action: 'push',

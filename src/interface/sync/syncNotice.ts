@@ -1,5 +1,6 @@
 import type { SyncFailure, SyncReason, SyncReport } from '../../common/types.ts';
 import type { Translate } from '../shared/i18n/index.ts';
+import type { TranslateCount } from '../shared/i18n/plural.ts';
 import type { Notice } from './syncDialogState.ts';
 
 /** What the dialog shows for a notice: one headline, then what was done, line by line. */
@@ -67,7 +68,12 @@ function failureLines(t: Translate<'sync'>, failed: SyncFailure[]): string[] {
 }
 
 /** The texts for a notice; `host` is the service's host, shown after the texts that name it. */
-export function noticeText(t: Translate<'sync'>, notice: Notice, host: string): NoticeText {
+export function noticeText(
+  t: Translate<'sync'>,
+  tc: TranslateCount<'sync'>,
+  notice: Notice,
+  host: string,
+): NoticeText {
   const withHost = (text: string) => `${text} ${host}`;
   const plain = (headline: string, reason: string | null = null): NoticeText => ({
     headline,
@@ -88,11 +94,11 @@ export function noticeText(t: Translate<'sync'>, notice: Notice, host: string): 
       const partly = notice.kind === 'partly';
       const headline =
         action === 'pull'
-          ? withHost(partly ? t('pulledSome') : t('importedCards', { count: report.imported }))
+          ? withHost(partly ? t('pulledSome') : tc('importedCards', report.imported))
           : withHost(
               partly && report.pushed < report.toPush
                 ? t('pushedSome', { done: report.pushed, total: report.toPush })
-                : t('pushedCards', { count: report.pushed }),
+                : tc('pushedCards', report.pushed),
             );
       return {
         headline,

@@ -1,6 +1,6 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
 import type { Card, Relation } from '../../../common/types.ts';
-import type { Translate } from '../../shared/i18n/index.ts';
 import { RelationItem } from './RelationItem.tsx';
 import { relationLabel } from './relationTypes.ts';
 import styles from './Relations.module.css';
@@ -11,14 +11,14 @@ export function targetOf(cards: readonly Card[], rel: Relation): Card | undefine
 }
 
 interface ListProps {
-  t: Translate<'card'>;
   relations: readonly Relation[];
   cards: readonly Card[];
   onDelete: (relation: Relation) => void;
   onOpenCard: (card: Card) => void;
 }
 
-function Items({ t, relations, cards, onDelete, onOpenCard }: ListProps) {
+function Items({ relations, cards, onDelete, onOpenCard }: ListProps) {
+  const t = useT('card');
   return (
     <div className={styles.list}>
       {relations.map((rel, index) => (
@@ -37,7 +37,8 @@ function Items({ t, relations, cards, onDelete, onOpenCard }: ListProps) {
 
 /** Wide window, in the sidebar: heading with count, "+ Connect", the list or "No connections". */
 export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
-  const { t, relations, onAdd } = props;
+  const t = useT('card');
+  const { relations, onAdd } = props;
   return (
     <section className={styles.section} aria-label={t('connectionsTitle')}>
       <div className={styles.sectionHead}>
@@ -63,7 +64,8 @@ export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
  * whatever follows it (the AI connections button).
  */
 export function NarrowConnections(props: ListProps & { onAdd: () => void; after?: ReactNode }) {
-  const { t, relations, onAdd, after } = props;
+  const t = useT('card');
+  const { relations, onAdd, after } = props;
   return (
     <section className={styles.narrowBlock} aria-label={t('connectionsTitle')}>
       {relations.length > 0 && (

@@ -1,9 +1,9 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
-import { formatDate, type Translate } from '../../shared/i18n/index.ts';
+import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
 
 export function TitleBlock({
-  t,
   card,
   color,
   emoji,
@@ -11,7 +11,6 @@ export function TitleBlock({
   editTitle,
   onEditTitle,
 }: {
-  t: Translate<'card'>;
   card: Card;
   color: string;
   emoji: string;
@@ -19,6 +18,7 @@ export function TitleBlock({
   editTitle: string;
   onEditTitle: (title: string) => void;
 }) {
+  const t = useT('card');
   return (
     <div className={styles.titleBlock}>
       <span

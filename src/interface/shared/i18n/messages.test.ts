@@ -57,9 +57,21 @@ describe('message tables', () => {
   });
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
-    const keys = Object.keys(en[namespace]);
+    // Counted messages: English has the one and other forms, Russian and Ukrainian also few and many.
+    const keys = Object.keys(en[namespace]).flatMap((key) =>
+      key.endsWith('_one')
+        ? [key, key.replace(/_one$/, '_few'), key.replace(/_one$/, '_many')]
+        : [key],
+    );
     expect(Object.keys(ru[namespace])).toEqual(keys);
     expect(Object.keys(uk[namespace])).toEqual(keys);
+  });
+
+  it.each(namespaces)('%s gives every counted message both English forms', (namespace) => {
+    const keys = Object.keys(en[namespace]);
+    const bases = (suffix: string) =>
+      keys.filter((key) => key.endsWith(suffix)).map((key) => key.slice(0, -suffix.length));
+    expect(bases('_one')).toEqual(bases('_other'));
   });
 
   it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
@@ -155,16 +167,17 @@ describe('message tables', () => {
   });
 
   it('holds the number of keys each screen uses', () => {
+    // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 34,
+      dashboard: 38,
       newCard: 35,
-      // 68 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 67,
+      // 69 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 68,
       richEditor: 8,
-      graph: 39,
-      categories: 27,
-      tags: 26,
-      sync: 51,
+      graph: 41,
+      categories: 31,
+      tags: 30,
+      sync: 53,
       bugReport: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.

@@ -1,12 +1,12 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Editor } from '@tiptap/core';
 import { useEditorState } from '@tiptap/react';
-import { makeTranslator } from '../../shared/i18n/index.ts';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import styles from './RichTextEditor.module.css';
 import { ToolbarButton } from './ToolbarButton.tsx';
 
 export function Toolbar({ editor }: { editor: Editor }) {
-  const t = makeTranslator('richEditor');
+  const t = useT('richEditor');
   const narrow = useIsNarrow();
   const active = useEditorState({
     editor,

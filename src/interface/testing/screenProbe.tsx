@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { ScreenKey } from './screenState.ts';
+import type { ScreenKey } from '../shell/screenState.ts';
 
 /** Stand-ins for the screens in shell tests: they record the props the shell hands them. */
 export const probes = {

@@ -1,12 +1,12 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { editorExtensions } from './editor/extensions.ts';
-import { readMarkdown } from './editor/markdownIO.ts';
-import { createMarkdownWriter } from './editor/markdownWriter.ts';
-import { pastePlainTextAsMarkdown } from './editor/pastePlainTextAsMarkdown.ts';
-import styles from './editor/RichTextEditor.module.css';
-import { Toolbar } from './editor/Toolbar.tsx';
+import { editorExtensions } from './extensions.ts';
+import { readMarkdown } from './markdownIO.ts';
+import { createMarkdownWriter } from './markdownWriter.ts';
+import { pastePlainTextAsMarkdown } from './pastePlainTextAsMarkdown.ts';
+import styles from './RichTextEditor.module.css';
+import { Toolbar } from './Toolbar.tsx';
 
 export interface RichTextEditorProps {
   value?: string;

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../common/types.ts';
-import type { CardViewProps } from '../shell/screenProps.ts';
-import { CardView } from './CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from './view/testBridge.ts';
+import type { Card } from '../../../common/types.ts';
+import { CardView, type CardViewProps } from './CardView.tsx';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 function renderView(props: Partial<CardViewProps> & { card: Card }) {
   const cards = props.cards ?? [props.card];
@@ -17,6 +18,7 @@ function renderView(props: Partial<CardViewProps> & { card: Card }) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onOpenSync: vi.fn(),
     ...props,
   };
   const view = render(<CardView {...all} />);
@@ -37,7 +39,7 @@ beforeEach(() => {
 
 describe('CardView reading', () => {
   it('shows title, category, upper-cased badge, date, and "No content" for an empty text', async () => {
-    installCardBridge();
+    installFakeBridge();
     renderView({ card: makeCard({ title: 'Map', category: 'Work', content: '' }) });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Map');
     expect(screen.getByText('Work').parentElement).toHaveTextContent('◇ Work');
@@ -50,7 +52,7 @@ describe('CardView reading', () => {
   });
 
   it('shows "Untitled", no "◇" and the tag chips; a synced card that is no vault card promises no encryption', () => {
-    installCardBridge();
+    installFakeBridge();
     renderView({ card: makeCard({ title: '', tags: ['c#', 'idea'], synced_id: 7 }) });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Untitled');
     expect(screen.queryByText(/◇/)).toBeNull();
@@ -60,7 +62,7 @@ describe('CardView reading', () => {
   });
 
   it('marks a vault card with its badge and tells what its encryption means', () => {
-    installCardBridge();
+    installFakeBridge();
     renderView({ card: makeCard({ is_encrypted: true, synced_id: 7 }) });
     expect(screen.getByText('🔒 VAULT')).toBeInTheDocument();
     expect(screen.getByText('Encryption')).toBeInTheDocument();
@@ -74,13 +76,13 @@ describe('CardView reading', () => {
     ['a public card without a service id', { is_public: true, synced_id: null }, false],
     ['a public synced card', { is_public: true, synced_id: 3 }, true],
   ])('public-link button for %s: %s', (_name, fields, shown) => {
-    installCardBridge();
+    installFakeBridge();
     renderView({ card: makeCard(fields) });
     expect(Boolean(screen.queryByRole('button', { name: '🔗 Public' }))).toBe(shown);
   });
 
   it('copies the encoded public link and reads "copied" for 2000 ms', async () => {
-    installCardBridge();
+    installFakeBridge();
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } });
     vi.useFakeTimers();
@@ -88,7 +90,7 @@ describe('CardView reading', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '🔗 Public' }));
     });
-    expect(writeText).toHaveBeenCalledWith('https://service.test/p/a%20b%2Fc');
+    expect(writeText).toHaveBeenCalledWith('https://service.test:8443/p/a%20b%2Fc');
     expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1999));
     expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
@@ -97,7 +99,7 @@ describe('CardView reading', () => {
   });
 
   it('a keyword button highlights its word in the text, a second click clears it', async () => {
-    installCardBridge();
+    installFakeBridge();
     const user = userEvent.setup();
     const scrollIntoView = vi.fn();
     Element.prototype.scrollIntoView = scrollIntoView;
@@ -125,7 +127,7 @@ describe('CardView reading', () => {
   });
 
   it('opens links in the text outside the window and never navigates', () => {
-    installCardBridge();
+    installFakeBridge();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderView({ card: makeCard({ content: 'See [docs](https://example.org/docs).' }) });
     const link = screen.getByRole('link', { name: 'docs' });
@@ -138,7 +140,7 @@ describe('CardView reading', () => {
 
 describe('CardView editing in place', () => {
   it('"Cancel" keeps what was typed for the next edit and the shown title stays stored', async () => {
-    installCardBridge();
+    installFakeBridge();
     const user = userEvent.setup();
     renderView({ card: makeCard() });
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
@@ -151,8 +153,10 @@ describe('CardView editing in place', () => {
   });
 
   it('saves the edits over the freshly listed record, keeping stored tags and icon', async () => {
-    const { bridge } = installCardBridge({
-      'plan-1': [{ id: 'r1', target_slug: 'other', type: 'supports' }],
+    const { bridge } = installFakeBridge({
+      relations: {
+        'plan-1': [{ id: 'r1', target_slug: 'other', type: 'supports' }],
+      },
     });
     const user = userEvent.setup();
     const opened = makeCard({ tags: ['c#', 'Idea'], category: 'Work', icon: 'code' });
@@ -188,7 +192,7 @@ describe('CardView editing in place', () => {
   });
 
   it('a save answered with nothing stays in edit mode with the edits, Save enabled again', async () => {
-    const { failSaves } = installCardBridge();
+    const { failSaves } = installFakeBridge();
     failSaves(true);
     const user = userEvent.setup();
     const { props } = renderView({ card: makeCard() });
@@ -201,7 +205,7 @@ describe('CardView editing in place', () => {
   });
 
   it('a new category gets only its first character upper-cased and is saved', async () => {
-    const { bridge } = installCardBridge();
+    const { bridge } = installFakeBridge();
     const user = userEvent.setup();
     renderView({ card: makeCard() });
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
@@ -217,7 +221,7 @@ describe('CardView editing in place', () => {
   });
 
   it('another card resets the edit fields; the same card again keeps them', async () => {
-    installCardBridge();
+    installFakeBridge();
     const user = userEvent.setup();
     const first = makeCard({ title: 'First', tags: ['x'] });
     const second = makeCard({
@@ -240,7 +244,7 @@ describe('CardView editing in place', () => {
   });
 
   it('keyword buttons follow the title and body while typing', async () => {
-    installCardBridge();
+    installFakeBridge();
     const user = userEvent.setup();
     renderView({ card: makeCard({ title: 'Plan' }) });
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
@@ -253,11 +257,13 @@ describe('CardView relations', () => {
   const other = makeCard({ slug: 'other', title: 'Other card', icon: 'music' });
 
   it('lists the stored relations, removes one at once and asks for a reload', async () => {
-    const { bridge } = installCardBridge({
-      'plan-1': [
-        { id: 'r1', target_slug: 'other', type: 'supports' },
-        { id: 'r2', target_slug: 'gone', type: 'strange' },
-      ],
+    const { bridge } = installFakeBridge({
+      relations: {
+        'plan-1': [
+          { id: 'r1', target_slug: 'other', type: 'supports' },
+          { id: 'r2', target_slug: 'gone', type: 'strange' },
+        ],
+      },
     });
     const user = userEvent.setup();
     const card = makeCard();
@@ -285,7 +291,7 @@ describe('CardView relations', () => {
   });
 
   it('adds through the dialog: search, choose, type, add; a second add to the target keeps one', async () => {
-    const { bridge } = installCardBridge();
+    const { bridge } = installFakeBridge();
     const user = userEvent.setup();
     const card = makeCard({ title: 'About plans' });
     const cards = [
@@ -346,7 +352,7 @@ describe('CardView relations', () => {
   });
 
   it('a click beside the dialog closes it and keeps the search and the target; Cancel empties them', async () => {
-    installCardBridge();
+    installFakeBridge();
     const user = userEvent.setup();
     const card = makeCard();
     renderView({ card, cards: [card, other] });
@@ -365,7 +371,9 @@ describe('CardView relations', () => {
   });
 
   it('the mini-graph consumes the wheel, zooms, and opens a node only on a still click', async () => {
-    installCardBridge({ 'plan-1': [{ id: 'r1', target_slug: 'other', type: 'related' }] });
+    installFakeBridge({
+      relations: { 'plan-1': [{ id: 'r1', target_slug: 'other', type: 'related' }] },
+    });
     const card = makeCard();
     const { props } = renderView({ card, cards: [card, other] });
     const graph = await screen.findByTestId('relation-mini-graph');
@@ -400,7 +408,7 @@ describe('CardView relations', () => {
     expect(props.onOpenGraph).toHaveBeenCalled();
   });
   it('a relation added in the view is written by a later in-place save', async () => {
-    const { bridge } = installCardBridge();
+    const { bridge } = installFakeBridge();
     const user = userEvent.setup();
     const card = makeCard();
     renderView({ card, cards: [card, other] });
@@ -418,12 +426,14 @@ describe('CardView relations', () => {
   });
 
   it('another card shown from the view brings its own relations; zoom and reading mode stay', async () => {
-    installCardBridge({
-      'plan-1': [{ id: 'r1', target_slug: 'other', type: 'related' }],
-      other: [
-        { id: 'o1', target_slug: 'plan-1', type: 'source' },
-        { id: 'o2', target_slug: 'x', type: 'related' },
-      ],
+    installFakeBridge({
+      relations: {
+        'plan-1': [{ id: 'r1', target_slug: 'other', type: 'related' }],
+        other: [
+          { id: 'o1', target_slug: 'plan-1', type: 'source' },
+          { id: 'o2', target_slug: 'x', type: 'related' },
+        ],
+      },
     });
     const user = userEvent.setup();
     const card = makeCard();
@@ -445,29 +455,38 @@ describe('CardView relations', () => {
 });
 
 describe('CardView delete and narrow window', () => {
-  it('asks before deleting; a click beside does nothing; "Cancel" keeps the card', async () => {
-    installCardBridge();
+  it('asks before deleting; a click beside does nothing; "Cancel" and Escape keep the card', async () => {
+    installFakeBridge();
     const user = userEvent.setup();
     const { props } = renderView({ card: makeCard({ title: 'Plan' }) });
     await user.click(screen.getByRole('button', { name: '🗑️ Delete' }));
-    const dialog = screen.getByRole('alertdialog', { name: 'Delete card?' });
+    const dialog = screen.getByRole('dialog', { name: 'Delete card?' });
     expect(within(dialog).getByText('"Plan"')).toBeInTheDocument();
     fireEvent.mouseDown(dialog.parentElement!);
     fireEvent.click(dialog.parentElement!);
-    expect(screen.getByRole('alertdialog')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(props.onDelete).not.toHaveBeenCalled();
+    const deleteButton = screen.getByRole('button', { name: '🗑️ Delete' });
+    await user.click(deleteButton);
+    expect(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }),
+    ).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(deleteButton).toHaveFocus();
     expect(props.onDelete).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '🗑️ Delete' }));
-    await user.click(
-      within(screen.getByRole('alertdialog')).getByRole('button', { name: '🗑️ Delete' }),
-    );
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '🗑️ Delete' }));
     expect(props.onDelete).toHaveBeenCalledTimes(1);
   });
 
   it('on a narrow window shows the blocks in the main column and no sidebar', async () => {
     setWindowWidth(800);
-    installCardBridge({ 'plan-1': [{ id: 'r1', target_slug: 'x', type: 'related' }] });
+    installFakeBridge({
+      relations: { 'plan-1': [{ id: 'r1', target_slug: 'x', type: 'related' }] },
+    });
     const user = userEvent.setup();
     const { props } = renderView({
       card: makeCard({ is_public: true, synced_id: 1, tags: ['a'] }),
@@ -490,7 +509,9 @@ describe('CardView delete and narrow window', () => {
   });
 
   it('reading mode hides the sidebar and keeps the mini-graph', async () => {
-    installCardBridge({ 'plan-1': [{ id: 'r1', target_slug: 'x', type: 'related' }] });
+    installFakeBridge({
+      relations: { 'plan-1': [{ id: 'r1', target_slug: 'x', type: 'related' }] },
+    });
     const user = userEvent.setup();
     renderView({ card: makeCard({ tags: ['a'] }) });
     await screen.findByTestId('relation-mini-graph');

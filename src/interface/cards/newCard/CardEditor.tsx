@@ -1,23 +1,26 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { Card } from '../../common/types.ts';
-import type { CardEditorProps } from '../shell/screenProps.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
-import { emojiFor } from '../shared/topics/iconEmoji.ts';
-import { Brand } from '../shared/ui/Brand.tsx';
-import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
-import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
+import type { Card } from '../../../common/types.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
+import { emojiFor } from '../../shared/topics/iconEmoji.ts';
+import { Brand } from '../../shared/ui/Brand.tsx';
+import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
+import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
-import {
-  buildNewCard,
-  categoryChoices,
-  parseTags,
-  type CategoryChoice,
-} from './CardEditorModel.ts';
+import { buildNewCard, parseTags } from './CardEditorModel.ts';
+import { buildCategoryChoices, type CategoryChoice } from '../categoryChoices.ts';
 import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
-import { countKeywords } from './keywords.ts';
-import { RichTextEditor } from './RichTextEditor.tsx';
+import { countKeywords } from '../keywords.ts';
+import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+
+/** What the shell hands this screen. */
+export interface CardEditorProps {
+  cards: Card[];
+  /** Resolves once the shell has handled the save; `null` when the store refused it. */
+  onSave: (card: Card) => Promise<Card | null>;
+  onCancel: () => void;
+}
 
 const TIPS = [
   ['🔗', 'tip1'],
@@ -42,14 +45,14 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 
 /** The screen on which a new card is written; nothing is stored until Save. */
 export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
-  const t = makeTranslator('newCard');
+  const t = useT('newCard');
   const narrow = useIsNarrow();
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
   const [tagsText, setTagsText] = useState('');
-  const [choices, setChoices] = useState<CategoryChoice[]>(() => categoryChoices(cards));
+  const [choices, setChoices] = useState<CategoryChoice[]>(() => buildCategoryChoices(cards));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -150,7 +153,6 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
 
           <div className={styles.pair}>
             <CardEditorCategory
-              t={t}
               choices={choices}
               chosen={chosen}
               onChoose={setChosen}
@@ -207,7 +209,6 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
         </section>
 
         <CardEditorPanels
-          t={t}
           title={title}
           body={body}
           isPublic={isPublic}

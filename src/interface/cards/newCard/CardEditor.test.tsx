@@ -1,13 +1,14 @@
 import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../common/types.ts';
+import type { Card } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
-import { installPlatform, setWindowWidth } from './editor/testWindow.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);
-  installPlatform('linux');
+  installFakeBridge();
 });
 
 const withCategory = (category: string | null) => ({ category }) as Card;
@@ -133,10 +134,10 @@ describe('CardEditor', () => {
     expect(screen.getByRole('combobox', { name: 'Category' })).toHaveDisplayValue('Ai  tools');
   });
 
-  it('switching to public hides the encryption notice and changes the badge', () => {
+  it('switching to public changes the badge and the description', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
-    expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
+    expect(screen.queryByText(/sent to it unencrypted when pushed/)).toBeNull();
     expect(preview().getByText('PUBLIC')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();

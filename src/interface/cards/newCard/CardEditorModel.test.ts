@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../common/types.ts';
-import {
-  buildNewCard,
-  categoryChoices,
-  normaliseCategoryName,
-  parseTags,
-  previewText,
-  withCategory,
-} from './CardEditorModel.ts';
+import { buildNewCard, parseTags, previewText } from './CardEditorModel.ts';
 
 describe('parseTags', () => {
   it.each([
@@ -20,39 +12,6 @@ describe('parseTags', () => {
     ['one', ['one']],
   ])('%j gives %j', (text, tags) => {
     expect(parseTags(text)).toEqual(tags);
-  });
-});
-
-describe('normaliseCategoryName', () => {
-  it.each([
-    ['machine LEARNING', 'Machine learning'],
-    ['  ai  TOOLS ', 'Ai  tools'],
-    ['ПРОЕКТЫ', 'Проекты'],
-    ['😀SMILE', '😀smile'],
-    ['   ', null],
-    ['', null],
-  ])('%j gives %j', (name, normalised) => {
-    expect(normaliseCategoryName(name)).toBe(normalised);
-  });
-});
-
-const card = (category: string | null): Card => ({ category }) as Card;
-
-describe('category choices', () => {
-  it('keeps distinct non-empty names as exact text in order of first appearance', () => {
-    const cards = [card('Work'), card(null), card('work'), card(''), card('Work')];
-    expect(categoryChoices(cards)).toEqual([
-      { id: 0, name: 'Work' },
-      { id: 1, name: 'work' },
-    ]);
-  });
-
-  it('appends a new choice with the next id, even when the name already stands there', () => {
-    const choices = withCategory(categoryChoices([card('Work')]), 'Work');
-    expect(choices).toEqual([
-      { id: 0, name: 'Work' },
-      { id: 1, name: 'Work' },
-    ]);
   });
 });
 

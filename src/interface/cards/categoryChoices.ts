@@ -1,5 +1,6 @@
-import type { Card } from '../../../common/types.ts';
+import type { Card } from '../../common/types.ts';
 
+/** One entry of a category drop-down; the id is its place in the list. */
 export interface CategoryChoice {
   id: number;
   name: string;
@@ -34,4 +35,16 @@ export function normaliseNewCategory(name: string): string {
   const trimmed = name.trim();
   const [first = '', ...rest] = [...trimmed];
   return first.toUpperCase() + rest.join('');
+}
+
+/** A new choice appended after the others; the same name may already stand in the list. */
+export function withCategory(choices: readonly CategoryChoice[], name: string): CategoryChoice[] {
+  return [...choices, { id: choices.length, name }];
+}
+
+/** A new category as the new-card screen adds it: the trimmed name with its first character upper-cased and the rest lower-cased; null if blank. */
+export function normaliseCategoryName(name: string): string | null {
+  const [first, ...rest] = Array.from(name.trim());
+  if (first === undefined) return null;
+  return first.toUpperCase() + rest.join('').toLowerCase();
 }

@@ -1,7 +1,30 @@
 import { emptySyncReport } from '../../common/syncReport.ts';
 import { vi } from 'vitest';
 import type { DesktopBridge } from '../../common/bridge.ts';
-import type { Card, CardInput, Settings } from '../../common/types.ts';
+import type {
+  Card,
+  CardInput,
+  HttpRequest,
+  HttpResponse,
+  Relation,
+  Settings,
+} from '../../common/types.ts';
+import { storedCard } from './buildCard.ts';
+
+export { storedCard };
+
+export const SERVICE_URL = 'https://service.test:8443';
+export const DONATE_URL = 'https://service.test/donate';
+
+export interface FakeBridgeOptions {
+  settings?: Partial<Settings>;
+  cards?: Card[];
+  /** Relations per slug, kept in memory and changed by the relation operations. */
+  relations?: Record<string, Relation[]>;
+  platform?: string;
+  /** How `httpRequest` answers; by default the service is unreachable. */
+  answer?: (request: HttpRequest) => Promise<HttpResponse>;
+}
 
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
@@ -9,7 +32,7 @@ import type { Card, CardInput, Settings } from '../../common/types.ts';
  * answer the received record completed with slug, created and filePath, while the listing holds
  * the stored form with its fresh `updated` time.
  */
-export function installFakeDesktop(options: { settings?: Partial<Settings>; cards?: Card[] } = {}) {
+export function installFakeBridge(options: FakeBridgeOptions = {}) {
   let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
   const now = () => new Date((clock += 1000)).toISOString();
   const files = new Map<string, Card>();
@@ -18,11 +41,16 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     files,
   };
   for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const relations = new Map(
+    Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
+  );
+  let failSave = false;
+  let relationCounter = 0;
 
   const bridge = {
-    platform: 'linux',
-    serviceUrl: 'https://quillmesh.example:8443',
-    donateUrl: 'https://quillmesh.example/donate',
+    platform: options.platform ?? 'linux',
+    serviceUrl: SERVICE_URL,
+    donateUrl: DONATE_URL,
     chooseFolder: vi.fn(async (): Promise<string | null> => null),
     getSettings: vi.fn(async () => structuredClone(store.settings)),
     saveSettings: vi.fn(async (settings: Settings) => {
@@ -36,9 +64,11 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         .map((card) => structuredClone(card)),
     ),
     saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
+      if (failSave) return null;
       const slug = input.slug || `card-${clock}`;
       const created = input.created || now();
       const filePath = `${folderPath}/${slug}.md`;
+      const updated = now();
       files.set(slug, {
         title: input.title ?? 'Untitled',
         category: input.category ?? null,
@@ -52,7 +82,7 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
         content: input.content ?? '',
         slug,
         created,
-        updated: now(),
+        updated,
         filePath,
       });
       return { ...(input as Card), slug, created, filePath };
@@ -73,33 +103,38 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
       report: emptySyncReport(),
     })),
     syncPush: vi.fn(async () => ({ success: true as const, pushed: 0, report: emptySyncReport() })),
-    httpRequest: vi.fn(async () => ({ ok: false, status: 503, data: null })),
-    getRelations: vi.fn(async () => []),
-    addRelation: vi.fn(async () => true),
-    deleteRelation: vi.fn(async () => true),
+    httpRequest: vi.fn(
+      options.answer ??
+        (async (): Promise<HttpResponse> => ({ ok: false, status: 503, data: null })),
+    ),
+    getRelations: vi.fn(async (_folder: string, slug: string) => [...(relations.get(slug) ?? [])]),
+    addRelation: vi.fn(async (_folder: string, slug: string, target: string, type: string) => {
+      const list = relations.get(slug) ?? [];
+      if (!list.some((rel) => rel.target_slug === target)) {
+        relationCounter += 1;
+        list.push({ id: `${slug}-${target}-${relationCounter}`, target_slug: target, type });
+      }
+      relations.set(slug, list);
+      return true;
+    }),
+    deleteRelation: vi.fn(async (_folder: string, slug: string, id: string) => {
+      relations.set(
+        slug,
+        (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
+      );
+      return true;
+    }),
   } satisfies DesktopBridge;
 
   window.desktop = bridge;
-  return { bridge, store };
-}
-
-/** A stored card record in `folderPath`, as a listing gives it. */
-export function storedCard(slug: string, fields: Partial<Card> = {}, folderPath = '/cards'): Card {
   return {
-    title: slug,
-    slug,
-    category: null,
-    tags: [],
-    color: '#6366f1',
-    icon: 'note',
-    is_public: false,
-    is_encrypted: false,
-    created: '2025-01-01T00:00:00.000Z',
-    updated: '2025-01-01T00:00:00.000Z',
-    synced_id: null,
-    relations: [],
-    content: '',
-    filePath: `${folderPath}/${slug}.md`,
-    ...fields,
+    bridge,
+    store,
+    relations,
+    httpRequest: bridge.httpRequest,
+    /** From now on every save answers null, as a refused write does. */
+    failSaves: (value: boolean) => {
+      failSave = value;
+    },
   };
 }

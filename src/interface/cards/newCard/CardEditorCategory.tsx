@@ -1,10 +1,9 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import { useState } from 'react';
-import type { Translate } from '../shared/i18n/index.ts';
 import styles from './CardEditor.module.css';
-import { normaliseCategoryName, withCategory, type CategoryChoice } from './CardEditorModel.ts';
+import { normaliseCategoryName, withCategory, type CategoryChoice } from '../categoryChoices.ts';
 
 export interface CardEditorCategoryProps {
-  t: Translate<'newCard'>;
   choices: CategoryChoice[];
   chosen: string;
   onChoose: (id: string) => void;
@@ -13,13 +12,8 @@ export interface CardEditorCategoryProps {
 }
 
 /** The category drop-down, or in new-category mode the field that adds one. */
-export function CardEditorCategory({
-  t,
-  choices,
-  chosen,
-  onChoose,
-  onAdd,
-}: CardEditorCategoryProps) {
+export function CardEditorCategory({ choices, chosen, onChoose, onAdd }: CardEditorCategoryProps) {
+  const t = useT('newCard');
   const [adding, setAdding] = useState(false);
   const [name, setName] = useState('');
 

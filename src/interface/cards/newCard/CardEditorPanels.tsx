@@ -1,11 +1,10 @@
-import type { Translate } from '../shared/i18n/index.ts';
-import { formatDate } from '../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
+import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardEditor.module.css';
 import { previewText } from './CardEditorModel.ts';
-import type { KeywordCount } from './keywords.ts';
+import type { KeywordCount } from '../keywords.ts';
 
 export interface CardEditorPanelsProps {
-  t: Translate<'newCard'>;
   title: string;
   body: string;
   isPublic: boolean;
@@ -20,7 +19,8 @@ export interface CardEditorPanelsProps {
 
 /** The right column: tile preview, detected icon, keywords and the connections notice. */
 export function CardEditorPanels(props: CardEditorPanelsProps) {
-  const { t, title, body, icon, emoji, color } = props;
+  const t = useT('newCard');
+  const { title, body, icon, emoji, color } = props;
   const preview = body === '' ? '' : previewText(body);
   return (
     <aside className={styles.right}>

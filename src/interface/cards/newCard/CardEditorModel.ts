@@ -1,12 +1,6 @@
-import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card } from '../../common/types.ts';
-import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
-
-/** One entry of the category drop-down; the id is its place in the list. */
-export interface CategoryChoice {
-  id: number;
-  name: string;
-}
+import { generateSlug } from '../../../common/generateSlug.ts';
+import type { Card } from '../../../common/types.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 
 /** The fields of a new card that the editor fills; the store adds times and defaults. */
 export type NewCardRecord = Pick<
@@ -28,31 +22,6 @@ export function parseTags(text: string): string[] {
     .split(',')
     .map((piece) => piece.trim().replace('#', ''))
     .filter((piece) => piece !== '');
-}
-
-/** The trimmed name with its first character upper-cased and the rest lower-cased; null if blank. */
-export function normaliseCategoryName(name: string): string | null {
-  const [first, ...rest] = Array.from(name.trim());
-  if (first === undefined) return null;
-  return first.toUpperCase() + rest.join('').toLowerCase();
-}
-
-/** The distinct non-empty categories of the cards, as exact text, in order of first appearance. */
-export function categoryChoices(cards: readonly Card[]): CategoryChoice[] {
-  const names: string[] = [];
-  const seen = new Set<string>();
-  for (const card of cards) {
-    const name = card.category;
-    if (typeof name !== 'string' || name === '' || seen.has(name)) continue;
-    seen.add(name);
-    names.push(name);
-  }
-  return names.map((name, id) => ({ id, name }));
-}
-
-/** A new choice appended after the others; the same name may already stand in the list. */
-export function withCategory(choices: readonly CategoryChoice[], name: string): CategoryChoice[] {
-  return [...choices, { id: choices.length, name }];
 }
 
 const PREVIEW_CHARS = 150;

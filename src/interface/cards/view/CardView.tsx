@@ -1,34 +1,50 @@
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
+import { useT } from '../../shared/i18n/useT.ts';
+import type { Card, Relation } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import type { Relation } from '../../common/types.ts';
-import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { emojiFor } from '../shared/topics/iconEmoji.ts';
-import { DEFAULT_CARD_COLOR, drawableColor } from '../shared/ui/color.ts';
-import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { CardViewProps } from '../shell/screenProps.ts';
-import { AiConnectionsButton, AiSidebarSection } from './ai/AiButtons.tsx';
-import { AiDialogs } from './ai/AiDialogs.tsx';
-import { useAiFeatures } from './ai/useAiFeatures.ts';
-import { pickKeywords } from './keywords.ts';
-import { AddRelationDialog } from './relations/AddRelationDialog.tsx';
-import { MiniGraphBlock } from './relations/MiniGraphBlock.tsx';
-import type { Point } from './relations/miniGraphLayout.ts';
-import { ConnectionsSection, NarrowConnections } from './relations/RelationList.tsx';
-import { useAddRelationDialog } from './relations/useAddRelationDialog.ts';
-import { useRelations } from './relations/useRelations.ts';
-import { RichTextEditor } from './RichTextEditor.tsx';
-import { CardContent } from './view/CardContent.tsx';
-import { CardHeader } from './view/CardHeader.tsx';
-import { NarrowMetadata } from './view/CardMetadata.tsx';
-import { CardSidebar } from './view/CardSidebar.tsx';
-import { findStoredRecord, hasSyncedId, publicLink } from './view/currentRecord.ts';
-import { DeleteConfirm } from './view/DeleteConfirm.tsx';
-import { EditFields } from './view/EditFields.tsx';
-import { buildInPlaceRecord } from './view/inPlaceSave.ts';
-import { TitleBlock } from './view/TitleBlock.tsx';
-import { useCardEditState } from './view/useCardEditState.ts';
-import { useCopiedState } from './view/useCopiedState.ts';
-import styles from './view/CardView.module.css';
+import { desktop } from '../../bridge/desktop.ts';
+import { emojiFor } from '../../shared/topics/iconEmoji.ts';
+import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
+import { drawableColor } from '../../shared/ui/color.ts';
+import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
+import { AiDialogs } from '../ai/AiDialogs.tsx';
+import { useAiFeatures } from '../ai/useAiFeatures.ts';
+import { pickKeywords } from '../keywords.ts';
+import { AddRelationDialog } from '../relations/AddRelationDialog.tsx';
+import { MiniGraphBlock } from '../relations/MiniGraphBlock.tsx';
+import type { Point } from '../relations/miniGraphLayout.ts';
+import { ConnectionsSection, NarrowConnections } from '../relations/RelationList.tsx';
+import { useAddRelationDialog } from '../relations/useAddRelationDialog.ts';
+import { useRelations } from '../relations/useRelations.ts';
+import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { CardContent } from './CardContent.tsx';
+import { CardHeader } from './CardHeader.tsx';
+import { NarrowMetadata } from './CardMetadata.tsx';
+import { CardSidebar } from './CardSidebar.tsx';
+import { hasSyncedId } from '../../../common/cardDefaults.ts';
+import { findStoredRecord, publicLink } from './currentRecord.ts';
+import { EditFields } from './EditFields.tsx';
+import { buildInPlaceRecord } from './inPlaceSave.ts';
+import { TitleBlock } from './TitleBlock.tsx';
+import { useCardEditState } from './useCardEditState.ts';
+import { useCopiedState } from './useCopiedState.ts';
+import styles from './CardView.module.css';
+
+/** What the shell hands this screen. */
+export interface CardViewProps {
+  card: Card;
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onEdit: (saved: Card) => void;
+  onDelete: () => void;
+  onOpenCard: (card: Card) => void;
+  onOpenGraph: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
+  onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
+}
 
 export function CardView({
   card,
@@ -40,8 +56,9 @@ export function CardView({
   onOpenCard,
   onOpenGraph,
   onReload,
+  onOpenSync,
 }: CardViewProps) {
-  const t = makeTranslator('card');
+  const t = useT('card');
   const narrow = useIsNarrow();
   const edit = useCardEditState(card, cards);
   const [editing, setEditing] = useState(false);
@@ -79,7 +96,7 @@ export function CardView({
         : pickKeywords(shown.title || '', shown.content || ''),
     [editing, edit.title, edit.body, shown.title, shown.content],
   );
-  const ai = useAiFeatures({ card: shown, relations, addRelation, onReload });
+  const ai = useAiFeatures({ card: shown, relations, addRelation, onOpenSync });
 
   const save = async () => {
     if (saving) return;
@@ -115,9 +132,8 @@ export function CardView({
   };
 
   const openDialog = dialog.show;
-  const onZoom = useCallback((update: (zoom: number) => number) => setZoom(update), []);
+  const onZoom = useCallback((update: (zoom: number) => number) => setZoom(update), [setZoom]);
   const connectionProps = {
-    t,
     relations,
     cards,
     onDelete: (relation: Relation) => void removeRelation(relation),
@@ -134,7 +150,6 @@ export function CardView({
       style={{ '--card-glow': `${color}2e` } as CSSProperties}
     >
       <CardHeader
-        t={t}
         narrow={narrow}
         editing={editing}
         saving={saving}
@@ -152,7 +167,6 @@ export function CardView({
       <div className={bodyClass}>
         <main className={styles.main}>
           <TitleBlock
-            t={t}
             card={shown}
             color={color}
             emoji={emojiFor(shown.icon)}
@@ -174,10 +188,9 @@ export function CardView({
               emptyText={t('noContent')}
             />
           )}
-          {editing && <EditFields t={t} edit={edit} />}
+          {editing && <EditFields edit={edit} />}
           {!editing && relations.length > 0 && (
             <MiniGraphBlock
-              t={t}
               card={shown}
               relations={relations}
               cards={cards}
@@ -194,11 +207,10 @@ export function CardView({
             />
           )}
           {narrow && !editing && (
-            <NarrowConnections {...connectionProps} after={<AiConnectionsButton t={t} ai={ai} />} />
+            <NarrowConnections {...connectionProps} after={<AiConnectionsButton ai={ai} />} />
           )}
           {narrow && !editing && (
             <NarrowMetadata
-              t={t}
               card={shown}
               collapsed={metaCollapsed}
               onToggle={() => setMetaCollapsed((value) => !value)}
@@ -207,7 +219,6 @@ export function CardView({
         </main>
         {showSidebar && (
           <CardSidebar
-            t={t}
             card={shown}
             keywords={keywords}
             highlighted={highlighted}
@@ -215,24 +226,20 @@ export function CardView({
               setHighlighted((current) => (current === keyword ? '' : keyword))
             }
             connections={<ConnectionsSection {...connectionProps} />}
-            ai={<AiSidebarSection t={t} ai={ai} relationCount={relations.length} />}
+            ai={<AiSidebarSection ai={ai} relationCount={relations.length} />}
           />
         )}
       </div>
       {dialog.open && (
-        <AddRelationDialog
-          t={t}
-          state={dialog}
-          cards={cards}
-          shownSlug={card.slug}
-          onAdd={addRelation}
-        />
+        <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
       )}
-      <AiDialogs t={t} ai={ai} folderPath={folderPath} />
+      <AiDialogs ai={ai} />
       {confirmDelete && (
-        <DeleteConfirm
-          t={t}
-          title={shown.title || ''}
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"${shown.title || ''}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
           onCancel={() => setConfirmDelete(false)}
           onConfirm={() => {
             setConfirmDelete(false);

@@ -2,7 +2,7 @@ import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setWindowWidth } from './editor/testWindow.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 import { RichTextEditor } from './RichTextEditor.tsx';
 
 beforeEach(() => setWindowWidth(1280));

@@ -135,12 +135,3 @@ export function readVaultProfile(
     keySalt: typeof answer?.key_salt === 'string' ? answer.key_salt : '',
   };
 }
-
-/** The host shown in texts that name the service, e.g. "quillmesh.example" or "127.0.0.1:4100". */
-export function serviceHost(baseUrl: string): string {
-  try {
-    return new URL(baseUrl).host;
-  } catch {
-    return baseUrl;
-  }
-}
