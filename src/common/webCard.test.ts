@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ENCRYPTED_PLACEHOLDER, readPullAnswer, sameServiceId, toPulledCard } from './webCard.ts';
+import { ENCRYPTED_PLACEHOLDER, readPullAnswer, toPulledCard } from './webCard.ts';
 
 describe('toPulledCard', () => {
   it('maps the service fields, with fallbacks for what is missing', () => {
@@ -69,11 +69,4 @@ describe('readPullAnswer', () => {
   ])('reads %j as %j', (answer, expected) => {
     expect(readPullAnswer(answer)).toEqual(expected);
   });
-});
-
-it('compares service ids as text, and nothing equals a missing id', () => {
-  expect(sameServiceId(42, '42')).toBe(true);
-  expect(sameServiceId(0, '0')).toBe(true);
-  expect(sameServiceId(null, '')).toBe(false);
-  expect(sameServiceId('', '')).toBe(false);
 });

@@ -50,10 +50,6 @@ export function asServiceId(value: unknown): string | number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
-/** Identifiers are the same card whatever their type: 42 and "42". */
-export const sameServiceId = (a: unknown, b: unknown): boolean =>
-  asServiceId(a) !== null && String(asServiceId(a)) === String(asServiceId(b));
-
 const nameOf = (value: unknown): string | undefined => nonEmptyText(asRecord(value)?.name);
 
 /** Tag names from the shapes services send: `{tags_id: {name}}`, `{name}` or a plain text. */
