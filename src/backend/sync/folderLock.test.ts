@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -28,6 +36,11 @@ describe('the folder sync lock', () => {
   it('is one file per folder, whatever the spelling, and leaves nothing once released', () => {
     const { dir, folder, lockFile } = setUp();
     expect(folderKey(join(folder, '..', 'cards', '.'))).toBe(folderKey(folder));
+    mkdirSync(folder);
+    symlinkSync(folder, join(dir, 'link to cards'));
+    expect(folderKey(join(dir, 'link to cards'))).toBe(folderKey(folder));
+    rmSync(join(dir, 'link to cards'));
+    rmSync(folder, { recursive: true });
     const release = takeFolderLock(folder, dir);
     expect(existsSync(lockFile)).toBe(true);
     release();

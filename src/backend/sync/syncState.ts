@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { writeFileAtomic } from '../store/atomicWrite.ts';
@@ -31,9 +31,15 @@ export interface FolderSyncState {
 /** Where sync state and locks live: beside the settings, never inside the card folder. */
 export const syncStateDir = (): string => join(homedir(), '.quillmesh', 'sync');
 
-/** A file name for the folder's state, the same for every spelling of the same path. */
+/** A file name for the folder's state, the same for every spelling of the same folder. */
 export function folderKey(folderPath: string): string {
-  return createHash('sha256').update(resolve(folderPath)).digest('hex').slice(0, 24);
+  let canonical: string;
+  try {
+    canonical = realpathSync(folderPath);
+  } catch {
+    canonical = resolve(folderPath); // Not there (yet): its spelling is all there is.
+  }
+  return createHash('sha256').update(canonical).digest('hex').slice(0, 24);
 }
 
 /** A file's size, modification time and inode in one comparable text. */
