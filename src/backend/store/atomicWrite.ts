@@ -43,7 +43,12 @@ export function writeFileAtomic(filePath: string, text: string): void {
  * instead of queueing one after another. Answers the written file's stats (size, times and
  * inode stay the same through the rename), taken before anyone else could change it.
  */
-export async function writeFileAtomicAsync(filePath: string, text: string): Promise<Stats> {
+export async function writeFileAtomicAsync(
+  filePath: string,
+  text: string,
+  /** Last word before the file is replaced: throwing leaves the old file as it is. */
+  beforeRename?: () => void,
+): Promise<Stats> {
   const tempPath = tempPathFor(filePath);
   let handle: Awaited<ReturnType<typeof open>> | undefined;
   try {
@@ -58,6 +63,7 @@ export async function writeFileAtomicAsync(filePath: string, text: string): Prom
     const written = await handle.stat();
     await handle.close();
     handle = undefined;
+    beforeRename?.();
     await rename(tempPath, filePath);
     return written;
   } catch (error) {

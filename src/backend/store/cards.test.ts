@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cardToMarkdown } from './frontMatter.ts';
-import { deleteCard, getCards, readCard, saveCard } from './cards.ts';
+import { ChangedMeanwhile, deleteCard, getCards, readCard, saveCard, writeCards } from './cards.ts';
 
 const tempFolder = () => mkdtempSync(join(tmpdir(), 'quillmesh-cards-'));
 const cardFile = (fields: Record<string, unknown>, body = 'text') =>
@@ -237,5 +237,38 @@ describe('deleteCard and readCard', () => {
     expect(saveCard(folder, card!)).toBeNull();
     expect(deleteCard(folder, card!.slug)).toBe(false);
     expect(readdirSync(folder)).toEqual(['odd.md']);
+  });
+});
+
+describe('writeCards', () => {
+  it('writes many cards and answers each as it reads back, the failures among them too', async () => {
+    const folder = tempFolder();
+    writeFileSync(join(folder, 'taken.md'), Buffer.from([0x74, 0xe9, 0x0a]));
+    const results = await writeCards(folder, [
+      { card: { slug: 'one', title: 'One', content: 'first' } },
+      { card: { slug: 'taken', title: 'Over bytes that are not UTF-8' } },
+      { card: { slug: 'two', title: 'Two', content: 'second' }, fileSlug: 'elsewhere' },
+    ]);
+    expect(
+      results.map((result) => (result instanceof Error ? 'error' : result.card.title)),
+    ).toEqual(['One', 'error', 'Two']);
+    expect(readdirSync(folder).sort()).toEqual(['elsewhere.md', 'one.md', 'taken.md']);
+    expect(readFileSync(join(folder, 'taken.md'))).toEqual(Buffer.from([0x74, 0xe9, 0x0a]));
+  });
+
+  it('leaves a file that may no longer be replaced as it is, also when that turns at the last moment', async () => {
+    const folder = tempFolder();
+    saveCard(folder, { slug: 'a', title: 'A', content: 'mine' });
+    saveCard(folder, { slug: 'b', title: 'B', content: 'mine' });
+    let asked = 0;
+    const [refused, lastMoment] = await writeCards(folder, [
+      { card: { slug: 'a', title: 'A', content: 'theirs' }, mayReplace: () => false },
+      // Yes before the write, no just before the new file would take its place.
+      { card: { slug: 'b', title: 'B', content: 'theirs' }, mayReplace: () => asked++ === 0 },
+    ]);
+    expect(refused).toBeInstanceOf(ChangedMeanwhile);
+    expect(lastMoment).toBeInstanceOf(ChangedMeanwhile);
+    expect(getCards(folder).map((card) => card.content)).toEqual(['mine', 'mine']);
+    expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md']);
   });
 });

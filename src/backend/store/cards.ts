@@ -154,6 +154,18 @@ export function writeCard(
 export interface CardWrite {
   card: CardInput & { slug: string };
   fileSlug?: string;
+  /**
+   * Whether the file may still be replaced (for example: it is what the caller read). Asked
+   * before the write and once more just before the new file takes its place.
+   */
+  mayReplace?: (filePath: string) => boolean;
+}
+
+/** A write left undone: the file changed since the caller read it. */
+export class ChangedMeanwhile extends Error {
+  constructor(filePath: string) {
+    super(`${filePath} changed meanwhile; left as it is`);
+  }
 }
 
 const PARALLEL_WRITES = 32;
@@ -178,13 +190,19 @@ export async function writeCards(
   let next = 0;
   async function worker(): Promise<void> {
     for (let index = next++; index < writes.length; index = next++) {
-      const { card, fileSlug = card.slug } = writes[index]!;
+      const { card, fileSlug = card.slug, mayReplace } = writes[index]!;
       try {
         const filePath = cardFilePath(folderPath, fileSlug);
         if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
+        const check = () => {
+          if (mayReplace !== undefined && !mayReplace(filePath)) {
+            throw new ChangedMeanwhile(filePath);
+          }
+        };
+        check();
         assertReplaceable(filePath);
         const text = cardToMarkdown(card, now);
-        const stats = await writeFileAtomicAsync(filePath, text);
+        const stats = await writeFileAtomicAsync(filePath, text, check);
         const stored = markdownToCard(filePath, text, now);
         if (stored === null) throw new Error(`${filePath} does not read back`);
         results[index] = { card: stored, stats };

@@ -1,7 +1,14 @@
+import { statSync } from 'node:fs';
 import type { Card, CardInput, Relation, SyncReport } from '../../common/types.ts';
 import { hasSyncedId } from '../../common/cardDefaults.ts';
 import { isPlaceholder } from '../../common/webCard.ts';
-import { freshSlug, readCard, writeCards, type CardWrite } from '../store/cards.ts';
+import {
+  ChangedMeanwhile,
+  freshSlug,
+  readCard,
+  writeCards,
+  type CardWrite,
+} from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
 import { fileOf, fileSlugOf, storedFields, type SyncListing } from './cardFolder.ts';
 import { conflictCopySlug } from './conflictCopy.ts';
@@ -61,6 +68,17 @@ function indexLocal(
   }
   return { byId, duplicates };
 }
+
+function currentStat(path: string): string | null {
+  try {
+    return statKey(statSync(path));
+  } catch {
+    return null;
+  }
+}
+
+/** A new file goes only where there is none. */
+const isFree = (path: string): boolean => currentStat(path) === null;
 
 /** The local card with the web's fields; a placeholder never replaces local text. */
 function withWebFields(card: Card, web: IncomingCard): CardInput & { slug: string } {
@@ -208,8 +226,14 @@ export async function mergeWebCards(
     } else if (decision === 'keepLocal') report.keptLocal += 1;
     else if (decision === 'locked') report.leftOut.locked += 1;
     else {
+      const listed = listing.stats.get(file);
       const update = {
-        write: { card: withWebFields(local, web), fileSlug: fileSlugOf(folderPath, local) },
+        write: {
+          card: withWebFields(local, web),
+          fileSlug: fileSlugOf(folderPath, local),
+          // A save made here while the sync ran is not written over.
+          mayReplace: (path: string) => listed !== undefined && currentStat(path) === listed,
+        },
         plan: { kind: 'update', id, web, file, conflict: decision === 'conflict' } as Planned,
       };
       if (decision === 'update') writes.push(update);
@@ -217,7 +241,10 @@ export async function mergeWebCards(
         const slug = conflictCopySlug(fileSlugOf(folderPath, local), now, isTaken);
         takenSlugs.add(slug);
         conflicts.push({
-          copy: { card: { ...storedFields(local), slug, synced_id: null, relations: [] } },
+          copy: {
+            card: { ...storedFields(local), slug, synced_id: null, relations: [] },
+            mayReplace: isFree,
+          },
           copyFile: `${slug}.md`,
           update,
         });
@@ -259,7 +286,7 @@ export async function mergeWebCards(
     const card = importedFields(web, slug, now.toISOString());
     card.relations = resolveRelations(slug, web.relations, slugById, now.getTime());
     writes.push({
-      write: { card },
+      write: { card, mayReplace: isFree },
       plan: { kind: 'import', id: String(web.id), web, file: `${slug}.md` },
     });
   });
@@ -270,6 +297,11 @@ export async function mergeWebCards(
   );
   written.forEach((result, index) => {
     const { plan } = writes[index]!;
+    if (result instanceof ChangedMeanwhile && plan.kind === 'update') {
+      // Changed here during the sync: both sides changed, which the next sync takes up.
+      report.keptLocal += 1;
+      return;
+    }
     if (result instanceof Error) {
       report.failed.push(failure(plan.web.title, 'folder'));
       return;
