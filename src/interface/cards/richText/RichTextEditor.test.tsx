@@ -68,7 +68,7 @@ describe('RichTextEditor', () => {
 
   it('loads a body without reporting a change, and an echo keeps document and cursor', async () => {
     const onChange = vi.fn();
-    const body = '# Heading\n\nsome *text*';
+    const body = '# Heading\n\nsome _text_';
     const { container } = render(<EchoingCaller initial={body} onChange={onChange} />);
     const editor = await editorIn(container);
     expect(editor.getText()).toContain('Heading');
@@ -77,7 +77,7 @@ describe('RichTextEditor', () => {
     act(() => editor.commands.setTextSelection(4));
     act(() => editor.commands.insertContent('X'));
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onChange.mock.lastCall?.[0]).toBe('HeaXding\n\nsome *text*');
+    expect(onChange.mock.lastCall?.[0]).toBe('# HeaXding\n\nsome _text_');
     expect(editor.state.selection.from).toBe(5);
   });
 
@@ -112,6 +112,22 @@ describe('RichTextEditor', () => {
     act(() => editor.commands.setTextSelection(4));
     expect(screen.getByTitle('Checkboxes')).toHaveAttribute('aria-pressed', 'true');
     expect(bold.getAttribute('type')).toBe('button');
+  });
+
+  it.each([
+    ['Heading', '## word'],
+    ['Quote', '> word'],
+    ['Code block', '```\nword\n```'],
+  ])('the %s button turns the line into that block and lights up', async (title, written) => {
+    const onChange = vi.fn();
+    const { container } = render(<EchoingCaller initial="word" onChange={onChange} />);
+    const editor = await editorIn(container);
+    act(() => editor.commands.setTextSelection(2));
+    const button = screen.getByTitle(title);
+    expect(button).toHaveAttribute('aria-pressed', 'false');
+    fireEvent.click(button);
+    expect(onChange.mock.lastCall?.[0]).toBe(written);
+    expect(button).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('shows the Markdown hint on a wide window only', async () => {

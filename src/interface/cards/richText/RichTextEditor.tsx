@@ -1,9 +1,10 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { makeTranslator } from '../../shared/i18n/index.ts';
+import { BodyWriter } from './bodyWriter.ts';
 import { editorExtensions } from './extensions.ts';
 import { readMarkdown } from './markdownIO.ts';
-import { createMarkdownWriter } from './markdownWriter.ts';
 import { pastePlainTextAsMarkdown } from './pastePlainTextAsMarkdown.ts';
 import styles from './RichTextEditor.module.css';
 import { Toolbar } from './Toolbar.tsx';
@@ -17,13 +18,22 @@ export interface RichTextEditorProps {
 
 const DEFAULT_PLACEHOLDER = 'Запиши свою мысль, идею или заметку...';
 
+/** The writer that belongs to an editing component, made when it is first asked for. */
+const writers = new WeakMap<Editor, BodyWriter>();
+function writerOf(editor: Editor): BodyWriter {
+  let writer = writers.get(editor);
+  if (!writer) {
+    writer = new BodyWriter(editor);
+    writers.set(editor, writer);
+  }
+  return writer;
+}
+
 /** Replaces the document without reaching `onChange` and without an undo step back to the old one. */
 function load(editor: Editor, markdown: string): void {
-  editor
-    .chain()
-    .setMeta('addToHistory', false)
-    .setContent(readMarkdown(editor, markdown), { emitUpdate: false })
-    .run();
+  const { doc, read } = readMarkdown(editor, markdown);
+  editor.chain().setMeta('addToHistory', false).setContent(doc, { emitUpdate: false }).run();
+  writerOf(editor).reset(read, editor.state.doc);
 }
 
 /**
@@ -41,13 +51,23 @@ export function RichTextEditor({
   const lastMarkdown = useRef(markdown);
   const initial = useRef(markdown);
   const onChangeRef = useRef(onChange);
-  const writer = useRef<{ editor: Editor; write: () => string } | null>(null);
   useEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
 
   // Kept stable, so that a render of the caller never hands the editing component new options.
-  const extensions = useMemo(() => editorExtensions(placeholder), [placeholder]);
+  const extensions = useMemo(() => {
+    const t = makeTranslator('richEditor');
+    const labels = {
+      callout: t('sourceCallout'),
+      footnote: t('sourceFootnote'),
+      definition: t('sourceDefinition'),
+      math: t('sourceMath'),
+      html: t('sourceHtml'),
+      embed: t('sourceEmbed'),
+    };
+    return editorExtensions(placeholder, labels);
+  }, [placeholder]);
   const editorProps = useMemo(() => ({ handlePaste: pastePlainTextAsMarkdown }), []);
 
   const editor = useEditor({
@@ -56,11 +76,8 @@ export function RichTextEditor({
     editorProps,
     onCreate: ({ editor: created }) => load(created, initial.current),
     onUpdate: ({ editor: changed }) => {
-      // Every keystroke writes the whole body; the writer re-serialises only changed blocks.
-      if (writer.current?.editor !== changed) {
-        writer.current = { editor: changed, write: createMarkdownWriter(changed) };
-      }
-      const written = writer.current.write();
+      // Every keystroke writes the whole body; the writer keeps the source of untouched blocks.
+      const written = writerOf(changed).write(changed.state.doc);
       lastMarkdown.current = written;
       onChangeRef.current(written);
     },

@@ -18,6 +18,9 @@ export function Toolbar({ editor }: { editor: Editor }) {
       orderedList: current.isActive('orderedList'),
       taskList: current.isActive('taskList'),
       code: current.isActive('code'),
+      heading: current.isActive('heading'),
+      blockquote: current.isActive('blockquote'),
+      codeBlock: current.isActive('codeBlock'),
     }),
   });
   // Focus first, so a click on a toolbar button acts on the field's current selection.
@@ -75,6 +78,28 @@ export function Toolbar({ editor }: { editor: Editor }) {
         onClick={() => run().toggleCode().run()}
       >
         <code className={styles.mono}>c</code>
+      </ToolbarButton>
+      <span className={styles.separator} aria-hidden="true" />
+      <ToolbarButton
+        title={t('heading')}
+        active={active.heading}
+        onClick={() => run().toggleHeading({ level: 2 }).run()}
+      >
+        H
+      </ToolbarButton>
+      <ToolbarButton
+        title={t('blockquote')}
+        active={active.blockquote}
+        onClick={() => run().toggleBlockquote().run()}
+      >
+        ❝
+      </ToolbarButton>
+      <ToolbarButton
+        title={t('codeBlock')}
+        active={active.codeBlock}
+        onClick={() => run().toggleCodeBlock().run()}
+      >
+        <code className={styles.mono}>{'{}'}</code>
       </ToolbarButton>
       {!narrow && <span className={styles.hint}>{t('markdownHint')}</span>}
     </div>

@@ -1,30 +1,28 @@
 import type { AnyExtension } from '@tiptap/core';
-import { TaskItem } from '@tiptap/extension-list';
+import { OrderedList, TaskItem, TaskList } from '@tiptap/extension-list';
+import { TableKit } from '@tiptap/extension-table';
 import { Placeholder } from '@tiptap/extensions';
 import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
-import { blockFallbacks } from './blockFallbacks.ts';
-import { EntityText } from './entityText.ts';
-import { HtmlKeepsText } from './htmlKeepsText.ts';
 import { Image } from './image.ts';
-import { OrderedList } from './orderedList.ts';
+import { InlineSource, WikiLink } from './inlineNodes.ts';
 import { Paragraph } from './paragraph.ts';
-import { TaskList } from './taskList.ts';
+import { SourceBlock, type SourceBlockOptions } from './sourceBlock.ts';
 import { TypedTextEncoding } from './typedTextEncoding.ts';
 
 /**
- * The field's content model: paragraphs, bold, italic, strikethrough, inline code, bullet,
- * ordered and task lists. Links and images of a loaded body are kept (no toolbar command adds
- * them); links never open from inside the field.
+ * The field's content model: paragraphs, headings, code blocks, quotes, rules, tables, bullet,
+ * ordered and task lists (task items may hold lists), bold, italic, strikethrough and inline code;
+ * links, images and wiki-links of a loaded body are kept (links never open from inside the field);
+ * what the field cannot edit as formatted text is held as source blocks.
  */
-export function editorExtensions(placeholder = ''): AnyExtension[] {
+export function editorExtensions(
+  placeholder = '',
+  labels: SourceBlockOptions['labels'] = {},
+): AnyExtension[] {
   return [
     StarterKit.configure({
       paragraph: false,
-      heading: false,
-      codeBlock: false,
-      horizontalRule: false,
-      blockquote: false,
       orderedList: false,
       underline: false,
       link: { openOnClick: false, autolink: false, linkOnPaste: false },
@@ -33,12 +31,13 @@ export function editorExtensions(placeholder = ''): AnyExtension[] {
     Image,
     OrderedList,
     TaskList,
-    TaskItem.configure({ nested: false }),
+    TaskItem.configure({ nested: true }),
+    TableKit.configure({ table: { resizable: false } }),
+    SourceBlock.configure({ labels }),
+    WikiLink,
+    InlineSource,
     Placeholder.configure({ placeholder }),
-    ...blockFallbacks,
     Markdown,
     TypedTextEncoding,
-    HtmlKeepsText,
-    EntityText,
   ];
 }

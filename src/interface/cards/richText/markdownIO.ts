@@ -1,38 +1,30 @@
 import type { Editor, JSONContent } from '@tiptap/core';
-import { normalizeLoadedDoc } from './normalizeLoadedDoc.ts';
+import { readBody, type ReadBody } from './readBody.ts';
 
 /**
- * Markdown in: parsed with the field's own handlers, nested task items lifted, and checked
- * against the schema. Should a body still not fit, its lines load as plain paragraphs rather
- * than the field dropping the document.
+ * Markdown in: the body's blocks as the field's document. A block whose content the field's
+ * schema still refuses is held as a source block of its own text, so nothing of it is lost.
  */
-export function readMarkdown(editor: Editor, markdown: string): JSONContent {
-  const manager = editor.markdown;
-  if (!markdown || !manager) return { type: 'doc', content: [{ type: 'paragraph' }] };
-  const doc = normalizeLoadedDoc(manager.parse(markdown));
-  if (!doc.content || doc.content.length === 0) return asPlainParagraphs(markdown);
-  try {
-    editor.schema.nodeFromJSON(doc).check();
-    return doc;
-  } catch {
-    return asPlainParagraphs(markdown);
+export function readMarkdown(
+  editor: Editor,
+  markdown: string,
+): { doc: JSONContent; read: ReadBody } {
+  const read = readBody(markdown ?? '');
+  for (const block of read.blocks) {
+    try {
+      editor.schema.nodeFromJSON(block.json).check();
+    } catch {
+      block.json = {
+        type: 'sourceBlock',
+        attrs: { kind: 'html' },
+        ...(block.source ? { content: [{ type: 'text', text: block.source }] } : {}),
+      };
+      block.map = null;
+    }
   }
-}
-
-function asPlainParagraphs(markdown: string): JSONContent {
-  const lines = markdown.split(/\r?\n/).filter((line) => line.trim() !== '');
+  const content = read.blocks.map((block) => block.json);
   return {
-    type: 'doc',
-    content: lines.length
-      ? lines.map((text) => ({ type: 'paragraph', content: [{ type: 'text', text }] }))
-      : [{ type: 'paragraph' }],
+    doc: { type: 'doc', content: content.length ? content : [{ type: 'paragraph' }] },
+    read,
   };
-}
-
-/**
- * Markdown out: the whole document in the field's dialect, without the blank lines that the
- * serialiser leaves after a closing list (they carry nothing and would end every such body).
- */
-export function writeMarkdown(editor: Editor): string {
-  return editor.getMarkdown().replace(/\s+$/, '');
 }

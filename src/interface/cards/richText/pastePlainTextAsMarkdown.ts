@@ -13,7 +13,7 @@ export function pastePlainTextAsMarkdown(view: EditorView, event: ClipboardEvent
   const text = data.getData('text/plain');
   const editor = (view.dom as HTMLElement & { editor?: Editor }).editor;
   if (!text || !editor) return false;
-  const content = withoutEmptyEnds(readMarkdown(editor, text).content ?? []);
+  const content = withoutEmptyEnds(readMarkdown(editor, text).doc.content ?? []);
   // Nothing but white space: the editing component pastes it as it stands.
   if (content.length === 0) return false;
   // One paragraph goes into the current line, as typed text would, instead of splitting it.

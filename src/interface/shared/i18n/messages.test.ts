@@ -173,7 +173,8 @@ describe('message tables', () => {
       newCard: 35,
       // 69 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 68,
-      richEditor: 8,
+      // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
+      richEditor: 17,
       graph: 41,
       categories: 31,
       tags: 30,
