@@ -135,6 +135,34 @@ export function resolveRelations(
   return relations;
 }
 
+/**
+ * The writes of a pull's new cards. Every slug is known before anything is written, so each file
+ * is written once, with relations to cards imported after it as well.
+ */
+function planImports(
+  folderPath: string,
+  imports: IncomingCard[],
+  slugById: Map<string, string>,
+  takenSlugs: Set<string>,
+  now: Date,
+): { write: CardWrite; plan: Planned }[] {
+  const slugs = imports.map((web) => {
+    const slug = freshSlug(folderPath, web.title, takenSlugs);
+    takenSlugs.add(slug);
+    slugById.set(String(web.id), slug);
+    return slug;
+  });
+  return imports.map((web, index) => {
+    const slug = slugs[index]!;
+    const card = importedFields(web, slug, now.toISOString());
+    card.relations = resolveRelations(slug, web.relations, slugById, now.getTime());
+    return {
+      write: { card, mayReplace: isFree },
+      plan: { kind: 'import', id: String(web.id), web, file: `${slug}.md` },
+    };
+  });
+}
+
 type Planned =
   | { kind: 'update'; id: string; web: IncomingCard; file: string; conflict: boolean }
   | { kind: 'import'; id: string; web: IncomingCard; file: string };
@@ -273,23 +301,7 @@ export async function mergeWebCards(
     writes.push(conflict.update);
   });
 
-  // Every import's slug is known before anything is written, so each file is written once,
-  // with relations to cards imported after it as well.
-  const importSlugs = imports.map((web) => {
-    const slug = freshSlug(folderPath, web.title, takenSlugs);
-    takenSlugs.add(slug);
-    slugById.set(String(web.id), slug);
-    return slug;
-  });
-  imports.forEach((web, index) => {
-    const slug = importSlugs[index]!;
-    const card = importedFields(web, slug, now.toISOString());
-    card.relations = resolveRelations(slug, web.relations, slugById, now.getTime());
-    writes.push({
-      write: { card, mayReplace: isFree },
-      plan: { kind: 'import', id: String(web.id), web, file: `${slug}.md` },
-    });
-  });
+  writes.push(...planImports(folderPath, imports, slugById, takenSlugs, now));
 
   const written = await writeCards(
     folderPath,
