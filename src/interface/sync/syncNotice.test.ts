@@ -18,7 +18,7 @@ describe('noticeText', () => {
     });
   });
 
-  it('shows the first failures by title and counts the rest', () => {
+  it('shows the first failures by title, counts the rest and tells their reason once', () => {
     const failed = Array.from({ length: 7 }, (_, i) => ({
       title: i === 0 ? '' : `Card ${i}`,
       reason: 'duplicate' as const,
@@ -35,6 +35,8 @@ describe('noticeText', () => {
       'host',
     );
     expect(text.headline).toBe('Pushed 3 cards to host');
+    // The list names the reason already.
+    expect(text.reason).toBeNull();
     expect(text.failures).toEqual([
       'Untitled: Another card file has the same web id',
       'Card 1: Another card file has the same web id',

@@ -100,9 +100,13 @@ export function noticeText(
                 ? t('pushedSome', { done: report.pushed, total: report.toPush })
                 : tc('pushedCards', report.pushed),
             );
+      // A reason the list of failed cards already names is not told twice.
+      const told =
+        partly &&
+        report.failed.some((f) => f.reason === notice.reason && f.status === notice.status);
       return {
         headline,
-        reason: partly ? reasonText(t, notice.reason, notice.status) : null,
+        reason: partly && !told ? reasonText(t, notice.reason, notice.status) : null,
         lines: reportLines(t, report),
         failures: failureLines(t, report.failed),
       };
