@@ -4,6 +4,7 @@ import {
   mkdtempSync,
   readdirSync,
   symlinkSync,
+  unlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,6 +69,11 @@ describe('createOperationTable', () => {
     const slugsOf = (list: { slug: string }[]) => list.map((card) => card.slug);
     expect(slugsOf(await table.getCards(cards))).toEqual(slugsOf(store.getCards(cards)));
     expect(slugsOf(await table.getCards(cards))).toHaveLength(2);
+    writeFileSync(join(cards, 'broken.md'), '---\n[\n---\n');
+    await table.getCards(cards);
+    expect(await table.getLeftOut(cards)).toMatchObject([{ path: 'broken.md' }]);
+    expect(await table.getLeftOut(join(cards, '..'))).toEqual([]);
+    unlinkSync(join(cards, 'broken.md'));
 
     expect(await table.addRelation(cards, 'a', saved!.slug, 'supports')).toBe(true);
     const relations = await table.getRelations(`${cards}/`, 'a');

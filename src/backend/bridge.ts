@@ -69,6 +69,11 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
         () => [],
         () => (isCardFolder(folderPath) ? store.getCards(folderPath) : []),
       ),
+    getLeftOut: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getLeftOut(folderPath) : []),
+      ),
     saveCard: (folderPath, card) =>
       guarded(
         () => null,

@@ -3,6 +3,7 @@ import type {
   CardInput,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Platform,
   PulledCard,
   Relation,
@@ -17,6 +18,8 @@ import type {
 export interface BridgeOperations {
   chooseFolder(): Promise<string | null>;
   getCards(folderPath: string): Promise<Card[]>;
+  /** The files the latest listing of the folder left out, and why. */
+  getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
   saveCard(folderPath: string, card: CardInput): Promise<Card | null>;
   deleteCard(folderPath: string, slug: string): Promise<boolean>;
   getSettings(): Promise<Settings>;
@@ -54,6 +57,7 @@ export type DesktopBridge = BridgeOperations & BridgeValues;
 export const OPERATION_NAMES = [
   'chooseFolder',
   'getCards',
+  'getLeftOut',
   'saveCard',
   'deleteCard',
   'getSettings',

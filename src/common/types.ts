@@ -39,6 +39,23 @@ export interface Card {
   content: string;
   /** Present only in records the store returns. */
   filePath?: string;
+  /** True in records the store returns for files it never writes (TOML or JSON front matter). */
+  readOnly?: boolean;
+}
+
+/**
+ * Why a file in the card folder is not listed: its front matter cannot be read (`line` says where,
+ * when known) or is not a list of keys, its bytes are not UTF-8, it is a folder or cannot be
+ * opened, it is a link, or it is larger than a card file may be.
+ */
+export type LeftOutReason =
+  'frontMatter' | 'notMapping' | 'notUtf8' | 'notAFile' | 'unreadable' | 'symlink' | 'tooLarge';
+
+/** A file the listing left out; `path` is relative to the card folder. */
+export interface LeftOutFile {
+  path: string;
+  reason: LeftOutReason;
+  line?: number;
 }
 
 /** What a caller may hand to `saveCard`: any field may be missing. */

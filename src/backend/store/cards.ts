@@ -8,27 +8,41 @@ import {
   unlinkSync,
   type Stats,
 } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardInput } from '../../common/types.ts';
+import type { Card, CardInput, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import { writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
+import type { FileTimesSource } from './cardFields.ts';
+import { checkedText, readCardFileText, type CardFileRead } from './cardFile.ts';
 import { cardFilePath } from './cardPath.ts';
-import { cardToMarkdown, markdownToCard } from './frontMatter.ts';
+import { writeBackCard } from './writeBack.ts';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** A file's text, or null when it cannot be read or is not valid UTF-8 (such files are never rewritten). */
-function readText(filePath: string): string | null {
+/** A file's text, or why the store cannot read it. */
+function readText(filePath: string): { text: string } | { reason: LeftOutReason } {
   try {
-    // The text read is the fast path; invalid bytes always show up as U+FFFD in it, and only then
-    // (or for a file that really holds U+FFFD) are the bytes checked strictly.
-    const text = readFileSync(filePath, 'utf8');
-    if (!text.includes('\ufffd')) return text;
-    return utf8.decode(readFileSync(filePath));
-  } catch {
-    return null;
+    // Reading as UTF-8 straight away is the fast path; the bytes are read only to be checked.
+    const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
+    return text === null ? { reason: 'notUtf8' } : { text };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return { reason: code === 'EISDIR' ? 'notAFile' : 'unreadable' };
   }
 }
+
+/** One file of the folder: its card, or why it is left out. */
+function readFile(filePath: string, name: string): CardFileRead {
+  const read = readText(filePath);
+  if ('reason' in read) return { leftOut: { path: name, reason: read.reason } };
+  return readCardFileText(filePath, name, read.text, timesOf(filePath));
+}
+
+/** The file's times, read when a card needs them (its front matter gives no dates). */
+const timesOf =
+  (filePath: string): FileTimesSource =>
+  () => {
+    const stats = statSync(filePath);
+    return { birthtimeMs: stats.birthtimeMs, mtimeMs: stats.mtimeMs };
+  };
 
 const isCardFileName = (name: string): boolean => name.endsWith('.md') && !name.startsWith('.');
 
@@ -37,46 +51,83 @@ function timeOf(card: Card): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
-/** Every card in the folder, newest `created` first; unreadable `created` last. */
-export function getCards(folderPath: string): Card[] {
-  return listCards(folderPath);
+/** What one listing found: the cards, and the files it left out with the reason. */
+export interface CardListing {
+  cards: Card[];
+  leftOut: LeftOutFile[];
 }
 
 /**
- * `getCards`, leaving unread the card files that `skip` (shown each file's name and stats before
- * it is read) answers true for.
+ * Lists the folder; throws when it cannot be read. Cards newest `created` first, unreadable last.
+ * Card files that `skip` (shown each one's name and stats before it is read) answers true for
+ * are left unread, and out of the answer.
  */
-export function listCards(
+export function listCardFolder(
   folderPath: string,
   skip?: (name: string, stats: Stats) => boolean,
-): Card[] {
+): CardListing {
+  if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) {
+    return { cards: [], leftOut: [] };
+  }
+  const cards: Card[] = [];
+  const leftOut: LeftOutFile[] = [];
+  for (const name of readdirSync(folderPath)) {
+    if (!isCardFileName(name)) continue;
+    const filePath = join(folderPath, name);
+    if (skip !== undefined && skipped(filePath, name, skip)) continue;
+    const read = readFile(filePath, name);
+    if ('card' in read) cards.push(read.card);
+    else leftOut.push(read.leftOut);
+  }
+  const times = new Map(cards.map((card) => [card, timeOf(card)]));
+  cards.sort((a, b) => {
+    const ta = times.get(a)!;
+    const tb = times.get(b)!;
+    return ta === tb ? 0 : tb > ta ? 1 : -1;
+  });
+  return { cards, leftOut };
+}
+
+function skipped(
+  filePath: string,
+  name: string,
+  skip: (name: string, stats: Stats) => boolean,
+): boolean {
+  let stats: Stats;
   try {
-    if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
-    const now = Date.now();
-    const cards: Card[] = [];
-    for (const name of readdirSync(folderPath)) {
-      if (!isCardFileName(name)) continue;
-      const filePath = join(folderPath, name);
-      if (skip !== undefined) {
-        let stats: Stats;
-        try {
-          stats = statSync(filePath);
-        } catch {
-          continue;
-        }
-        if (skip(name, stats)) continue;
-      }
-      const text = readText(filePath);
-      if (text === null) continue;
-      const card = markdownToCard(filePath, text, now);
-      if (card !== null) cards.push(card);
-    }
-    const times = new Map(cards.map((card) => [card, timeOf(card)]));
-    return cards.sort((a, b) => {
-      const ta = times.get(a)!;
-      const tb = times.get(b)!;
-      return ta === tb ? 0 : tb > ta ? 1 : -1;
-    });
+    stats = statSync(filePath);
+  } catch {
+    return false; // Reading it says why.
+  }
+  return skip(name, stats);
+}
+
+// What the last listing of each folder left out, so that the dashboard can say so without a
+// second listing.
+const leftOutByFolder = new Map<string, LeftOutFile[]>();
+
+/** Every card in the folder, newest `created` first; unreadable `created` last. */
+export function getCards(folderPath: string): Card[] {
+  try {
+    const listing = listCardFolder(folderPath);
+    leftOutByFolder.set(resolve(folderPath), listing.leftOut);
+    return listing.cards;
+  } catch {
+    // A folder that cannot be listed says nothing about its files any more.
+    if (typeof folderPath === 'string' && folderPath !== '')
+      leftOutByFolder.set(resolve(folderPath), []);
+    return [];
+  }
+}
+
+/** The files the last listing of the folder left out (listing it now if it was not listed yet). */
+export function getLeftOut(folderPath: string): LeftOutFile[] {
+  try {
+    if (typeof folderPath !== 'string' || folderPath === '') return [];
+    const known = leftOutByFolder.get(resolve(folderPath));
+    if (known !== undefined) return known;
+    getCards(folderPath);
+    return leftOutByFolder.get(resolve(folderPath)) ?? [];
   } catch {
     return [];
   }
@@ -86,8 +137,8 @@ export function listCards(
 export function readCard(folderPath: string, slug: string): Card | null {
   const filePath = cardFilePath(folderPath, slug);
   if (filePath === null) return null;
-  const text = readText(filePath);
-  return text === null ? null : markdownToCard(filePath, text);
+  const read = readFile(filePath, `${slug}.md`);
+  return 'card' in read ? read.card : null;
 }
 
 /**
@@ -116,21 +167,27 @@ function existsAny(path: string): boolean {
   }
 }
 
-/** Refuses to replace a file the store could not have read: a folder, or bytes that are not UTF-8. */
-function assertReplaceable(filePath: string): void {
+/**
+ * The text of the file a write replaces, or null when there is none. Refuses to replace a file
+ * the store could not have read: a folder, or bytes that are not UTF-8.
+ */
+function replacedText(filePath: string): string | null {
   let isFile: boolean;
   try {
     isFile = statSync(filePath).isFile();
   } catch {
-    return; // No such file: nothing to protect.
+    return null; // No such file: nothing to protect.
   }
   if (!isFile) throw new Error(`${filePath} is not a regular file`);
-  if (readText(filePath) === null) throw new Error(`${filePath} is not UTF-8 text; left unchanged`);
+  const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
+  if (text === null) throw new Error(`${filePath} is not UTF-8 text; left unchanged`);
+  return text;
 }
 
 /**
  * Writes `card` into `fileSlug`.md (its own slug's file unless a caller keeps another) and
- * answers the record completed with `created` and `filePath`. Throws on any failure.
+ * answers the record completed with `created` and `filePath`. In a file the app did not write,
+ * only the card's keys whose value changed are written (see writeBack). Throws on any failure.
  */
 export function writeCard(
   folderPath: string,
@@ -139,15 +196,16 @@ export function writeCard(
 ): Card {
   const filePath = cardFilePath(folderPath, fileSlug);
   if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
-  const now = Date.now();
-  const created =
-    typeof card.created === 'string' && card.created !== ''
-      ? card.created
-      : new Date(now).toISOString();
-  const stored = { ...card, created };
-  assertReplaceable(filePath);
-  writeFileAtomic(filePath, cardToMarkdown(stored, now));
-  return { ...stored, filePath } as Card;
+  const current = replacedText(filePath);
+  const { text, created } = writeBackCard(current, card, {
+    filePath,
+    name: `${fileSlug}.md`,
+    times: timesOf(filePath),
+    now: Date.now(),
+  });
+  // Writing the same bytes again would only move the file's times.
+  if (text !== current) writeFileAtomic(filePath, text);
+  return { ...card, created, filePath } as Card;
 }
 
 /** One card for `writeCards`: the record, and the file it goes to when that is not its slug's. */
@@ -168,18 +226,18 @@ export class ChangedMeanwhile extends Error {
   }
 }
 
-const PARALLEL_WRITES = 32;
-
 /** A card as `writeCards` stored it: as it now reads, and the stats of the file written. */
 export interface WrittenCard {
   card: Card;
   stats: Stats;
 }
 
+const PARALLEL_WRITES = 32;
+
 /**
- * Writes many cards, each as `writeCard` does, with their fsyncs overlapping. Answers, in the
- * order given, each card as it now reads from its file, or the error that stopped its write
- * (the others go on).
+ * Writes many cards, each as `writeCard` does (a file from another tool keeps what the card
+ * does not change), with their fsyncs overlapping. Answers, in the order given, each card as it
+ * now reads from its file, or the error that stopped its write (the others go on).
  */
 export async function writeCards(
   folderPath: string,
@@ -190,22 +248,8 @@ export async function writeCards(
   let next = 0;
   async function worker(): Promise<void> {
     for (let index = next++; index < writes.length; index = next++) {
-      const { card, fileSlug = card.slug, mayReplace } = writes[index]!;
       try {
-        const filePath = cardFilePath(folderPath, fileSlug);
-        if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
-        const check = () => {
-          if (mayReplace !== undefined && !mayReplace(filePath)) {
-            throw new ChangedMeanwhile(filePath);
-          }
-        };
-        check();
-        assertReplaceable(filePath);
-        const text = cardToMarkdown(card, now);
-        const stats = await writeFileAtomicAsync(filePath, text, check);
-        const stored = markdownToCard(filePath, text, now);
-        if (stored === null) throw new Error(`${filePath} does not read back`);
-        results[index] = { card: stored, stats };
+        results[index] = await writeOne(folderPath, writes[index]!, now);
       } catch (error) {
         results[index] = error instanceof Error ? error : new Error(String(error));
       }
@@ -214,6 +258,28 @@ export async function writeCards(
   mkdirSync(folderPath, { recursive: true });
   await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, writes.length) }, worker));
   return results;
+}
+
+async function writeOne(folderPath: string, write: CardWrite, now: number): Promise<WrittenCard> {
+  const { card, fileSlug = card.slug, mayReplace } = write;
+  const filePath = cardFilePath(folderPath, fileSlug);
+  if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
+  const check = () => {
+    if (mayReplace !== undefined && !mayReplace(filePath)) throw new ChangedMeanwhile(filePath);
+  };
+  check();
+  const name = `${fileSlug}.md`;
+  const current = replacedText(filePath);
+  const { text } = writeBackCard(current, card, {
+    filePath,
+    name,
+    times: timesOf(filePath),
+    now,
+  });
+  const stats = await writeFileAtomicAsync(filePath, text, check);
+  const read = readCardFileText(filePath, name, text, () => stats);
+  if (!('card' in read)) throw new Error(`${filePath} does not read back`);
+  return { card: read.card, stats };
 }
 
 /**

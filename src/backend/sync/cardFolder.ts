@@ -1,7 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Card } from '../../common/types.ts';
-import { listCards } from '../store/cards.ts';
+import { listCardFolder } from '../store/cards.ts';
 import { statKey, type FolderSyncState } from './syncState.ts';
 
 /** The folder as a sync sees it: the cards it read, and the synced files it did not. */
@@ -50,18 +50,13 @@ export function listForSync(folderPath: string, state: FolderSyncState): SyncLis
     files: new Set(),
     stats: new Map(),
   };
-  let names: string[];
-  try {
-    names = readdirSync(folderPath);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    return listing;
-  }
+  if (!existsSync(folderPath)) return listing;
   const idByFile = new Map<string, string>();
   for (const [id, entry] of state.cards) {
     if (entry.file !== undefined && entry.stat !== undefined) idByFile.set(entry.file, id);
   }
-  listing.cards = listCards(folderPath, (name, stats) => {
+  // Throws for a folder that exists but cannot be read.
+  const { cards, leftOut } = listCardFolder(folderPath, (name, stats) => {
     const key = statKey(stats);
     listing.stats.set(name, key);
     const id = idByFile.get(name);
@@ -69,14 +64,13 @@ export function listForSync(folderPath: string, state: FolderSyncState): SyncLis
     listing.unchanged.set(id, name);
     return true;
   });
-  const seen = new Set(listing.cards.map((card) => fileOf(folderPath, card)));
-  for (const file of listing.unchanged.values()) seen.add(file);
-  for (const name of names) {
-    if (!name.endsWith('.md') || name.startsWith('.')) continue;
-    listing.files.add(name);
-    if (seen.has(name)) continue;
-    const id = scanSyncedId(join(folderPath, name));
-    if (id !== null) listing.unreadableIds.set(id, name);
+  listing.cards = cards;
+  for (const card of cards) listing.files.add(fileOf(folderPath, card));
+  for (const file of listing.unchanged.values()) listing.files.add(file);
+  for (const { path } of leftOut) {
+    listing.files.add(path);
+    const id = scanSyncedId(join(folderPath, path));
+    if (id !== null) listing.unreadableIds.set(id, path);
   }
   return listing;
 }

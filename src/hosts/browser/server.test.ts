@@ -29,6 +29,9 @@ function fakeOperations(): BridgeOperations {
       order.push(`getCards ${folder}`);
       return [];
     },
+    async getLeftOut() {
+      return [];
+    },
     async saveCard(_folder, card) {
       // A slow store operation: nothing queued after it may start before it ends.
       await wait(30);

@@ -16,6 +16,7 @@ const NOT_CONNECTED = {
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
   chooseFolder: () => null,
   getCards: () => [],
+  getLeftOut: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   getSettings: () => ({ folderPath: null, token: null, userName: null }),

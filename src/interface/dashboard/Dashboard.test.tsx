@@ -303,4 +303,32 @@ describe('Dashboard', () => {
     await act(async () => answer({ ok: true, status: 200, data: { credits: 4 } }));
     expect(errors).not.toHaveBeenCalled();
   });
+
+  it('says how many files the listing left out, and on request which and why', async () => {
+    const { bridge } = installFakeBridge({
+      leftOut: [
+        { path: 'broken.md', reason: 'frontMatter', line: 4 },
+        { path: 'Archive/old.md', reason: 'notUtf8' },
+      ],
+    });
+    const { rerender, props } = renderDashboard();
+    await settle();
+    expect(bridge.getLeftOut).toHaveBeenCalledWith('/cards');
+    fireEvent.click(screen.getByRole('button', { name: /2 files are not listed/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Files that are not listed' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'broken.mdIts front matter cannot be read (line 4)',
+      'Archive/old.mdIt is not UTF-8 text',
+    ]);
+
+    // A new listing that leaves nothing out takes the notice away.
+    vi.mocked(bridge.getLeftOut).mockResolvedValue([]);
+    rerender(<Dashboard {...props} cards={[...cards]} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: /not listed/ })).toBeNull();
+  });
 });

@@ -13,10 +13,12 @@ import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
 import { ALL_FILTER, filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
+import { LeftOutNotice } from './LeftOutNotice.tsx';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
+import { useLeftOut } from './useLeftOut.ts';
 import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
@@ -51,6 +53,7 @@ export function Dashboard(props: DashboardProps) {
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  const leftOut = useLeftOut(folderPath, cards);
 
   useEffect(() => {
     let alive = true;
@@ -193,6 +196,7 @@ export function Dashboard(props: DashboardProps) {
         </ScreenHeader>
 
         <div className={styles.body}>
+          <LeftOutNotice files={leftOut} />
           {listed.length === 0 ? (
             filtering ? (
               <EmptyState

@@ -6,6 +6,7 @@ import type {
   CardInput,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Relation,
   Settings,
 } from '../../common/types.ts';
@@ -24,6 +25,8 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** What the latest listing left out. */
+  leftOut?: LeftOutFile[];
 }
 
 /**
@@ -63,6 +66,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
         .map((card) => structuredClone(card)),
     ),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
     saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
       if (failSave) return null;
       const slug = input.slug || `card-${clock}`;

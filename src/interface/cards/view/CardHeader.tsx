@@ -13,6 +13,8 @@ export interface CardHeaderProps {
   reading: boolean;
   showPublicLink: boolean;
   copied: boolean;
+  /** The store shows this card but never writes its file. */
+  readOnly: boolean;
   onBack: () => void;
   onToggleReading: () => void;
   onCancel: () => void;
@@ -69,14 +71,20 @@ export function CardHeader(props: CardHeaderProps) {
                 {props.copied ? COPIED_TEXT : t('publicLink')}
               </button>
             )}
-            <button
-              type="button"
-              className={styles.ghost}
-              aria-label={narrow ? t('edit') : undefined}
-              onClick={props.onEdit}
-            >
-              {narrow ? '✏️' : t('edit')}
-            </button>
+            {props.readOnly ? (
+              <span className={styles.readOnly} title={t('readOnlyHint')}>
+                {t('readOnly')}
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? t('edit') : undefined}
+                onClick={props.onEdit}
+              >
+                {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
             <button
               type="button"
               className={styles.danger}

@@ -138,6 +138,19 @@ describe('CardView reading', () => {
   });
 });
 
+describe('CardView of a file the store never writes', () => {
+  it('offers no editing and says why', () => {
+    installFakeBridge();
+    renderView({ card: makeCard({ title: 'TOML note', readOnly: true }) });
+    expect(screen.queryByRole('button', { name: /Edit/ })).toBeNull();
+    expect(screen.getByText('Read-only')).toHaveAttribute(
+      'title',
+      expect.stringContaining('TOML or JSON'),
+    );
+    expect(screen.getByRole('button', { name: /Delete/ })).toBeInTheDocument();
+  });
+});
+
 describe('CardView editing in place', () => {
   it('"Cancel" keeps what was typed for the next edit and the shown title stays stored', async () => {
     installFakeBridge();

@@ -156,6 +156,7 @@ export function CardView({
         reading={reading}
         showPublicLink={Boolean(shown.is_public) && hasSyncedId(shown)}
         copied={copied}
+        readOnly={shown.readOnly === true}
         onBack={onBack}
         onToggleReading={() => setReading((value) => !value)}
         onCancel={() => setEditing(false)}

@@ -169,10 +169,10 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 38,
+      dashboard: 50,
       newCard: 35,
-      // 69 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 68,
+      // 71 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 70,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 41,

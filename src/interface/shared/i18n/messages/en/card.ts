@@ -7,6 +7,9 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Public',
   edit: '✏️ Edit',
+  readOnly: 'Read-only',
+  readOnlyHint:
+    'Its front matter is TOML or JSON: the app shows this note but does not change its file.',
   delete: '🗑️ Delete',
   confirmDelete: 'Delete card?',
   publicBadge: 'Public',

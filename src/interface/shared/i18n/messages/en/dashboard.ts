@@ -39,4 +39,17 @@ export const dashboard = {
   syncTitle: 'Sync with',
   openFolder: 'Open folder',
   reportBug: 'Report a bug',
+  leftOut_one: '{count} file is not listed',
+  leftOut_other: '{count} files are not listed',
+  leftOutTitle: 'Files that are not listed',
+  leftOutText:
+    'These files in the card folder are left out of the list. Nothing was written to them.',
+  leftOutLine: 'line {line}',
+  reasonFrontMatter: 'Its front matter cannot be read',
+  reasonNotMapping: 'Its front matter is not a list of keys and values',
+  reasonNotUtf8: 'It is not UTF-8 text',
+  reasonNotAFile: 'It is a folder, not a file',
+  reasonUnreadable: 'It cannot be opened',
+  reasonSymlink: 'It is a link to another file or folder',
+  reasonTooLarge: 'It is too large for a card',
 } satisfies Record<string, string>;

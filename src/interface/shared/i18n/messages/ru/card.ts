@@ -9,6 +9,9 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Публичная',
   edit: '✏️ Редактировать',
+  readOnly: 'Только чтение',
+  readOnlyHint:
+    'Его заголовочный блок в TOML или JSON: приложение показывает эту заметку, но не меняет её файл.',
   delete: '🗑️ Удалить',
   confirmDelete: 'Удалить карточку?',
   publicBadge: 'Публичная',

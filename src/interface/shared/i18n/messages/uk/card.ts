@@ -9,6 +9,9 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Публічна',
   edit: '✏️ Редагувати',
+  readOnly: 'Лише читання',
+  readOnlyHint:
+    'Її заголовний блок у TOML або JSON: застосунок показує цю нотатку, але не змінює її файл.',
   delete: '🗑️ Видалити',
   confirmDelete: 'Видалити картку?',
   publicBadge: 'Публічна',
