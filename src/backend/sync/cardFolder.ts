@@ -51,16 +51,18 @@ export function listForSync(folderPath: string, state: FolderSyncState): SyncLis
     stats: new Map(),
   };
   if (!existsSync(folderPath)) return listing;
-  const idByFile = new Map<string, string>();
+  const idByFile = new Map<string, string | null>();
   for (const [id, entry] of state.cards) {
-    if (entry.file !== undefined && entry.stat !== undefined) idByFile.set(entry.file, id);
+    if (entry.file === undefined || entry.stat === undefined) continue;
+    // A file two exchanges claim is read, to see which card it is now.
+    idByFile.set(entry.file, idByFile.has(entry.file) ? null : id);
   }
   // Throws for a folder that exists but cannot be read.
   const { cards, leftOut } = listCardFolder(folderPath, (name, stats) => {
     const key = statKey(stats);
     listing.stats.set(name, key);
     const id = idByFile.get(name);
-    if (id === undefined || state.cards.get(id)!.stat !== key) return false;
+    if (id === undefined || id === null || state.cards.get(id)!.stat !== key) return false;
     listing.unchanged.set(id, name);
     return true;
   });

@@ -33,8 +33,9 @@ function held(
   ];
 }
 
+// Change detection, not secrecy: the quicker hash does (every web card is hashed at every sync).
 const digest = (value: unknown): string =>
-  createHash('sha256').update(JSON.stringify(value)).digest('base64url').slice(0, 22);
+  createHash('sha1').update(JSON.stringify(value)).digest('base64url');
 
 // Records a sync works on are never changed in place, so each is hashed once.
 const localHashes = new WeakMap<Card, string>();
