@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostname } from 'node:os';
@@ -133,6 +133,17 @@ describe('syncPush against the stand-in service', () => {
     expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 1 });
     expect(sentTitles(world)).toEqual(['Two']);
     expect(world.webCards()[1]!.content).toBe('TWO');
+
+    // A file put in place by another program, same size and modification time as before.
+    const path = byTitle(getCards(world.folder), 'Two').filePath!;
+    const { mtime } = statSync(path);
+    const replaced = readFileSync(path, 'utf8').replace('\nTWO\n', '\ntwo\n');
+    writeFileSync(`${path}.new`, replaced);
+    utimesSync(`${path}.new`, mtime, mtime);
+    renameSync(`${path}.new`, path);
+    world.service.received.length = 0;
+    expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 1 });
+    expect(world.webCards()[1]!.content).toBe('two');
   });
 
   it('never overwrites a web edit: it takes it, or keeps both as a conflict copy that waits for an edit', async () => {
