@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { hostname } from 'node:os';
@@ -136,10 +136,12 @@ describe('syncPush against the stand-in service', () => {
 
     // A file put in place by another program, same size and modification time as before.
     const path = byTitle(getCards(world.folder), 'Two').filePath!;
-    const { mtime } = statSync(path);
+    const time = new Date('2026-01-01T00:00:00.000Z');
+    utimesSync(path, time, time);
+    expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 0 });
     const replaced = readFileSync(path, 'utf8').replace('\nTWO\n', '\ntwo\n');
     writeFileSync(`${path}.new`, replaced);
-    utimesSync(`${path}.new`, mtime, mtime);
+    utimesSync(`${path}.new`, time, time);
     renameSync(`${path}.new`, path);
     world.service.received.length = 0;
     expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 1 });
