@@ -14,9 +14,14 @@ const files = readdirSync(here)
 let failures = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', resolve(here, file)], {
-    stdio: 'inherit',
-  });
+  // A benchmark may collect garbage between readings (memory figures).
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--import', 'tsx', resolve(here, file)],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) failures += 1;
 }
 process.exit(failures === 0 ? 0 : 1);

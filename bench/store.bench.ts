@@ -6,45 +6,16 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getCards, saveCard } from '../src/backend/store/cards.ts';
+import { forgetListings } from '../src/backend/store/listingCache.ts';
 import {
   cardToMarkdown,
   loadFrontMatter,
   parseFrontMatter,
   splitFrontMatter,
 } from '../src/backend/store/frontMatter.ts';
-import type { CardInput } from '../src/common/types.ts';
+import type { Card } from '../src/common/types.ts';
 import { measure, median, ms, ratio } from './stats.ts';
-
-const WORDS = 'idea note graph memory river stone lamp field orbit signal paper glass cloud'.split(
-  ' ',
-);
-
-/** A deterministic card: 3 tags, 2 relations, a 1–3 KB body. */
-function generatedCard(i: number): CardInput {
-  const word = (n: number) => WORDS[(i * 7 + n * 13) % WORDS.length]!;
-  const bodyLength = 1024 + ((i * 977) % 2048);
-  let content = '';
-  while (content.length < bodyLength)
-    content += `${word(content.length)} ${word(content.length + 1)}. `;
-  return {
-    title: `Card ${i} about ${word(1)} and ${word(2)}`,
-    slug: `card-${i}-about-${word(1)}-${1714557600000 + i}`,
-    category: i % 3 === 0 ? null : `Category ${i % 17}`,
-    tags: [word(3), word(4), `tag-${i % 50}`],
-    color: '#6366f1',
-    icon: 'note',
-    is_public: i % 5 === 0,
-    is_encrypted: false,
-    created: new Date(1714557600000 + i * 60_000).toISOString(),
-    synced_id: i % 2 === 0 ? i : null,
-    relations: [1, 2].map((n) => ({
-      id: `card-${i}-card-${i + n}-${1714557600000 + i}`,
-      target_slug: `card-${i + n}`,
-      type: n === 1 ? 'supports' : 'related',
-    })),
-    content: content.slice(0, bodyLength),
-  };
-}
+import { generatedCard } from './storeCards.ts';
 
 /** A note in one of the styles other tools write: Obsidian, a static site, a journal. */
 function foreignNote(i: number): { name: string; text: string } {
@@ -108,7 +79,8 @@ for (const [count, foreign] of [
   const lists: number[] = [];
   for (let run = 0; run < (count > 1000 ? 11 : 21); run += 1) {
     reads.push(measure(() => void readOnly(folder), 1, run === 0 ? 2 : 0));
-    lists.push(measure(() => void getCards(folder), 1, run === 0 ? 2 : 0));
+    // A cold listing: the kept listing is forgotten first (the live-folder benchmark measures it).
+    lists.push(measure(() => (forgetListings(), void getCards(folder)), 1, run === 0 ? 2 : 0));
   }
   const read = median(reads);
   const listed = median(lists);
@@ -138,20 +110,21 @@ let saves = 0;
 const saveFolder = mkdtempSync(join(tmpdir(), 'quillmesh-bench-save-'));
 folders.push(saveFolder);
 const card = generatedCard(42);
-const stored = saveCard(saveFolder, card)!;
+const stored = saveCard(saveFolder, card) as Card;
 const bytes = readFileSync(stored.filePath!, 'utf8');
 const inPlaces: number[] = [];
 const atomics: number[] = [];
+// Each save names the version it replaces, as every writer does.
+let version = stored.version;
+// A save that would write the very same bytes writes nothing: each one changes the text.
+const saveAgain = () => {
+  const content = `${card.content}${(saves += 1)}`;
+  version = (saveCard(saveFolder, { ...card, content, version }) as Card).version;
+};
 for (let run = 0; run < 31; run += 1) {
   inPlaces.push(measure(() => writeFileSync(stored.filePath!, bytes), 21, run === 0 ? 20 : 0));
-  // A save that would write the very same bytes writes nothing: each one changes the text.
-  atomics.push(
-    measure(
-      () => void saveCard(saveFolder, { ...card, content: `${card.content}${(saves += 1)}` }),
-      21,
-      run === 0 ? 20 : 0,
-    ),
-  );
+  version = stored.version;
+  atomics.push(measure(saveAgain, 21, run === 0 ? 20 : 0));
 }
 const inPlace = median(inPlaces);
 const atomic = median(atomics);

@@ -1,17 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
-async function openFromDashboard(page: Page, title: string) {
-  await expect(screen(page, 'dashboard')).toBeVisible();
-  await screen(page, 'dashboard').getByRole('button', { name: title }).first().click();
-  const view = screen(page, 'view');
-  await expect(view.getByRole('heading', { level: 1, name: title })).toBeVisible();
-  return view;
-}
+import { openFromDashboard, screen } from './fixtures/screens.ts';
 
 test.describe('card view', () => {
   test.use({

@@ -5,12 +5,13 @@ import {
   readdirSync,
   symlinkSync,
   unlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OPERATION_NAMES } from '../common/bridge.ts';
+import { OPERATION_NAMES, type HostEvent } from '../common/bridge.ts';
 import { bridgeValues, createOperationTable, type PlatformServices } from './bridge.ts';
 import { DONATE_URL } from './config.ts';
 import * as store from './fileSystem/index.ts';
@@ -49,6 +50,28 @@ afterAll(() => {
 });
 
 describe('createOperationTable', () => {
+  it('removes stale temp files at the first use of the folder, and tells the host of outside changes', async () => {
+    const stale = join(cards, '.a.md.4242.deadbeef.tmp');
+    writeFileSync(stale, 'half a card');
+    const old = new Date(Date.now() - 60 * 60 * 1000);
+    utimesSync(stale, old, old);
+    const events: HostEvent[] = [];
+    const table = createOperationTable(platform(cards).services, (event) => events.push(event));
+    await table.chooseFolder();
+    expect(await table.getCards(cards)).toHaveLength(1);
+    expect(existsSync(stale)).toBe(false);
+
+    expect(await table.watchFolder(cards)).toBe('native');
+    writeFileSync(join(cards, 'b.md'), '---\ntitle: B\n---\n');
+    await vi.waitFor(
+      () => expect(events).toContainEqual(expect.objectContaining({ added: ['b'] })),
+      {
+        timeout: 5000,
+      },
+    );
+    expect(events[0]).toMatchObject({ type: 'cardsChanged', folderPath: cards, changed: [] });
+  });
+
   it('has exactly one function per bridge operation', () => {
     const table = createOperationTable(platform(null).services);
     expect(Object.keys(table).sort()).toEqual([...OPERATION_NAMES].sort());
@@ -108,6 +131,9 @@ describe('createOperationTable', () => {
     expect(await table.getRelations(cards, 'a')).toEqual([]);
     expect(await table.addRelation(cards, 'a', 'b', 'related')).toBe(false);
     expect(await table.deleteRelation(cards, 'a', 'x')).toBe(false);
+    expect(await table.renameCard(cards, 'a', 'b', 'v')).toMatchObject({ success: false });
+    expect(await table.saveConflictCopy(cards, { slug: 'a', title: 'Sneaky' })).toBeNull();
+    expect(await table.watchFolder(cards)).toBeNull();
     for (const result of [
       await table.syncPull(cards, 'tok'),
       await table.syncPullCards(cards, []),

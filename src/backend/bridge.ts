@@ -1,10 +1,16 @@
 import { resolve } from 'node:path';
-import type { BridgeOperations, BridgeValues } from '../common/bridge.ts';
+import type { BridgeOperations, BridgeValues, HostEvent, WatchMode } from '../common/bridge.ts';
 import type { Settings, SyncResult } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
 import { httpRequest } from './http.ts';
+import { removeStaleTempFiles } from './store/atomicWrite.ts';
+import { listingCacheFor } from './store/listingCache.ts';
 import { getStoredFolderPath } from './store/settings.ts';
+import { watchFolder, type FolderWatch } from './watch/folderWatcher.ts';
+
+/** Temp files younger than this may belong to a write under way in another window. */
+const STALE_TEMP_MS = 10 * 60 * 1000;
 
 /** What a host supplies: the system's folder chooser and file manager. */
 export interface PlatformServices {
@@ -39,8 +45,39 @@ function syncFailure<K extends string>(error: string): SyncResult<K> {
  * card folder the user chose: the stored one, or the one the chooser last answered in this run;
  * `saveSettings` stores no other folder.
  */
-export function createOperationTable(platform: PlatformServices): BridgeOperations {
+export function createOperationTable(
+  platform: PlatformServices,
+  emit: (event: HostEvent) => void = () => {},
+): BridgeOperations {
   let chosenFolder: string | null = null;
+  let watch: { folder: string; watching: Promise<FolderWatch | null> } | null = null;
+  const prepared = new Set<string>();
+
+  /** Once per folder and run: temp files a killed write left behind go. */
+  function prepare(folderPath: string): void {
+    const key = resolve(folderPath);
+    if (prepared.has(key)) return;
+    prepared.add(key);
+    removeStaleTempFiles(key, STALE_TEMP_MS);
+  }
+
+  async function startWatching(folderPath: string): Promise<WatchMode | null> {
+    const folder = resolve(folderPath);
+    if (watch?.folder !== folder) {
+      const previous = watch;
+      watch = {
+        folder,
+        watching: (async () => {
+          await (await previous?.watching)?.close();
+          return watchFolder(listingCacheFor(folder), {
+            onChanges: (changes) => emit({ type: 'cardsChanged', folderPath, ...changes }),
+            onMode: (mode) => emit({ type: 'watchMode', folderPath, mode }),
+          }).catch(() => null);
+        })(),
+      };
+    }
+    return (await watch.watching)?.mode ?? null;
+  }
 
   function isCardFolder(folderPath: unknown): folderPath is string {
     if (typeof folderPath !== 'string' || folderPath === '') return false;
@@ -67,7 +104,11 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
     getCards: (folderPath) =>
       guarded(
         () => [],
-        () => (isCardFolder(folderPath) ? store.getCards(folderPath) : []),
+        () => {
+          if (!isCardFolder(folderPath)) return [];
+          prepare(folderPath);
+          return store.getCards(folderPath);
+        },
       ),
     getLeftOut: (folderPath) =>
       guarded(
@@ -79,10 +120,32 @@ export function createOperationTable(platform: PlatformServices): BridgeOperatio
         () => null,
         () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card) : null),
       ),
-    deleteCard: (folderPath, slug) =>
+    deleteCard: (folderPath, slug, version) =>
       guarded(
         () => false,
-        () => isCardFolder(folderPath) && store.deleteCard(folderPath, slug),
+        () => isCardFolder(folderPath) && store.deleteCard(folderPath, slug, version),
+      ),
+    renameCard: (folderPath, slug, newSlug, version) =>
+      guarded(
+        () => ({ success: false, error: 'failed' }) as const,
+        () =>
+          isCardFolder(folderPath)
+            ? store.renameCard(folderPath, slug, newSlug, version)
+            : ({ success: false, error: 'failed' } as const),
+      ),
+    saveConflictCopy: (folderPath, card) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.saveConflictCopy(folderPath, card) : null),
+      ),
+    watchFolder: (folderPath) =>
+      guarded(
+        () => null,
+        async () => {
+          if (!isCardFolder(folderPath)) return null;
+          prepare(folderPath);
+          return startWatching(folderPath);
+        },
       ),
     getSettings: () => guarded(defaults, () => store.getSettings()),
     // Storing another folder would let the interface reach it without the user choosing it.

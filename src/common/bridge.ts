@@ -7,9 +7,35 @@ import type {
   Platform,
   PulledCard,
   Relation,
+  RenameResult,
+  SaveCardResult,
   Settings,
   SyncResult,
 } from './types.ts';
+
+/** How the back end follows changes made outside the app: the system's watcher, or a walk every few seconds. */
+export type WatchMode = 'native' | 'polling';
+
+/** Cards whose files were added, changed or removed by another program (slugs). */
+export interface CardsChangedEvent {
+  type: 'cardsChanged';
+  folderPath: string;
+  added: string[];
+  changed: string[];
+  removed: string[];
+}
+
+/** Watching had to fall back to polling after it started. */
+export interface WatchModeEvent {
+  type: 'watchMode';
+  folderPath: string;
+  mode: WatchMode;
+}
+
+/** What the back end tells the interface without being asked. */
+export type HostEvent = CardsChangedEvent | WatchModeEvent;
+
+export type HostEventListener = (event: HostEvent) => void;
 
 /**
  * The operations the interface may ask of the back end. Every operation answers exactly once and
@@ -20,8 +46,21 @@ export interface BridgeOperations {
   getCards(folderPath: string): Promise<Card[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
-  saveCard(folderPath: string, card: CardInput): Promise<Card | null>;
-  deleteCard(folderPath: string, slug: string): Promise<boolean>;
+  /** With the `version` it was read with; a file that changed since answers a conflict. */
+  saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
+  /** With a `version`, a file that changed since it was read is left alone (false). */
+  deleteCard(folderPath: string, slug: string, version?: string): Promise<boolean>;
+  /** Moves a card to another path and points the relations that named it at the new one. */
+  renameCard(
+    folderPath: string,
+    slug: string,
+    newSlug: string,
+    version: string,
+  ): Promise<RenameResult>;
+  /** Keeps a text that could not be saved over a changed file, as a new card beside it. */
+  saveConflictCopy(folderPath: string, card: CardInput & { slug: string }): Promise<Card | null>;
+  /** Starts following outside changes of the folder (`onHostEvent`); null when it cannot. */
+  watchFolder(folderPath: string): Promise<WatchMode | null>;
   getSettings(): Promise<Settings>;
   saveSettings(settings: Settings): Promise<boolean>;
   openFolder(folderPath: string): Promise<void>;
@@ -51,8 +90,14 @@ export interface BridgeValues {
   donateUrl: string;
 }
 
+/** Subscriptions to what the back end tells without being asked. */
+export interface BridgeEvents {
+  /** Calls `listener` for every host event from now on; answers the unsubscribe. */
+  onHostEvent(listener: HostEventListener): () => void;
+}
+
 /** `window.desktop` as the interface sees it. */
-export type DesktopBridge = BridgeOperations & BridgeValues;
+export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
@@ -60,6 +105,9 @@ export const OPERATION_NAMES = [
   'getLeftOut',
   'saveCard',
   'deleteCard',
+  'renameCard',
+  'saveConflictCopy',
+  'watchFolder',
   'getSettings',
   'saveSettings',
   'openFolder',
@@ -94,6 +142,11 @@ export interface SocketCall {
 
 export type SocketAnswer =
   { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+
+/** A host event on the browser host's socket (it has no `id`). */
+export interface SocketEvent {
+  event: HostEvent;
+}
 
 /** The bootstrap script puts the values here before the bundle runs. */
 export interface BootValues extends BridgeValues {

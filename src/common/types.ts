@@ -39,6 +39,15 @@ export interface Card {
   content: string;
   /** Present only in records the store returns. */
   filePath?: string;
+  /**
+   * A hash of the file's bytes as read or written, in records the store returns. A write of an
+   * existing card hands it back; when the file changed since, the write answers a conflict.
+   */
+  version?: string;
+  /** The front matter's own `slug` key where it differs from the card's path (never written anew). */
+  frontMatterSlug?: string;
+  /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
+  tooLarge?: { size: number; limit: number };
   /** True in records the store returns for files it never writes (TOML or JSON front matter). */
   readOnly?: boolean;
 }
@@ -46,10 +55,18 @@ export interface Card {
 /**
  * Why a file in the card folder is not listed: its front matter cannot be read (`line` says where,
  * when known) or is not a list of keys, its bytes are not UTF-8, it is a folder or cannot be
- * opened, it is a link, or it is larger than a card file may be.
+ * opened, it is a link leading out of the folder, or it is larger than a card file may be.
  */
 export type LeftOutReason =
-  'frontMatter' | 'notMapping' | 'notUtf8' | 'notAFile' | 'unreadable' | 'symlink' | 'tooLarge';
+  | 'frontMatter'
+  | 'notMapping'
+  | 'notUtf8'
+  | 'notAFile'
+  | 'unreadable'
+  | 'symlink'
+  | 'tooLarge'
+  // Another file has the same name in another Unicode form, or the name holds a `\\`.
+  | 'name';
 
 /** A file the listing left out; `path` is relative to the card folder. */
 export interface LeftOutFile {
@@ -57,6 +74,32 @@ export interface LeftOutFile {
   reason: LeftOutReason;
   line?: number;
 }
+
+/** A write that did not happen because the file changed since the record was read. */
+export interface CardConflict {
+  conflict: true;
+  slug: string;
+  /** The card as the file now holds it; null when the file is gone. */
+  current: Card | null;
+}
+
+export function isConflict(value: unknown): value is CardConflict {
+  return typeof value === 'object' && value !== null && (value as CardConflict).conflict === true;
+}
+
+/** What `saveCard` answers: the stored record, a conflict, or null when it failed. */
+export type SaveCardResult = Card | CardConflict | null;
+
+/** What renaming or moving a card answers. */
+export type RenameResult =
+  | {
+      success: true;
+      card: Card;
+      /** Relations in other cards that were pointed at the new path. */ rewritten: number;
+      /** Those that could not be (their file changed meanwhile). */ skipped: number;
+    }
+  | { success: false; error: 'invalid' | 'exists' | 'missing' | 'failed' }
+  | { success: false; error: 'conflict'; current: Card | null };
 
 /** What a caller may hand to `saveCard`: any field may be missing. */
 export type CardInput = Partial<Card>;

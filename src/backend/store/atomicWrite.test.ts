@@ -1,16 +1,19 @@
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   statSync,
+  symlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { removeStaleTempFiles, writeFileAtomic } from './atomicWrite.ts';
 
 const tempFolder = () => mkdtempSync(join(tmpdir(), 'quillmesh-atomic-'));
 
@@ -49,5 +52,42 @@ describe('writeFileAtomic', () => {
     const folder = tempFolder();
     expect(() => writeFileAtomic(join(folder, 'missing', 'card.md'), 'x')).toThrow();
     expect(readdirSync(folder)).toEqual([]);
+  });
+});
+
+describe('writeFileAtomic and links; stale temp files', () => {
+  it('replaces the file a link leads to and keeps the link', () => {
+    const folder = tempFolder();
+    writeFileSync(join(folder, 'target.md'), 'old');
+    symlinkSync(join(folder, 'target.md'), join(folder, 'link.md'));
+    writeFileAtomic(join(folder, 'link.md'), 'new');
+    expect(lstatSync(join(folder, 'link.md')).isSymbolicLink()).toBe(true);
+    expect(readFileSync(join(folder, 'target.md'), 'utf8')).toBe('new');
+  });
+
+  it('removes only its own temp files, and only old ones', () => {
+    const folder = tempFolder();
+    mkdirSync(join(folder, 'sub'));
+    const now = Date.now();
+    const old = new Date(now - 60 * 60 * 1000);
+    const names = {
+      stale: join(folder, 'sub', '.card.md.1234.0a1b2c3d.tmp'),
+      fresh: join(folder, '.card.md.1234.0a1b2c3e.tmp'),
+      foreign: join(folder, '.other.tmp'),
+      card: join(folder, 'card.md'),
+    };
+    for (const path of Object.values(names)) {
+      writeFileSync(path, 'x');
+      utimesSync(path, old, old);
+    }
+    utimesSync(names.fresh, new Date(now), new Date(now));
+    expect(removeStaleTempFiles(folder, 10 * 60 * 1000, now)).toBe(1);
+    expect(readdirSync(folder).sort()).toEqual([
+      '.card.md.1234.0a1b2c3e.tmp',
+      '.other.tmp',
+      'card.md',
+      'sub',
+    ]);
+    expect(readdirSync(join(folder, 'sub'))).toEqual([]);
   });
 });

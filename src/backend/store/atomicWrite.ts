@@ -1,32 +1,45 @@
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
+  type Dirent,
   fchmodSync,
   fsyncSync,
+  lstatSync,
   openSync,
+  readdirSync,
+  realpathSync,
   renameSync,
   statSync,
   unlinkSync,
   writeFileSync,
   type Stats,
 } from 'node:fs';
-import { open, rename, stat, unlink } from 'node:fs/promises';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
+/** The temp files this module makes: `.<name>.<pid>.<8 hex>.tmp`. */
+export const TEMP_FILE_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
+
 /**
- * Replaces `filePath` with `text` (UTF-8) so that readers see either the old or the new file,
- * never a part of one. The temp file is dot-prefixed so that card listings skip it, and gets the
- * access mode of the file it replaces (a file the user made private stays private). On failure
- * the old file is left as it was, the temp file is removed and the error is thrown.
+ * Replaces `filePath` with `text` (UTF-8 when a string) so that readers see either the old or
+ * the new file, never a part of one, and the rename itself is on disk when this returns (the
+ * folder is synced too). The temp file is dot-prefixed so that card listings skip it, and gets
+ * the access mode of the file it replaces (a file the user made private stays private). A link
+ * stays a link: the file it leads to is the one replaced. On failure the old file is left as it
+ * was, the temp file is removed and the error is thrown.
  */
-export function writeFileAtomic(filePath: string, text: string): void {
-  const tempPath = tempPathFor(filePath);
+export function writeFileAtomic(path: string, text: string | Uint8Array): void {
+  const filePath = linkTarget(path);
+  const tempPath = join(
+    dirname(filePath),
+    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
   let fd: number | undefined;
   try {
     const mode = existingMode(filePath);
     fd = openSync(tempPath, 'wx');
     if (mode !== null) fchmodSync(fd, mode);
-    writeFileSync(fd, text, 'utf8');
+    writeFileSync(fd, text, typeof text === 'string' ? 'utf8' : undefined);
     fsyncSync(fd);
     closeSync(fd);
     fd = undefined;
@@ -36,29 +49,31 @@ export function writeFileAtomic(filePath: string, text: string): void {
     removeQuietly(tempPath);
     throw error;
   }
+  syncFolder(dirname(filePath));
 }
 
 /**
- * `writeFileAtomic` without blocking: many of these run side by side, so their fsyncs overlap
- * instead of queueing one after another. Answers the written file's stats (size, times and
- * inode stay the same through the rename), taken before anyone else could change it.
+ * `writeFileAtomic` without blocking, and without syncing the folder: many of these run side by
+ * side so that their fsyncs overlap, and the caller syncs each folder once when all are done.
+ * `beforeRename` has the last word: throwing there leaves the old file as it is. Answers the
+ * written file's stats (size, times and inode stay the same through the rename).
  */
 export async function writeFileAtomicAsync(
-  filePath: string,
-  text: string,
-  /** Last word before the file is replaced: throwing leaves the old file as it is. */
+  path: string,
+  text: string | Uint8Array,
   beforeRename?: () => void,
 ): Promise<Stats> {
-  const tempPath = tempPathFor(filePath);
-  let handle: Awaited<ReturnType<typeof open>> | undefined;
+  const filePath = linkTarget(path);
+  const tempPath = join(
+    dirname(filePath),
+    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+  let handle: FileHandle | undefined;
   try {
-    const mode = await stat(filePath).then(
-      (stats) => stats.mode & 0o7777,
-      () => null,
-    );
+    const mode = existingMode(filePath);
     handle = await open(tempPath, 'wx');
     if (mode !== null) await handle.chmod(mode);
-    await handle.writeFile(text, 'utf8');
+    await handle.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
     await handle.sync();
     const written = await handle.stat();
     await handle.close();
@@ -73,11 +88,67 @@ export async function writeFileAtomicAsync(
   }
 }
 
-function tempPathFor(filePath: string): string {
-  return join(
-    dirname(filePath),
-    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
-  );
+/** The file a link leads to (the path itself when it is no link or leads nowhere yet). */
+function linkTarget(path: string): string {
+  try {
+    return lstatSync(path).isSymbolicLink() ? realpathSync(path) : path;
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Makes a rename in `folder` durable: without it a crash soon after can bring the old name back.
+ * Systems that cannot open a folder for syncing (Windows) make renames durable on their own.
+ */
+export function syncFolder(folder: string): void {
+  let fd: number | undefined;
+  try {
+    fd = openSync(folder, 'r');
+    fsyncSync(fd);
+  } catch {
+    // Not supported here; the rename itself has happened.
+  } finally {
+    if (fd !== undefined) closeQuietly(fd);
+  }
+}
+
+/**
+ * Removes temp files this module left in `folder` and its subfolders (a process killed while
+ * writing) that are older than `maxAgeMs`; younger ones may belong to a write under way. Skips
+ * `node_modules` and other dot-folders' insides. Answers how many were removed.
+ */
+export function removeStaleTempFiles(
+  folder: string,
+  maxAgeMs: number,
+  now: number = Date.now(),
+): number {
+  let removed = 0;
+  const visit = (directory: string) => {
+    let names: Dirent[];
+    try {
+      names = readdirSync(directory, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of names) {
+      const path = join(directory, entry.name);
+      if (entry.isDirectory()) {
+        if (!entry.name.startsWith('.') && entry.name !== 'node_modules') visit(path);
+        continue;
+      }
+      if (!entry.isFile() || !TEMP_FILE_NAME.test(entry.name)) continue;
+      try {
+        if (now - statSync(path).mtimeMs < maxAgeMs) continue;
+        unlinkSync(path);
+        removed += 1;
+      } catch {
+        // Gone already, or not ours to remove.
+      }
+    }
+  };
+  visit(folder);
+  return removed;
 }
 
 function existingMode(filePath: string): number | null {

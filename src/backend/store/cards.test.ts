@@ -1,17 +1,31 @@
 import {
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Card, CardConflict } from '../../common/types.ts';
 import { cardToMarkdown } from './frontMatter.ts';
-import { ChangedMeanwhile, deleteCard, getCards, readCard, saveCard, writeCards } from './cards.ts';
+import {
+  deleteCard,
+  getCards,
+  getLeftOut,
+  readCard,
+  saveCard,
+  saveConflictCopy,
+  writeCards,
+} from './cards.ts';
+import { versionOf } from './version.ts';
 
 const tempFolder = () => mkdtempSync(join(tmpdir(), 'quillmesh-cards-'));
 const cardFile = (fields: Record<string, unknown>, body = 'text') =>
@@ -37,21 +51,34 @@ describe('getCards', () => {
     };
     for (const [name, content] of Object.entries(files)) writeFileSync(join(folder, name), content);
     mkdirSync(join(folder, 'folder.md'));
-    mkdirSync(join(folder, 'sub'));
-    writeFileSync(join(folder, 'sub', 'nested.md'), cardFile({ slug: 'nested' }));
+    for (const sub of ['sub/deeper', '.git', '.obsidian', '.trash', 'node_modules/pkg']) {
+      mkdirSync(join(folder, sub), { recursive: true });
+    }
+    writeFileSync(join(folder, 'sub', 'nested.md'), cardFile({ slug: 'other-name' }));
+    writeFileSync(join(folder, 'sub', 'deeper', 'leaf.md'), cardFile({}));
+    for (const skipped of ['.git', '.obsidian', '.trash', 'node_modules/pkg']) {
+      writeFileSync(join(folder, skipped, 'x.md'), cardFile({}));
+    }
+    writeFileSync(join(folder, 'folder.md', 'inside.md'), cardFile({}));
     expect(
       getCards(folder)
         .map((card) => card.slug)
         .sort(),
-    ).toEqual(['a', 'kept']);
+    ).toEqual(['a', 'folder.md/inside', 'replacement', 'sub/deeper/leaf', 'sub/nested']);
+    expect(getLeftOut(folder)).toEqual(
+      expect.arrayContaining([
+        { path: 'binary.md', reason: 'notUtf8' },
+        { path: 'broken.md', reason: 'frontMatter', line: expect.any(Number) },
+      ]),
+    );
   });
 
-  it('lists a very large card whole and keeps the rest of the folder listed', () => {
+  it('lists a card over the size limit with its metadata and a preview, and a save keeps its body byte for byte', () => {
     const folder = tempFolder();
-    const body = 'long line of text\n'.repeat(500_000); // about 9 MB
+    const body = 'long line of text ✓\n'.repeat(500_000); // about 10 MB
     writeFileSync(
       join(folder, 'huge.md'),
-      cardFile({ slug: 'huge', created: '2024-01-02T00:00:00.000Z' }, body),
+      cardFile({ slug: 'huge', tags: ['big'], created: '2024-01-02T00:00:00.000Z' }, body),
     );
     writeFileSync(
       join(folder, 'small.md'),
@@ -59,7 +86,22 @@ describe('getCards', () => {
     );
     const listed = getCards(folder);
     expect(listed.map((card) => card.slug)).toEqual(['huge', 'small']);
-    expect(listed[0]!.content).toBe(body.trim());
+    const huge = listed[0]!;
+    expect(huge).toMatchObject({ tags: ['big'], tooLarge: { limit: 5 * 1024 * 1024 } });
+    expect(huge.tooLarge!.size).toBe(statSync(join(folder, 'huge.md')).size);
+    expect(huge.content.length).toBeLessThan(10_000);
+    expect(body.startsWith(huge.content)).toBe(true);
+    expect(listed[1]!.tooLarge).toBeUndefined();
+
+    // A taxonomy change of the preview record rewrites only the front matter.
+    const saved = saveCard(folder, { ...huge, category: 'Archive', tags: [] }) as Card;
+    const text = readFileSync(join(folder, 'huge.md'), 'utf8');
+    expect(text.endsWith(`---\n${body}`)).toBe(true);
+    expect(text).toContain('category: Archive');
+    expect(saved).toMatchObject({
+      category: 'Archive',
+      tooLarge: { size: Buffer.byteLength(text) },
+    });
   });
 
   it('answers an empty list for no folder path or a folder that does not exist', () => {
@@ -68,7 +110,7 @@ describe('getCards', () => {
     expect(getCards(undefined as unknown as string)).toEqual([]);
   });
 
-  it('sorts by created as points in time, newest first; equal times keep their order; unreadable last', () => {
+  it('sorts by created as points in time, newest first; equal times by path; unreadable last', () => {
     const folder = tempFolder();
     const created: Record<string, string> = {
       old: '2020-01-01T00:00:00.000Z',
@@ -77,13 +119,19 @@ describe('getCards', () => {
       plain: '2023-06-01T08:00:00.000Z',
       newest: '2024-05-01T00:00:00.000Z',
     };
-    for (const [slug, time] of Object.entries(created)) {
+    for (const [slug, time] of Object.entries({
+      ...created,
+      'b-twin': created.old!,
+      'a-twin': created.old!,
+    })) {
       writeFileSync(join(folder, `${slug}.md`), cardFile({ slug, created: time }));
     }
     expect(getCards(folder).map((card) => card.slug)).toEqual([
       'newest',
       'plain',
       'offset',
+      'a-twin',
+      'b-twin',
       'old',
       'bad',
     ]);
@@ -111,11 +159,12 @@ describe('getCards', () => {
 });
 
 describe('saveCard', () => {
-  it('writes a record with only a title and answers it with slug, created and filePath only added', () => {
+  it('writes a record with only a title and answers it as the file now reads', () => {
     const folder = tempFolder();
     const before = Date.now();
-    const saved = saveCard(folder, { title: 'Hello, World!' })!;
-    expect(Object.keys(saved).sort()).toEqual(['created', 'filePath', 'slug', 'title']);
+    const saved = saveCard(folder, { title: 'Hello, World!' }) as Card;
+    expect(saved).toMatchObject({ color: '#6366f1', icon: 'note', tags: [], relations: [] });
+    expect(saved.version).toBe(versionOf(readFileSync(saved.filePath!)));
     expect(saved.slug).toMatch(/^hello-world-\d+$/);
     expect(saved.filePath).toBe(join(folder, `${saved.slug}.md`));
     const [stored] = getCards(folder);
@@ -132,10 +181,10 @@ describe('saveCard', () => {
 
   it('keeps the slug, file and created of an existing card and sets updated anew', async () => {
     const folder = tempFolder();
-    const first = saveCard(folder, { title: 'Same' })!;
+    const first = saveCard(folder, { title: 'Same' }) as Card;
     const [stored] = getCards(folder);
     await new Promise((done) => setTimeout(done, 5));
-    const again = saveCard(folder, { ...stored!, title: 'Renamed' })!;
+    const again = saveCard(folder, { ...stored!, title: 'Renamed' }) as Card;
     const [after] = getCards(folder);
     expect(again.filePath).toBe(first.filePath);
     expect(readdirSync(folder)).toEqual([`${first.slug}.md`]);
@@ -147,7 +196,7 @@ describe('saveCard', () => {
     const folder = tempFolder();
     vi.spyOn(Date, 'now').mockReturnValue(1714557600000);
     const slugs = [1, 2, 3].map(
-      (n) => saveCard(folder, { title: 'Twin', content: `copy ${n}` })!.slug,
+      (n) => (saveCard(folder, { title: 'Twin', content: `copy ${n}` }) as Card).slug,
     );
     expect(slugs).toEqual(['twin-1714557600000', 'twin-1714557600000-2', 'twin-1714557600000-3']);
     expect(
@@ -155,7 +204,7 @@ describe('saveCard', () => {
         .map((card) => card.content)
         .sort(),
     ).toEqual(['copy 1', 'copy 2', 'copy 3']);
-    expect(saveCard(folder, { title: '' })!.slug).toBe('untitled-1714557600000');
+    expect((saveCard(folder, { title: '' }) as Card).slug).toBe('untitled-1714557600000');
   });
 
   it('creates a missing folder with its parents', () => {
@@ -165,7 +214,7 @@ describe('saveCard', () => {
     expect(getCards(folder)).toHaveLength(1);
   });
 
-  it.each(['../outside', 'a/b', 'a\\b', '.hidden', 'nul\u0000', 'con'])(
+  it.each(['../outside', 'a/../../b', 'a\\b', '.hidden', 'x/.git/y', 'nul\u0000', 'con', 'a/con'])(
     'refuses the slug %j, touches no file and logs only the error',
     (slug) => {
       const parent = tempFolder();
@@ -215,7 +264,7 @@ describe('deleteCard and readCard', () => {
   it('removes the file, answers true also when there is none, and refuses unsafe slugs', () => {
     const parent = tempFolder();
     const folder = join(parent, 'cards');
-    const saved = saveCard(folder, { title: 'Gone soon' })!;
+    const saved = saveCard(folder, { title: 'Gone soon' }) as Card;
     writeFileSync(join(parent, 'outside.md'), 'keep');
     expect(readCard(folder, saved.slug)).toMatchObject({ title: 'Gone soon' });
     expect(deleteCard(folder, saved.slug)).toBe(true);
@@ -234,47 +283,180 @@ describe('deleteCard and readCard', () => {
     expect(existsSync(join(folder, 'dir.md'))).toBe(true);
   });
 
-  it('treats a card whose front matter names an unsafe slug like any other in listings only', () => {
+  it('deletes only the version it was shown', () => {
     const folder = tempFolder();
-    writeFileSync(join(folder, 'odd.md'), cardFile({ slug: '../evil' }));
+    const saved = saveCard(folder, { title: 'Watched' }) as Card;
+    writeFileSync(saved.filePath!, cardFile({ title: 'Edited outside' }));
+    expect(deleteCard(folder, saved.slug, saved.version)).toBe(false);
+    expect(readCard(folder, saved.slug)).toMatchObject({ title: 'Edited outside' });
+    expect(deleteCard(folder, saved.slug, readCard(folder, saved.slug)!.version)).toBe(true);
+    expect(existsSync(saved.filePath!)).toBe(false);
+  });
+});
+
+describe('path identity', () => {
+  it('addresses a card by its path, whatever slug its front matter names', () => {
+    const folder = tempFolder();
+    mkdirSync(join(folder, 'Plugins'));
+    writeFileSync(join(folder, 'notes.md'), cardFile({ slug: 'ideas-1' }));
+    writeFileSync(join(folder, 'Plugins', 'Canvas.md'), cardFile({ slug: '../evil' }));
+    const bySlug = new Map(getCards(folder).map((card) => [card.slug, card]));
+    expect([...bySlug.keys()].sort()).toEqual(['Plugins/Canvas', 'notes']);
+    expect(bySlug.get('notes')!.frontMatterSlug).toBe('ideas-1');
+
+    // A save writes the file it was read from and keeps the front matter's own slug key.
+    const saved = saveCard(folder, { ...bySlug.get('Plugins/Canvas')!, title: 'Canvas' }) as Card;
+    expect(saved).toMatchObject({ slug: 'Plugins/Canvas', frontMatterSlug: '../evil' });
+    expect(readdirSync(folder).sort()).toEqual(['Plugins', 'notes.md']);
+    expect(readFileSync(join(folder, 'Plugins', 'Canvas.md'), 'utf8')).toContain('slug: "../evil"');
+    expect(readCard(folder, 'Plugins/Canvas')).toMatchObject({ title: 'Canvas' });
+    expect(deleteCard(folder, 'Plugins/Canvas')).toBe(true);
+    expect(readdirSync(join(folder, 'Plugins'))).toEqual([]);
+  });
+
+  it('gives a name in either Unicode form one NFC slug, and saves into that same file', () => {
+    const folder = tempFolder();
+    const nfd = 'Cafe\u0301';
+    writeFileSync(join(folder, `${nfd}.md`), cardFile({}));
     const [card] = getCards(folder);
-    expect(card!.slug).toBe('../evil');
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(saveCard(folder, card!)).toBeNull();
-    expect(deleteCard(folder, card!.slug)).toBe(false);
-    expect(readdirSync(folder)).toEqual(['odd.md']);
+    expect(card!.slug).toBe('Café');
+    expect(card!.slug).toBe(card!.slug.normalize('NFC'));
+    expect(saveCard(folder, { ...card!, title: 'Coffee' })).toMatchObject({ slug: 'Café' });
+    expect(readdirSync(folder)).toEqual([`${nfd}.md`]);
+    // A second spelling beside it is left out rather than listed twice.
+    writeFileSync(join(folder, 'Café.md'), cardFile({}));
+    expect(getCards(folder)).toHaveLength(1);
+    expect(getLeftOut(folder)).toEqual([{ path: `${nfd}.md`, reason: 'name' }]);
+  });
+
+  it('makes new cards at the top level', () => {
+    const folder = tempFolder();
+    mkdirSync(join(folder, 'Plugins'));
+    const saved = saveCard(folder, { title: 'Fresh' }) as Card;
+    expect(saved.slug).not.toContain('/');
+    expect(saved.filePath).toBe(join(folder, `${saved.slug}.md`));
+  });
+});
+
+describe('no lost updates', () => {
+  it.each([
+    ['a stale version', (card: Card) => card.version],
+    ['no version at all', () => undefined],
+  ])('answers a conflict for %s and leaves the outside edit alone', (_case, versionOf) => {
+    const folder = tempFolder();
+    const read = saveCard(folder, { title: 'Shared', content: 'first' }) as Card;
+    const outside = cardFile({ title: 'Shared', created: read.created }, 'edited elsewhere');
+    writeFileSync(read.filePath!, outside);
+    const answer = saveCard(folder, { ...read, content: 'mine', version: versionOf(read) });
+    expect(answer).toMatchObject({
+      conflict: true,
+      slug: read.slug,
+      current: { content: 'edited elsewhere' },
+    });
+    expect(readFileSync(read.filePath!, 'utf8')).toBe(outside);
+    // Overwriting is a save with the version the conflict showed.
+    const current = (answer as CardConflict).current!;
+    expect(saveCard(folder, { ...read, content: 'mine', version: current.version })).toMatchObject({
+      content: 'mine',
+    });
+  });
+
+  it('does not bring back a file removed since it was read', () => {
+    const folder = tempFolder();
+    const read = saveCard(folder, { title: 'Gone' }) as Card;
+    unlinkSync(read.filePath!);
+    expect(saveCard(folder, { ...read, content: 'late edit' })).toEqual({
+      conflict: true,
+      slug: read.slug,
+      current: null,
+    });
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('keeps both texts with a conflict copy beside the original, without service id or relations', () => {
+    const folder = tempFolder();
+    mkdirSync(join(folder, 'Plugins'));
+    writeFileSync(
+      join(folder, 'Plugins', 'Canvas.md'),
+      cardFile({ synced_id: 7, relations: [{ id: 'r', target_slug: 'x', type: 'related' }] }),
+    );
+    const [card] = getCards(folder);
+    const when = new Date(2025, 4, 6, 7, 8);
+    const first = saveConflictCopy(folder, { ...card!, content: 'mine' }, when)!;
+    const second = saveConflictCopy(folder, { ...card!, content: 'mine again' }, when)!;
+    expect([first.slug, second.slug]).toEqual([
+      'Plugins/Canvas (conflict 2025-05-06 0708)',
+      'Plugins/Canvas (conflict 2025-05-06 0708) 2',
+    ]);
+    expect(first).toMatchObject({ content: 'mine', synced_id: null, relations: [] });
+    expect(readCard(folder, 'Plugins/Canvas')).toMatchObject({ synced_id: 7, content: 'text' });
+  });
+});
+
+describe('links and hygiene', () => {
+  it('leaves out a link leading outside the folder and writes through a link inside it', () => {
+    const root = tempFolder();
+    const folder = join(root, 'cards');
+    mkdirSync(join(folder, 'real'), { recursive: true });
+    writeFileSync(join(root, 'secret.md'), cardFile({ title: 'Private file' }));
+    symlinkSync(join(root, 'secret.md'), join(folder, 'secret.md'));
+    writeFileSync(join(folder, 'real', 'target.md'), cardFile({ title: 'Target' }));
+    symlinkSync(join(folder, 'real', 'target.md'), join(folder, 'alias.md'));
+    expect(
+      getCards(folder)
+        .map((card) => card.slug)
+        .sort(),
+    ).toEqual(['alias', 'real/target']);
+    expect(getLeftOut(folder)).toEqual([{ path: 'secret.md', reason: 'symlink' }]);
+    expect(readCard(folder, 'secret')).toBeNull();
+
+    const alias = getCards(folder).find((card) => card.slug === 'alias')!;
+    expect(saveCard(folder, { ...alias, title: 'Through the link' })).toMatchObject({
+      slug: 'alias',
+    });
+    expect(lstatSync(join(folder, 'alias.md')).isSymbolicLink()).toBe(true);
+    expect(readCard(folder, 'real/target')).toMatchObject({ title: 'Through the link' });
   });
 });
 
 describe('writeCards', () => {
-  it('writes many cards and answers each as it reads back, the failures among them too', async () => {
+  it('writes many cards over the versions they name and answers each as it now reads', async () => {
     const folder = tempFolder();
-    writeFileSync(join(folder, 'taken.md'), Buffer.from([0x74, 0xe9, 0x0a]));
+    const kept = saveCard(folder, { slug: 'kept', title: 'Kept', content: 'mine' }) as Card;
+    const stale = saveCard(folder, { slug: 'stale', title: 'Stale', content: 'old' }) as Card;
+    saveCard(folder, { ...stale, content: 'saved meanwhile' });
+    writeFileSync(join(folder, 'bytes.md'), Buffer.from([0x74, 0xe9, 0x0a]));
     const results = await writeCards(folder, [
-      { card: { slug: 'one', title: 'One', content: 'first' } },
-      { card: { slug: 'taken', title: 'Over bytes that are not UTF-8' } },
-      { card: { slug: 'two', title: 'Two', content: 'second' }, fileSlug: 'elsewhere' },
+      { card: { ...kept, content: 'theirs' } },
+      { card: { ...stale, content: 'theirs' } },
+      { card: { slug: 'sub/new', title: 'New', content: 'fresh' } },
+      { card: { slug: 'bytes', title: 'Over bytes that are not UTF-8' } },
     ]);
+    expect(results[0]).toMatchObject({ slug: 'kept', content: 'theirs' });
+    expect(results[1]).toMatchObject({ conflict: true, current: { content: 'saved meanwhile' } });
+    expect(results[2]).toMatchObject({ slug: 'sub/new', version: expect.any(String) });
+    expect(results[3]).toBeInstanceOf(Error);
     expect(
-      results.map((result) => (result instanceof Error ? 'error' : result.card.title)),
-    ).toEqual(['One', 'error', 'Two']);
-    expect(readdirSync(folder).sort()).toEqual(['elsewhere.md', 'one.md', 'taken.md']);
-    expect(readFileSync(join(folder, 'taken.md'))).toEqual(Buffer.from([0x74, 0xe9, 0x0a]));
+      getCards(folder)
+        .map((card) => [card.slug, card.content])
+        .sort(),
+    ).toEqual([
+      ['kept', 'theirs'],
+      ['stale', 'saved meanwhile'],
+      ['sub/new', 'fresh'],
+    ]);
+    expect(readFileSync(join(folder, 'bytes.md'))).toEqual(Buffer.from([0x74, 0xe9, 0x0a]));
   });
 
-  it('leaves a file that may no longer be replaced as it is, also when that turns at the last moment', async () => {
+  it('leaves a file saved while its write was on the way as it is', async () => {
     const folder = tempFolder();
-    saveCard(folder, { slug: 'a', title: 'A', content: 'mine' });
-    saveCard(folder, { slug: 'b', title: 'B', content: 'mine' });
-    let asked = 0;
-    const [refused, lastMoment] = await writeCards(folder, [
-      { card: { slug: 'a', title: 'A', content: 'theirs' }, mayReplace: () => false },
-      // Yes before the write, no just before the new file would take its place.
-      { card: { slug: 'b', title: 'B', content: 'theirs' }, mayReplace: () => asked++ === 0 },
-    ]);
-    expect(refused).toBeInstanceOf(ChangedMeanwhile);
-    expect(lastMoment).toBeInstanceOf(ChangedMeanwhile);
-    expect(getCards(folder).map((card) => card.content)).toEqual(['mine', 'mine']);
-    expect(readdirSync(folder).sort()).toEqual(['a.md', 'b.md']);
+    const card = saveCard(folder, { slug: 'a', title: 'A', content: 'mine' }) as Card;
+    const pending = writeCards(folder, [{ card: { ...card, content: 'theirs' } }]);
+    // The batch has read the file and is writing its new one: a save lands now.
+    writeFileSync(join(folder, 'a.md'), cardFile({ slug: 'a' }, 'saved meanwhile'));
+    const [result] = await pending;
+    expect(result).toMatchObject({ conflict: true });
+    expect(readCard(folder, 'a')!.content).toBe('saved meanwhile');
+    expect(readdirSync(folder)).toEqual(['a.md']);
   });
 });

@@ -2,38 +2,119 @@ import {
   existsSync,
   lstatSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
+  realpathSync,
   statSync,
   unlinkSync,
-  type Stats,
 } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { normalizeSlug } from '../../common/cardPaths.ts';
+import { conflictCopySlug } from '../../common/conflictCopySlug.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardInput, LeftOutFile, LeftOutReason } from '../../common/types.ts';
-import { writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
+import {
+  isConflict,
+  type Card,
+  type CardConflict,
+  type CardInput,
+  type LeftOutFile,
+  type SaveCardResult,
+} from '../../common/types.ts';
+import { syncFolder, writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
+import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
 import type { FileTimesSource } from './cardFields.ts';
-import { checkedText, readCardFileText, type CardFileRead } from './cardFile.ts';
-import { cardFilePath } from './cardPath.ts';
+import { decodeCardBytes, readCardFileText } from './cardFile.ts';
+import { listingCacheFor } from './listingCache.ts';
+import { readCardFile, readWritten } from './readCardFile.ts';
+import { getCardSizeLimit } from './settings.ts';
+import { versionOf } from './version.ts';
 import { writeBackCard } from './writeBack.ts';
 
-/** A file's text, or why the store cannot read it. */
-function readText(filePath: string): { text: string } | { reason: LeftOutReason } {
+/** Every card in the folder, newest `created` first; unreadable `created` last. */
+export function getCards(folderPath: string): Card[] {
   try {
-    // Reading as UTF-8 straight away is the fast path; the bytes are read only to be checked.
-    const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
-    return text === null ? { reason: 'notUtf8' } : { text };
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    return { reason: code === 'EISDIR' ? 'notAFile' : 'unreadable' };
+    if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
+    return listingCacheFor(folderPath).list();
+  } catch {
+    return [];
   }
 }
 
-/** One file of the folder: its card, or why it is left out. */
-function readFile(filePath: string, name: string): CardFileRead {
-  const read = readText(filePath);
-  if ('reason' in read) return { leftOut: { path: name, reason: read.reason } };
-  return readCardFileText(filePath, name, read.text, timesOf(filePath));
+/**
+ * `getCards`, with every file looked at now, also while a watcher keeps the listing: a sync must
+ * not miss an edit whose event is still on its way. Throws when the folder cannot be listed.
+ */
+export function getCardsNow(folderPath: string): Card[] {
+  const cache = listingCacheFor(folderPath);
+  cache.rescan();
+  return cache.list();
+}
+
+/** The files of the folder that are not listed as cards, and why (as of the last listing). */
+export function getLeftOut(folderPath: string): LeftOutFile[] {
+  try {
+    if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
+    const cache = listingCacheFor(folderPath);
+    if (!cache.hasListed) cache.list();
+    return cache.leftOut();
+  } catch {
+    return [];
+  }
+}
+
+/** The card stored at `slug`, read from its file now; null when missing, unreadable or unparseable. */
+export function readCard(folderPath: string, slug: string): Card | null {
+  const filePath = existingCardFile(folderPath, slug);
+  if (filePath === null || !insideFolder(folderPath, filePath)) return null;
+  const read = readCardFile(filePath, normalizeSlug(slug), getCardSizeLimit());
+  return read.ok ? read.card : null;
+}
+
+/** A link leads into the folder, or it is not followed (neither read nor written through). */
+function insideFolder(folderPath: string, filePath: string): boolean {
+  try {
+    if (!lstatSync(filePath).isSymbolicLink()) return true;
+    return isInside(realpathSync(resolve(folderPath)), realpathSync(filePath));
+  } catch {
+    return true; // No file yet: the path itself was checked.
+  }
+}
+
+/**
+ * A new top-level slug whose file does not exist yet and that `taken` does not hold: the
+ * generated one, else with -2, -3, …
+ */
+export function freshSlug(
+  folderPath: string,
+  title: string,
+  taken: ReadonlySet<string> = new Set(),
+): string {
+  const base = generateSlug(title || 'untitled');
+  let slug = base;
+  for (let n = 2; taken.has(slug) || isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
+  return slug;
+}
+
+function isTaken(folderPath: string, slug: string): boolean {
+  if (existingCardFile(folderPath, slug) !== null) return true;
+  const path = cardFilePath(folderPath, slug);
+  if (path === null) return true;
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function conflictAt(folderPath: string, slug: string, filePath: string | null): CardConflict {
+  const read = filePath === null ? null : readCardFile(filePath, slug, getCardSizeLimit());
+  return { conflict: true, slug, current: read?.ok ? read.card : null };
+}
+
+/** The bytes of a file the store may replace; throws for a folder, or bytes that are not UTF-8. */
+function replaceableBytes(filePath: string): Buffer {
+  if (!statSync(filePath).isFile()) throw new Error(`${filePath} is not a regular file`);
+  return readFileSync(filePath);
 }
 
 /** The file's times, read when a card needs them (its front matter gives no dates). */
@@ -44,249 +125,188 @@ const timesOf =
     return { birthtimeMs: stats.birthtimeMs, mtimeMs: stats.mtimeMs };
   };
 
-const isCardFileName = (name: string): boolean => name.endsWith('.md') && !name.startsWith('.');
-
-function timeOf(card: Card): number {
-  const time = Date.parse(card.created);
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
-/** What one listing found: the cards, and the files it left out with the reason. */
-export interface CardListing {
-  cards: Card[];
-  leftOut: LeftOutFile[];
-}
-
 /**
- * Lists the folder; throws when it cannot be read. Cards newest `created` first, unreadable last.
- * Card files that `skip` (shown each one's name and stats before it is read) answers true for
- * are left unread, and out of the answer.
+ * What a record writes over a file that holds `previous`. A file over the size limit keeps its
+ * whole body: its record holds only a preview, so only the front matter may change.
  */
-export function listCardFolder(
-  folderPath: string,
-  skip?: (name: string, stats: Stats) => boolean,
-): CardListing {
-  if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) {
-    return { cards: [], leftOut: [] };
-  }
-  const cards: Card[] = [];
-  const leftOut: LeftOutFile[] = [];
-  for (const name of readdirSync(folderPath)) {
-    if (!isCardFileName(name)) continue;
-    const filePath = join(folderPath, name);
-    if (skip !== undefined && skipped(filePath, name, skip)) continue;
-    const read = readFile(filePath, name);
-    if ('card' in read) cards.push(read.card);
-    else leftOut.push(read.leftOut);
-  }
-  const times = new Map(cards.map((card) => [card, timeOf(card)]));
-  cards.sort((a, b) => {
-    const ta = times.get(a)!;
-    const tb = times.get(b)!;
-    return ta === tb ? 0 : tb > ta ? 1 : -1;
-  });
-  return { cards, leftOut };
-}
-
-function skipped(
+function recordToWrite(
+  card: CardInput & { slug: string },
+  previousText: string | null,
+  previousSize: number,
   filePath: string,
-  name: string,
-  skip: (name: string, stats: Stats) => boolean,
-): boolean {
-  let stats: Stats;
-  try {
-    stats = statSync(filePath);
-  } catch {
-    return false; // Reading it says why.
-  }
-  return skip(name, stats);
+): CardInput & { slug: string } {
+  if (previousText === null) return card;
+  if (card.tooLarge === undefined && previousSize <= getCardSizeLimit()) return card;
+  const whole = readCardFileText(filePath, `${card.slug}.md`, previousText, timesOf(filePath));
+  return 'card' in whole ? { ...card, content: whole.card.content } : card;
 }
 
-// What the last listing of each folder left out, so that the dashboard can say so without a
-// second listing.
-const leftOutByFolder = new Map<string, LeftOutFile[]>();
-
-/** Every card in the folder, newest `created` first; unreadable `created` last. */
-export function getCards(folderPath: string): Card[] {
-  try {
-    const listing = listCardFolder(folderPath);
-    leftOutByFolder.set(resolve(folderPath), listing.leftOut);
-    return listing.cards;
-  } catch {
-    // A folder that cannot be listed says nothing about its files any more.
-    if (typeof folderPath === 'string' && folderPath !== '')
-      leftOutByFolder.set(resolve(folderPath), []);
-    return [];
-  }
-}
-
-/** The files the last listing of the folder left out (listing it now if it was not listed yet). */
-export function getLeftOut(folderPath: string): LeftOutFile[] {
-  try {
-    if (typeof folderPath !== 'string' || folderPath === '') return [];
-    const known = leftOutByFolder.get(resolve(folderPath));
-    if (known !== undefined) return known;
-    getCards(folderPath);
-    return leftOutByFolder.get(resolve(folderPath)) ?? [];
-  } catch {
-    return [];
-  }
-}
-
-/** The card stored in `slug`.md, or null when that file is missing, unreadable or unparseable. */
-export function readCard(folderPath: string, slug: string): Card | null {
-  const filePath = cardFilePath(folderPath, slug);
-  if (filePath === null) return null;
-  const read = readFile(filePath, `${slug}.md`);
-  return 'card' in read ? read.card : null;
+/** A write worked out and checked, ready to go to disk. */
+interface PreparedWrite {
+  slug: string;
+  filePath: string;
+  previous: Buffer | null;
+  bytes: Buffer;
 }
 
 /**
- * A new slug whose file does not exist yet and that `taken` does not hold: the generated one,
- * else with -2, -3, … added.
+ * Works out what writing `card` puts into its file, but only over the file it was read from: an
+ * existing file may be replaced only when `version` is its current version, and a file that is
+ * gone is not made again for a record that had one. Answers the conflict otherwise.
  */
-export function freshSlug(
+function prepareWrite(
   folderPath: string,
-  title: string,
-  taken: ReadonlySet<string> = new Set(),
-): string {
-  const base = generateSlug(title || 'untitled');
-  let slug = base;
-  for (let n = 2; taken.has(slug) || existsAny(join(folderPath, `${slug}.md`)); n += 1) {
-    slug = `${base}-${n}`;
+  card: CardInput & { slug: string },
+  version: string | undefined,
+): PreparedWrite | CardConflict {
+  const slug = normalizeSlug(card.slug);
+  const existing = existingCardFile(folderPath, slug);
+  let filePath: string;
+  let previous: Buffer | null = null;
+  let previousText: string | null = null;
+  if (existing !== null) {
+    if (!insideFolder(folderPath, existing))
+      throw new Error('the card is a link out of the folder');
+    previous = replaceableBytes(existing);
+    previousText = decodeCardBytes(previous);
+    if (previousText === null) throw new Error(`${existing} is not UTF-8 text; left unchanged`);
+    if (version !== versionOf(previous)) return conflictAt(folderPath, slug, existing);
+    filePath = existing;
+  } else {
+    if (typeof version === 'string') return { conflict: true, slug, current: null };
+    const path = newCardFilePath(folderPath, slug);
+    if (path === null) throw new Error(`unsafe slug ${JSON.stringify(slug)}`);
+    mkdirSync(dirname(path), { recursive: true });
+    filePath = path;
   }
-  return slug;
+  // The front matter's own `slug` key, where it names something else than the path, stays.
+  const record = recordToWrite(
+    { ...card, slug: card.frontMatterSlug ?? slug },
+    previousText,
+    previous?.length ?? 0,
+    filePath,
+  );
+  // In a file the app did not write, only the keys whose value changed are written.
+  const { text } = writeBackCard(previousText, record, {
+    filePath,
+    name: `${slug}.md`,
+    times: timesOf(filePath),
+    now: Date.now(),
+  });
+  return { slug, filePath, previous, bytes: Buffer.from(text, 'utf8') };
 }
 
-function existsAny(path: string): boolean {
-  try {
-    lstatSync(path);
-    return true;
-  } catch {
-    return false;
-  }
+/** The card as the file now reads, made known to the folder's listing. */
+function finishWrite(folderPath: string, { slug, filePath, bytes }: PreparedWrite): Card {
+  const limit = getCardSizeLimit();
+  const read =
+    bytes.length > limit ? readCardFile(filePath, slug, limit) : readWritten(filePath, slug, bytes);
+  if (!read.ok) throw new Error(`${filePath} cannot be read back`);
+  listingCacheFor(folderPath).recordWrite(slug, filePath, read.card);
+  return read.card;
 }
+
+// Writing the same bytes again would only move the file's times.
+const unchangedBytes = ({ previous, bytes }: PreparedWrite): boolean =>
+  previous !== null && bytes.equals(previous);
 
 /**
- * The text of the file a write replaces, or null when there is none. Refuses to replace a file
- * the store could not have read: a folder, or bytes that are not UTF-8.
- */
-function replacedText(filePath: string): string | null {
-  let isFile: boolean;
-  try {
-    isFile = statSync(filePath).isFile();
-  } catch {
-    return null; // No such file: nothing to protect.
-  }
-  if (!isFile) throw new Error(`${filePath} is not a regular file`);
-  const text = checkedText(readFileSync(filePath, 'utf8'), () => readFileSync(filePath));
-  if (text === null) throw new Error(`${filePath} is not UTF-8 text; left unchanged`);
-  return text;
-}
-
-/**
- * Writes `card` into `fileSlug`.md (its own slug's file unless a caller keeps another) and
- * answers the record completed with `created` and `filePath`. In a file the app did not write,
- * only the card's keys whose value changed are written (see writeBack). Throws on any failure.
+ * Writes `card` to its file, but only over the file it was read from: an existing file is
+ * replaced only when `version` is that file's current version, and a file that is gone is not
+ * made again for a record that had one. Answers the record as it now reads from the file, or the
+ * conflict. Throws on any other failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
-  fileSlug = card.slug,
-): Card {
-  const filePath = cardFilePath(folderPath, fileSlug);
-  if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
-  const current = replacedText(filePath);
-  const { text, created } = writeBackCard(current, card, {
-    filePath,
-    name: `${fileSlug}.md`,
-    times: timesOf(filePath),
-    now: Date.now(),
-  });
-  // Writing the same bytes again would only move the file's times.
-  if (text !== current) writeFileAtomic(filePath, text);
-  return { ...card, created, filePath } as Card;
+  version: string | undefined = card.version,
+): Card | CardConflict {
+  const prepared = prepareWrite(folderPath, card, version);
+  if (isConflict(prepared)) return prepared;
+  if (!unchangedBytes(prepared)) writeFileAtomic(prepared.filePath, prepared.bytes);
+  return finishWrite(folderPath, prepared);
 }
 
-/** One card for `writeCards`: the record, and the file it goes to when that is not its slug's. */
+/** A card for `writeCards`, written over the file of `version` (default: the record's own). */
 export interface CardWrite {
   card: CardInput & { slug: string };
-  fileSlug?: string;
-  /**
-   * Whether the file may still be replaced (for example: it is what the caller read). Asked
-   * before the write and once more just before the new file takes its place.
-   */
-  mayReplace?: (filePath: string) => boolean;
-}
-
-/** A write left undone: the file changed since the caller read it. */
-export class ChangedMeanwhile extends Error {
-  constructor(filePath: string) {
-    super(`${filePath} changed meanwhile; left as it is`);
-  }
-}
-
-/** A card as `writeCards` stored it: as it now reads, and the stats of the file written. */
-export interface WrittenCard {
-  card: Card;
-  stats: Stats;
+  version?: string;
 }
 
 const PARALLEL_WRITES = 32;
 
 /**
- * Writes many cards, each as `writeCard` does (a file from another tool keeps what the card
- * does not change), with their fsyncs overlapping. Answers, in the order given, each card as it
- * now reads from its file, or the error that stopped its write (the others go on).
+ * Writes many cards, each as `writeCard` does, with their fsyncs side by side; each folder
+ * written in is synced once at the end. Just before a new file takes an old one's place the
+ * old one is checked once more, so a save made meanwhile is not written over. Answers, in the
+ * order given, each card as it now reads, its conflict, or the error that stopped its write (the
+ * others go on).
  */
 export async function writeCards(
   folderPath: string,
   writes: readonly CardWrite[],
-): Promise<(WrittenCard | Error)[]> {
-  const now = Date.now();
-  const results: (WrittenCard | Error)[] = new Array<WrittenCard | Error>(writes.length);
+): Promise<(Card | CardConflict | Error)[]> {
+  const results = new Array<Card | CardConflict | Error>(writes.length);
+  const folders = new Set<string>();
   let next = 0;
   async function worker(): Promise<void> {
     for (let index = next++; index < writes.length; index = next++) {
+      const { card, version = card.version } = writes[index]!;
       try {
-        results[index] = await writeOne(folderPath, writes[index]!, now);
+        const prepared = prepareWrite(folderPath, card, version);
+        if (isConflict(prepared)) {
+          results[index] = prepared;
+          continue;
+        }
+        if (!unchangedBytes(prepared)) {
+          await writeFileAtomicAsync(prepared.filePath, prepared.bytes, () =>
+            assertStill(prepared),
+          );
+          folders.add(dirname(prepared.filePath));
+        }
+        results[index] = finishWrite(folderPath, prepared);
       } catch (error) {
-        results[index] = error instanceof Error ? error : new Error(String(error));
+        results[index] =
+          error instanceof ChangedMeanwhile
+            ? conflictAt(folderPath, error.slug, error.filePath)
+            : error instanceof Error
+              ? error
+              : new Error(String(error));
       }
     }
   }
-  mkdirSync(folderPath, { recursive: true });
   await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, writes.length) }, worker));
+  for (const folder of folders) syncFolder(folder);
   return results;
 }
 
-async function writeOne(folderPath: string, write: CardWrite, now: number): Promise<WrittenCard> {
-  const { card, fileSlug = card.slug, mayReplace } = write;
-  const filePath = cardFilePath(folderPath, fileSlug);
-  if (filePath === null) throw new Error(`unsafe slug ${JSON.stringify(fileSlug)}`);
-  const check = () => {
-    if (mayReplace !== undefined && !mayReplace(filePath)) throw new ChangedMeanwhile(filePath);
-  };
-  check();
-  const name = `${fileSlug}.md`;
-  const current = replacedText(filePath);
-  const { text } = writeBackCard(current, card, {
-    filePath,
-    name,
-    times: timesOf(filePath),
-    now,
-  });
-  const stats = await writeFileAtomicAsync(filePath, text, check);
-  const read = readCardFileText(filePath, name, text, () => stats);
-  if (!('card' in read)) throw new Error(`${filePath} does not read back`);
-  return { card: read.card, stats };
+class ChangedMeanwhile extends Error {
+  constructor(
+    readonly slug: string,
+    readonly filePath: string,
+  ) {
+    super(`${filePath} changed meanwhile`);
+  }
+}
+
+/** Throws when the file is no longer what the write was worked out over. */
+function assertStill({ slug, filePath, previous }: PreparedWrite): void {
+  let now: Buffer | null;
+  try {
+    now = readFileSync(filePath);
+  } catch {
+    now = null;
+  }
+  const same = previous === null ? now === null : now !== null && now.equals(previous);
+  if (!same) throw new ChangedMeanwhile(slug, filePath);
 }
 
 /**
- * Stores a card. A record with a slug replaces that card's file; one without gets a new slug that
- * no file in the folder has. Answers the record with `slug`, `created` and `filePath`, or null.
+ * Stores a card. A record with a slug replaces that card's file if it still holds the record's
+ * `version` (else the answer is a conflict); one without gets a new top-level slug that no file
+ * has. Answers the record as it now reads from the file, a conflict, or null on failure.
  */
-export function saveCard(folderPath: string, card: CardInput): Card | null {
+export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -295,7 +315,8 @@ export function saveCard(folderPath: string, card: CardInput): Card | null {
       throw new Error(`unsafe slug ${JSON.stringify(given)}`);
     }
     mkdirSync(folderPath, { recursive: true });
-    const slug = given ?? freshSlug(folderPath, typeof card.title === 'string' ? card.title : '');
+    const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
+    const slug = given ?? freshSlug(folderPath, title);
     return writeCard(folderPath, { ...card, slug });
   } catch (error) {
     console.error('Save card error:', error);
@@ -303,12 +324,52 @@ export function saveCard(folderPath: string, card: CardInput): Card | null {
   }
 }
 
-/** Removes `slug`.md; true also when there was no such file. */
-export function deleteCard(folderPath: string, slug: string): boolean {
-  const filePath = cardFilePath(folderPath, slug);
-  if (filePath === null) return false;
+/**
+ * Stores `card` as a conflict copy next to its original: a new card named after it and the
+ * time, with no service identity and no relations, so that both texts are kept.
+ */
+export function saveConflictCopy(
+  folderPath: string,
+  card: CardInput & { slug: string },
+  now: Date = new Date(),
+): Card | null {
   try {
+    const slug = conflictCopySlug(normalizeSlug(card.slug), now, (name) =>
+      isTaken(folderPath, name),
+    );
+    const {
+      version: _version,
+      frontMatterSlug: _alias,
+      filePath: _path,
+      tooLarge: _large,
+      readOnly: _readOnly,
+      ...fields
+    } = card;
+    const stored = writeCard(
+      folderPath,
+      { ...fields, slug, synced_id: null, relations: [] },
+      undefined,
+    );
+    return 'conflict' in stored ? null : stored;
+  } catch (error) {
+    console.error('Save card error:', error);
+    return null;
+  }
+}
+
+/**
+ * Removes the card's file; true also when there was no such file. With a `version`, a file
+ * that changed since it was read is left alone (false).
+ */
+export function deleteCard(folderPath: string, slug: string, version?: string): boolean {
+  if (cardFilePath(folderPath, slug) === null) return false;
+  const filePath = existingCardFile(folderPath, slug);
+  if (filePath === null) return true;
+  try {
+    if (typeof version === 'string' && versionOf(readFileSync(filePath)) !== version) return false;
     unlinkSync(filePath);
+    syncFolder(dirname(filePath));
+    listingCacheFor(folderPath).recordRemoval(normalizeSlug(slug));
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'ENOENT';

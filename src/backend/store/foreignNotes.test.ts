@@ -330,8 +330,14 @@ describe('files left out of the listing', () => {
       'bad.toml.md': '+++\ntitle = \n+++\n',
     };
     for (const [name, content] of Object.entries(files)) writeFileSync(join(folder, name), content);
+    // A folder named like a card is a folder: its cards are listed, it is not left out.
     mkdirSync(join(folder, 'folder.md'));
-    expect(getCards(folder).map((card) => card.title)).toEqual(['Good']);
+    writeFileSync(join(folder, 'folder.md', 'inside.md'), '---\ntitle: Inside\n---\n');
+    expect(
+      getCards(folder)
+        .map((card) => card.title)
+        .sort(),
+    ).toEqual(['Good', 'Inside']);
     const reasons = Object.fromEntries(getLeftOut(folder).map(({ path, ...rest }) => [path, rest]));
     expect(reasons).toEqual({
       'broken.md': { reason: 'frontMatter', line: expect.any(Number) },
@@ -339,7 +345,6 @@ describe('files left out of the listing', () => {
       'twice.md': { reason: 'frontMatter', line: 3 },
       'latin1.md': { reason: 'notUtf8' },
       'bad.toml.md': { reason: 'frontMatter', line: 2 },
-      'folder.md': { reason: 'notAFile' },
     });
     for (const [name, content] of Object.entries(files)) {
       expect(readFileSync(join(folder, name))).toEqual(Buffer.from(content));

@@ -1,4 +1,4 @@
-import type { Relation } from '../../common/types.ts';
+import { isConflict, type Relation } from '../../common/types.ts';
 import { readCard, writeCard } from './cards.ts';
 
 /**
@@ -43,9 +43,10 @@ export function addRelation(
       target_slug: targetSlug,
       type,
     };
-    // Written back into the file it was read from, whatever slug its front matter names.
-    writeCard(folderPath, { ...card, relations: [...card.relations, relation] }, slug);
-    return true;
+    // Written back into the file it was read from, and only if it did not change meanwhile.
+    return !isConflict(
+      writeCard(folderPath, { ...card, relations: [...card.relations, relation] }),
+    );
   } catch (error) {
     console.error('Save card error:', error);
     return false;
@@ -76,8 +77,7 @@ export function deleteRelation(
         ? !(hasNoId(relation) && relation.target_slug === targetSlug)
         : hasNoId(relation) || String(relation.id) !== id,
     );
-    writeCard(folderPath, { ...card, relations }, slug);
-    return true;
+    return !isConflict(writeCard(folderPath, { ...card, relations }));
   } catch (error) {
     console.error('Save card error:', error);
     return false;

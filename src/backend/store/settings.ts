@@ -32,6 +32,20 @@ export function getStoredFolderPath(): string | null {
   return textOrNull(readSettingsFile()?.folderPath);
 }
 
+const MEGABYTE = 1024 * 1024;
+/** Cards above this size are listed with their metadata and a preview only. */
+export const DEFAULT_CARD_SIZE_LIMIT_MB = 5;
+
+/** The size limit for listing a card whole, in bytes: the setting `cardSizeLimitMB` or 5 MB. */
+export function getCardSizeLimit(): number {
+  const value = readSettingsFile()?.cardSizeLimitMB;
+  const megabytes =
+    typeof value === 'number' && Number.isFinite(value) && value > 0
+      ? value
+      : DEFAULT_CARD_SIZE_LIMIT_MB;
+  return Math.round(megabytes * MEGABYTE);
+}
+
 /** The settings, with the token from the credential store (or, in an old file, from the file). */
 export function getSettings(): Settings {
   try {

@@ -1,24 +1,16 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Card } from '../../common/types.ts';
-import { listCardFolder } from '../store/cards.ts';
-import { statKey, type FolderSyncState } from './syncState.ts';
+import { getCardsNow, getLeftOut } from '../store/cards.ts';
 
-/** The folder as a sync sees it: the cards it read, and the synced files it did not. */
+/** The folder as a sync sees it: the cards it lists, and the synced files it cannot read. */
 export interface SyncListing {
-  /** Cards read from their files, newest first. */
+  /** The cards, newest first, as the store lists them (each with its path and version). */
   cards: Card[];
-  /**
-   * Web id → file of synced cards whose file is unchanged since their last exchange (same size,
-   * time and inode): not read, since they hold what was exchanged.
-   */
-  unchanged: Map<string, string>;
-  /** Web id → file (relative to the folder) of card files present but not readable as cards. */
+  /** Web id → slug of card files present but not readable as cards. */
   unreadableIds: Map<string, string>;
-  /** Every card file present, readable or not, relative to the folder. */
-  files: Set<string>;
-  /** File → its stats as listed, taken before it was read. */
-  stats: Map<string, string>;
+  /** The slug of every card file present, readable or not. */
+  slugs: Set<string>;
 }
 
 // A synced id in front matter, found without parsing: the file could not be read as a card.
@@ -40,57 +32,27 @@ function scanSyncedId(filePath: string): string | null {
  * The folder's cards for a sync. A folder that is missing lists as empty; one that exists but
  * cannot be read fails, so a pull does not take every web card for new. A card file that cannot
  * be read is not listed, but its web id (when it shows) is kept, so it is not imported twice.
- * Files the state knows as unchanged since their exchange are not read.
  */
-export function listForSync(folderPath: string, state: FolderSyncState): SyncListing {
-  const listing: SyncListing = {
-    cards: [],
-    unchanged: new Map(),
-    unreadableIds: new Map(),
-    files: new Set(),
-    stats: new Map(),
-  };
-  if (!existsSync(folderPath)) return listing;
-  const idByFile = new Map<string, string | null>();
-  for (const [id, entry] of state.cards) {
-    if (entry.file === undefined || entry.stat === undefined) continue;
-    // A file two exchanges claim is read, to see which card it is now.
-    idByFile.set(entry.file, idByFile.has(entry.file) ? null : id);
+export function listForSync(folderPath: string): SyncListing {
+  const listing: SyncListing = { cards: [], unreadableIds: new Map(), slugs: new Set() };
+  try {
+    readdirSync(folderPath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return listing;
+    throw error;
   }
-  // Throws for a folder that exists but cannot be read.
-  const { cards, leftOut } = listCardFolder(folderPath, (name, stats) => {
-    const key = statKey(stats);
-    listing.stats.set(name, key);
-    const id = idByFile.get(name);
-    if (id === undefined || id === null || state.cards.get(id)!.stat !== key) return false;
-    listing.unchanged.set(id, name);
-    return true;
-  });
-  listing.cards = cards;
-  for (const card of cards) listing.files.add(fileOf(folderPath, card));
-  for (const file of listing.unchanged.values()) listing.files.add(file);
-  for (const { path } of leftOut) {
-    listing.files.add(path);
+  // The interface lists the folder again after every sync that got this far, so what this walk
+  // finds reaches it even when the watcher's event then finds nothing new.
+  listing.cards = getCardsNow(folderPath);
+  for (const card of listing.cards) listing.slugs.add(card.slug);
+  for (const { path } of getLeftOut(folderPath)) {
+    if (!path.endsWith('.md')) continue;
+    const slug = path.slice(0, -'.md'.length);
+    listing.slugs.add(slug);
     const id = scanSyncedId(join(folderPath, path));
-    if (id !== null) listing.unreadableIds.set(id, path);
+    if (id !== null) listing.unreadableIds.set(id, slug);
   }
   return listing;
-}
-
-/** The card's file relative to the folder: the file it was listed from, whatever its slug says. */
-export function fileOf(folderPath: string, card: Card): string {
-  const { filePath } = card;
-  if (filePath === undefined) return `${card.slug}.md`;
-  // Listed paths are the folder joined with the name: cutting is much cheaper than resolving.
-  const prefix = join(folderPath, sep);
-  return filePath.startsWith(prefix)
-    ? filePath.slice(prefix.length)
-    : relative(folderPath, filePath);
-}
-
-/** The name the store writes the card's file under (its file without `.md`). */
-export function fileSlugOf(folderPath: string, card: Card): string {
-  return fileOf(folderPath, card).replace(/\.md$/, '');
 }
 
 /** A record to save again: what the store listed, without the path it adds. */

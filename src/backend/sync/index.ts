@@ -104,7 +104,7 @@ async function merge(
   options: Required<SyncOptions>,
 ): Promise<void> {
   report.failed.push(...incoming.failed);
-  const listing = listForSync(folderPath, state);
+  const listing = listForSync(folderPath);
   await mergeWebCards(folderPath, listing, incoming.cards, state, report, {
     importNew: true,
     now: options.now,

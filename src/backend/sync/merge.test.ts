@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { Card } from '../../common/types.ts';
 import { ENCRYPTED_PLACEHOLDER } from '../../common/webCard.ts';
 import { getCards, saveCard } from '../store/cards.ts';
 import { syncPullCards } from './index.ts';
@@ -29,7 +30,7 @@ describe('a pull merge', () => {
           const options = { stateDir: join(root, 'state') };
           mkdirSync(folder);
           try {
-            const saved = locals.map((card) => saveCard(folder, card)!);
+            const saved = locals.map((card) => saveCard(folder, card) as Card);
             const before = new Set(readdirSync(folder));
             const known = new Set(
               saved.filter((card) => card.synced_id !== null).map((card) => String(card.synced_id)),

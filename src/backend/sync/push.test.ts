@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { DECRYPTION_FAILED_PLACEHOLDER, toPulledCard } from '../../common/webCard.ts';
 import { deleteCard, getCards, saveCard } from '../store/cards.ts';
+import { listingCacheFor } from '../store/listingCache.ts';
 import { syncPull, syncPullCards, syncPush } from './index.ts';
 import { folderKey } from './syncState.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
@@ -126,8 +127,10 @@ describe('syncPush against the stand-in service', () => {
     expect(Object.keys(update!.body as object).at(-1)).toBe('synced_id');
     expect(world.webCards()[0]!.content).toBe('one, edited here');
 
-    // An edit in place, by an editor that keeps the file and its size, is seen too.
+    // An edit in place, by an editor that keeps the file and its size, is seen too, also while
+    // a watcher keeps the listing and its event has not arrived yet.
     const two = byTitle(getCards(world.folder), 'Two');
+    listingCacheFor(world.folder).setWatched(true);
     writeFileSync(two.filePath!, readFileSync(two.filePath!, 'utf8').replace('\ntwo\n', '\nTWO\n'));
     world.service.received.length = 0;
     expect(await syncPush(world.folder, world.token, world.options)).toMatchObject({ pushed: 1 });

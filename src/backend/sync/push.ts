@@ -1,15 +1,14 @@
-import { statSync } from 'node:fs';
 import type { Card, SyncReport } from '../../common/types.ts';
 import { hasSyncedId } from '../../common/cardDefaults.ts';
 import { asServiceId, isPlaceholder } from '../../common/webCard.ts';
 import { answerJson, serviceCall, type Deadlines } from '../http.ts';
 import { readCard, writeCard } from '../store/cards.ts';
-import { fileOf, fileSlugOf, listForSync, storedFields } from './cardFolder.ts';
+import { listForSync, storedFields } from './cardFolder.ts';
 import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { mergeWebCards } from './merge.ts';
 import { failure, TokenRefused } from './report.ts';
-import { statKey, type FolderSyncState } from './syncState.ts';
+import type { FolderSyncState } from './syncState.ts';
 import { fetchWebCards } from './webCards.ts';
 
 const PUSH = '/api/desktop/push';
@@ -82,9 +81,10 @@ export async function pushCards(
   state: FolderSyncState,
   report: SyncReport,
 ): Promise<void> {
-  const listing = listForSync(folderPath, state);
   const web = await fetchWebCards(context.token, context.deadlines);
   report.failed.push(...web.failed);
+  // Listed after the wait for the web cards, so that it holds what was saved meanwhile.
+  const listing = listForSync(folderPath);
   const merged = await mergeWebCards(folderPath, listing, web.cards, state, report, {
     importNew: false,
     now: context.now,
@@ -93,14 +93,12 @@ export async function pushCards(
   const creates: Card[] = [];
   const updates: Card[] = [];
   for (const listed of listing.cards) {
-    const file = fileOf(folderPath, listed);
-    const card = merged.current.get(file) ?? listed;
-    if (merged.duplicates.has(file)) continue;
-    const hash = localHash(card);
+    const card = merged.current.get(listed.slug) ?? listed;
+    if (merged.duplicates.has(card.slug)) continue;
     if (hasSyncedId(card)) {
       const id = String(card.synced_id);
       if (!merged.webIds.has(id) || merged.decided.get(id) !== 'keepLocal') continue;
-    } else if (state.conflictCopies.get(file) === hash) {
+    } else if (state.conflictCopies.get(card.slug) === localHash(card)) {
       report.leftOut.conflictCopies += 1;
       continue;
     }
@@ -115,7 +113,6 @@ export async function pushCards(
   const idBySlug = new Map(merged.idBySlug);
   const created: string[] = [];
   for (const card of creates) {
-    const file = fileOf(folderPath, card);
     const answer = await send(PUSH, context, pushBody(card));
     if (!answer.ok) {
       report.failed.push(failure(card.title, 'refused', answer.status));
@@ -133,28 +130,17 @@ export async function pushCards(
     }
     report.pushed += 1;
     idBySlug.set(card.slug, id);
-    state.conflictCopies.delete(file);
-    created.push(file);
-    // The user may have saved or deleted the card while the request was out: write only the id
-    // into what the file holds now, and nothing when it is gone.
-    const now = readCard(folderPath, fileSlugOf(folderPath, card));
-    let stat: string | undefined;
-    if (now !== null) {
-      const stored = writeCard(
-        folderPath,
-        { ...storedFields(now), synced_id: id },
-        fileSlugOf(folderPath, card),
-      );
-      // Only a file that still holds what was sent may be skipped as unchanged next time.
-      if (localHash(now) === localHash(card)) stat = statKey(statSync(stored.filePath!));
-    }
+    state.conflictCopies.delete(card.slug);
     state.cards.set(String(id), {
       local: localHash(card),
       web: webHash(asSent(card, id)),
-      file,
       slug: card.slug,
-      stat,
     });
+    created.push(card.slug);
+    // The user may have saved or deleted the card while the request was out: write only the id
+    // into what the file holds now, and nothing when it is gone.
+    const now = readCard(folderPath, card.slug);
+    if (now !== null) writeCard(folderPath, { ...storedFields(now), synced_id: id });
   }
   for (const card of updates) {
     const answer = await send(PUSH, context, pushBody(card));
@@ -164,18 +150,15 @@ export async function pushCards(
     }
     report.pushed += 1;
     const id = card.synced_id!;
-    const file = fileOf(folderPath, card);
     state.cards.set(String(id), {
       local: localHash(card),
       web: webHash(asSent(card, id)),
-      file,
       slug: card.slug,
-      stat: listing.stats.get(file),
     });
   }
 
-  for (const file of created) {
-    const card = readCard(folderPath, file.replace(/\.md$/, ''));
+  for (const slug of created) {
+    const card = readCard(folderPath, slug);
     if (card === null || !hasSyncedId(card)) continue;
     for (const relation of card.relations) {
       const target = idBySlug.get(relation.target_slug);

@@ -10,21 +10,14 @@ export interface ExchangeState {
   local: string;
   /** Hash of the web card's fields as last seen or sent. */
   web: string;
-  /** The card's file, relative to the folder, when the exchange wrote or read it. */
-  file?: string;
-  /** The card's slug then, for relations to it. */
+  /** The card's path in the folder at that exchange. */
   slug?: string;
-  /**
-   * Size, modification time and inode of that file as exchanged: while they are the same, the
-   * file is unchanged and a sync need not read it.
-   */
-  stat?: string;
 }
 
 /** A card folder's sync state: per web id the last exchange, and the unedited conflict copies. */
 export interface FolderSyncState {
   cards: Map<string, ExchangeState>;
-  /** Conflict copy file (relative to the folder) → hash of its fields when it was made. */
+  /** Conflict copy slug → hash of its fields when it was made. */
   conflictCopies: Map<string, string>;
 }
 
@@ -42,10 +35,6 @@ export function folderKey(folderPath: string): string {
   return createHash('sha256').update(canonical).digest('hex').slice(0, 24);
 }
 
-/** A file's size, modification time and inode in one comparable text. */
-export const statKey = (stats: { size: number; mtimeMs: number; ino: number }): string =>
-  `${stats.size}:${stats.mtimeMs}:${stats.ino}`;
-
 const statePath = (folderPath: string, dir: string) => join(dir, `${folderKey(folderPath)}.json`);
 
 const emptyState = (): FolderSyncState => ({ cards: new Map(), conflictCopies: new Map() });
@@ -57,9 +46,7 @@ function isExchange(value: unknown): value is ExchangeState {
     entry !== null &&
     typeof entry.local === 'string' &&
     typeof entry.web === 'string' &&
-    (entry.file === undefined || typeof entry.file === 'string') &&
-    (entry.slug === undefined || typeof entry.slug === 'string') &&
-    (entry.stat === undefined || typeof entry.stat === 'string')
+    (entry.slug === undefined || typeof entry.slug === 'string')
   );
 }
 

@@ -4,6 +4,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
+import { createEventHub } from '../../backend/events.ts';
 import { parseCliArgs } from './cliArgs.ts';
 import { createWindowProfile, openAppWindow, removeWindowProfile, windowEnding } from './launch.ts';
 import { createHostPlatform } from './platform.ts';
@@ -20,10 +21,12 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
   if (!existsSync(resolve(distDir, 'index.html'))) {
     throw new Error(`The interface is not built in ${distDir}: run npm run build first.`);
   }
+  const events = createEventHub();
   const host = await startBrowserHost({
     port: options.port,
     distDir,
-    operations: createOperationTable(createHostPlatform({ log })),
+    operations: createOperationTable(createHostPlatform({ log }), events.emit),
+    events,
     values: bridgeValues(),
     log,
   });

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import type { BridgeOperations, SocketAnswer } from '../../common/bridge.ts';
+import type { BridgeOperations, HostEvent, SocketAnswer } from '../../common/bridge.ts';
+import { createEventHub } from '../../backend/events.ts';
 import { SOCKET_PATH, startBrowserHost, type BrowserHost } from './server.ts';
 
 const values = {
@@ -18,6 +19,7 @@ let host: BrowserHost;
 let secret: string;
 let order: string[];
 let releaseHttp: () => void;
+const hub = createEventHub();
 
 function fakeOperations(): BridgeOperations {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -40,6 +42,15 @@ function fakeOperations(): BridgeOperations {
     },
     async deleteCard() {
       throw new Error('disk on fire');
+    },
+    async renameCard() {
+      return { success: false, error: 'failed' };
+    },
+    async saveConflictCopy() {
+      return null;
+    },
+    async watchFolder() {
+      return null;
     },
     async getSettings() {
       return { folderPath: null, token: null, userName: null };
@@ -91,6 +102,7 @@ beforeAll(async () => {
     distDir: dist,
     operations: fakeOperations(),
     values,
+    events: hub,
     log: () => {},
   });
   secret = new URL(host.url).hash.replace('#secret=', '');
@@ -260,5 +272,26 @@ describe('browser host', () => {
       [1, true],
     ]);
     expect(answers.find((answer) => answer.id === 4)).toMatchObject({ error: 'disk on fire' });
+  });
+
+  it('sends each host event to every connected socket', async () => {
+    const sockets = [connect(), connect()];
+    await Promise.all(sockets.map((socket) => new Promise((open) => socket.on('open', open))));
+    const received = sockets.map(
+      (socket) =>
+        new Promise<unknown>((resolve) =>
+          socket.on('message', (data) => resolve(JSON.parse(String(data)))),
+        ),
+    );
+    const event: HostEvent = {
+      type: 'cardsChanged',
+      folderPath: '/cards',
+      added: ['Plugins/Canvas'],
+      changed: [],
+      removed: [],
+    };
+    hub.emit(event);
+    expect(await Promise.all(received)).toEqual([{ event }, { event }]);
+    for (const socket of sockets) socket.close();
   });
 });

@@ -4,7 +4,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { BootValues, BridgeOperations, BridgeValues } from '../../common/bridge.ts';
+import type {
+  BootValues,
+  BridgeOperations,
+  BridgeValues,
+  HostEventListener,
+  SocketEvent,
+} from '../../common/bridge.ts';
 import {
   contentSecurityPolicy,
   isAllowedHost,
@@ -26,6 +32,8 @@ export interface BrowserHostOptions {
   distDir: string;
   operations: BridgeOperations;
   values: BridgeValues;
+  /** Where the back end's events come from; each is sent to every connected socket. */
+  events?: { subscribe(listener: HostEventListener): () => void };
   log?: (message: string) => void;
 }
 
@@ -51,6 +59,11 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       [...protocols].find((protocol) => secretsMatch(protocol, secret)) ?? false,
   });
   sockets.on('connection', (socket: WebSocket) => {
+    const unsubscribe = options.events?.subscribe((event) => {
+      if (socket.readyState === socket.OPEN)
+        socket.send(JSON.stringify({ event } satisfies SocketEvent));
+    });
+    socket.on('close', () => unsubscribe?.());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const call = parseCall(data.toString());

@@ -15,12 +15,14 @@ import {
   type OpenDialogOptions,
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
+import { createEventHub } from '../../backend/events.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
 import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
 import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
   APP_SCHEME,
   BOOT_ARGUMENT,
+  EVENT_CHANNEL,
   contentSecurityPolicy,
   externalUrlToOpen,
   interfaceSource,
@@ -160,6 +162,10 @@ void app.whenReady().then(() => {
   if (source.kind === 'built') serveBuiltInterface();
   applyContentSecurityPolicy();
   guardSession();
-  routeOperations(createOperationTable(electronPlatform()));
+  const events = createEventHub();
+  events.subscribe((event) => {
+    if (mainWindow && !mainWindow.isDestroyed()) mainWindow.webContents.send(EVENT_CHANNEL, event);
+  });
+  routeOperations(createOperationTable(electronPlatform(), events.emit));
   createMainWindow();
 });

@@ -2,7 +2,7 @@
 // with one channel per operation, nothing else of IPC.
 import { contextBridge, ipcRenderer } from 'electron';
 import { OPERATION_NAMES, type BridgeValues } from '../../common/bridge.ts';
-import { BOOT_ARGUMENT, operationChannel } from './window.ts';
+import { BOOT_ARGUMENT, hostEventSubscription, operationChannel } from './window.ts';
 
 function bootValues(): BridgeValues {
   const argument = process.argv.find((arg) => arg.startsWith(BOOT_ARGUMENT)) ?? '';
@@ -23,4 +23,8 @@ const operations = Object.fromEntries(
   ]),
 );
 
-contextBridge.exposeInMainWorld('desktop', { ...operations, ...bootValues() });
+contextBridge.exposeInMainWorld('desktop', {
+  ...operations,
+  onHostEvent: hostEventSubscription(ipcRenderer),
+  ...bootValues(),
+});

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
+  EVENT_CHANNEL,
+  hostEventSubscription,
   externalUrlToOpen,
   interfaceSource,
   isAppDownload,
@@ -110,5 +112,30 @@ describe('interface source and guards', () => {
     expect(contentSecurityPolicy(built)).not.toContain("unsafe-inline'; connect");
     expect(contentSecurityPolicy(dev)).toContain("script-src 'self' 'unsafe-inline'");
     expect(contentSecurityPolicy(dev)).toContain("connect-src 'self' ws://localhost:5173");
+  });
+});
+
+describe('hostEventSubscription', () => {
+  it('passes only the payload on the one event channel and removes exactly its own listener', () => {
+    const listeners = new Map<string, Set<(event: unknown, payload: never) => void>>();
+    const source = {
+      on: (channel: string, listener: (event: unknown, payload: never) => void) =>
+        listeners.set(channel, (listeners.get(channel) ?? new Set()).add(listener)),
+      removeListener: (channel: string, listener: (event: unknown, payload: never) => void) =>
+        listeners.get(channel)?.delete(listener),
+    };
+    const subscribe = hostEventSubscription(source);
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    const stopFirst = subscribe((event) => first.push(event));
+    subscribe((event) => second.push(event));
+    const payload = { type: 'watchMode', folderPath: '/c', mode: 'polling' } as never;
+    for (const listener of listeners.get(EVENT_CHANNEL)!)
+      listener({ sender: 'ipc internals' }, payload);
+    stopFirst();
+    for (const listener of listeners.get(EVENT_CHANNEL)!) listener({}, payload);
+    expect(first).toEqual([payload]);
+    expect(second).toEqual([payload, payload]);
+    expect([...listeners.keys()]).toEqual([EVENT_CHANNEL]);
   });
 });

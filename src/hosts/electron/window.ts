@@ -1,3 +1,4 @@
+import type { HostEvent, HostEventListener } from '../../common/bridge.ts';
 // The parts of the Electron host that decide, without Electron itself: window options, where the
 // interface comes from, which addresses belong to the app, and the page's security policy.
 import type { BrowserWindowConstructorOptions } from 'electron';
@@ -101,4 +102,25 @@ export function contentSecurityPolicy(source: InterfaceSource): string {
 /** The IPC channel of one operation; the preload exposes exactly these. */
 export function operationChannel(op: string): string {
   return `quillmesh:${op}`;
+}
+
+/** The one IPC channel on which the main process sends host events to the window. */
+export const EVENT_CHANNEL = 'quillmesh:event';
+
+/** What the preload needs of `ipcRenderer` to pass host events on. */
+export interface EventSource {
+  on(channel: string, listener: (event: unknown, payload: HostEvent) => void): unknown;
+  removeListener(channel: string, listener: (event: unknown, payload: HostEvent) => void): unknown;
+}
+
+/**
+ * `onHostEvent` for the preload: each listener gets the events' payloads only (never IPC's own
+ * event object, which would reach into the main process), and its unsubscribe removes exactly it.
+ */
+export function hostEventSubscription(source: EventSource) {
+  return (listener: HostEventListener): (() => void) => {
+    const forward = (_event: unknown, payload: HostEvent) => listener(payload);
+    source.on(EVENT_CHANNEL, forward);
+    return () => void source.removeListener(EVENT_CHANNEL, forward);
+  };
 }

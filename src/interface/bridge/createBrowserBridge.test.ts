@@ -126,4 +126,26 @@ describe('createBrowserBridge', () => {
     socket.answer({ id: socket.sent[0]!.id, ok: true, result: [] });
     await expect(cards).resolves.toEqual([]);
   });
+
+  it('hands host events to subscribers, opening the socket for them, and stops after unsubscribe', () => {
+    const { bridge, sockets } = setUp();
+    const seen: unknown[] = [];
+    const unsubscribe = bridge.onHostEvent((event) => seen.push(event));
+    expect(sockets).toHaveLength(1);
+    sockets[0]!.open();
+    const event = {
+      type: 'cardsChanged',
+      folderPath: '/c',
+      added: ['a'],
+      changed: [],
+      removed: [],
+    };
+    sockets[0]!.answer({ event });
+    // Neither an answer nor an unknown event kind reaches the subscriber.
+    sockets[0]!.answer({ event: { type: 'somethingElse' } });
+    sockets[0]!.answer({ id: 5, ok: true, result: [] });
+    unsubscribe();
+    sockets[0]!.answer({ event });
+    expect(seen).toEqual([event]);
+  });
 });

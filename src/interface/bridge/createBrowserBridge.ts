@@ -19,6 +19,7 @@ export function createBrowserBridge(boot: BootValues, openSocket: OpenSocket): D
   ) as unknown as DesktopBridge;
   return Object.freeze({
     ...operations,
+    onHostEvent: client.subscribe,
     platform: boot.platform,
     serviceUrl: boot.serviceUrl,
     donateUrl: boot.donateUrl,

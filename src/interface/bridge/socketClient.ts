@@ -1,4 +1,10 @@
-import type { OperationName, SocketAnswer, SocketCall } from '../../common/bridge.ts';
+import type {
+  HostEvent,
+  HostEventListener,
+  OperationName,
+  SocketAnswer,
+  SocketCall,
+} from '../../common/bridge.ts';
 
 export interface SocketLike {
   readonly readyState: number;
@@ -26,6 +32,7 @@ export function createSocketClient(openSocket: OpenSocket) {
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const queued: string[] = [];
+  const listeners = new Set<HostEventListener>();
 
   function fail(id: number, error: string): void {
     const entry = pending.get(id);
@@ -40,6 +47,11 @@ export function createSocketClient(openSocket: OpenSocket) {
       for (const message of queued.splice(0)) current.send(message);
     });
     current.addEventListener('message', (event) => {
+      const hostEvent = parseEvent(event.data);
+      if (hostEvent) {
+        for (const listener of [...listeners]) listener(hostEvent);
+        return;
+      }
       const answer = parseAnswer(event.data);
       if (!answer) return;
       const entry = pending.get(answer.id);
@@ -71,7 +83,32 @@ export function createSocketClient(openSocket: OpenSocket) {
     return answer;
   }
 
-  return { call };
+  /** Host events reach listeners while the socket is open; subscribing opens it. */
+  function subscribe(listener: HostEventListener): () => void {
+    listeners.add(listener);
+    try {
+      socket ??= connect();
+    } catch {
+      // No socket can be made: no events will come, and calls answer their failure results.
+    }
+    return () => void listeners.delete(listener);
+  }
+
+  return { call, subscribe };
+}
+
+const EVENT_TYPES: ReadonlySet<string> = new Set(['cardsChanged', 'watchMode']);
+
+function parseEvent(data: unknown): HostEvent | null {
+  if (typeof data !== 'string' || !data.startsWith('{"event"')) return null;
+  try {
+    const value = JSON.parse(data) as { event?: Partial<HostEvent> } | null;
+    const event = value?.event;
+    if (!event || typeof event.type !== 'string' || !EVENT_TYPES.has(event.type)) return null;
+    return event as HostEvent;
+  } catch {
+    return null;
+  }
 }
 
 function parseAnswer(data: unknown): SocketAnswer | null {

@@ -8,6 +8,7 @@ import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
+import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
@@ -49,6 +50,7 @@ export function Dashboard(props: DashboardProps) {
   const [query, setQuery] = useState('');
   const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
   const [activeTags, setActiveTags] = useState<string[]>([]);
+  const [activeFolder, setActiveFolder] = useState('');
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
@@ -88,16 +90,19 @@ export function Dashboard(props: DashboardProps) {
 
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
+  const allFolders = useMemo(() => deriveFolders(cards), [cards]);
   const listed = useMemo(
-    () => filterCards(cards, { activeFilter, activeTags, query }),
-    [cards, activeFilter, activeTags, query],
+    () => filterCards(cards, { activeFilter, activeTags, query, activeFolder }),
+    [cards, activeFilter, activeTags, query, activeFolder],
   );
-  const filtering = query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0;
+  const filtering =
+    query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0 || activeFolder !== '';
 
   const resetFilters = () => {
     setSearchText('');
     setActiveFilter(ALL_FILTER);
     setActiveTags([]);
+    setActiveFolder('');
   };
 
   const sidebarProps = {
@@ -108,6 +113,9 @@ export function Dashboard(props: DashboardProps) {
     setActiveTags,
     allCategories,
     allTags,
+    allFolders,
+    activeFolder,
+    setActiveFolder,
     setSidebarOpen,
     onNewCard: props.onNewCard,
     onOpenGraph: props.onOpenGraph,
@@ -157,6 +165,7 @@ export function Dashboard(props: DashboardProps) {
                 query,
                 activeFilter,
                 activeTagCount: activeTags.length,
+                activeFolder,
               })}
             </div>
           </div>

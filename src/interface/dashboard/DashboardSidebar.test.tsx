@@ -117,4 +117,21 @@ describe('DashboardSidebar', () => {
     expect(props.setSidebarOpen).toHaveBeenCalledTimes(closing.length + 2);
     expect(props.setSidebarOpen).toHaveBeenCalledWith(false);
   });
+
+  it('lists folders only when there are any, chooses one, chooses it again to clear, and "All cards" clears it', () => {
+    const { unmount } = renderSidebar();
+    expect(screen.queryByText('Folders')).toBeNull();
+    unmount();
+    const props = renderSidebar({
+      allFolders: ['Archive', 'Plugins'],
+      activeFolder: 'Plugins',
+      setActiveFolder: vi.fn(),
+    });
+    expect(screen.getByText('Folders')).toBeInTheDocument();
+    expect(button(/Plugins/)).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(button(/Archive/));
+    fireEvent.click(button(/Plugins/));
+    fireEvent.click(button(/All cards/));
+    expect(vi.mocked(props.setActiveFolder!).mock.calls).toEqual([['Archive'], [''], ['']]);
+  });
 });

@@ -18,6 +18,10 @@ export interface DashboardSidebarProps {
   setActiveTags: (tags: string[]) => void;
   allCategories: string[];
   allTags: string[];
+  /** Folders that hold cards; empty for a folder without subfolders. */
+  allFolders?: string[];
+  activeFolder?: string;
+  setActiveFolder?: (folder: string) => void;
   setSidebarOpen: (open: boolean) => void;
   onNewCard: () => void;
   onOpenGraph: () => void;
@@ -36,6 +40,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
   const [tagsExpanded, setTagsExpanded] = useState(false);
+  const [foldersExpanded, setFoldersExpanded] = useState(false);
   const mac = desktop().platform === 'darwin';
   const close = () => props.setSidebarOpen(false);
   const then = (action: () => void) => () => {
@@ -50,6 +55,8 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     CATEGORY_LIMIT,
   );
   const tags = visibleEntries(props.allTags, tagSearch, tagsExpanded, TAG_LIMIT);
+  const allFolders = props.allFolders ?? [];
+  const folders = visibleEntries(allFolders, '', foldersExpanded, CATEGORY_LIMIT);
 
   const navigation = [
     { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
@@ -86,6 +93,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             onClick={() => {
               props.setActiveCategory(ALL_FILTER);
               props.setActiveTags([]);
+              props.setActiveFolder?.('');
               close();
             }}
           >
@@ -135,6 +143,38 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             </button>
           )}
         </section>
+
+        {allFolders.length > 0 && (
+          <section className={styles.section}>
+            <h3 className={styles.heading}>{t('folders')}</h3>
+            {folders.shown.map((folder) => {
+              const chosen = props.activeFolder === folder;
+              return (
+                <button
+                  key={folder}
+                  type="button"
+                  className={entryClass(chosen)}
+                  aria-pressed={chosen}
+                  title={folder}
+                  // Choosing the chosen folder again shows every folder's cards.
+                  onClick={then(() => props.setActiveFolder?.(chosen ? '' : folder))}
+                >
+                  <span className={styles.icon}>📁</span>
+                  <span className={styles.entryText}>{folder}</span>
+                </button>
+              );
+            })}
+            {folders.hiddenCount !== null && (
+              <button
+                type="button"
+                className={styles.toggle}
+                onClick={() => setFoldersExpanded((expanded) => !expanded)}
+              >
+                {foldersExpanded ? t('collapse') : t('moreFolders', { count: folders.hiddenCount })}
+              </button>
+            )}
+          </section>
+        )}
 
         {props.allTags.length > 0 && (
           <section className={styles.section}>

@@ -12,6 +12,7 @@ const REASON_KEYS: Record<LeftOutReason, MessageKey<'dashboard'>> = {
   unreadable: 'reasonUnreadable',
   symlink: 'reasonSymlink',
   tooLarge: 'reasonTooLarge',
+  name: 'reasonName',
 };
 
 /** How many files the listing left out, and on request which and why. */

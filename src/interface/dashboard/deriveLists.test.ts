@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deriveCategories } from './deriveCategories.ts';
+import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 
@@ -45,5 +46,15 @@ describe('deriveTags', () => {
     expect(deriveTags(tagLists.map((tags) => makeCard({ tags: tags as string[] })))).toEqual(
       expected,
     );
+  });
+});
+
+describe('deriveFolders', () => {
+  it('lists each folder holding a card once, with the folders above it, sorted', () => {
+    const cards = ['top', 'Plugins/Canvas', 'Archive/2025/old', 'Archive/x', 'Plugins/Graph'].map(
+      (slug) => makeCard({ slug }),
+    );
+    expect(deriveFolders(cards)).toEqual(['Archive', 'Archive/2025', 'Plugins']);
+    expect(deriveFolders([makeCard({ slug: 'only-top' })])).toEqual([]);
   });
 });

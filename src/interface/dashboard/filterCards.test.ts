@@ -61,3 +61,21 @@ describe('filterCards', () => {
     ]);
   });
 });
+
+describe('filterCards by folder', () => {
+  const nested = ['top', 'Plugins/Canvas', 'Plugins/deep/Graph', 'Plugins2/x'].map((slug) =>
+    makeCard({ slug, tags: ['t'] }),
+  );
+  it.each([
+    ['no folder lists all', '', ['top', 'Plugins/Canvas', 'Plugins/deep/Graph', 'Plugins2/x']],
+    [
+      'a folder lists its cards and its subfolders’',
+      'Plugins',
+      ['Plugins/Canvas', 'Plugins/deep/Graph'],
+    ],
+    ['a subfolder only its own', 'Plugins/deep', ['Plugins/deep/Graph']],
+  ])('%s', (_name, activeFolder, slugs) => {
+    const listed = filterCards(nested, { ...none, activeTags: ['t'], activeFolder });
+    expect(listed.map((card) => card.slug)).toEqual(slugs);
+  });
+});

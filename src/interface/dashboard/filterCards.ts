@@ -5,6 +5,8 @@ export interface CardFilter {
   activeFilter: string;
   activeTags: readonly string[];
   query: string;
+  /** A folder of the card folder ("" for all): cards in it and in its subfolders pass. */
+  activeFolder?: string;
 }
 
 export const ALL_FILTER = 'all';
@@ -13,8 +15,10 @@ export const PUBLIC_FILTER = 'public';
 /** The cards that pass every part of the filter, in the order given. */
 export function filterCards(cards: readonly Card[], filter: CardFilter): Card[] {
   const { activeFilter, activeTags, query } = filter;
+  const folderPrefix = filter.activeFolder ? `${filter.activeFolder}/` : '';
   const needle = query.toLowerCase();
   return cards.filter((card) => {
+    if (folderPrefix !== '' && !String(card.slug).startsWith(folderPrefix)) return false;
     if (activeFilter === PUBLIC_FILTER && card.is_public !== true) return false;
     if (activeFilter !== ALL_FILTER && activeFilter !== PUBLIC_FILTER) {
       if (card.category !== activeFilter) return false;

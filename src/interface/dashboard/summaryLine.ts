@@ -8,11 +8,13 @@ export function summaryLine(parts: {
   query: string;
   activeFilter: string;
   activeTagCount: number;
+  activeFolder?: string;
 }): string {
   let line = parts.counted('cards', parts.listedCount);
   if (parts.query !== '') line += ` · «${parts.query}»`;
   // The filter is shown as stored: "public" stays "public" in every language.
   if (parts.activeFilter !== ALL_FILTER) line += ` · ${parts.activeFilter}`;
+  if (parts.activeFolder) line += ` · 📁 ${parts.activeFolder}`;
   if (parts.activeTagCount > 0) line += ` · ${parts.counted('tags', parts.activeTagCount)}`;
   return line;
 }

@@ -1,3 +1,4 @@
+import { resolveTarget, targetIndex } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
 
 /** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
@@ -103,18 +104,20 @@ function pairKey(a: string, b: string, type: string): string {
 
 /** Edges come from the whole card list, so a category or tag filter never hides a connection count. */
 function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
-  const slugs = new Set(cards.map((card) => card.slug));
+  const index = targetIndex(cards);
   const seen = new Set<string>();
   const edges: GraphEdge[] = [];
   for (const card of cards) {
     for (const relation of card.relations) {
-      if (!slugs.has(relation.target_slug)) continue;
+      // A target named by path, or else by a file's own front-matter slug (renamed outside).
+      const target = resolveTarget(cards, relation.target_slug, index)?.slug;
+      if (target === undefined) continue;
       const type = relation.type || 'related';
       if (relationType !== 'all' && relationType !== type) continue;
-      const key = pairKey(card.slug, relation.target_slug, type);
+      const key = pairKey(card.slug, target, type);
       if (seen.has(key)) continue;
       seen.add(key);
-      edges.push({ source: card.slug, target: relation.target_slug, type });
+      edges.push({ source: card.slug, target, type });
     }
   }
   return edges;

@@ -277,13 +277,14 @@ describe('saving, editing and deleting', () => {
   });
 
   it('deletes the shown card and returns to a dashboard without it', async () => {
-    const { bridge } = await startWith([storedCard('a'), storedCard('b')]);
+    const { bridge } = await startWith([storedCard('a'), storedCard('b', { version: 'v-b' })]);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('b')));
 
     await act(async () => propsOf<CardViewProps>('view').onDelete());
 
     await waitFor(() => expect(shownScreen()).toBe('dashboard'));
-    expect(bridge.deleteCard).toHaveBeenCalledWith('/cards', 'b');
+    // Only the version on screen (the listed one) may be deleted.
+    expect(bridge.deleteCard).toHaveBeenCalledWith('/cards', 'b', 'v-b');
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
   });
 
@@ -328,5 +329,37 @@ describe('saving, editing and deleting', () => {
       'c3:new',
       'other:keep',
     ]);
+  });
+});
+
+describe('following the folder', () => {
+  it('watches the folder, reloads once per burst of outside changes and keeps the screen', async () => {
+    const { bridge, store, emit } = await startWith([storedCard('a')]);
+    await waitFor(() => expect(bridge.watchFolder).toHaveBeenCalledWith('/cards'));
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
+    bridge.getCards.mockClear();
+
+    store.files.set('b', storedCard('b'));
+    await act(async () => {
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: ['b'], changed: [], removed: [] });
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: [], changed: ['a'], removed: [] });
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: [], changed: ['b'], removed: [] });
+      // Another folder's events are not this window's.
+      emit({ type: 'cardsChanged', folderPath: '/other', added: ['x'], changed: [], removed: [] });
+    });
+    await waitFor(() => expect(propsOf<CardViewProps>('view').cards).toHaveLength(2));
+    // Three changes while a reload runs: that one and a single one after it.
+    expect(bridge.getCards.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(shownScreen()).toBe('view');
+    expect(propsOf<CardViewProps>('view').outsideChange).toMatchObject({ seq: 3 });
+  });
+
+  it('says so when the folder is only looked at every few seconds', async () => {
+    const fake = installFakeBridge({ settings: { folderPath: '/cards' }, cards: [] });
+    fake.bridge.watchFolder.mockResolvedValue('polling');
+    render(<AppShell />);
+    expect(await screen.findByRole('status')).toHaveTextContent('every few seconds');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { CardEditor } from '../cards/newCard/CardEditor.tsx';
 import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
+import { useT } from '../shared/i18n/useT.ts';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
@@ -18,6 +19,7 @@ import styles from './AppShell.module.css';
 export function AppShell() {
   const shell = useShell();
   const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
+  const [noticeSeen, setNoticeSeen] = useState(false);
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -46,7 +48,23 @@ export function AppShell() {
           onPartlySynced={() => void shell.reload().catch(() => undefined)}
         />
       )}
+      {shell.watchMode === 'polling' && !noticeSeen && (
+        <PollingNotice onDismiss={() => setNoticeSeen(true)} />
+      )}
     </>
+  );
+}
+
+/** The system ran out of file watches: outside changes show up with a few seconds' delay. */
+function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
+  const tf = useT('folder');
+  return (
+    <div role="status" className={styles.notice}>
+      <span>{tf('watchPolling')}</span>
+      <button type="button" onClick={onDismiss}>
+        {tf('dismiss')}
+      </button>
+    </div>
   );
 }
 
@@ -85,6 +103,7 @@ function renderScreen(
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
           onOpenSync={openSync}
+          outsideChange={shell.outsideChange}
         />
       );
     case 'new':

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Card } from '../../common/types.ts';
+import type { WatchMode } from '../../common/bridge.ts';
+import { isConflict, type Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { findStoredRecord } from '../cards/view/currentRecord.ts';
+import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
 import {
   initialScreen,
   screenOf,
@@ -19,8 +22,11 @@ export interface Shell {
   show: (key: Exclude<ScreenKey, 'view'>) => void;
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
+  /** A conflict (the file changed since it was read) counts as a failed save here. */
   save: (card: Card) => Promise<Card | null>;
   edited: (saved: Card) => Promise<void>;
+  watchMode: WatchMode | null;
+  outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
 }
@@ -34,6 +40,7 @@ export function useShell(): Shell {
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
+  const cardsRef = useRef<Card[]>([]);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -49,16 +56,18 @@ export function useShell(): Shell {
     const path = folderRef.current;
     if (!path) return undefined;
     const listed = await desktop().getCards(path);
+    cardsRef.current = listed;
     setCards(listed);
     return listed;
   }, []);
+  const { watchMode, outsideChange } = useFolderEvents(folder, reload);
 
   const save = useCallback(
     async (card: Card) => {
       const path = folderRef.current;
       if (!path) return null;
       const answered = await desktop().saveCard(path, card);
-      if (!answered) return null;
+      if (!answered || isConflict(answered)) return null;
       const listed = (await reload()) ?? [];
       setScreen(viewAfterSave(listed, answered));
       return answered;
@@ -79,7 +88,9 @@ export function useShell(): Shell {
     const card = shownCard(screenRef.current);
     if (path && card) {
       // A failed delete still lands on the dashboard; the listing then shows the card again.
-      await desktop().deleteCard(path, card.slug);
+      // Only the version on screen is deleted: a file changed outside meanwhile stays.
+      const shown = findStoredRecord(cardsRef.current, card) ?? card;
+      await desktop().deleteCard(path, card.slug, shown.version);
       await reload();
     }
     setScreen(screenOf('dashboard'));
@@ -108,7 +119,10 @@ export function useShell(): Shell {
         if (cancelled || !stored) return;
         setFolder(stored);
         const listed = await desktop().getCards(stored);
-        if (!cancelled) setCards(listed);
+        if (!cancelled) {
+          cardsRef.current = listed;
+          setCards(listed);
+        }
       } finally {
         // A listing without an answer must not leave the spinner up for good.
         if (!cancelled) setLoading(false);
@@ -131,6 +145,8 @@ export function useShell(): Shell {
     edited,
     deleteShown,
     folderChosen,
+    watchMode,
+    outsideChange,
   };
 }
 

@@ -1,13 +1,16 @@
 import { emptySyncReport } from '../../common/syncReport.ts';
 import { vi } from 'vitest';
-import type { DesktopBridge } from '../../common/bridge.ts';
+import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
   Card,
+  CardConflict,
   CardInput,
   HttpRequest,
   HttpResponse,
   LeftOutFile,
   Relation,
+  RenameResult,
+  SaveCardResult,
   Settings,
 } from '../../common/types.ts';
 import { storedCard } from './buildCard.ts';
@@ -32,8 +35,9 @@ export interface FakeBridgeOptions {
 /**
  * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
  * effect when it is called, as the real one serves calls to their end in arrival order; saves
- * answer the received record completed with slug, created and filePath, while the listing holds
- * the stored form with its fresh `updated` time.
+ * answer the stored form with its fresh `updated` time and a new `version`, and refuse (with a
+ * conflict) a record whose `version` is not the stored one (seeded cards without a version take
+ * any save). `emit` plays a host event.
  */
 export function installFakeBridge(options: FakeBridgeOptions = {}) {
   let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
@@ -43,12 +47,20 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
     files,
   };
+  let versions = 0;
+  const nextVersion = () => `v${(versions += 1)}`;
+  // Seeded cards without a version are taken as unversioned: any save may replace them.
   for (const card of options.cards ?? []) files.set(card.slug, { ...card });
   const relations = new Map(
     Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
   );
   let failSave = false;
   let relationCounter = 0;
+  const conflicts: CardConflict[] = [];
+  const listeners = new Set<HostEventListener>();
+  const emit = (event: HostEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
 
   const bridge = {
     platform: options.platform ?? 'linux',
@@ -67,13 +79,21 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .map((card) => structuredClone(card)),
     ),
     getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
-    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<Card | null> => {
+    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
       if (failSave) return null;
+      const told = conflicts.shift();
+      if (told) return told;
       const slug = input.slug || `card-${clock}`;
+      const existing = files.get(slug);
+      const stale = existing
+        ? existing.version !== undefined && existing.version !== input.version
+        : input.version !== undefined;
+      if (stale) {
+        return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
+      }
       const created = input.created || now();
       const filePath = `${folderPath}/${slug}.md`;
-      const updated = now();
-      files.set(slug, {
+      const stored: Card = {
         title: input.title ?? 'Untitled',
         category: input.category ?? null,
         tags: input.tags ?? [],
@@ -86,14 +106,62 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         content: input.content ?? '',
         slug,
         created,
-        updated,
+        updated: now(),
         filePath,
-      });
-      return { ...(input as Card), slug, created, filePath };
+        version: nextVersion(),
+      };
+      files.set(slug, stored);
+      return structuredClone(stored);
     }),
-    deleteCard: vi.fn(async (_folderPath: string, slug: string): Promise<boolean> => {
+    deleteCard: vi.fn(async (_folderPath: string, slug: string, version?: string) => {
+      const existing = files.get(slug);
+      if (version !== undefined && existing && existing.version !== version) return false;
       files.delete(slug);
       return true;
+    }),
+    renameCard: vi.fn(
+      async (
+        folderPath: string,
+        slug: string,
+        newSlug: string,
+        version: string,
+      ): Promise<RenameResult> => {
+        const card = files.get(slug);
+        if (!card) return { success: false, error: 'missing' };
+        if (card.version !== version) {
+          return { success: false, error: 'conflict', current: structuredClone(card) };
+        }
+        if (files.has(newSlug)) return { success: false, error: 'exists' };
+        files.delete(slug);
+        const moved = {
+          ...card,
+          slug: newSlug,
+          filePath: `${folderPath}/${newSlug}.md`,
+          version: nextVersion(),
+        };
+        files.set(newSlug, moved);
+        return { success: true, card: structuredClone(moved), rewritten: 0, skipped: 0 };
+      },
+    ),
+    saveConflictCopy: vi.fn(async (folderPath: string, input: CardInput & { slug: string }) => {
+      const slug = `${input.slug} (conflict 2025-04-01 1200)`;
+      const copy: Card = {
+        ...(input as Card),
+        slug,
+        synced_id: null,
+        relations: [],
+        filePath: `${folderPath}/${slug}.md`,
+        version: nextVersion(),
+        created: input.created || now(),
+        updated: now(),
+      };
+      files.set(slug, copy);
+      return structuredClone(copy);
+    }),
+    watchFolder: vi.fn(async (): Promise<'native' | 'polling' | null> => 'native'),
+    onHostEvent: vi.fn((listener: HostEventListener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     }),
     openFolder: vi.fn(async () => undefined),
     syncPull: vi.fn(async () => ({
@@ -135,10 +203,15 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     bridge,
     store,
     relations,
+    emit,
     httpRequest: bridge.httpRequest,
     /** From now on every save answers null, as a refused write does. */
     failSaves: (value: boolean) => {
       failSave = value;
+    },
+    /** The next save answers this conflict, as when the file changed on disk since it was read. */
+    conflictNext: (current: Card | null) => {
+      conflicts.push({ conflict: true, slug: current?.slug ?? '', current });
     },
   };
 }

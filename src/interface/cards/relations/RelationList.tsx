@@ -1,13 +1,17 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
+import { resolveTarget } from '../../../common/cardPaths.ts';
 import type { Card, Relation } from '../../../common/types.ts';
 import { RelationItem } from './RelationItem.tsx';
 import { relationLabel } from './relationTypes.ts';
 import styles from './Relations.module.css';
 
-/** The card in the list whose slug the relation points to; there may be none. */
+/**
+ * The card the relation points to: the one at that path, else the one whose own front-matter
+ * slug it names (a file renamed outside the app); there may be none.
+ */
 export function targetOf(cards: readonly Card[], rel: Relation): Card | undefined {
-  return cards.find((card) => card.slug === rel.target_slug);
+  return resolveTarget(cards, rel.target_slug);
 }
 
 interface ListProps {

@@ -22,6 +22,8 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onMove?: () => void;
+  moveText?: string;
 }
 
 export function CardHeader(props: CardHeaderProps) {
@@ -83,6 +85,16 @@ export function CardHeader(props: CardHeaderProps) {
                 onClick={props.onEdit}
               >
                 {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
+            {props.onMove && props.moveText && (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? props.moveText : undefined}
+                onClick={props.onMove}
+              >
+                {narrow ? '📁' : props.moveText}
               </button>
             )}
             <button

@@ -165,23 +165,27 @@ describe('CardView editing in place', () => {
     expect(screen.getByTestId('edit-title')).toHaveValue('Changed');
   });
 
-  it('saves the edits over the freshly listed record, keeping stored tags and icon', async () => {
-    const { bridge } = installFakeBridge({
-      relations: {
-        'plan-1': [{ id: 'r1', target_slug: 'other', type: 'supports' }],
-      },
-    });
+  it('saves over a newer listed record when only fields it does not edit changed, without listing first', async () => {
     const user = userEvent.setup();
-    const opened = makeCard({ tags: ['c#', 'Idea'], category: 'Work', icon: 'code' });
+    const opened = makeCard({
+      tags: ['c#', 'Idea'],
+      category: 'Work',
+      icon: 'code',
+      version: 'v1',
+    });
     // A sync from the sign-in dialog gave the file a service id after the view was opened.
     const fresh = {
       ...opened,
       synced_id: 99,
       updated: '2025-03-20T00:00:00.000Z',
       relations: [{ id: 'r1', target_slug: 'other', type: 'supports' }],
+      version: 'v2',
     };
-    const onReload = vi.fn(async () => [fresh]);
-    const { props } = renderView({ card: opened, cards: [opened], onReload });
+    const { bridge } = installFakeBridge({
+      cards: [fresh],
+      relations: { 'plan-1': [{ id: 'r1', target_slug: 'other', type: 'supports' }] },
+    });
+    const { props } = renderView({ card: opened, cards: [fresh] });
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
     await user.clear(screen.getByTestId('edit-title'));
     await user.type(screen.getByTestId('edit-title'), ' New plan');
@@ -201,6 +205,8 @@ describe('CardView editing in place', () => {
       tags: ['c#', 'Idea', 'books'],
       is_public: true,
     });
+    // The shell lists once, after the save; the view itself does not.
+    expect(props.onReload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('edit-title')).toBeNull();
   });
 
@@ -532,5 +538,130 @@ describe('CardView delete and narrow window', () => {
     expect(screen.getByRole('button', { name: '✦ Reading' })).toBeInTheDocument();
     expect(screen.queryByText('#a')).toBeNull();
     expect(screen.getByTestId('relation-mini-graph')).toBeInTheDocument();
+  });
+});
+
+describe('CardView and outside changes', () => {
+  const opened = makeCard({ content: 'first text', version: 'v1' });
+  const outside = { ...opened, content: 'changed elsewhere', version: 'v2' };
+
+  async function editBody(user: ReturnType<typeof userEvent.setup>) {
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.clear(screen.getByTestId('edit-title'));
+    await user.type(screen.getByTestId('edit-title'), 'My title');
+  }
+
+  /** Edits the title of a card whose file changed outside, and saves into the given conflict. */
+  async function saveIntoConflict(current: Card) {
+    const fake = installFakeBridge({ cards: [current] });
+    const user = userEvent.setup();
+    const view = renderView({ card: opened, cards: [outside] });
+    await editBody(user);
+    fake.conflictNext(current);
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    return { ...fake, ...view, user };
+  }
+
+  it('names the version it was edited from, and offers the choice when the file changed', async () => {
+    const { bridge, props, user } = await saveIntoConflict(outside);
+    // The edited field changed outside too: the save named the version the edit was made from.
+    expect(bridge.saveCard).toHaveBeenLastCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'My title', version: 'v1' }),
+    );
+    const dialog = await screen.findByRole('dialog', {
+      name: 'This card changed outside the app',
+    });
+
+    // Overwrite: the user's text over the version the conflict showed.
+    await user.click(within(dialog).getByRole('button', { name: /Overwrite with my text/ }));
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.saveCard).toHaveBeenLastCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'My title', content: 'first text', version: 'v2' }),
+    );
+  });
+
+  it('keeps both: the edited text becomes a conflict copy, and the view shows it', async () => {
+    const { bridge, props, user } = await saveIntoConflict(outside);
+    await user.click(await screen.findByRole('button', { name: /Keep both/ }));
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.saveConflictCopy).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ slug: 'plan-1', title: 'My title' }),
+    );
+    expect(vi.mocked(props.onEdit).mock.calls[0]![0].slug).toBe(
+      'plan-1 (conflict 2025-04-01 1200)',
+    );
+  });
+
+  it('takes the outside version: the edit is dropped and the fields show the file', async () => {
+    const { props, user } = await saveIntoConflict({ ...outside, title: 'Their title' });
+    await user.click(await screen.findByRole('button', { name: /Take the outside version/ }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+    expect(props.onEdit).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    expect(screen.getByTestId('edit-title')).toHaveValue('Their title');
+  });
+
+  it('tells while editing that the file changed outside, and can load that version keeping the text', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const onReload = vi.fn(async () => [outside]);
+    const { rerenderWith } = renderView({ card: opened, cards: [opened], onReload });
+    await editBody(user);
+    expect(screen.queryByTestId('outside-notice')).toBeNull();
+    rerenderWith({ cards: [outside], outsideChange: { seq: 1, slugs: new Set(['plan-1']) } });
+    const notice = await screen.findByTestId('outside-notice');
+    expect(notice).toHaveTextContent('changed outside the app');
+    await user.click(within(notice).getByRole('button', { name: 'Load the outside version' }));
+    await waitFor(() => expect(screen.queryByTestId('edit-title')).toBeNull());
+    expect(bridge.saveConflictCopy).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'My title' }),
+    );
+    expect(screen.getByText('changed elsewhere')).toBeInTheDocument();
+  });
+
+  it('moves the card to another path, refusing names it cannot use', async () => {
+    const canvas = makeCard({ slug: 'Plugins/Canvas', version: 'v7' });
+    const { bridge } = installFakeBridge({ cards: [canvas, makeCard({ slug: 'taken' })] });
+    const user = userEvent.setup();
+    const { props } = renderView({ card: canvas });
+    expect(screen.getByTestId('card-folder')).toHaveTextContent('📁 Plugins');
+    await user.click(screen.getByRole('button', { name: '📁 Move' }));
+    const dialog = screen.getByRole('dialog', { name: 'Rename or move the card' });
+    const field = within(dialog).getByRole('textbox');
+    await user.clear(field);
+    await user.type(field, '.hidden/x{Enter}');
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('This path cannot be used');
+    expect(bridge.renameCard).not.toHaveBeenCalled();
+    await user.clear(field);
+    await user.type(field, 'taken{Enter}');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('already exists');
+    await user.clear(field);
+    await user.type(field, 'Archive/Canvas{Enter}');
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.renameCard).toHaveBeenLastCalledWith(
+      '/cards',
+      'Plugins/Canvas',
+      'Archive/Canvas',
+      'v7',
+    );
+  });
+
+  it('says a card over the size limit shows only its beginning, and offers no text field for it', async () => {
+    installFakeBridge();
+    const user = userEvent.setup();
+    const large = makeCard({
+      content: 'The first part only',
+      tooLarge: { size: 12 * 1024 * 1024, limit: 5 * 1024 * 1024 },
+    });
+    renderView({ card: large });
+    expect(screen.getByTestId('too-large')).toHaveTextContent('12 MB, over the 5 MB limit');
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    expect(screen.queryByRole('textbox', { name: /content/i })).toBeNull();
+    expect(document.querySelector('[contenteditable="true"]')).toBeNull();
+    expect(screen.getByText('The first part only')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
-import type { Card, Relation } from '../../../common/types.ts';
+import { isConflict, type Card, type Relation } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
@@ -25,7 +25,9 @@ import { CardSidebar } from './CardSidebar.tsx';
 import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import { findStoredRecord, publicLink } from './currentRecord.ts';
 import { EditFields } from './EditFields.tsx';
-import { buildInPlaceRecord } from './inPlaceSave.ts';
+import { ConflictDialog, MoveDialog, OutsideChangeNotice } from './FolderDialogs.tsx';
+import { buildInPlaceRecord, saveTarget } from './inPlaceSave.ts';
+import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
@@ -44,7 +46,11 @@ export interface CardViewProps {
   onReload: () => Promise<Card[] | undefined>;
   /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
   onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
+  /** The latest change another program made to the folder. */
+  outsideChange?: OutsideChange;
 }
+
+const megabytes = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
 
 export function CardView({
   card,
@@ -57,8 +63,10 @@ export function CardView({
   onOpenGraph,
   onReload,
   onOpenSync,
+  outsideChange,
 }: CardViewProps) {
   const t = useT('card');
+  const tf = useT('folder');
   const narrow = useIsNarrow();
   const edit = useCardEditState(card, cards);
   const [editing, setEditing] = useState(false);
@@ -70,6 +78,10 @@ export function CardView({
   const [zoom, setZoom] = useState(1);
   const [pan, setPan] = useState<Point>({ x: 0, y: 0 });
   const { copied, copy } = useCopiedState();
+  const [conflict, setConflict] = useState<{ current: Card | null } | null>(null);
+  const [outside, setOutside] = useState<'changed' | 'removed' | null>(null);
+  const [folderError, setFolderError] = useState('');
+  const [moving, setMoving] = useState(false);
   const { relations, removeRelation, addRelation } = useRelations(
     folderPath,
     card.slug,
@@ -98,29 +110,57 @@ export function CardView({
   );
   const ai = useAiFeatures({ card: shown, relations, addRelation, onOpenSync });
 
-  const save = async () => {
+  // Another program changed this card's file while it is being edited: say so at once.
+  const [seenChange, setSeenChange] = useState(outsideChange?.seq ?? 0);
+  if (outsideChange && outsideChange.seq !== seenChange) {
+    setSeenChange(outsideChange.seq);
+    if (editing && outsideChange.slugs.has(card.slug)) {
+      setOutside(findStoredRecord(cards, card) ? 'changed' : 'removed');
+    }
+  }
+
+  const edits = () => ({
+    title: edit.title,
+    content: edit.body,
+    category: edit.categoryName,
+    tagsText: edit.tagsText,
+    isPublic: edit.isPublic,
+  });
+
+  /**
+   * Saves the edits over the version they were made from (or, to overwrite after a conflict, over
+   * the version the conflict showed, with the fields the view does not edit taken from it).
+   * A file that changed since answers a conflict, and the user chooses what to keep.
+   */
+  const save = async (over?: { current: Card | null }) => {
     if (saving) return;
     setSaving(true);
     try {
-      // Fields the view does not edit are taken from the freshly listed file, so a sync that
-      // changed the card meanwhile is not written back with older values.
-      const listed = await Promise.resolve(onReload()).catch(() => undefined);
-      const fresh = findStoredRecord(listed, card);
-      const record = buildInPlaceRecord(
-        fresh ?? shown,
-        {
-          title: edit.title,
-          content: edit.body,
-          category: edit.categoryName,
-          tagsText: edit.tagsText,
-          isPublic: edit.isPublic,
-        },
-        // The view's own list, read again after each of its changes; a pull leaves a known
-        // card's relations alone, so nothing newer can be on disk.
-        relations,
-      );
+      let record: Card;
+      if (over) {
+        // Overwriting: the fields the view does not edit come from the file as it is now.
+        const from = over.current ?? shown;
+        record = buildInPlaceRecord(from, edits(), over.current ? from.relations : relations);
+        if (over.current) record.version = over.current.version;
+        else delete record.version;
+      } else {
+        const target = saveTarget(edit.base, shown);
+        // The view's own relation list is read again after each of its changes; a record
+        // rebased over a newer file takes that file's relations.
+        record = buildInPlaceRecord(
+          target.over,
+          edits(),
+          target.rebased ? target.over.relations : relations,
+        );
+      }
       const stored = await desktop().saveCard(folderPath, record);
-      if (stored && alive.current) {
+      if (!alive.current) return;
+      if (isConflict(stored)) {
+        setConflict({ current: stored.current });
+      } else if (stored) {
+        edit.rebase(stored);
+        setConflict(null);
+        setOutside(null);
         setEditing(false);
         onEdit(stored);
       }
@@ -129,6 +169,46 @@ export function CardView({
     } finally {
       if (alive.current) setSaving(false);
     }
+  };
+
+  /** Keeps the edited text as a conflict copy; answers the copy, or null (and says so). */
+  const keepAsCopy = async (): Promise<Card | null> => {
+    const copy = await desktop()
+      .saveConflictCopy(folderPath, buildInPlaceRecord(shown, edits(), []))
+      .catch(() => null);
+    if (!copy) setFolderError(tf('copyFailed'));
+    return copy;
+  };
+
+  const keepBoth = async () => {
+    setSaving(true);
+    const copy = await keepAsCopy();
+    if (!alive.current) return;
+    setSaving(false);
+    if (!copy) return;
+    setConflict(null);
+    setEditing(false);
+    onEdit(copy);
+  };
+
+  const takeOutside = (current: Card | null) => {
+    setConflict(null);
+    setOutside(null);
+    setEditing(false);
+    if (!current) {
+      onBack();
+      return;
+    }
+    edit.refill(current);
+    void onReload();
+  };
+
+  const reloadOutside = async () => {
+    const copy = await keepAsCopy();
+    if (!copy || !alive.current) return;
+    const listed = await onReload();
+    const current = findStoredRecord(listed, card) ?? null;
+    takeOutside(current);
   };
 
   const openDialog = dialog.show;
@@ -161,12 +241,23 @@ export function CardView({
         onToggleReading={() => setReading((value) => !value)}
         onCancel={() => setEditing(false)}
         onSave={() => void save()}
+        onMove={() => setMoving(true)}
+        moveText={tf('moveCard')}
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
         onEdit={() => setEditing(true)}
         onAskDelete={() => setConfirmDelete(true)}
       />
       <div className={bodyClass}>
         <main className={styles.main}>
+          {editing && outside && (
+            <OutsideChangeNotice
+              tf={tf}
+              removed={outside === 'removed'}
+              error={folderError}
+              onReload={() => void reloadOutside()}
+              onKeepEditing={() => setOutside(null)}
+            />
+          )}
           <TitleBlock
             card={shown}
             color={color}
@@ -175,7 +266,15 @@ export function CardView({
             editTitle={edit.title}
             onEditTitle={edit.setTitle}
           />
-          {editing ? (
+          {shown.tooLarge && (
+            <p role="note" className={styles.outsideNotice} data-testid="too-large">
+              {tf('tooLarge', {
+                size: megabytes(shown.tooLarge.size),
+                limit: megabytes(shown.tooLarge.limit),
+              })}
+            </p>
+          )}
+          {editing && !shown.tooLarge ? (
             <RichTextEditor
               value={edit.body}
               onChange={edit.setBody}
@@ -235,6 +334,39 @@ export function CardView({
         <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
       )}
       <AiDialogs ai={ai} />
+      {conflict && (
+        <ConflictDialog
+          tf={tf}
+          gone={conflict.current === null}
+          busy={saving}
+          error={folderError}
+          onKeepBoth={() => void keepBoth()}
+          onTakeOutside={() => takeOutside(conflict.current)}
+          onOverwrite={() => void save(conflict)}
+          onKeepEditing={() => setConflict(null)}
+        />
+      )}
+      {moving && (
+        <MoveDialog
+          tf={tf}
+          cancelText={t('cancel')}
+          slug={shown.slug}
+          onClose={() => setMoving(false)}
+          onMove={async (newSlug) => {
+            const answer = await desktop().renameCard(
+              folderPath,
+              shown.slug,
+              newSlug,
+              shown.version ?? '',
+            );
+            if (answer.success && alive.current) {
+              setMoving(false);
+              onEdit(answer.card);
+            } else if (!answer.success && answer.error === 'conflict') void onReload();
+            return answer;
+          }}
+        />
+      )}
       {confirmDelete && (
         <ConfirmDialog
           title={t('confirmDelete')}

@@ -1,3 +1,4 @@
+import { folderOfSlug } from '../../../common/cardPaths.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
@@ -40,6 +41,11 @@ export function TitleBlock({
           <h1 className={styles.title}>{card.title || t('noTitle')}</h1>
         )}
         <div className={styles.subline}>
+          {folderOfSlug(card.slug) && (
+            <span className={styles.category} data-testid="card-folder" title={card.slug}>
+              <span aria-hidden="true">📁</span> {folderOfSlug(card.slug)}
+            </span>
+          )}
           {card.category && (
             <span className={styles.category}>
               <span aria-hidden="true">◇</span> {card.category}

@@ -53,3 +53,21 @@ export function buildInPlaceRecord(
     relations: [...relations],
   };
 }
+
+/** The fields the in-place form edits: a change of only other fields does not touch the edit. */
+function editedFieldsOf(card: Card): string {
+  return JSON.stringify([card.title, card.content, card.category, card.tags, card.is_public]);
+}
+
+/**
+ * The version an in-place save may replace. The edit was made from `base`; when the file has
+ * changed since only in fields the form does not edit (a relation, a service id from a sync),
+ * the save goes over the current record, keeping those changes. Otherwise it names the base's
+ * version, and a file that changed meanwhile answers a conflict.
+ */
+export function saveTarget(base: Card, current: Card): { over: Card; rebased: boolean } {
+  if (current.version === base.version) return { over: current, rebased: false };
+  return editedFieldsOf(current) === editedFieldsOf(base)
+    ? { over: current, rebased: true }
+    : { over: { ...current, version: base.version }, rebased: false };
+}

@@ -10,6 +10,8 @@ import {
 
 interface EditFields {
   slug: string;
+  /** The record the fields were filled from (or last saved): a save replaces only its version. */
+  base: Card;
   title: string;
   body: string;
   isPublic: boolean;
@@ -24,6 +26,7 @@ function fieldsFor(card: Card, cards: readonly Card[]): EditFields {
   const choices = buildCategoryChoices(cards);
   return {
     slug: card.slug,
+    base: card,
     title: card.title || '',
     body: card.content || '',
     isPublic: Boolean(card.is_public),
@@ -53,6 +56,10 @@ export function useCardEditState(card: Card, cards: readonly Card[]) {
   return {
     ...current,
     categoryName: choiceName(current.choices, current.chosenCategory),
+    /** After a save the stored record is the base. */
+    rebase: (base: Card) => update({ base }),
+    /** Drops the edits for the card as the file now holds it. */
+    refill: (stored: Card) => setFields(fieldsFor(stored, cards)),
     setTitle: (title: string) => update({ title }),
     setBody: (body: string) => update({ body }),
     togglePublic: () => setFields((old) => ({ ...old, isPublic: !old.isPublic })),

@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the nine namespaces in the same order in every language', () => {
+  it('hold the ten namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -51,6 +51,7 @@ describe('message tables', () => {
       'tags',
       'sync',
       'bugReport',
+      'folder',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -169,7 +170,7 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 50,
+      dashboard: 53,
       newCard: 35,
       // 71 keys in use, but `copied` has no text in any table: it shows as its own key.
       card: 70,
@@ -180,6 +181,7 @@ describe('message tables', () => {
       tags: 30,
       sync: 53,
       bugReport: 12,
+      folder: 30,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

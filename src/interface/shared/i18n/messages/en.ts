@@ -2,6 +2,7 @@ import { bugReport } from './en/bugReport.ts';
 import { card } from './en/card.ts';
 import { categories } from './en/categories.ts';
 import { dashboard } from './en/dashboard.ts';
+import { folder } from './en/folder.ts';
 import { graph } from './en/graph.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
@@ -19,4 +20,5 @@ export const en = {
   tags,
   sync,
   bugReport,
+  folder,
 };

@@ -3,6 +3,7 @@ import { bugReport } from './ru/bugReport.ts';
 import { card } from './ru/card.ts';
 import { categories } from './ru/categories.ts';
 import { dashboard } from './ru/dashboard.ts';
+import { folder } from './ru/folder.ts';
 import { graph } from './ru/graph.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
@@ -20,4 +21,5 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   tags,
   sync,
   bugReport,
+  folder,
 };

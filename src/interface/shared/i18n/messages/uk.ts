@@ -3,6 +3,7 @@ import { bugReport } from './uk/bugReport.ts';
 import { card } from './uk/card.ts';
 import { categories } from './uk/categories.ts';
 import { dashboard } from './uk/dashboard.ts';
+import { folder } from './uk/folder.ts';
 import { graph } from './uk/graph.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
@@ -20,4 +21,5 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   tags,
   sync,
   bugReport,
+  folder,
 };

@@ -27,6 +27,8 @@ export const dashboard = {
   public: 'Public',
   categorySearch: 'Category...',
   moreCategories: '▼ {count} more',
+  folders: 'Folders',
+  moreFolders: '▼ {count} more',
   collapse: '▲ Collapse',
   tags: 'Tags',
   tagSearch: 'Tag...',
@@ -50,6 +52,7 @@ export const dashboard = {
   reasonNotUtf8: 'It is not UTF-8 text',
   reasonNotAFile: 'It is a folder, not a file',
   reasonUnreadable: 'It cannot be opened',
-  reasonSymlink: 'It is a link to another file or folder',
+  reasonSymlink: 'It is a link that leads out of the card folder',
+  reasonName: 'Another file has the same name written another way, or the name holds a \\',
   reasonTooLarge: 'It is too large for a card',
 } satisfies Record<string, string>;

@@ -33,6 +33,8 @@ export const dashboard = {
   public: 'Публичные',
   categorySearch: 'Категория...',
   moreCategories: '▼ Ещё {count}',
+  folders: 'Папки',
+  moreFolders: '▼ Ещё {count}',
   collapse: '▲ Свернуть',
   tags: 'Теги',
   tagSearch: 'Тег...',
@@ -58,6 +60,7 @@ export const dashboard = {
   reasonNotUtf8: 'Это не текст в UTF-8',
   reasonNotAFile: 'Это папка, а не файл',
   reasonUnreadable: 'Его не удаётся открыть',
-  reasonSymlink: 'Это ссылка на другой файл или папку',
+  reasonSymlink: 'Это ссылка, ведущая за пределы папки карточек',
+  reasonName: 'У другого файла то же имя, записанное иначе, или в имени есть \\',
   reasonTooLarge: 'Он слишком велик для карточки',
 } satisfies MessageTable<'dashboard'>;

@@ -33,6 +33,8 @@ export const dashboard = {
   public: 'Публічні',
   categorySearch: 'Категорія...',
   moreCategories: '▼ Ще {count}',
+  folders: 'Теки',
+  moreFolders: '▼ Ще {count}',
   collapse: '▲ Згорнути',
   tags: 'Теги',
   tagSearch: 'Тег...',
@@ -58,6 +60,7 @@ export const dashboard = {
   reasonNotUtf8: 'Це не текст в UTF-8',
   reasonNotAFile: 'Це тека, а не файл',
   reasonUnreadable: 'Його не вдається відкрити',
-  reasonSymlink: 'Це посилання на інший файл або теку',
+  reasonSymlink: 'Це посилання, що веде за межі теки карток',
+  reasonName: 'Інший файл має те саме ім’я, записане інакше, або в імені є \\',
   reasonTooLarge: 'Він завеликий для картки',
 } satisfies MessageTable<'dashboard'>;

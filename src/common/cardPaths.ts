@@ -1,0 +1,99 @@
+/**
+ * A card is addressed by its file's path inside the card folder, without `.md`, with `/` between
+ * folders and in Unicode NFC (`Plugins/Canvas`). These helpers are shared by both sides.
+ */
+
+// Characters no name the app makes may hold: separators, controls, and what Windows refuses.
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern refuses
+const FORBIDDEN = /[/\\\u0000-\u001f\u007f-\u009f:*?"<>|]/u;
+// Windows device names, which stay devices whatever extension follows them.
+const DEVICE = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$) *(\..*)?$/iu;
+
+/** The folders a slug names, and its last segment. */
+export function slugSegments(slug: string): string[] {
+  return slug.split('/');
+}
+
+/** The folder part of a slug ("" for a card at the top level). */
+export function folderOfSlug(slug: string): string {
+  const cut = slug.lastIndexOf('/');
+  return cut < 0 ? '' : slug.slice(0, cut);
+}
+
+/** The last segment of a slug: the file's name without `.md`. */
+export function nameOfSlug(slug: string): string {
+  return slug.slice(slug.lastIndexOf('/') + 1);
+}
+
+export function joinSlug(folder: string, name: string): string {
+  return folder === '' ? name : `${folder}/${name}`;
+}
+
+/** Names are compared after NFC normalisation, so `é` typed either way is one card. */
+export function normalizeSlug(slug: string): string {
+  return slug.normalize('NFC');
+}
+
+/** Why one segment of a name the app would make is refused, or null when it may be used. */
+export function segmentProblem(segment: string): 'empty' | 'character' | 'dot' | 'device' | null {
+  if (segment === '') return 'empty';
+  if (FORBIDDEN.test(segment)) return 'character';
+  if (segment.startsWith('.') || segment.endsWith('.') || segment.endsWith(' ')) return 'dot';
+  if (DEVICE.test(segment)) return 'device';
+  if (segment === 'node_modules') return 'dot';
+  return null;
+}
+
+/**
+ * Whether the app may name a file by this slug: every segment obeys the file-name rules (no
+ * separators or control characters, no `: * ? " < > |`, no leading dot, no trailing dot or
+ * space, no Windows device name). Names of existing files are not held to this.
+ */
+export function isValidNewSlug(slug: unknown): slug is string {
+  if (typeof slug !== 'string' || slug === '' || slug !== normalizeSlug(slug)) return false;
+  return slugSegments(slug).every((segment) => segmentProblem(segment) === null);
+}
+
+interface Addressed {
+  slug: string;
+  frontMatterSlug?: string | null;
+}
+
+/**
+ * The card a relation's target names: the card at that path; else, when no card has that path,
+ * the one whose front matter gives that `slug` (so a file renamed outside the app keeps its
+ * incoming relations). Undefined when none does.
+ */
+export function resolveTarget<C extends Addressed>(
+  cards: readonly C[],
+  target: string,
+  index?: TargetIndex<C>,
+): C | undefined {
+  const lookup = index ?? targetIndex(cards);
+  if (typeof target !== 'string') return undefined;
+  const key = normalizeSlug(target);
+  return lookup.byPath.get(key) ?? lookup.byFrontMatter.get(key);
+}
+
+export interface TargetIndex<C> {
+  byPath: Map<string, C>;
+  byFrontMatter: Map<string, C>;
+}
+
+/** Lookup tables for `resolveTarget`, made once for a list that is resolved against often. */
+export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
+  const byPath = new Map<string, C>();
+  const byFrontMatter = new Map<string, C>();
+  for (const card of cards) {
+    if (typeof card.slug !== 'string') continue;
+    const key = normalizeSlug(card.slug);
+    if (!byPath.has(key)) byPath.set(key, card);
+  }
+  for (const card of cards) {
+    const alias = card.frontMatterSlug;
+    if (typeof alias !== 'string' || alias === '') continue;
+    const key = normalizeSlug(alias);
+    if (!byFrontMatter.has(key)) byFrontMatter.set(key, card);
+  }
+  return { byPath, byFrontMatter };
+}
