@@ -91,6 +91,7 @@ const bench = {
           onOpenGraph={noop}
           onOpenCategories={noop}
           onOpenTags={noop}
+          onOpenTrash={noop}
           onReload={async () => undefined}
           onOpenSync={() => undefined}
         />,

@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   symlinkSync,
   unlinkSync,
   utimesSync,
@@ -111,6 +112,27 @@ describe('createOperationTable', () => {
     expect(opened).toEqual([cards]);
   });
 
+  it('keeps the versions a save replaces, and undoes a tag batch named by the interface as one', async () => {
+    const table = createOperationTable(platform(cards).services);
+    await table.chooseFolder();
+    const [card] = await table.getCards(cards);
+    const before = readFileSync(join(cards, 'a.md'));
+    await table.saveCard(cards, { ...card!, tags: ['x'] }, { reason: 'tag', batch: 'b-7' });
+    expect(await table.undoBatch(cards, 'b-7')).toEqual({
+      success: true,
+      restored: 1,
+      changedSince: [],
+    });
+    expect(readFileSync(join(cards, 'a.md'))).toEqual(before);
+    // A reason the interface may not give is kept as an edit (the bytes kept before the batch
+    // are these same bytes again, so that version now counts as replaced by this edit).
+    await table.saveCard(cards, { ...card!, tags: ['y'] }, { reason: 'pull' as never });
+    expect((await table.getHistory(cards, 'a')).map((version) => version.reason)).toEqual([
+      'edit',
+      'restore',
+    ]);
+  });
+
   it('works on the stored folder in a new run, and settings pass through whole', async () => {
     const first = createOperationTable(platform(cards).services);
     await first.chooseFolder();
@@ -138,6 +160,20 @@ describe('createOperationTable', () => {
       await table.syncPull(cards, 'tok'),
       await table.syncPullCards(cards, []),
       await table.syncPush(cards, 'tok'),
+    ]) {
+      expect(result).toMatchObject({ success: false, error: expect.any(String) });
+    }
+    expect(await table.getSaveProblem(cards)).toBeNull();
+    expect(await table.getHistory(cards, 'a')).toEqual([]);
+    expect(await table.readHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.restoreHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.getTrash(cards)).toEqual([]);
+    expect(await table.deleteFromTrash(cards, '1-00000000')).toBe(false);
+    expect(await table.getDraft(cards)).toBeNull();
+    expect(await table.saveDraft(cards, null)).toBe(false);
+    for (const result of [
+      await table.restoreFromTrash(cards, '1-00000000'),
+      await table.undoBatch(cards, 'b'),
     ]) {
       expect(result).toMatchObject({ success: false, error: expect.any(String) });
     }

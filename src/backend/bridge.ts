@@ -1,12 +1,15 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues, HostEvent, WatchMode } from '../common/bridge.ts';
-import type { Settings, SyncResult } from '../common/types.ts';
+import type { SaveIntent, Settings, SyncResult } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
 import { httpRequest } from './http.ts';
 import { removeStaleTempFiles } from './store/atomicWrite.ts';
 import { listingCacheFor } from './store/listingCache.ts';
-import { getStoredFolderPath } from './store/settings.ts';
+import type { Keep } from './store/history.ts';
+import { isBatchId } from './store/history.ts';
+import { pruneKept } from './store/retention.ts';
+import { getKeepLimits, getStoredFolderPath } from './store/settings.ts';
 import { watchFolder, type FolderWatch } from './watch/folderWatcher.ts';
 
 /** Temp files younger than this may belong to a write under way in another window. */
@@ -38,6 +41,19 @@ function syncFailure<K extends string>(error: string): SyncResult<K> {
   return { success: false, error, reason: 'other' };
 }
 
+/** What a save from the interface is for: an edit unless it names a category or tag batch. */
+function keepFor(intent: SaveIntent | undefined): Keep {
+  const reason = intent?.reason;
+  if ((reason === 'category' || reason === 'tag') && isBatchId(intent?.batch)) {
+    return { reason, batch: intent.batch };
+  }
+  return { reason: 'edit' };
+}
+
+function operationFailure(error: unknown): { success: false; error: string } {
+  return { success: false, error: error instanceof Error ? error.message : String(error) };
+}
+
 /**
  * The operations a host routes the interface's calls to. Each calls the store function of the
  * same name with the same arguments and answers its result unchanged; none throws, except
@@ -59,6 +75,12 @@ export function createOperationTable(
     if (prepared.has(key)) return;
     prepared.add(key);
     removeStaleTempFiles(key, STALE_TEMP_MS);
+    // The folder's history and trash are pruned to the kept limits at the same time.
+    try {
+      pruneKept(folderPath, getKeepLimits());
+    } catch (error) {
+      console.error('Prune history error:', error);
+    }
   }
 
   async function startWatching(folderPath: string): Promise<WatchMode | null> {
@@ -115,10 +137,15 @@ export function createOperationTable(
         () => [],
         () => (isCardFolder(folderPath) ? store.getLeftOut(folderPath) : []),
       ),
-    saveCard: (folderPath, card) =>
+    saveCard: (folderPath, card, intent) =>
       guarded(
         () => null,
-        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card) : null),
+        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card, keepFor(intent)) : null),
+      ),
+    getSaveProblem: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.takeSaveProblem(folderPath) : null),
       ),
     deleteCard: (folderPath, slug, version) =>
       guarded(
@@ -195,6 +222,51 @@ export function createOperationTable(
         () =>
           isCardFolder(folderPath) &&
           store.deleteRelation(folderPath, slug, relationId, targetSlug),
+      ),
+    getHistory: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getHistory(folderPath, slug) : []),
+      ),
+    readHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.readHistoryVersion(folderPath, slug, id) : null),
+      ),
+    restoreHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.restoreHistoryVersion(folderPath, slug, id) : null),
+      ),
+    getTrash: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getTrash(folderPath) : []),
+      ),
+    restoreFromTrash: (folderPath, id) =>
+      guarded(
+        () => operationFailure('The card could not be put back.'),
+        () => (isCardFolder(folderPath) ? store.restoreFromTrash(folderPath, id) : notAllowed),
+      ),
+    deleteFromTrash: (folderPath, id) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.deleteFromTrash(folderPath, id),
+      ),
+    undoBatch: (folderPath, batch) =>
+      guarded(
+        () => operationFailure('The batch could not be undone.'),
+        () => (isCardFolder(folderPath) ? store.undoBatch(folderPath, batch) : notAllowed),
+      ),
+    getDraft: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.getDraft(folderPath) : null),
+      ),
+    saveDraft: (folderPath, draft) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.saveDraft(folderPath, draft),
       ),
   };
 }

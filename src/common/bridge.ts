@@ -1,16 +1,24 @@
 import type {
   Card,
+  CardDraft,
   CardInput,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   HttpResponse,
   LeftOutFile,
   Platform,
   PulledCard,
   Relation,
+  SaveIntent,
+  SaveProblem,
   RenameResult,
   SaveCardResult,
   Settings,
   SyncResult,
+  TrashEntry,
+  TrashRestoreResult,
+  UndoBatchResult,
 } from './types.ts';
 
 /** How the back end follows changes made outside the app: the system's watcher, or a walk every few seconds. */
@@ -46,8 +54,13 @@ export interface BridgeOperations {
   getCards(folderPath: string): Promise<Card[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
-  /** With the `version` it was read with; a file that changed since answers a conflict. */
-  saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
+  /**
+   * With the `version` it was read with; a file that changed since answers a conflict. `intent`
+   * names a category or tag batch, whose writes can then be undone together.
+   */
+  saveCard(folderPath: string, card: CardInput, intent?: SaveIntent): Promise<SaveCardResult>;
+  /** Why the last save in the folder failed, once, when its earlier version could not be kept. */
+  getSaveProblem(folderPath: string): Promise<SaveProblem | null>;
   /** With a `version`, a file that changed since it was read is left alone (false). */
   deleteCard(folderPath: string, slug: string, version?: string): Promise<boolean>;
   /** Moves a card to another path and points the relations that named it at the new one. */
@@ -77,6 +90,25 @@ export interface BridgeOperations {
     relationId: string,
     targetSlug?: string,
   ): Promise<boolean>;
+  /** A card's earlier versions, newest first. */
+  getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
+  readHistoryVersion(
+    folderPath: string,
+    slug: string,
+    id: string,
+  ): Promise<HistoryVersionText | null>;
+  /** Makes a version current again (the current one is kept first); the stored card, or null. */
+  restoreHistoryVersion(folderPath: string, slug: string, id: string): Promise<Card | null>;
+  /** Deleted cards, most recently deleted first. */
+  getTrash(folderPath: string): Promise<TrashEntry[]>;
+  restoreFromTrash(folderPath: string, id: string): Promise<TrashRestoreResult>;
+  deleteFromTrash(folderPath: string, id: string): Promise<boolean>;
+  /** Gives every card a batch rewrote its earlier bytes, unless it changed since. */
+  undoBatch(folderPath: string, batch: string): Promise<UndoBatchResult>;
+  /** The new-card draft kept for the folder, or null. */
+  getDraft(folderPath: string): Promise<CardDraft | null>;
+  /** Keeps the draft (null removes it). */
+  saveDraft(folderPath: string, draft: CardDraft | null): Promise<boolean>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -118,6 +150,16 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'getSaveProblem',
+  'getHistory',
+  'readHistoryVersion',
+  'restoreHistoryVersion',
+  'getTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
+  'undoBatch',
+  'getDraft',
+  'saveDraft',
 ] as const satisfies readonly OperationName[];
 
 /** Operations that wait on the network or the user; all others are served strictly in order. */

@@ -211,3 +211,93 @@ export interface HttpResponse {
 }
 
 export type Platform = 'darwin' | 'win32' | 'linux' | (string & {});
+
+/** What put an earlier version of a card into its history. */
+export type HistoryReason =
+  'edit' | 'pull' | 'sync' | 'rename' | 'category' | 'tag' | 'conflict' | 'restore';
+
+export const HISTORY_REASONS: readonly HistoryReason[] = [
+  'edit',
+  'pull',
+  'sync',
+  'rename',
+  'category',
+  'tag',
+  'conflict',
+  'restore',
+];
+
+/** One earlier version of a card, as its history lists it. */
+export interface HistoryVersion {
+  id: string;
+  /** When the version was kept, that is when a write replaced it (ISO 8601 UTC). */
+  time: string;
+  reason: HistoryReason;
+  /** Bytes. */
+  size: number;
+}
+
+/** One kept version read back: the card it holds and the file's text. */
+export interface HistoryVersionText {
+  card: Card;
+  text: string;
+}
+
+/** Why a save wrote what it wrote; a category or tag batch names itself so it can be undone. */
+export interface SaveIntent {
+  reason: 'edit' | 'category' | 'tag';
+  batch?: string;
+}
+
+/** A deleted card in the trash. */
+export interface TrashEntry {
+  id: string;
+  slug: string;
+  title: string;
+  category: string | null;
+  tags: string[];
+  content: string;
+  /** When it was deleted (ISO 8601 UTC). */
+  deleted: string;
+  size: number;
+}
+
+export type TrashRestoreResult =
+  | {
+      success: true;
+      /** Where the card now is: its old path, or a fresh one when that was taken. */
+      slug: string;
+      /** The old path when the card could not go back there, else null. */
+      takenSlug: string | null;
+      /** How many relations of other cards name the old path (and so reach the card there). */
+      relationsToTaken: number;
+    }
+  | { success: false; error: string };
+
+export type UndoBatchResult =
+  | {
+      success: true;
+      restored: number;
+      /** Cards changed again after the batch: left as they are. */
+      changedSince: string[];
+    }
+  | { success: false; error: string };
+
+/** What the new-card screen holds, kept until the card is saved or the draft discarded. */
+export interface CardDraft {
+  title: string;
+  body: string;
+  tagsText: string;
+  category: string | null;
+  isPublic: boolean;
+}
+
+/** Why the last save in a folder failed when the earlier version could not be kept. */
+export interface SaveProblem {
+  kind: 'history';
+  cause: FailureCause;
+  /** The system's own words, for a cause the app has no text of its own for. */
+  detail: string;
+}
+
+export type FailureCause = 'space' | 'permission' | 'readonly' | 'other';

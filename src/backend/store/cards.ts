@@ -18,14 +18,22 @@ import {
   type CardInput,
   type LeftOutFile,
   type SaveCardResult,
+  type SaveProblem,
 } from '../../common/types.ts';
-import { syncFolder, writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
+import { syncFolder } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
 import type { FileTimesSource } from './cardFields.ts';
 import { decodeCardBytes, readCardFileText } from './cardFile.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile, readWritten } from './readCardFile.ts';
+import {
+  HistoryWriteError,
+  replaceKeepingHistory,
+  replaceKeepingHistoryAsync,
+  type Keep,
+} from './history.ts';
 import { getCardSizeLimit } from './settings.ts';
+import { moveToTrash } from './trash.ts';
 import { versionOf } from './version.ts';
 import { writeBackCard } from './writeBack.ts';
 
@@ -79,16 +87,17 @@ function insideFolder(folderPath: string, filePath: string): boolean {
   }
 }
 
-/**
- * A new top-level slug whose file does not exist yet and that `taken` does not hold: the
- * generated one, else with -2, -3, …
- */
-export function freshSlug(
+/** A new top-level slug whose file does not exist yet: the generated one, else with -2, -3, … */
+function freshSlug(folderPath: string, title: string): string {
+  return freeSlug(folderPath, generateSlug(title));
+}
+
+/** `base` when no file has that name and `taken` does not hold it, else with -2, -3, … added. */
+export function freeSlug(
   folderPath: string,
-  title: string,
+  base: string,
   taken: ReadonlySet<string> = new Set(),
 ): string {
-  const base = generateSlug(title || 'untitled');
   let slug = base;
   for (let n = 2; taken.has(slug) || isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
   return slug;
@@ -112,13 +121,13 @@ function conflictAt(folderPath: string, slug: string, filePath: string | null): 
 }
 
 /** The bytes of a file the store may replace; throws for a folder, or bytes that are not UTF-8. */
-function replaceableBytes(filePath: string): Buffer {
+export function replaceableBytes(filePath: string): Buffer {
   if (!statSync(filePath).isFile()) throw new Error(`${filePath} is not a regular file`);
   return readFileSync(filePath);
 }
 
 /** The file's times, read when a card needs them (its front matter gives no dates). */
-const timesOf =
+export const timesOf =
   (filePath: string): FileTimesSource =>
   () => {
     const stats = statSync(filePath);
@@ -147,6 +156,7 @@ interface PreparedWrite {
   filePath: string;
   previous: Buffer | null;
   bytes: Buffer;
+  now: number;
 }
 
 /**
@@ -179,6 +189,7 @@ function prepareWrite(
     mkdirSync(dirname(path), { recursive: true });
     filePath = path;
   }
+  const now = Date.now();
   // The front matter's own `slug` key, where it names something else than the path, stays.
   const record = recordToWrite(
     { ...card, slug: card.frontMatterSlug ?? slug },
@@ -191,9 +202,9 @@ function prepareWrite(
     filePath,
     name: `${slug}.md`,
     times: timesOf(filePath),
-    now: Date.now(),
+    now,
   });
-  return { slug, filePath, previous, bytes: Buffer.from(text, 'utf8') };
+  return { slug, filePath, previous, bytes: Buffer.from(text, 'utf8'), now };
 }
 
 /** The card as the file now reads, made known to the folder's listing. */
@@ -213,17 +224,22 @@ const unchangedBytes = ({ previous, bytes }: PreparedWrite): boolean =>
 /**
  * Writes `card` to its file, but only over the file it was read from: an existing file is
  * replaced only when `version` is that file's current version, and a file that is gone is not
- * made again for a record that had one. Answers the record as it now reads from the file, or the
- * conflict. Throws on any other failure.
+ * made again for a record that had one. The bytes the file held go to the card's history first,
+ * for `keep`'s reason. Answers the record as it now reads from the file, or the conflict. Throws
+ * on any other failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
   version: string | undefined = card.version,
+  keep: Keep = { reason: 'edit' },
 ): Card | CardConflict {
   const prepared = prepareWrite(folderPath, card, version);
   if (isConflict(prepared)) return prepared;
-  if (!unchangedBytes(prepared)) writeFileAtomic(prepared.filePath, prepared.bytes);
+  if (!unchangedBytes(prepared)) {
+    const { slug, filePath, bytes, now } = prepared;
+    replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
+  }
   return finishWrite(folderPath, prepared);
 }
 
@@ -231,16 +247,18 @@ export function writeCard(
 export interface CardWrite {
   card: CardInput & { slug: string };
   version?: string;
+  /** Why the file's earlier bytes go to the card's history (default: an edit). */
+  keep?: Keep;
 }
 
 const PARALLEL_WRITES = 32;
 
 /**
- * Writes many cards, each as `writeCard` does, with their fsyncs side by side; each folder
- * written in is synced once at the end. Just before a new file takes an old one's place the
- * old one is checked once more, so a save made meanwhile is not written over. Answers, in the
- * order given, each card as it now reads, its conflict, or the error that stopped its write (the
- * others go on).
+ * Writes many cards, each as `writeCard` does (history included), with their fsyncs side by
+ * side; each folder written in is synced once at the end. Just before a new file takes an old
+ * one's place the old one is checked once more, so a save made meanwhile is not written over.
+ * Answers, in the order given, each card as it now reads, its conflict, or the error that stopped
+ * its write (the others go on).
  */
 export async function writeCards(
   folderPath: string,
@@ -251,7 +269,7 @@ export async function writeCards(
   let next = 0;
   async function worker(): Promise<void> {
     for (let index = next++; index < writes.length; index = next++) {
-      const { card, version = card.version } = writes[index]!;
+      const { card, version = card.version, keep = { reason: 'edit' } } = writes[index]!;
       try {
         const prepared = prepareWrite(folderPath, card, version);
         if (isConflict(prepared)) {
@@ -259,10 +277,11 @@ export async function writeCards(
           continue;
         }
         if (!unchangedBytes(prepared)) {
-          await writeFileAtomicAsync(prepared.filePath, prepared.bytes, () =>
+          const { slug, filePath, bytes, now } = prepared;
+          await replaceKeepingHistoryAsync(folderPath, slug, filePath, bytes, keep, now, () =>
             assertStill(prepared),
           );
-          folders.add(dirname(prepared.filePath));
+          folders.add(dirname(filePath));
         }
         results[index] = finishWrite(folderPath, prepared);
       } catch (error) {
@@ -301,12 +320,24 @@ function assertStill({ slug, filePath, previous }: PreparedWrite): void {
   if (!same) throw new ChangedMeanwhile(slug, filePath);
 }
 
+// Why the last save failed, when its earlier version could not be kept: the bridge answers it
+// to a screen that wants to say so, once.
+let lastProblem: { folderPath: string; problem: SaveProblem } | null = null;
+
+/** The problem of the last failed save in `folderPath`, once; null when there was none. */
+export function takeSaveProblem(folderPath: string): SaveProblem | null {
+  const taken = lastProblem?.folderPath === folderPath ? lastProblem.problem : null;
+  lastProblem = null;
+  return taken;
+}
+
 /**
  * Stores a card. A record with a slug replaces that card's file if it still holds the record's
  * `version` (else the answer is a conflict); one without gets a new top-level slug that no file
  * has. Answers the record as it now reads from the file, a conflict, or null on failure.
  */
-export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
+export function saveCard(folderPath: string, card: CardInput, keep?: Keep): SaveCardResult {
+  lastProblem = null;
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -317,9 +348,15 @@ export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
     mkdirSync(folderPath, { recursive: true });
     const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
     const slug = given ?? freshSlug(folderPath, title);
-    return writeCard(folderPath, { ...card, slug });
+    return writeCard(folderPath, { ...card, slug }, card.version, keep);
   } catch (error) {
     console.error('Save card error:', error);
+    if (error instanceof HistoryWriteError) {
+      lastProblem = {
+        folderPath,
+        problem: { kind: 'history', cause: error.failure, detail: error.detail },
+      };
+    }
     return null;
   }
 }
@@ -358,8 +395,9 @@ export function saveConflictCopy(
 }
 
 /**
- * Removes the card's file; true also when there was no such file. With a `version`, a file
- * that changed since it was read is left alone (false).
+ * Moves the card's file to the trash, with its history; true also when there was no such file.
+ * With a `version`, a file that changed since it was read is left alone (false); when the trash
+ * cannot take it, the file stays (false).
  */
 export function deleteCard(folderPath: string, slug: string, version?: string): boolean {
   if (cardFilePath(folderPath, slug) === null) return false;
@@ -367,11 +405,19 @@ export function deleteCard(folderPath: string, slug: string, version?: string): 
   if (filePath === null) return true;
   try {
     if (typeof version === 'string' && versionOf(readFileSync(filePath)) !== version) return false;
-    unlinkSync(filePath);
+    const trashed = moveToTrash(folderPath, normalizeSlug(slug), filePath);
+    try {
+      unlinkSync(filePath);
+    } catch (error) {
+      trashed.rollback();
+      throw error;
+    }
+    trashed.commit();
     syncFolder(dirname(filePath));
     listingCacheFor(folderPath).recordRemoval(normalizeSlug(slug));
     return true;
   } catch (error) {
+    if (error instanceof HistoryWriteError) console.error('Delete card error:', error);
     return (error as NodeJS.ErrnoException).code === 'ENOENT';
   }
 }

@@ -5,6 +5,7 @@ import { isConflict, type Card, type RenameResult } from '../../common/types.ts'
 import { syncFolder } from './atomicWrite.ts';
 import { existingCardFile, newCardFilePath } from './cardPath.ts';
 import { getCards, readCard, writeCard } from './cards.ts';
+import { keepBeforeMove } from './history.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
@@ -47,6 +48,9 @@ function moveWithoutReplacing(from: string, to: string): 'moved' | 'exists' {
   return 'moved';
 }
 
+// What a rename rewrites goes to each card's history as replaced by a rename.
+const RENAMED = { reason: 'rename' } as const;
+
 /**
  * Renames or moves a card (`Plugins/Canvas` → `Archive/Canvas`), then points every relation
  * that named its old path at the new one. The card's file must still hold `version`; each
@@ -78,7 +82,20 @@ export function renameCard(
     if (taken !== null && !sameFile(taken, from)) return { success: false, error: 'exists' };
 
     mkdirSync(dirname(to), { recursive: true });
-    if (moveWithoutReplacing(from, to) === 'exists') return { success: false, error: 'exists' };
+    // The text before the move is kept, and the card's versions follow it to the new path.
+    const kept = keepBeforeMove(folderPath, oldSlug, target, from);
+    let movedFile: 'moved' | 'exists';
+    try {
+      movedFile = moveWithoutReplacing(from, to);
+    } catch (error) {
+      kept.rollback();
+      throw error;
+    }
+    if (movedFile === 'exists') {
+      kept.rollback();
+      return { success: false, error: 'exists' };
+    }
+    kept.commit();
     syncFolder(dirname(to));
     if (dirname(from) !== dirname(to)) syncFolder(dirname(from));
     const cache = listingCacheFor(folderPath);
@@ -91,11 +108,12 @@ export function renameCard(
       moved.readOnly !== true &&
       normalizeSlug(moved.frontMatterSlug) === oldSlug
     ) {
-      const rewritten = writeCard(folderPath, {
-        ...moved,
-        frontMatterSlug: undefined,
-        slug: target,
-      });
+      const rewritten = writeCard(
+        folderPath,
+        { ...moved, frontMatterSlug: undefined, slug: target },
+        moved.version,
+        RENAMED,
+      );
       if (!isConflict(rewritten)) moved = rewritten;
     }
     if (moved === null) return { success: false, error: 'failed' };
@@ -128,7 +146,7 @@ function retarget(folderPath: string, oldSlug: string, newSlug: string) {
     );
     let stored: ReturnType<typeof writeCard> | null;
     try {
-      stored = writeCard(folderPath, { ...(card as Card), relations });
+      stored = writeCard(folderPath, { ...(card as Card), relations }, card.version, RENAMED);
     } catch {
       stored = null; // A file the store never writes (TOML or JSON front matter).
     }

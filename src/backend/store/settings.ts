@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import type { Settings } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { tokenStore } from './credentials.ts';
+import { DEFAULT_LIMITS, type KeepLimits } from './retention.ts';
 
 /** `~/.quillmesh/settings.json`, with the home folder looked up at each call. */
 export const SETTINGS_PATH = (): string => join(homedir(), '.quillmesh', 'settings.json');
@@ -44,6 +45,23 @@ export function getCardSizeLimit(): number {
       ? value
       : DEFAULT_CARD_SIZE_LIMIT_MB;
   return Math.round(megabytes * MEGABYTE);
+}
+
+const positive = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+
+/**
+ * How much history and trash to keep, from the settings file's `history` record
+ * (`keepVersions`, `keepDays`, `maxMegabytes`); each missing or unusable value is the default.
+ */
+export function getKeepLimits(): KeepLimits {
+  const history = readSettingsFile()?.history as Record<string, unknown> | undefined;
+  const given = typeof history === 'object' && history !== null ? history : {};
+  return {
+    keepVersions: Math.floor(positive(given.keepVersions, DEFAULT_LIMITS.keepVersions)),
+    keepDays: positive(given.keepDays, DEFAULT_LIMITS.keepDays),
+    maxBytes: positive(given.maxMegabytes, DEFAULT_LIMITS.maxBytes / 1024 / 1024) * 1024 * 1024,
+  };
 }
 
 /** The settings, with the token from the credential store (or, in an old file, from the file). */

@@ -7,7 +7,8 @@ import {
   type SyncReport,
 } from '../../common/types.ts';
 import { isPlaceholder } from '../../common/webCard.ts';
-import { freshSlug, saveConflictCopy, writeCards, type CardWrite } from '../store/cards.ts';
+import { generateSlug } from '../../common/generateSlug.ts';
+import { freeSlug, saveConflictCopy, writeCards, type CardWrite } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
 import { storedFields, type SyncListing } from './cardFolder.ts';
 import { decide, type Decision } from './decide.ts';
@@ -15,6 +16,9 @@ import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { failure } from './report.ts';
 import type { FolderSyncState } from './syncState.ts';
+
+// What a sync replaces goes to the card's history as replaced by a pull.
+const PULLED = { reason: 'pull' } as const;
 
 export interface MergeOptions {
   /** A pull stores web cards no local card has; a push only reconciles the known ones. */
@@ -127,7 +131,7 @@ function planImports(
 ): { write: CardWrite; plan: Planned }[] {
   const taken = new Set<string>();
   const slugs = imports.map((web) => {
-    const slug = freshSlug(folderPath, web.title, taken);
+    const slug = freeSlug(folderPath, generateSlug(web.title || 'untitled'), taken);
     taken.add(slug);
     slugById.set(String(web.id), slug);
     return slug;
@@ -204,7 +208,7 @@ export async function mergeWebCards(
         current.set(copy.slug, copy);
       }
       writes.push({
-        write: { card: withWebFields(local, web) },
+        write: { card: withWebFields(local, web), keep: PULLED },
         plan: { kind: 'update', id, web, conflict: decision === 'conflict' },
       });
     }

@@ -7,7 +7,8 @@ import {
   ENCRYPTED_PLACEHOLDER,
   toPulledCard,
 } from '../../common/webCard.ts';
-import { getCards, saveCard } from '../store/cards.ts';
+import { getCards, readCard, saveCard } from '../store/cards.ts';
+import { listVersions, readVersionBytes } from '../store/history.ts';
 import { syncPull, syncPullCards } from './index.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
@@ -317,6 +318,22 @@ describe('syncPullCards: the dialog hands over cards it fetched and opened', () 
       category: null,
     });
     expect(byTitle(cards, 'Odd tags').tags).toEqual(['ok']);
+  });
+
+  it('keeps the local text of a card the pull replaces in its history', async () => {
+    world = await syncWorld();
+    const local = saveCard(world.folder, { title: 'Mine', content: 'written here', synced_id: 5 });
+    const { slug, filePath } = local as Card;
+    const localBytes = readFileSync(filePath!);
+    const web = { synced_id: 5, title: 'Mine' };
+    await syncPullCards(world.folder, [{ ...web, content: 'written here' }], world.options);
+    expect(
+      await syncPullCards(world.folder, [{ ...web, content: 'from the web' }], world.options),
+    ).toMatchObject({ report: { updated: 1 } });
+    expect(readCard(world.folder, slug)?.content).toBe('from the web');
+    const [version] = listVersions(world.folder, slug);
+    expect(version?.reason).toBe('pull');
+    expect(readVersionBytes(world.folder, slug, version!.id)).toEqual(localBytes);
   });
 
   it('keeps an opened vault card a vault card, and never lets a locked pull replace its text', async () => {

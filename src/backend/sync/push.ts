@@ -140,7 +140,11 @@ export async function pushCards(
     // The user may have saved or deleted the card while the request was out: write only the id
     // into what the file holds now, and nothing when it is gone.
     const now = readCard(folderPath, card.slug);
-    if (now !== null) writeCard(folderPath, { ...storedFields(now), synced_id: id });
+    if (now !== null) {
+      writeCard(folderPath, { ...storedFields(now), synced_id: id }, now.version, {
+        reason: 'sync',
+      });
+    }
   }
   for (const card of updates) {
     const answer = await send(PUSH, context, pushBody(card));

@@ -83,6 +83,16 @@ function fakeOperations(): BridgeOperations {
     async deleteRelation() {
       return false;
     },
+    getSaveProblem: async () => null,
+    getHistory: async () => [],
+    readHistoryVersion: async () => null,
+    restoreHistoryVersion: async () => null,
+    getTrash: async () => [],
+    restoreFromTrash: async () => ({ success: false, error: 'x' }),
+    deleteFromTrash: async () => false,
+    undoBatch: async () => ({ success: false, error: 'x' }),
+    getDraft: async () => null,
+    saveDraft: async () => false,
   };
 }
 

@@ -31,6 +31,7 @@ function renderDashboard(overrides: Partial<DashboardProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onReload: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
     ...overrides,

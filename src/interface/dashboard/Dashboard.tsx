@@ -31,6 +31,7 @@ export interface DashboardProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onReload: () => Promise<Card[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
@@ -121,6 +122,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
+    onOpenTrash: props.onOpenTrash,
     onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()

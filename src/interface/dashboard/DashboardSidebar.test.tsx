@@ -17,6 +17,7 @@ function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onShowSync: vi.fn(),
     onOpenFolder: vi.fn(),
     onShowBugReport: vi.fn(),
@@ -105,6 +106,7 @@ describe('DashboardSidebar', () => {
       [/^🗂️/, 'onOpenCategories'],
       [/^🏷️/, 'onOpenTags'],
       [/Knowledge graph/, 'onOpenGraph'],
+      [/Trash/, 'onOpenTrash'],
       [/Sync with service\.test/, 'onShowSync'],
       [/Report a bug/, 'onShowBugReport'],
     ];

@@ -27,6 +27,7 @@ export interface DashboardSidebarProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onShowSync: () => void;
   onOpenFolder: () => void;
   onShowBugReport: () => void;
@@ -62,6 +63,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
     { icon: '🏷️', label: t('navTags'), action: then(props.onOpenTags) },
     { icon: '🕸️', label: t('navGraph'), action: then(props.onOpenGraph) },
+    { icon: '🗑️', label: t('navTrash'), action: then(props.onOpenTrash) },
     {
       icon: '↕',
       label: `${t('syncTitle')} ${serviceHost(desktop().serviceUrl)}`,

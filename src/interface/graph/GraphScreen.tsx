@@ -7,6 +7,7 @@ import { ForcesPanel } from './ForcesPanel.tsx';
 import { GraphHeader, type GraphPanel } from './GraphHeader.tsx';
 import { GraphLegend } from './GraphLegend.tsx';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
+import { createLayoutWorker } from './layoutClient.ts';
 import styles from './GraphScreen.module.css';
 import { toggleChoice } from './filterChoices.ts';
 import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
@@ -45,7 +46,11 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const runner = new GraphRunner(canvas, { onReport: setReport, debug: graphDebugLog() });
+    const runner = new GraphRunner(canvas, {
+      onReport: setReport,
+      debug: graphDebugLog(),
+      layoutWorker: createLayoutWorker,
+    });
     runnerRef.current = runner;
     const observer = new ResizeObserver(() => runner.resized());
     observer.observe(canvas);

@@ -134,6 +134,44 @@ describe('drawGraph', () => {
     expect(texts(draw({ nodes: [a], labels }, scale)).map((p) => p.text)).toEqual(expected);
   });
 
+  describe('labels where they can be read', () => {
+    // Three nodes 20 px apart: their labels (about 30 px wide) would cover one another.
+    const crowd = ['one', 'two', 'three'].map((id, i) =>
+      node(id, 100 + 20 * i, { title: `Note ${id}` }),
+    );
+    const far = node('far', 400, { title: 'Far note' });
+    const labelsOf = (scene: Partial<GraphScene>, scale = 1) =>
+      texts(draw({ nodes: [...crowd, far], ...scene }, scale))
+        .map((p) => p.text)
+        .filter((text) => text.startsWith('Note') || text.startsWith('Far'));
+
+    it.each([
+      ['the first of a crowd and a node apart', {}, ['Note one', 'Far note']],
+      [
+        'the hovered one first, then what is left free',
+        { hoveredId: 'two' },
+        ['Note two', 'Far note'],
+      ],
+      [
+        'both the hovered and the selected one',
+        { hoveredId: 'one', selectedId: 'three' },
+        ['Note one', 'Note three', 'Far note'],
+      ],
+    ] as const)('draws %s', (_, scene, expected) => {
+      expect(labelsOf(scene)).toEqual(expected);
+    });
+
+    it('draws every crowded label once the zoom spreads the nodes apart', () => {
+      // (the far node is off the canvas at this zoom)
+      expect(labelsOf({ pixelRatio: 1 }, 4)).toEqual(['Note one', 'Note two', 'Note three']);
+    });
+
+    it('still draws the initials of every node', () => {
+      const initials = texts(draw({ nodes: [...crowd, far] })).filter((p) => p.text.length <= 2);
+      expect(initials).toHaveLength(4);
+    });
+  });
+
   it('keeps sizes on screen whatever the zoom', () => {
     const painted = draw({ nodes: [a], selectedId: 'alpha' }, 2);
     const ring = painted.find((p) => p.op === 'stroke' && p.dash.length > 0);

@@ -4,9 +4,11 @@ import type { ViewTransform } from './interaction.ts';
 import { matchesQuery } from './labels.ts';
 import { nodesById, type GraphEdge, type GraphNode } from './model.ts';
 import { baseRadius, cachedInitials, cachedLabel, GRAPH_FONT, labelFont } from './nodeText.ts';
+import { LabelSpace, type ScreenBox } from './labelSpace.ts';
 import {
   EDGE_REACH,
   inside,
+  labelBox,
   labelReaches,
   segmentMisses,
   SHAPE_REACH,
@@ -31,6 +33,8 @@ export interface GraphScene {
 }
 
 const LABELS_MIN_SCALE = 0.35;
+/** Screen pixels kept free around each label. */
+const LABEL_GAP = 2;
 const DIM_DISC = '#16161a';
 const DIM_OUTLINE = 'rgba(255,255,255,0.1)';
 const DIM_INITIALS = 'rgba(255,255,255,0.15)';
@@ -99,13 +103,34 @@ function labelColor(dimmed: boolean, selected: boolean, hovered: boolean): strin
   return hovered ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.65)';
 }
 
+/** Where a node's label lies on the canvas, with a little room around it. */
+function labelScreenBox(
+  ctx: CanvasRenderingContext2D,
+  node: GraphNode,
+  hot: boolean,
+  view: ViewTransform,
+): ScreenBox {
+  const r = baseRadius(node.card.relations.length) + (hot ? 4 : 0);
+  const box = labelBox(ctx, cachedLabel(node.card.title, hot), hot);
+  const x = node.x * view.scale + view.x;
+  const top = node.y * view.scale + view.y + r + 11;
+  return {
+    left: x - box.left - LABEL_GAP,
+    right: x + box.right + LABEL_GAP,
+    top: top - box.ascent - LABEL_GAP,
+    bottom: top + box.descent + LABEL_GAP,
+  };
+}
+
 function drawNode(
   ctx: CanvasRenderingContext2D,
   scene: GraphScene,
   node: GraphNode,
   query: string,
-  scale: number,
+  view: ViewTransform,
+  space: LabelSpace | null,
 ): void {
+  const { scale } = view;
   const { card } = node;
   const color = nodeColor(card);
   const selected = scene.selectedId === node.id;
@@ -143,7 +168,9 @@ function drawNode(
   ctx.fillStyle = dimmed ? DIM_INITIALS : selected ? '#fff' : `${color}cc`;
   ctx.fillText(cachedInitials(card.title), node.x, node.y);
 
-  if (!labelsShown(scene, scale)) return;
+  // Hovered and selected labels hold their place from the start; any other label is left out
+  // where it would cover one already drawn, so that each label shown can be read.
+  if (!space || (!hot && !space.claim(labelScreenBox(ctx, node, hot, view)))) return;
   ctx.font = labelFont(hot, scale);
   ctx.textBaseline = 'top';
   ctx.fillStyle = labelColor(dimmed, selected, hovered);
@@ -178,12 +205,20 @@ export function drawGraph(
   const canvasBounds = visibleBounds(width, height, view, 0);
   const shapeBounds = visibleBounds(width, height, view, SHAPE_REACH);
   const labels = labelsShown(scene, view.scale);
+  const space = labels ? new LabelSpace() : null;
+  if (space) {
+    for (const node of scene.nodes) {
+      if (node.id === scene.selectedId || node.id === scene.hoveredId) {
+        space.claim(labelScreenBox(ctx, node, true, view), true);
+      }
+    }
+  }
   const query = scene.search.toLowerCase();
   for (const node of scene.nodes) {
     const shapeShows = inside(shapeBounds, node.x, node.y);
     if (!shapeShows && !(labels && labelReaches(ctx, scene, node, view.scale, canvasBounds))) {
       continue;
     }
-    drawNode(ctx, scene, node, query, view.scale);
+    drawNode(ctx, scene, node, query, view, space);
   }
 }

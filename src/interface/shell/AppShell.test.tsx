@@ -10,6 +10,7 @@ import type { CardViewProps } from '../cards/view/CardView.tsx';
 import type { DashboardProps } from '../dashboard/Dashboard.tsx';
 import type { GraphScreenProps } from '../graph/GraphScreen.tsx';
 import type { CategoriesScreenProps } from '../taxonomy/CategoriesScreen.tsx';
+import type { TagsScreenProps } from '../taxonomy/TagsScreen.tsx';
 
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
   Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
@@ -241,7 +242,7 @@ describe('saving, editing and deleting', () => {
 
     const answer = await act(() => propsOf<CardEditorProps>('new').onSave(draft));
 
-    expect(bridge.saveCard).toHaveBeenCalledWith('/cards', draft);
+    expect(bridge.saveCard).toHaveBeenCalledWith('/cards', draft, undefined);
     expect(answer?.slug).toBe('idea-1');
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
@@ -310,16 +311,21 @@ describe('saving, editing and deleting', () => {
     );
     const { bridge } = await startWith(cards);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCategories());
-    const { onSaveCard, cards: listed } = propsOf<CategoriesScreenProps>('categories');
+    const { onSaveBatch, cards: listed } = propsOf<CategoriesScreenProps>('categories');
 
-    await act(async () => {
-      const saves = listed
-        .filter((card) => card.category === 'old')
-        .map((card) => onSaveCard({ ...card, category: 'new' }));
-      await Promise.all(saves);
-    });
+    const changes = listed
+      .filter((card) => card.category === 'old')
+      .map((card) => ({ ...card, category: 'new' }));
+    act(() => onSaveBatch(changes, 'category'));
 
+    await waitFor(() => expect(screen.getByTestId('undo-notice')).toBeInTheDocument());
     expect(bridge.saveCard).toHaveBeenCalledTimes(3);
+    // One batch: every save names it, so it can be undone as one.
+    const intents = bridge.saveCard.mock.calls.map((call) => call[2]);
+    expect(new Set(intents.map((intent) => JSON.stringify(intent))).size).toBe(1);
+    expect(intents[0]).toEqual({ reason: 'category', batch: expect.stringMatching(/^b-/) });
+    expect(screen.getByTestId('undo-notice')).toHaveTextContent('Category changed on 3 cards.');
+
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
     expect(view.card.slug).toBe('c3');
@@ -329,6 +335,36 @@ describe('saving, editing and deleting', () => {
       'c3:new',
       'other:keep',
     ]);
+  });
+
+  it('undoes a whole batch from its notice and says what came back and what was left', async () => {
+    const { bridge } = await startWith([
+      storedCard('t1', { tags: ['a'] }),
+      storedCard('t2', { tags: ['a'] }),
+    ]);
+    bridge.undoBatch.mockResolvedValue({ success: true, restored: 1, changedSince: ['t2'] });
+    act(() => propsOf<DashboardProps>('dashboard').onOpenTags());
+    const { onSaveBatch, cards: listed } = propsOf<TagsScreenProps>('tags');
+    act(() =>
+      onSaveBatch(
+        listed.map((card) => ({ ...card, tags: ['b'] })),
+        'tag',
+      ),
+    );
+    const notice = await screen.findByTestId('undo-notice');
+    expect(notice).toHaveTextContent('Tag changed on 2 cards.');
+    const batch = (bridge.saveCard.mock.calls[0]![2] as { batch: string }).batch;
+    const listings = bridge.getCards.mock.calls.length;
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(notice).toHaveTextContent(
+        '1 card is back as it was. 1 card changed again since and was left as it is.',
+      ),
+    );
+    expect(bridge.undoBatch).toHaveBeenCalledWith('/cards', batch);
+    expect(bridge.getCards.mock.calls.length).toBeGreaterThan(listings);
+    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
   });
 });
 

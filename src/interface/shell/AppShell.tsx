@@ -8,7 +8,9 @@ import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
+import { TrashScreen } from '../trash/TrashScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
+import { UndoNotice } from './UndoNotice.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
@@ -46,6 +48,13 @@ export function AppShell() {
             if (sync.closeWhenSynced) setSync(null);
           }}
           onPartlySynced={() => void shell.reload().catch(() => undefined)}
+        />
+      )}
+      {shell.batchNotice && (
+        <UndoNotice
+          notice={shell.batchNotice}
+          onUndo={() => void shell.undoBatch()}
+          onClose={shell.closeBatchNotice}
         />
       )}
       {shell.watchMode === 'polling' && !noticeSeen && (
@@ -86,6 +95,7 @@ function renderScreen(
           onOpenGraph={() => show('graph')}
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
+          onOpenTrash={() => show('trash')}
           onReload={shell.reload}
           onOpenSync={openSync}
         />
@@ -107,7 +117,14 @@ function renderScreen(
         />
       );
     case 'new':
-      return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
+      return (
+        <CardEditor
+          cards={cards}
+          folderPath={folderPath}
+          onSave={shell.save}
+          onCancel={toDashboard}
+        />
+      );
     case 'graph':
       return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
     case 'categories':
@@ -116,7 +133,17 @@ function renderScreen(
           cards={cards}
           onBack={toDashboard}
           onFilterCategory={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
+        />
+      );
+    case 'trash':
+      return (
+        <TrashScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+          onReload={shell.reload}
         />
       );
     case 'tags':
@@ -125,7 +152,7 @@ function renderScreen(
           cards={cards}
           onBack={toDashboard}
           onFilterTag={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
   }

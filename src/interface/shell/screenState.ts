@@ -1,6 +1,6 @@
 import type { Card } from '../../common/types.ts';
 
-export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags';
+export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags' | 'trash';
 
 /** The shown screen and, for "view", the card it shows. */
 export type ScreenState = { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: Card };

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
-import { isConflict, type Card } from '../../common/types.ts';
+import { isConflict, type Card, type SaveIntent } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
 import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
+import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
 import {
   initialScreen,
   screenOf,
@@ -23,7 +24,12 @@ export interface Shell {
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
-  save: (card: Card) => Promise<Card | null>;
+  save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
+  /** Saves every card a category or tag change rewrote, then offers to undo them together. */
+  saveBatch: (changes: readonly Card[], reason: BatchReason) => void;
+  batchNotice: BatchNotice | null;
+  undoBatch: () => Promise<void>;
+  closeBatchNotice: () => void;
   edited: (saved: Card) => Promise<void>;
   watchMode: WatchMode | null;
   outsideChange: OutsideChange;
@@ -38,6 +44,7 @@ export function useShell(): Shell {
   const [folder, setFolderState] = useState<string | null>(null);
   const [cards, setCards] = useState<Card[]>([]);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
   const cardsRef = useRef<Card[]>([]);
@@ -63,10 +70,10 @@ export function useShell(): Shell {
   const { watchMode, outsideChange } = useFolderEvents(folder, reload);
 
   const save = useCallback(
-    async (card: Card) => {
+    async (card: Card, intent?: SaveIntent) => {
       const path = folderRef.current;
       if (!path) return null;
-      const answered = await desktop().saveCard(path, card);
+      const answered = await desktop().saveCard(path, card, intent);
       if (!answered || isConflict(answered)) return null;
       const listed = (await reload()) ?? [];
       setScreen(viewAfterSave(listed, answered));
@@ -74,6 +81,35 @@ export function useShell(): Shell {
     },
     [reload, setScreen],
   );
+
+  const saveBatch = useCallback(
+    (changes: readonly Card[], reason: BatchReason) => {
+      if (changes.length === 0) return;
+      const batch = newBatchId();
+      setBatchNotice(null);
+      // Sent one right after another without waiting: the back end writes them in this order.
+      const saves = changes.map((card) => save(card, { reason, batch }).catch(() => null));
+      void Promise.all(saves).then((answers) => {
+        const count = answers.filter(Boolean).length;
+        if (count > 0) setBatchNotice({ phase: 'offer', batch, reason, count });
+      });
+    },
+    [save],
+  );
+
+  const undoBatch = useCallback(async () => {
+    const path = folderRef.current;
+    const notice = batchNotice;
+    if (!path || notice?.phase !== 'offer') return;
+    setBatchNotice({ ...notice, phase: 'undoing' });
+    const result = await desktop()
+      .undoBatch(path, notice.batch)
+      .catch(() => ({ success: false as const, error: '' }));
+    setBatchNotice(afterUndo(result));
+    await reload();
+  }, [batchNotice, reload]);
+
+  const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
   const edited = useCallback(
     async (saved: Card) => {
@@ -142,6 +178,10 @@ export function useShell(): Shell {
     openCard,
     reload,
     save,
+    saveBatch,
+    batchNotice,
+    undoBatch,
+    closeBatchNotice,
     edited,
     deleteShown,
     folderChosen,

@@ -10,7 +10,6 @@ import {
 } from './categoryEntries.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import styles from './CategoriesScreen.module.css';
@@ -20,14 +19,15 @@ export interface CategoriesScreenProps {
   cards: Card[];
   onBack: () => void;
   onFilterCategory: (name: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch save: saves each card, then offers to undo the whole change. */
+  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
 }
 
 export function CategoriesScreen({
   cards,
   onBack,
   onFilterCategory,
-  onSaveCard,
+  onSaveBatch,
 }: CategoriesScreenProps) {
   const t = useT('categories');
   const tc = usePlural('categories');
@@ -42,13 +42,13 @@ export function CategoriesScreen({
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(categoryRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(categoryRenameChanges(cards, renaming.name, renaming.text), 'category');
   };
   const [removing, setRemoving] = useState<string | null>(null);
   const remove = (name: string) => setRemoving(name);
   const confirmRemove = (name: string) => {
     setRemoving(null);
-    saveEach(categoryRemoveChanges(cards, name), onSaveCard);
+    onSaveBatch(categoryRemoveChanges(cards, name), 'category');
   };
 
   const searchField = (

@@ -4,7 +4,6 @@ import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { TagChip } from './TagChip.tsx';
 import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from './tagEntries.ts';
@@ -17,10 +16,11 @@ export interface TagsScreenProps {
   cards: Card[];
   onBack: () => void;
   onFilterTag: (tag: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch save: saves each card, then offers to undo the whole change. */
+  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
 }
 
-export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
+export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScreenProps) {
   const t = useT('tags');
   const tc = usePlural('tags');
   const narrow = useIsNarrow();
@@ -34,13 +34,13 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(tagRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(tagRenameChanges(cards, renaming.name, renaming.text), 'tag');
   };
   const [removing, setRemoving] = useState<string | null>(null);
   const remove = (tag: string) => setRemoving(tag);
   const confirmRemove = (name: string) => {
     setRemoving(null);
-    saveEach(tagRemoveChanges(cards, name), onSaveCard);
+    onSaveBatch(tagRemoveChanges(cards, name), 'tag');
   };
 
   const searchField = (

@@ -3,15 +3,23 @@ import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
   Card,
+  CardDraft,
   CardConflict,
   CardInput,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   HttpResponse,
   LeftOutFile,
   Relation,
+  SaveIntent,
+  SaveProblem,
   RenameResult,
   SaveCardResult,
   Settings,
+  TrashEntry,
+  TrashRestoreResult,
+  UndoBatchResult,
 } from '../../common/types.ts';
 import { storedCard } from './buildCard.ts';
 
@@ -46,6 +54,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   const store = {
     settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
     files,
+    draft: null as CardDraft | null,
   };
   let versions = 0;
   const nextVersion = () => `v${(versions += 1)}`;
@@ -79,40 +88,46 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         .map((card) => structuredClone(card)),
     ),
     getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
-    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
-      if (failSave) return null;
-      const told = conflicts.shift();
-      if (told) return told;
-      const slug = input.slug || `card-${clock}`;
-      const existing = files.get(slug);
-      const stale = existing
-        ? existing.version !== undefined && existing.version !== input.version
-        : input.version !== undefined;
-      if (stale) {
-        return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
-      }
-      const created = input.created || now();
-      const filePath = `${folderPath}/${slug}.md`;
-      const stored: Card = {
-        title: input.title ?? 'Untitled',
-        category: input.category ?? null,
-        tags: input.tags ?? [],
-        color: input.color || '#6366f1',
-        icon: input.icon || 'note',
-        is_public: input.is_public ?? false,
-        is_encrypted: input.is_encrypted ?? false,
-        synced_id: input.synced_id ?? null,
-        relations: input.relations ?? [],
-        content: input.content ?? '',
-        slug,
-        created,
-        updated: now(),
-        filePath,
-        version: nextVersion(),
-      };
-      files.set(slug, stored);
-      return structuredClone(stored);
-    }),
+    saveCard: vi.fn(
+      async (
+        folderPath: string,
+        input: CardInput,
+        _intent?: SaveIntent,
+      ): Promise<SaveCardResult> => {
+        if (failSave) return null;
+        const told = conflicts.shift();
+        if (told) return told;
+        const slug = input.slug || `card-${clock}`;
+        const existing = files.get(slug);
+        const stale = existing
+          ? existing.version !== undefined && existing.version !== input.version
+          : input.version !== undefined;
+        if (stale) {
+          return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
+        }
+        const created = input.created || now();
+        const filePath = `${folderPath}/${slug}.md`;
+        const stored: Card = {
+          title: input.title ?? 'Untitled',
+          category: input.category ?? null,
+          tags: input.tags ?? [],
+          color: input.color || '#6366f1',
+          icon: input.icon || 'note',
+          is_public: input.is_public ?? false,
+          is_encrypted: input.is_encrypted ?? false,
+          synced_id: input.synced_id ?? null,
+          relations: input.relations ?? [],
+          content: input.content ?? '',
+          slug,
+          created,
+          updated: now(),
+          filePath,
+          version: nextVersion(),
+        };
+        files.set(slug, stored);
+        return structuredClone(stored);
+      },
+    ),
     deleteCard: vi.fn(async (_folderPath: string, slug: string, version?: string) => {
       const existing = files.get(slug);
       if (version !== undefined && existing && existing.version !== version) return false;
@@ -194,6 +209,30 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         slug,
         (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
       );
+      return true;
+    }),
+    getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
+    getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
+    readHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<HistoryVersionText | null> => null,
+    ),
+    restoreHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<Card | null> => null,
+    ),
+    getTrash: vi.fn(async (): Promise<TrashEntry[]> => []),
+    restoreFromTrash: vi.fn(async (_f: string, _id: string): Promise<TrashRestoreResult> => ({
+      success: false,
+      error: 'not in the fake',
+    })),
+    deleteFromTrash: vi.fn(async (_f: string, _id: string) => false),
+    undoBatch: vi.fn(async (_f: string, _batch: string): Promise<UndoBatchResult> => ({
+      success: true,
+      restored: 0,
+      changedSince: [],
+    })),
+    getDraft: vi.fn(async () => structuredClone(store.draft)),
+    saveDraft: vi.fn(async (_folderPath: string, draft: CardDraft | null) => {
+      store.draft = structuredClone(draft);
       return true;
     }),
   } satisfies DesktopBridge;

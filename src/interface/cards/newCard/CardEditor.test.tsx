@@ -1,10 +1,12 @@
 import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../../common/types.ts';
+import type { DesktopBridge } from '../../../common/bridge.ts';
+import type { Card, CardDraft } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
+import { DRAFT_DELAY_MS } from './useCardDraft.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);
@@ -18,7 +20,9 @@ function renderEditor(
   cards: Card[] = [],
 ) {
   const onCancel = vi.fn();
-  const view = render(<CardEditor cards={cards} onSave={onSave} onCancel={onCancel} />);
+  const view = render(
+    <CardEditor cards={cards} folderPath="/cards" onSave={onSave} onCancel={onCancel} />,
+  );
   return { ...view, onSave, onCancel };
 }
 
@@ -223,5 +227,73 @@ describe('CardEditor', () => {
     expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
     expect(screen.queryByText(/Fill in the fields/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'New card' })).toBeInTheDocument();
+  });
+});
+
+describe('CardEditor draft', () => {
+  function installDraftBridge(stored: CardDraft | null) {
+    const saved: (CardDraft | null)[] = [];
+    window.desktop = {
+      platform: 'linux',
+      getDraft: vi.fn(async () => stored),
+      saveDraft: vi.fn(async (_folder: string, draft: CardDraft | null) => {
+        saved.push(draft);
+        return true;
+      }),
+    } as unknown as DesktopBridge;
+    return saved;
+  }
+
+  it('comes back as it was left, a category made on the screen included, and is stored as typed', async () => {
+    const saved = installDraftBridge({
+      title: 'Half done',
+      body: 'Some **text**',
+      tagsText: 'a, b',
+      category: 'Made here',
+      isPublic: true,
+    });
+    renderEditor(undefined, [withCategory('Work')]);
+    await waitFor(() => expect(titleField()).toHaveValue('Half done'));
+    expect(screen.getByRole('textbox', { name: /Tags/ })).toHaveValue('a, b');
+    expect(screen.getByRole('combobox')).toHaveDisplayValue('Made here');
+    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+
+    fireEvent.change(titleField(), { target: { value: 'Half done, more' } });
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Half done, more' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+    expect(saved.at(-1)).toMatchObject({ category: 'Made here', tagsText: 'a, b', isPublic: true });
+  });
+
+  it.each([
+    ['Discard', null],
+    ['Keep for later', 'Plan'],
+  ] as const)('asks before Back leaves a draft that is not empty: %s', async (choice, kept) => {
+    const saved = installDraftBridge(null);
+    const { onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    fireEvent.change(titleField(), { target: { value: 'Plan' } });
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    const question = screen.getByRole('dialog', { name: 'Discard this draft?' });
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(within(question).getByRole('button', { name: choice }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(saved.at(-1) ?? null).toEqual(
+        kept === null ? null : expect.objectContaining({ title: kept }),
+      ),
+    );
+  });
+
+  it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {
+    const saved = installDraftBridge(null);
+    const { onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(titleField(), { target: { value: 'Done' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saved.at(-1)).toBeNull());
   });
 });

@@ -22,6 +22,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
   onMove?: () => void;
   moveText?: string;
 }
@@ -73,6 +74,14 @@ export function CardHeader(props: CardHeaderProps) {
                 {props.copied ? COPIED_TEXT : t('publicLink')}
               </button>
             )}
+            <button
+              type="button"
+              className={styles.ghost}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
+            >
+              {narrow ? '🕘' : t('history')}
+            </button>
             {props.readOnly ? (
               <span className={styles.readOnly} title={t('readOnlyHint')}>
                 {t('readOnly')}

@@ -10,6 +10,8 @@ import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
 import { AiDialogs } from '../ai/AiDialogs.tsx';
 import { useAiFeatures } from '../ai/useAiFeatures.ts';
+import { HistoryDialog } from '../history/HistoryDialog.tsx';
+import { saveProblemText } from '../history/saveProblemText.ts';
 import { pickKeywords } from '../keywords.ts';
 import { AddRelationDialog } from '../relations/AddRelationDialog.tsx';
 import { MiniGraphBlock } from '../relations/MiniGraphBlock.tsx';
@@ -73,6 +75,8 @@ export function CardView({
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [saveProblem, setSaveProblem] = useState('');
   const [highlighted, setHighlighted] = useState('');
   const [metaCollapsed, setMetaCollapsed] = useState(true);
   const [zoom, setZoom] = useState(1);
@@ -135,6 +139,7 @@ export function CardView({
   const save = async (over?: { current: Card | null }) => {
     if (saving) return;
     setSaving(true);
+    setSaveProblem('');
     try {
       let record: Card;
       if (over) {
@@ -163,6 +168,10 @@ export function CardView({
         setOutside(null);
         setEditing(false);
         onEdit(stored);
+      } else if (!stored) {
+        // Only a save stopped to protect the earlier version says why; others stay silent.
+        const problem = await desktop().getSaveProblem(folderPath);
+        if (problem && alive.current) setSaveProblem(saveProblemText(t, problem));
       }
     } catch {
       // A failed save keeps the edits on screen; the next attempt may succeed.
@@ -246,9 +255,15 @@ export function CardView({
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
         onEdit={() => setEditing(true)}
         onAskDelete={() => setConfirmDelete(true)}
+        onShowHistory={() => setHistoryOpen(true)}
       />
       <div className={bodyClass}>
         <main className={styles.main}>
+          {saveProblem !== '' && (
+            <p className={styles.saveProblem} role="alert">
+              {saveProblem}
+            </p>
+          )}
           {editing && outside && (
             <OutsideChangeNotice
               tf={tf}
@@ -334,6 +349,17 @@ export function CardView({
         <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
       )}
       <AiDialogs ai={ai} />
+      {historyOpen && (
+        <HistoryDialog
+          folderPath={folderPath}
+          card={shown}
+          onClose={() => setHistoryOpen(false)}
+          onRestored={(stored) => {
+            setHistoryOpen(false);
+            onEdit(stored);
+          }}
+        />
+      )}
       {conflict && (
         <ConflictDialog
           tf={tf}

@@ -52,6 +52,9 @@ describe('message tables', () => {
       'sync',
       'bugReport',
       'folder',
+      'history',
+      'trash',
+      'undo',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -170,18 +173,21 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 53,
-      newCard: 35,
-      // 71 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 70,
+      dashboard: 54,
+      newCard: 39,
+      // 76 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 75,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
-      graph: 41,
+      graph: 42,
       categories: 31,
       tags: 30,
       sync: 53,
       bugReport: 12,
       folder: 30,
+      history: 27,
+      trash: 22,
+      undo: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

@@ -8,6 +8,9 @@ import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
 import { sync } from './en/sync.ts';
 import { tags } from './en/tags.ts';
+import { history } from './en/history.ts';
+import { trash } from './en/trash.ts';
+import { undo } from './en/undo.ts';
 
 /** The English table: the reference every other table is typed from. */
 export const en = {
@@ -21,4 +24,7 @@ export const en = {
   sync,
   bugReport,
   folder,
+  history,
+  trash,
+  undo,
 };

@@ -9,6 +9,9 @@ import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
 import { sync } from './ru/sync.ts';
 import { tags } from './ru/tags.ts';
+import { history } from './ru/history.ts';
+import { trash } from './ru/trash.ts';
+import { undo } from './ru/undo.ts';
 
 /** Typed from the English table, so a missing namespace fails type-checking. */
 export const ru: { [N in Namespace]: MessageTable<N> } = {
@@ -22,4 +25,7 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  history,
+  trash,
+  undo,
 };

@@ -9,6 +9,9 @@ import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
 import { sync } from './uk/sync.ts';
 import { tags } from './uk/tags.ts';
+import { history } from './uk/history.ts';
+import { trash } from './uk/trash.ts';
+import { undo } from './uk/undo.ts';
 
 /** Typed from the English table, so a missing namespace fails type-checking. */
 export const uk: { [N in Namespace]: MessageTable<N> } = {
@@ -22,4 +25,7 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  history,
+  trash,
+  undo,
 };

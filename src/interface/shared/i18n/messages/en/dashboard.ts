@@ -37,6 +37,7 @@ export const dashboard = {
   navCategories: 'Categories',
   navTags: 'Tags',
   navGraph: 'Knowledge graph',
+  navTrash: 'Trash',
   // Followed by the service's host name.
   syncTitle: 'Sync with',
   openFolder: 'Open folder',

@@ -9,6 +9,7 @@ export const graph = {
   labels: 'Labels',
   physics: '⚡ Forces',
   filters: '⚙ Filters',
+  fit: 'Fit',
   legendTitle: 'Connection types',
   rtRelated: '🔗 Related',
   rtSupports: '✅ Supports',

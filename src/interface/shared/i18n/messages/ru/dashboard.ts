@@ -45,6 +45,7 @@ export const dashboard = {
   navCategories: 'Категории',
   navTags: 'Теги',
   navGraph: 'Граф знаний',
+  navTrash: 'Корзина',
   syncTitle: 'Синхронизировать с',
   openFolder: 'Открыть папку',
   reportBug: 'Сообщить об ошибке',

@@ -15,6 +15,7 @@ export const graph = {
   labels: 'Подписи',
   physics: '⚡ Силы',
   filters: '⚙ Фильтры',
+  fit: 'Вместить',
   legendTitle: 'Типы связей',
   rtRelated: '🔗 Связана',
   rtSupports: '✅ Подтверждает',

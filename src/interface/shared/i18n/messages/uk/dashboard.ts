@@ -45,6 +45,7 @@ export const dashboard = {
   navCategories: 'Категорії',
   navTags: 'Теги',
   navGraph: 'Граф знань',
+  navTrash: 'Кошик',
   syncTitle: 'Синхронізувати з',
   openFolder: 'Відкрити теку',
   reportBug: 'Повідомити про помилку',

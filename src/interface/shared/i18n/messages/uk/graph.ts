@@ -15,6 +15,7 @@ export const graph = {
   labels: 'Підписи',
   physics: '⚡ Сили',
   filters: '⚙ Фільтри',
+  fit: 'Вмістити',
   legendTitle: "Типи зв'язків",
   rtRelated: "🔗 Пов'язана",
   rtSupports: '✅ Підтверджує',
