@@ -184,3 +184,5 @@ try {
 } finally {
   rmSync(home, { recursive: true, force: true });
 }
+// The operation table watches the card folder for the rest of the run; the figures are out.
+process.exit(0);
