@@ -5,6 +5,7 @@ import type { DesktopBridge } from '../../src/common/bridge.ts';
 import type { Card } from '../../src/common/types.ts';
 import { Dashboard } from '../../src/interface/dashboard/Dashboard.tsx';
 import { filterCards } from '../../src/interface/dashboard/filterCards.ts';
+import { ALL_CARDS } from '../../src/interface/dashboard/listFilter.ts';
 import '../../src/interface/shared/theme.css';
 
 window.desktop = {
@@ -94,6 +95,9 @@ const bench = {
           onOpenTrash={noop}
           onReload={async () => undefined}
           onOpenSync={() => undefined}
+          onChangeFolder={noop}
+          theme="dark"
+          onChooseTheme={noop}
         />,
       );
     });
@@ -114,7 +118,7 @@ const bench = {
   /** The filter alone over the list, for comparison with the whole apply. */
   filterOnly(query: string): number {
     const start = performance.now();
-    filterCards(cards, { activeFilter: 'all', activeTags: [], query });
+    filterCards(cards, { activeFilter: ALL_CARDS, activeTags: [], query });
     return performance.now() - start;
   },
   /** Types `query` (not measured), then measures the delayed apply: filter, render, layout. */

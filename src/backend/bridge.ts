@@ -1,8 +1,10 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues, HostEvent, WatchMode } from '../common/bridge.ts';
-import type { SaveIntent, Settings, SyncResult } from '../common/types.ts';
+import type { FolderChoice, SaveIntent, Settings, SyncResult } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
+import { checkTypedFolder } from './folders/checkTypedFolder.ts';
+import { listFolders } from './folders/listFolders.ts';
 import { httpRequest } from './http.ts';
 import { removeStaleTempFiles } from './store/atomicWrite.ts';
 import { listingCacheFor } from './store/listingCache.ts';
@@ -17,7 +19,9 @@ const STALE_TEMP_MS = 10 * 60 * 1000;
 
 /** What a host supplies: the system's folder chooser and file manager. */
 export interface PlatformServices {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether the system has a folder chooser to show (a program to run, a display to show it). */
+  canChooseFolder(): boolean;
   openFolder(folderPath: string): Promise<void>;
 }
 
@@ -58,8 +62,8 @@ function operationFailure(error: unknown): { success: false; error: string } {
  * The operations a host routes the interface's calls to. Each calls the store function of the
  * same name with the same arguments and answers its result unchanged; none throws, except
  * `httpRequest` when no response arrives. Store operations and `openFolder` work only on the
- * card folder the user chose: the stored one, or the one the chooser last answered in this run;
- * `saveSettings` stores no other folder.
+ * card folder the user chose: the stored one, or the one the chooser (or a typed or recent folder
+ * that passed the folder rules) last answered in this run; `saveSettings` stores no other folder.
  */
 export function createOperationTable(
   platform: PlatformServices,
@@ -116,12 +120,31 @@ export function createOperationTable(
   return {
     chooseFolder: () =>
       guarded(
-        () => null,
+        (): FolderChoice => ({ kind: 'failed', reason: 'failed', detail: 'The chooser failed.' }),
         async () => {
-          const folder = await platform.chooseFolder();
-          if (typeof folder === 'string' && folder !== '') chosenFolder = folder;
-          return folder;
+          const choice = await platform.chooseFolder();
+          if (choice.kind === 'chosen' && choice.path !== '') chosenFolder = choice.path;
+          return choice.kind === 'chosen' && choice.path === '' ? { kind: 'cancelled' } : choice;
         },
+      ),
+    canChooseFolder: () =>
+      guarded(
+        () => false,
+        () => platform.canChooseFolder(),
+      ),
+    chooseTypedFolder: (path) =>
+      guarded(
+        () => ({ ok: false, problem: 'unchecked' }),
+        () => {
+          const answer = checkTypedFolder(path);
+          if (answer.ok) chosenFolder = answer.path;
+          return answer;
+        },
+      ),
+    listFolders: (path) =>
+      guarded(
+        () => ({ ok: false, problem: 'unreadable' }),
+        () => listFolders(path),
       ),
     getCards: (folderPath) =>
       guarded(
@@ -223,6 +246,30 @@ export function createOperationTable(
           isCardFolder(folderPath) &&
           store.deleteRelation(folderPath, slug, relationId, targetSlug),
       ),
+    resolveLinks: (folderPath, fromSlug, targets) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.resolveLinks(folderPath, fromSlug, targets) : []),
+      ),
+    getBacklinks: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getBacklinks(folderPath, slug) : []),
+      ),
+    getMentions: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getMentions(folderPath) : []),
+      ),
+    // Only image files inside the chosen folder are read, for any other folder nothing.
+    readImage: (folderPath, fromSlug, target) =>
+      guarded(
+        () => ({ ok: false, error: 'failed' }) as const,
+        () =>
+          isCardFolder(folderPath)
+            ? store.readImage(folderPath, fromSlug, target)
+            : ({ ok: false, error: 'failed' } as const),
+      ),
     getHistory: (folderPath, slug) =>
       guarded(
         () => [],
@@ -272,6 +319,6 @@ export function createOperationTable(
 }
 
 /** The plain values installed next to the operations. */
-export function bridgeValues(): BridgeValues {
-  return { platform: process.platform, serviceUrl: serviceBaseUrl(), donateUrl: DONATE_URL };
+export function bridgeValues(host: BridgeValues['host']): BridgeValues {
+  return { platform: process.platform, serviceUrl: serviceBaseUrl(), donateUrl: DONATE_URL, host };
 }

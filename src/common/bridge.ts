@@ -1,11 +1,17 @@
 import type {
+  Backlink,
   Card,
   CardDraft,
   CardInput,
+  FolderChoice,
+  FolderListing,
   HistoryVersion,
   HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  ImageResult,
+  LinkResolution,
+  MentionEdge,
   LeftOutFile,
   Platform,
   PulledCard,
@@ -18,6 +24,7 @@ import type {
   SyncResult,
   TrashEntry,
   TrashRestoreResult,
+  TypedFolderAnswer,
   UndoBatchResult,
 } from './types.ts';
 
@@ -50,7 +57,13 @@ export type HostEventListener = (event: HostEvent) => void;
  * never throws, except `httpRequest` when no response arrives.
  */
 export interface BridgeOperations {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether `chooseFolder` has a system chooser to show on this machine. */
+  canChooseFolder(): Promise<boolean>;
+  /** Takes a typed (or recent) folder as the card folder once it passes the folder rules. */
+  chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
+  /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
+  listFolders(path: string | null): Promise<FolderListing>;
   getCards(folderPath: string): Promise<Card[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
@@ -90,6 +103,14 @@ export interface BridgeOperations {
     relationId: string,
     targetSlug?: string,
   ): Promise<boolean>;
+  /** Where each wiki-link target (as written inside `[[…]]`) leads from the card at `fromSlug`. */
+  resolveLinks(folderPath: string, fromSlug: string, targets: string[]): Promise<LinkResolution[]>;
+  /** The cards whose text links to `slug`, with the sentences around their links. */
+  getBacklinks(folderPath: string, slug: string): Promise<Backlink[]>;
+  /** Every pair of cards joined by a wiki-link, once per pair. */
+  getMentions(folderPath: string): Promise<MentionEdge[]>;
+  /** An image file of the card folder named by an embed or a relative image in `fromSlug`. */
+  readImage(folderPath: string, fromSlug: string, target: string): Promise<ImageResult>;
   /** A card's earlier versions, newest first. */
   getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
   readHistoryVersion(
@@ -120,6 +141,8 @@ export interface BridgeValues {
   serviceUrl: string;
   /** Address of the donation page. */
   donateUrl: string;
+  /** Which host runs the interface: a browser window leaves some shortcuts to the browser. */
+  host: 'electron' | 'browser';
 }
 
 /** Subscriptions to what the back end tells without being asked. */
@@ -133,6 +156,9 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
+  'canChooseFolder',
+  'chooseTypedFolder',
+  'listFolders',
   'getCards',
   'getLeftOut',
   'saveCard',
@@ -150,6 +176,10 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'resolveLinks',
+  'getBacklinks',
+  'getMentions',
+  'readImage',
   'getSaveProblem',
   'getHistory',
   'readHistoryVersion',

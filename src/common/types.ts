@@ -48,6 +48,8 @@ export interface Card {
   frontMatterSlug?: string;
   /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
   tooLarge?: { size: number; limit: number };
+  /** Other names the note goes by (its front matter's `aliases`); read, never written. */
+  aliases?: string[];
   /** True in records the store returns for files it never writes (TOML or JSON front matter). */
   readOnly?: boolean;
 }
@@ -74,6 +76,39 @@ export interface LeftOutFile {
   reason: LeftOutReason;
   line?: number;
 }
+
+/** How a wiki-link found its card: by its path, a file name (or trailing part of the path), … */
+export type ResolvedBy = 'path' | 'name' | 'title' | 'alias';
+
+/** Where one wiki-link leads. */
+export interface LinkResolution {
+  /** The card's slug, or null when no card has that path, file name, title or alias. */
+  slug: string | null;
+  by: ResolvedBy | null;
+  /** Other cards matched as well; `slug` is the one chosen. */
+  ambiguous: boolean;
+}
+
+/** A card whose text links to the shown one, with the sentences around its links. */
+export interface Backlink {
+  slug: string;
+  title: string;
+  /** Plain text; `at` is where the link's own text stands in it. */
+  contexts: { text: string; at: [number, number] }[];
+  /** One of the links embeds the card. */
+  embed: boolean;
+}
+
+/** Two cards one of which links to the other by a wiki-link (once per pair). */
+export interface MentionEdge {
+  source: string;
+  target: string;
+}
+
+/** An image file of the card folder, read for an embed. */
+export type ImageResult =
+  | { ok: true; mimeType: string; /** Base64. */ data: string }
+  | { ok: false; error: 'missing' | 'notImage' | 'tooLarge' | 'failed' };
 
 /** A write that did not happen because the file changed since the record was read. */
 export interface CardConflict {
@@ -108,6 +143,9 @@ export interface Settings {
   folderPath: string | null;
   token: string | null;
   userName: string | null;
+  theme?: ThemeChoice;
+  /** Card folders used before, latest first. */
+  recentFolders?: string[];
   [extra: string]: unknown;
 }
 
@@ -212,6 +250,35 @@ export interface HttpResponse {
 
 export type Platform = 'darwin' | 'win32' | 'linux' | (string & {});
 
+/** How the interface looks: the system's choice, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+/** What the system's folder chooser gave. */
+export type FolderChoice =
+  | { kind: 'chosen'; path: string }
+  | { kind: 'cancelled' }
+  /** `unavailable`: no chooser on this system; `failed`: it could not run (`detail` says why). */
+  | { kind: 'failed'; reason: 'unavailable' | 'failed'; detail: string };
+
+/** Why a typed or recent folder cannot be the card folder. */
+export type FolderProblem =
+  /** The back end gave no answer. */
+  | 'unchecked'
+  | 'empty'
+  | 'notAbsolute'
+  | 'missing'
+  | 'notFolder'
+  | 'notWritable'
+  | 'root'
+  | 'home'
+  | 'system';
+
+export type TypedFolderAnswer = { ok: true; path: string } | { ok: false; problem: FolderProblem };
+
+/** One folder's subfolders, for the in-app folder browser. */
+export type FolderListing =
+  | { ok: true; path: string; parent: string | null; folders: string[] }
+  | { ok: false; problem: 'missing' | 'notFolder' | 'unreadable' };
 /** What put an earlier version of a card into its history. */
 export type HistoryReason =
   'edit' | 'pull' | 'sync' | 'rename' | 'category' | 'tag' | 'conflict' | 'restore';

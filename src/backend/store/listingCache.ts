@@ -65,6 +65,7 @@ export class ListingCache {
   private watched = false;
   private limit: number | null = null;
   private readonly sizeLimit: () => number;
+  private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
@@ -105,6 +106,19 @@ export class ListingCache {
   /** The cached card at `slug`, if the last refresh listed one. */
   get(slug: string): Card | undefined {
     return this.entries.get(normalizeSlug(slug))?.card ?? undefined;
+  }
+
+  /**
+   * Calls `observer` with every card the cache takes in or lets go from now on (null: the slug
+   * no longer holds a listed card), so an index kept beside it follows one file at a time.
+   */
+  observe(observer: (slug: string, card: Card | null) => void): () => void {
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
+  }
+
+  private tell(slug: string, card: Card | null): void {
+    for (const observer of this.observers) observer(slug, card);
   }
 
   /** Whether the folder has been walked at least once. */
@@ -200,15 +214,20 @@ export class ListingCache {
         time: timeOf(card),
       };
       this.entries.set(key, entry);
+      this.tell(key, entry.card);
     } catch {
       this.entries.delete(key);
+      this.tell(key, null);
     }
     this.sorted = null;
   }
 
   /** After the store removed `slug`'s file itself. */
   recordRemoval(slug: string): void {
-    if (this.entries.delete(normalizeSlug(slug))) this.sorted = null;
+    if (this.entries.delete(normalizeSlug(slug))) {
+      this.sorted = null;
+      this.tell(normalizeSlug(slug), null);
+    }
   }
 
   private pathOf(filePath: string): string {
@@ -268,6 +287,7 @@ export class ListingCache {
       time: card ? timeOf(card) : -Infinity,
     });
     this.sorted = null;
+    this.tell(file.slug, card);
     const wasListed = entry?.card != null;
     if (card && wasListed) changes.changed.push(file.slug);
     else if (card) changes.added.push(file.slug);
@@ -280,6 +300,7 @@ export class ListingCache {
     this.entries.delete(slug);
     this.sorted = null;
     if (entry.card !== null) changes.removed.push(slug);
+    this.tell(slug, null);
   }
 
   /** A new size limit changes what a listing holds for large files: read them all again. */

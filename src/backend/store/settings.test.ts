@@ -63,6 +63,26 @@ describe('settings', () => {
   });
 
   it.each([
+    [
+      'a known theme and a list of folders',
+      '"light"',
+      '["/a", "/b"]',
+      { theme: 'light', recentFolders: ['/a', '/b'] },
+    ],
+    ['an unknown theme', '"blue"', '["/a"]', { recentFolders: ['/a'] }],
+    [
+      'entries that are no folder path',
+      '"dark"',
+      '["/a", 3, "", null]',
+      { theme: 'dark', recentFolders: ['/a'] },
+    ],
+    ['a folder list that is not a list', '"system"', '"/a"', { theme: 'system' }],
+  ])('reads the interface preferences: %s', (_, theme, recent, expected) => {
+    writeSettingsFile(`{"folderPath": "/a", "theme": ${theme}, "recentFolders": ${recent}}`);
+    expect(getSettings()).toEqual({ folderPath: '/a', token: null, userName: null, ...expected });
+  });
+
+  it.each([
     ['no history record', '{}', DEFAULT_LIMITS],
     [
       'all three changed',

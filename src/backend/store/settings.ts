@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Settings } from '../../common/types.ts';
+import type { Settings, ThemeChoice } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { tokenStore } from './credentials.ts';
 import { DEFAULT_LIMITS, type KeepLimits } from './retention.ts';
@@ -47,6 +47,8 @@ export function getCardSizeLimit(): number {
   return Math.round(megabytes * MEGABYTE);
 }
 
+const THEMES: readonly unknown[] = ['system', 'light', 'dark'] satisfies ThemeChoice[];
+
 const positive = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
 
@@ -69,12 +71,22 @@ export function getSettings(): Settings {
   try {
     const file = readSettingsFile();
     if (file === null) return DEFAULTS();
+    const { theme, recentFolders, ...rest } = file;
     return {
-      ...file,
+      ...rest,
       folderPath: textOrNull(file.folderPath),
       // A token written in clear by an older version is used until the next save moves it.
       token: textOrNull(file.token) ?? tokenStore().read(),
       userName: textOrNull(file.userName),
+      // A hand-edited file may hold anything here: only values the interface can use go on.
+      ...(THEMES.includes(theme) ? { theme: theme as ThemeChoice } : {}),
+      ...(Array.isArray(recentFolders)
+        ? {
+            recentFolders: recentFolders.filter(
+              (path): path is string => textOrNull(path) !== null,
+            ),
+          }
+        : {}),
     };
   } catch {
     return DEFAULTS();

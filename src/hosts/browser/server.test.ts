@@ -12,6 +12,7 @@ const values = {
   platform: 'linux',
   serviceUrl: 'https://service.test',
   donateUrl: 'https://d.test',
+  host: 'browser' as const,
 };
 
 let root: string;
@@ -25,7 +26,16 @@ function fakeOperations(): BridgeOperations {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   return {
     async chooseFolder() {
-      return null;
+      return { kind: 'cancelled' };
+    },
+    async canChooseFolder() {
+      return false;
+    },
+    async chooseTypedFolder() {
+      return { ok: false, problem: 'missing' };
+    },
+    async listFolders() {
+      return { ok: false, problem: 'missing' };
     },
     async getCards(folder) {
       order.push(`getCards ${folder}`);
@@ -82,6 +92,18 @@ function fakeOperations(): BridgeOperations {
     },
     async deleteRelation() {
       return false;
+    },
+    async resolveLinks() {
+      return [];
+    },
+    async getBacklinks() {
+      return [];
+    },
+    async getMentions() {
+      return [];
+    },
+    async readImage() {
+      return { ok: false, error: 'missing' };
     },
     getSaveProblem: async () => null,
     getHistory: async () => [],

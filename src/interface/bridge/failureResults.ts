@@ -2,11 +2,9 @@ import type { BridgeOperations, OperationName } from '../../common/bridge.ts';
 
 type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 
-const NOT_CONNECTED = {
-  success: false,
-  error: 'The app is not connected to its back end.',
-  reason: 'noAnswer',
-} as const;
+const NOT_CONNECTED = 'The app is not connected to its back end.';
+
+const SYNC_NOT_CONNECTED = { success: false, error: NOT_CONNECTED, reason: 'noAnswer' } as const;
 
 /**
  * What each operation answers when the host cannot: the socket dropped or the host failed
@@ -14,7 +12,10 @@ const NOT_CONNECTED = {
  * broken transport must look like the operation's own failure result.
  */
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
-  chooseFolder: () => null,
+  chooseFolder: () => ({ kind: 'failed', reason: 'failed', detail: NOT_CONNECTED }),
+  canChooseFolder: () => false,
+  chooseTypedFolder: () => ({ ok: false, problem: 'unchecked' }),
+  listFolders: () => ({ ok: false, problem: 'unreadable' }),
   getCards: () => [],
   getLeftOut: () => [],
   saveCard: () => null,
@@ -25,12 +26,16 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getSettings: () => ({ folderPath: null, token: null, userName: null }),
   saveSettings: () => false,
   openFolder: () => undefined,
-  syncPull: () => NOT_CONNECTED,
-  syncPullCards: () => NOT_CONNECTED,
-  syncPush: () => NOT_CONNECTED,
+  syncPull: () => SYNC_NOT_CONNECTED,
+  syncPullCards: () => SYNC_NOT_CONNECTED,
+  syncPush: () => SYNC_NOT_CONNECTED,
   getRelations: () => [],
   addRelation: () => false,
   deleteRelation: () => false,
+  resolveLinks: () => [],
+  getBacklinks: () => [],
+  getMentions: () => [],
+  readImage: () => ({ ok: false, error: 'failed' }),
   getSaveProblem: () => null,
   getHistory: () => [],
   readHistoryVersion: () => null,

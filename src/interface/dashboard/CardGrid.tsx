@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import type { Card } from '../../common/types.ts';
 import { CardTile, DonationTile } from './CardTile.tsx';
 import styles from './CardGrid.module.css';
@@ -15,10 +15,13 @@ export const ROW_PX = 252;
 export function CardGrid({
   cards,
   columns,
+  scrollTop,
   onOpenCard,
 }: {
   cards: readonly Card[];
   columns: number;
+  /** Where the list is scrolled to: read when the grid appears, kept up to date while it scrolls. */
+  scrollTop?: RefObject<number>;
   onOpenCard: (card: Card) => void;
 }) {
   // The grid owns its scroller so the element exists when the virtualiser first measures it.
@@ -32,10 +35,23 @@ export function CardGrid({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_PX,
     overscan: 3,
+    initialOffset: () => scrollTop?.current ?? 0,
   });
 
+  useLayoutEffect(() => {
+    if (scrollRef.current && scrollTop) scrollRef.current.scrollTop = scrollTop.current;
+    // Only where the grid first appears: later the user's own scrolling decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <div className={styles.scroller} ref={scrollRef}>
+    <div
+      className={styles.scroller}
+      ref={scrollRef}
+      onScroll={(event) => {
+        if (scrollTop) scrollTop.current = event.currentTarget.scrollTop;
+      }}
+    >
       <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const first = row.index * columns;

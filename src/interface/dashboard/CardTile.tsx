@@ -20,7 +20,9 @@ export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) =>
           {emojiFor(card.icon)}
         </span>
         <span className={styles.badges}>
-          {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+          {card.is_public === true && (
+            <span className={styles.publicBadge}>{t('publicBadge')}</span>
+          )}
           {card.is_encrypted === true && (
             <span className={styles.vaultBadge}>🔒 {t('vaultBadge')}</span>
           )}

@@ -1,19 +1,21 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { Card, ThemeChoice } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
+import { freshDashboard, type DashboardMemory } from './dashboardMemory.ts';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { ALL_FILTER, filterCards } from './filterCards.ts';
+import { filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
+import { ALL_CARDS, type ListFilter } from './listFilter.ts';
 import { LeftOutNotice } from './LeftOutNotice.tsx';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
@@ -35,6 +37,14 @@ export interface DashboardProps {
   onReload: () => Promise<Card[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
+  /** Opens the shell's dialog for another card folder. */
+  onChangeFolder: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
+  /** Where the user left the dashboard last time; a fresh dashboard without it. */
+  memory?: DashboardMemory;
+  /** Called as the dashboard is left, with what to come back to. */
+  onLeave?: (memory: DashboardMemory) => void;
 }
 
 export const SEARCH_DELAY_MS = 300;
@@ -46,16 +56,23 @@ export function Dashboard(props: DashboardProps) {
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
+  // Coming back from a card: the search applies at once, without the typing delay.
+  const [memory] = useState(() => props.memory ?? freshDashboard);
 
-  const [searchText, setSearchText] = useState('');
-  const [query, setQuery] = useState('');
-  const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
-  const [activeTags, setActiveTags] = useState<string[]>([]);
-  const [activeFolder, setActiveFolder] = useState('');
+  const [searchText, setSearchText] = useState(memory.searchText);
+  const [query, setQuery] = useState(memory.searchText);
+  const [activeFilter, setActiveFilter] = useState<ListFilter>(memory.filter);
+  const [activeTags, setActiveTags] = useState<string[]>(memory.tags);
+  // A narrow window has no room for the search field until the user asks for it.
+  const [narrowSearchOpen, setNarrowSearchOpen] = useState(false);
+  const scrollTop = useRef(memory.scrollTop);
+  const [activeFolder, setActiveFolder] = useState(memory.folder);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  // A narrow search opened by the shortcut mounts after the key press: focus it once it is there.
+  const focusSearch = useRef(false);
   const leftOut = useLeftOut(folderPath, cards);
 
   useEffect(() => {
@@ -81,6 +98,8 @@ export function Dashboard(props: DashboardProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
         event.preventDefault();
+        setNarrowSearchOpen(true);
+        focusSearch.current = true;
         searchRef.current?.focus();
         searchRef.current?.select();
       }
@@ -88,6 +107,36 @@ export function Dashboard(props: DashboardProps) {
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
+
+  useEffect(() => {
+    if (focusSearch.current && searchRef.current) {
+      focusSearch.current = false;
+      searchRef.current.focus();
+      searchRef.current.select();
+    }
+  });
+
+  // Handed to the shell when the dashboard is left, to come back to.
+  const remembered = useRef({
+    searchText,
+    filter: activeFilter,
+    tags: activeTags,
+    folder: activeFolder,
+  });
+  const onLeave = useRef(props.onLeave);
+  useEffect(() => {
+    remembered.current = {
+      searchText,
+      filter: activeFilter,
+      tags: activeTags,
+      folder: activeFolder,
+    };
+    onLeave.current = props.onLeave;
+  });
+  useEffect(
+    () => () => onLeave.current?.({ ...remembered.current, scrollTop: scrollTop.current }),
+    [],
+  );
 
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
@@ -97,14 +146,29 @@ export function Dashboard(props: DashboardProps) {
     [cards, activeFilter, activeTags, query, activeFolder],
   );
   const filtering =
-    query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0 || activeFolder !== '';
+    query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
 
   const resetFilters = () => {
     setSearchText('');
-    setActiveFilter(ALL_FILTER);
+    setActiveFilter(ALL_CARDS);
     setActiveTags([]);
     setActiveFolder('');
   };
+  const filterLabel =
+    activeFilter.kind === 'all'
+      ? null
+      : activeFilter.kind === 'public'
+        ? t('public')
+        : activeFilter.name;
+  const searchBox = (
+    <SearchBox
+      inputRef={searchRef}
+      value={searchText}
+      onChange={setSearchText}
+      placeholder={t('search')}
+      hint={mac ? '⌘K' : 'Ctrl K'}
+    />
+  );
 
   const sidebarProps = {
     totalCount: cards.length,
@@ -130,6 +194,9 @@ export function Dashboard(props: DashboardProps) {
         .catch(() => undefined);
     },
     onShowBugReport: () => setBugReportShown(true),
+    onChangeFolder: props.onChangeFolder,
+    theme: props.theme,
+    onChooseTheme: props.onChooseTheme,
   };
 
   return (
@@ -165,12 +232,26 @@ export function Dashboard(props: DashboardProps) {
                 listedCount: listed.length,
                 counted: tc,
                 query,
-                activeFilter,
+                filterLabel,
                 activeTagCount: activeTags.length,
                 activeFolder,
               })}
             </div>
           </div>
+          {narrow && !(narrowSearchOpen || searchText !== '') && (
+            <button
+              type="button"
+              className={styles.searchButton}
+              onClick={() => {
+                focusSearch.current = true;
+                setNarrowSearchOpen(true);
+              }}
+              aria-label={t('search')}
+              title={t('search')}
+            >
+              ⌕
+            </button>
+          )}
           {!narrow && (
             <div className={styles.tools}>
               {activeTags.length > 0 && (
@@ -195,16 +276,22 @@ export function Dashboard(props: DashboardProps) {
                 <span aria-hidden="true">↓</span>
                 <span className={styles.exportLabel}>{t('export')}</span>
               </button>
-              <SearchBox
-                inputRef={searchRef}
-                value={searchText}
-                onChange={setSearchText}
-                placeholder={t('search')}
-                hint={mac ? '⌘K' : 'Ctrl K'}
-              />
+              {searchBox}
             </div>
           )}
         </ScreenHeader>
+        {narrow && (narrowSearchOpen || searchText !== '') && (
+          <div
+            className={styles.narrowSearch}
+            onBlur={(event) => {
+              if (searchText === '' && !event.currentTarget.contains(event.relatedTarget)) {
+                setNarrowSearchOpen(false);
+              }
+            }}
+          >
+            {searchBox}
+          </div>
+        )}
 
         <div className={styles.body}>
           <LeftOutNotice files={leftOut} />
@@ -225,7 +312,12 @@ export function Dashboard(props: DashboardProps) {
               />
             )
           ) : (
-            <CardGrid cards={listed} columns={columns} onOpenCard={props.onOpenCard} />
+            <CardGrid
+              cards={listed}
+              columns={columns}
+              scrollTop={scrollTop}
+              onOpenCard={props.onOpenCard}
+            />
           )}
         </div>
       </main>

@@ -1,16 +1,14 @@
 import type { Card } from '../../common/types.ts';
+import type { ListFilter } from './listFilter.ts';
 
-/** What narrows the dashboard's list: "all", "public" or a category name, the tags, the query. */
+/** What narrows the dashboard's list: all, public or one category, the tags, the query. */
 export interface CardFilter {
-  activeFilter: string;
+  activeFilter: ListFilter;
   activeTags: readonly string[];
   query: string;
   /** A folder of the card folder ("" for all): cards in it and in its subfolders pass. */
   activeFolder?: string;
 }
-
-export const ALL_FILTER = 'all';
-export const PUBLIC_FILTER = 'public';
 
 /** The cards that pass every part of the filter, in the order given. */
 export function filterCards(cards: readonly Card[], filter: CardFilter): Card[] {
@@ -19,10 +17,8 @@ export function filterCards(cards: readonly Card[], filter: CardFilter): Card[] 
   const needle = query.toLowerCase();
   return cards.filter((card) => {
     if (folderPrefix !== '' && !String(card.slug).startsWith(folderPrefix)) return false;
-    if (activeFilter === PUBLIC_FILTER && card.is_public !== true) return false;
-    if (activeFilter !== ALL_FILTER && activeFilter !== PUBLIC_FILTER) {
-      if (card.category !== activeFilter) return false;
-    }
+    if (activeFilter.kind === 'public' && card.is_public !== true) return false;
+    if (activeFilter.kind === 'category' && card.category !== activeFilter.name) return false;
     const tags: readonly unknown[] = Array.isArray(card.tags) ? card.tags : [];
     if (activeTags.length > 0 && !activeTags.every((tag) => tags.includes(tag))) return false;
     if (query === '') return true;

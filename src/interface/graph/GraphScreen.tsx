@@ -1,5 +1,6 @@
 import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
+import { desktop } from '../bridge/desktop.ts';
 import { useEffect, useRef, useState } from 'react';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
@@ -8,6 +9,8 @@ import { GraphHeader, type GraphPanel } from './GraphHeader.tsx';
 import { GraphLegend } from './GraphLegend.tsx';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
 import { createLayoutWorker } from './layoutClient.ts';
+import { readGraphPalette } from './palette.ts';
+import { useAppliedTheme } from '../shared/theme/theme.ts';
 import styles from './GraphScreen.module.css';
 import { toggleChoice } from './filterChoices.ts';
 import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
@@ -17,18 +20,21 @@ import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 /** What the shell hands this screen. */
 export interface GraphScreenProps {
   cards: Card[];
+  /** The card folder, whose link index gives the mention edges. */
+  folderPath: string;
   onBack: () => void;
   onOpenCard: (card: Card) => void;
 }
 
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
-export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
+export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScreenProps) {
   const t = useT('graph');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const runnerRef = useRef<GraphRunner | null>(null);
   const [report, setReport] = useState<GraphReport>({
     cardCount: 0,
     connectionCount: 0,
+    mentionCount: 0,
     selected: null,
   });
   const [panel, setPanel] = useState<GraphPanel>('none');
@@ -62,9 +68,24 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   }, []);
 
   useEffect(() => runnerRef.current?.setCards(cards), [cards]);
+  // Wiki-links between the cards, from the back end's index; asked again when the list changes.
+  useEffect(() => {
+    let live = true;
+    void desktop()
+      .getMentions(folderPath)
+      .catch(() => [])
+      .then((mentions) => {
+        if (live && Array.isArray(mentions)) runnerRef.current?.setMentions(mentions);
+      });
+    return () => {
+      live = false;
+    };
+  }, [folderPath, cards]);
   useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
   useEffect(() => runnerRef.current?.setSearch(search), [search]);
   useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
+  const theme = useAppliedTheme();
+  useEffect(() => runnerRef.current?.setPalette(readGraphPalette()), [theme]);
 
   const changeForces = (linkDistance: number, repulsion: number) => {
     setForces({ linkDistance, repulsion });
@@ -77,6 +98,7 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
       <GraphHeader
         cardCount={report.cardCount}
         connectionCount={report.connectionCount}
+        mentionCount={report.mentionCount}
         search={search}
         labels={labels}
         panel={panel}
@@ -94,7 +116,7 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
             <p>{t('emptyCards')}</p>
           </div>
         ) : (
-          report.connectionCount === 0 && (
+          report.connectionCount + report.mentionCount === 0 && (
             <div className={styles.empty}>
               <p>{t('emptyLinks')}</p>
             </div>

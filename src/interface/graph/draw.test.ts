@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseRadius, drawGraph, type GraphScene } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import type { GraphNode } from './model.ts';
+import { DARK_GRAPH_PALETTE, readGraphPalette } from './palette.ts';
 import { recordingContext, type Painted } from '../testing/recordingContext.ts';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
@@ -55,6 +56,22 @@ describe('drawGraph', () => {
       'text:BE',
       'text:Beta',
     ]);
+  });
+
+  it('draws the background, labels and dimmed nodes in the colours of the palette it is given', () => {
+    const palette = {
+      ...DARK_GRAPH_PALETTE,
+      background: '#f5f5f7',
+      label: 'rgb(24 24 27 / 78%)',
+      labelDim: 'rgb(24 24 27 / 22%)',
+      dimDisc: '#e4e4ea',
+    };
+    const painted = draw({ nodes: [a, b], palette, search: 'alp' });
+    expect(painted[0]).toMatchObject({ op: 'fill', style: '#f5f5f7' });
+    const label = (text: string) => texts(painted).find((p) => p.text === text);
+    expect(label('Alpha')?.style).toBe('rgb(24 24 27 / 78%)');
+    expect(label('Beta')?.style).toBe('rgb(24 24 27 / 22%)');
+    expect(painted.some((p) => p.op === 'fill' && p.style === '#e4e4ea')).toBe(true);
   });
 
   it('keeps the label shadow off every later shape', () => {
@@ -218,5 +235,21 @@ describe('drawGraph off the canvas', () => {
     expect(texts(painted).map((p) => p.text)).toEqual(['IN', 'INSIDE', 'WW', `${'W'.repeat(30)}…`]);
     const unlabelled = draw({ nodes: [inside, wide], hoveredId: 'wide', labels: false });
     expect(texts(unlabelled).map((p) => p.text)).toEqual(['IN']);
+  });
+});
+
+describe('readGraphPalette', () => {
+  it('reads the theme tokens of the page, keeping the dark colour for a token it lacks', () => {
+    document.documentElement.style.setProperty('--graph-bg', '#f5f5f7');
+    document.documentElement.style.setProperty('--graph-label', ' rgb(24 24 27 / 78%) ');
+    try {
+      expect(readGraphPalette()).toEqual({
+        ...DARK_GRAPH_PALETTE,
+        background: '#f5f5f7',
+        label: 'rgb(24 24 27 / 78%)',
+      });
+    } finally {
+      document.documentElement.removeAttribute('style');
+    }
   });
 });

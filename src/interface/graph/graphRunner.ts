@@ -1,6 +1,7 @@
-import type { Card } from '../../common/types.ts';
+import type { Card, MentionEdge } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
+import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
 import {
   fitToView,
   leave,
@@ -26,6 +27,7 @@ import {
 export interface GraphReport {
   cardCount: number;
   connectionCount: number;
+  mentionCount: number;
   selected: GraphNode | null;
 }
 
@@ -63,6 +65,7 @@ const browserClock: FrameClock = {
  */
 export class GraphRunner {
   private cards: readonly Card[] = [];
+  private mentions: readonly MentionEdge[] = [];
   private filters: GraphFilters = DEFAULT_FILTERS;
   private readonly sim: Simulation = {
     nodes: [],
@@ -76,6 +79,7 @@ export class GraphRunner {
   private pointer: Interaction = startInteraction();
   private labels = true;
   private search = '';
+  private palette: GraphPalette = DARK_GRAPH_PALETTE;
   private pixelRatio = 1;
   private readonly glow = new GlowSprites();
   private needsBuild = false;
@@ -85,7 +89,12 @@ export class GraphRunner {
   private needsDraw = false;
   private frameHandle: number | null = null;
   private readonly clock: FrameClock;
-  private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
+  private report: GraphReport = {
+    cardCount: 0,
+    connectionCount: 0,
+    mentionCount: 0,
+    selected: null,
+  };
   private readonly ctx: CanvasRenderingContext2D | null;
   private readonly detach: () => void;
   private readonly layout: LayoutClient | null;
@@ -113,6 +122,13 @@ export class GraphRunner {
     this.rebuildSoon();
   }
 
+  /** The pairs of cards that wiki-links join, drawn as mention edges. */
+  setMentions(mentions: readonly MentionEdge[]): void {
+    if (mentions === this.mentions) return;
+    this.mentions = mentions;
+    this.rebuildSoon();
+  }
+
   /** A choice that leaves every filter as it was is no change: the layout is not restarted. */
   setFilters(filters: GraphFilters): void {
     const now = this.filters;
@@ -131,6 +147,12 @@ export class GraphRunner {
   setSearch(search: string): void {
     if (search === this.search) return;
     this.search = search;
+    this.redraw();
+  }
+
+  /** The theme changed: the same picture in its colours. */
+  setPalette(palette: GraphPalette): void {
+    this.palette = palette;
     this.redraw();
   }
 
@@ -242,6 +264,7 @@ export class GraphRunner {
       height,
       random: this.options.random ?? Math.random,
       debug: this.options.debug,
+      mentions: this.mentions,
     });
     Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
     this.layout?.reset();
@@ -253,6 +276,7 @@ export class GraphRunner {
       ...this.report,
       cardCount: model.cardCount,
       connectionCount: model.connectionCount,
+      mentionCount: model.mentionCount,
     };
     this.publish();
     this.needsDraw = true;
@@ -272,6 +296,7 @@ export class GraphRunner {
         labels: this.labels,
         search: this.search,
         glow: this.glow,
+        palette: this.palette,
       },
       pointer.view,
     );

@@ -1,12 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
-import { isConflict, type Card, type SaveIntent } from '../../common/types.ts';
+import {
+  isConflict,
+  type Card,
+  type SaveIntent,
+  type Settings,
+  type ThemeChoice,
+} from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
 import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
 import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
 import {
+  dashboardOfCategory,
+  dashboardOfTag,
+  freshDashboard,
+  type DashboardMemory,
+} from '../dashboard/dashboardMemory.ts';
+import {
+  applyTheme,
+  resolveTheme,
+  systemPrefersLight,
+  watchSystemTheme,
+} from '../shared/theme/theme.ts';
+import { recentFoldersAfter } from './recentFolders.ts';
+import {
   initialScreen,
+  newCardOf,
   screenOf,
   shownCard,
   viewAfterSave,
@@ -21,6 +41,8 @@ export interface Shell {
   cards: Card[];
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
+  /** The card editor, its title already typed. */
+  newCard: (title?: string) => void;
   openCard: (card: Card) => void;
   reload: () => Promise<Card[] | undefined>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
@@ -35,6 +57,16 @@ export interface Shell {
   outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
+  theme: ThemeChoice;
+  chooseTheme: (theme: ThemeChoice) => void;
+  /** Card folders used before, latest first (the current one among them). */
+  recentFolders: string[];
+  /** Where the user left the dashboard, to come back to. */
+  dashboardMemory: DashboardMemory;
+  rememberDashboard: (memory: DashboardMemory) => void;
+  /** The dashboard showing one category's or one tag's cards. */
+  filterCategory: (name: string) => void;
+  filterTag: (tag: string) => void;
 }
 
 /** The shell's state and its operations; the folder and screen are also kept in refs so that
@@ -44,6 +76,9 @@ export function useShell(): Shell {
   const [folder, setFolderState] = useState<string | null>(null);
   const [cards, setCards] = useState<Card[]>([]);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const [theme, setTheme] = useState<ThemeChoice>('system');
+  const [recentFolders, setRecentFolders] = useState<string[]>([]);
+  const [dashboardMemory, setDashboardMemory] = useState<DashboardMemory>(freshDashboard);
   const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
@@ -63,6 +98,8 @@ export function useShell(): Shell {
     const path = folderRef.current;
     if (!path) return undefined;
     const listed = await desktop().getCards(path);
+    // A listing of a folder the user has since left must not fill the new folder's screens.
+    if (folderRef.current !== path) return undefined;
     cardsRef.current = listed;
     setCards(listed);
     return listed;
@@ -134,25 +171,70 @@ export function useShell(): Shell {
 
   const folderChosen = useCallback(
     async (path: string) => {
-      await rememberFolder(path);
+      const before = folderRef.current;
+      const stored = await rememberFolder(path);
+      setRecentFolders((recent) => stored?.recentFolders ?? recentFoldersAfter(recent, path));
       setFolder(path);
+      if (before !== path) {
+        // Every screen starts again on the new folder's cards.
+        cardsRef.current = [];
+        setCards([]);
+        setDashboardMemory(freshDashboard);
+        // A batch of the folder left behind can only be undone from that folder.
+        setBatchNotice(null);
+        setScreen(screenOf('dashboard'));
+      }
       await reload();
     },
-    [reload, setFolder],
+    [reload, setFolder, setScreen],
   );
+
+  const chooseTheme = useCallback((choice: ThemeChoice) => {
+    setTheme(choice);
+    void changeSettings((settings) => ({ ...settings, theme: choice }));
+  }, []);
+
+  // Before the browser paints: a screen never shows in the other theme first.
+  useLayoutEffect(() => {
+    const apply = () => applyTheme(resolveTheme(theme, systemPrefersLight()));
+    apply();
+    return theme === 'system' ? watchSystemTheme(apply) : undefined;
+  }, [theme]);
 
   const show = useCallback(
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
   const openCard = useCallback((card: Card) => setScreen(viewOf(card)), [setScreen]);
+  const filterCategory = useCallback(
+    (name: string) => {
+      setDashboardMemory(dashboardOfCategory(name));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const filterTag = useCallback(
+    (tag: string) => {
+      setDashboardMemory(dashboardOfTag(tag));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const newCard = useCallback(
+    (title?: string) => setScreen(title ? newCardOf(title) : screenOf('new')),
+    [setScreen],
+  );
 
   useEffect(() => {
     let cancelled = false;
     void (async () => {
       try {
-        const stored = await readFolderSetting();
-        if (cancelled || !stored) return;
+        const settings = await readSettings();
+        if (cancelled || !settings) return;
+        if (settings.theme) setTheme(settings.theme);
+        setRecentFolders(settings.recentFolders ?? []);
+        const stored = settings.folderPath;
+        if (!stored) return;
         setFolder(stored);
         const listed = await desktop().getCards(stored);
         if (!cancelled) {
@@ -175,6 +257,7 @@ export function useShell(): Shell {
     cards,
     screen,
     show,
+    newCard,
     openCard,
     reload,
     save,
@@ -185,26 +268,45 @@ export function useShell(): Shell {
     edited,
     deleteShown,
     folderChosen,
+    theme,
+    chooseTheme,
+    recentFolders,
+    dashboardMemory,
+    rememberDashboard: setDashboardMemory,
+    filterCategory,
+    filterTag,
     watchMode,
     outsideChange,
   };
 }
 
-async function readFolderSetting(): Promise<string | null> {
+async function readSettings(): Promise<Settings | null> {
   try {
-    return (await desktop().getSettings()).folderPath || null;
+    return await desktop().getSettings();
   } catch {
     // No answer from the back end counts as no stored folder: the setup screen asks for one.
     return null;
   }
 }
 
-/** Read-modify-write of the whole settings record; a failure only costs the stored choice. */
-async function rememberFolder(path: string): Promise<void> {
+/**
+ * Read-modify-write of the whole settings record; the record as written, or null when it could
+ * not be read (writing then would wipe the other fields) or written.
+ */
+async function changeSettings(change: (settings: Settings) => Settings): Promise<Settings | null> {
   try {
-    const settings = await desktop().getSettings();
-    await desktop().saveSettings({ ...settings, folderPath: path });
+    const next = change(await desktop().getSettings());
+    return (await desktop().saveSettings(next)) ? next : null;
   } catch {
-    // Without the current record, writing would wipe the other fields: use the folder for this run.
+    return null;
   }
+}
+
+/** Stores the chosen folder and puts it first among the recent ones; a failure only costs that. */
+function rememberFolder(path: string): Promise<Settings | null> {
+  return changeSettings((settings) => ({
+    ...settings,
+    folderPath: path,
+    recentFolders: recentFoldersAfter(settings.recentFolders, path),
+  }));
 }

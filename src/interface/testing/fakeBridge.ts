@@ -2,14 +2,20 @@ import { emptySyncReport } from '../../common/syncReport.ts';
 import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
+  Backlink,
   Card,
   CardDraft,
   CardConflict,
   CardInput,
+  FolderChoice,
+  FolderListing,
   HistoryVersion,
   HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  ImageResult,
+  LinkResolution,
+  MentionEdge,
   LeftOutFile,
   Relation,
   SaveIntent,
@@ -19,6 +25,7 @@ import type {
   Settings,
   TrashEntry,
   TrashRestoreResult,
+  TypedFolderAnswer,
   UndoBatchResult,
 } from '../../common/types.ts';
 import { storedCard } from './buildCard.ts';
@@ -36,8 +43,32 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** Backlinks per slug; by default none. */
+  backlinks?: Record<string, Backlink[]>;
+  mentions?: MentionEdge[];
+  /** Images by target as written; any other answers "missing". */
+  images?: Record<string, ImageResult>;
+  /** Whether the system has a folder chooser (default true). */
+  canChoose?: boolean;
+  /** The folders the in-app browser sees: a path and the names of its subfolders. */
+  folders?: Record<string, string[]>;
+  host?: DesktopBridge['host'];
   /** What the latest listing left out. */
   leftOut?: LeftOutFile[];
+}
+
+/** A link resolves to the card of that path, else of that title, ignoring case. */
+function resolveAmong(files: ReadonlyMap<string, Card>, target: string): LinkResolution {
+  const path = target.split('#')[0]!.trim().toLowerCase();
+  for (const card of files.values()) {
+    if (card.slug.toLowerCase() === path) return { slug: card.slug, by: 'path', ambiguous: false };
+  }
+  for (const card of files.values()) {
+    if (card.title.trim().toLowerCase() === path) {
+      return { slug: card.slug, by: 'title', ambiguous: false };
+    }
+  }
+  return { slug: null, by: null, ambiguous: false };
 }
 
 /**
@@ -63,6 +94,9 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   const relations = new Map(
     Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
   );
+  const folders = options.folders ?? {};
+  const parentOf = (path: string) =>
+    path === '/' ? null : path.slice(0, path.lastIndexOf('/')) || '/';
   let failSave = false;
   let relationCounter = 0;
   const conflicts: CardConflict[] = [];
@@ -75,7 +109,19 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     platform: options.platform ?? 'linux',
     serviceUrl: SERVICE_URL,
     donateUrl: DONATE_URL,
-    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    host: options.host ?? 'browser',
+    chooseFolder: vi.fn(async (): Promise<FolderChoice> => ({ kind: 'cancelled' })),
+    canChooseFolder: vi.fn(async () => options.canChoose ?? true),
+    chooseTypedFolder: vi.fn(async (path: string): Promise<TypedFolderAnswer> =>
+      path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+    ),
+    listFolders: vi.fn(async (path: string | null): Promise<FolderListing> => {
+      const folder = path ?? '/home/me';
+      const names = folders[folder];
+      return names
+        ? { ok: true, path: folder, parent: parentOf(folder), folders: names }
+        : { ok: false, problem: 'missing' };
+    }),
     getSettings: vi.fn(async () => structuredClone(store.settings)),
     saveSettings: vi.fn(async (settings: Settings) => {
       store.settings = structuredClone(settings);
@@ -211,6 +257,17 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       );
       return true;
     }),
+    resolveLinks: vi.fn(async (_folder: string, _from: string, targets: string[]) =>
+      targets.map((target) => resolveAmong(files, target)),
+    ),
+    getBacklinks: vi.fn(async (_folder: string, slug: string) =>
+      structuredClone(options.backlinks?.[slug] ?? []),
+    ),
+    getMentions: vi.fn(async () => structuredClone(options.mentions ?? [])),
+    readImage: vi.fn(
+      async (_folder: string, _from: string, target: string): Promise<ImageResult> =>
+        options.images?.[target] ?? { ok: false, error: 'missing' },
+    ),
     getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
     getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
     readHistoryVersion: vi.fn(

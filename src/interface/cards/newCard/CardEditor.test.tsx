@@ -18,10 +18,17 @@ const withCategory = (category: string | null) => ({ category }) as Card;
 function renderEditor(
   onSave = vi.fn(async (card: Card) => card as Card | null),
   cards: Card[] = [],
+  initialTitle?: string,
 ) {
   const onCancel = vi.fn();
   const view = render(
-    <CardEditor cards={cards} folderPath="/cards" onSave={onSave} onCancel={onCancel} />,
+    <CardEditor
+      cards={cards}
+      folderPath="/cards"
+      initialTitle={initialTitle}
+      onSave={onSave}
+      onCancel={onCancel}
+    />,
   );
   return { ...view, onSave, onCancel };
 }
@@ -48,7 +55,7 @@ describe('CardEditor', () => {
     expect(screen.getByText('note')).toBeInTheDocument();
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
-    expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
+    expect(preview().getByText('🔐 Private')).toBeInTheDocument();
     // A new card is never a vault card: nothing promises encryption.
     expect(screen.getByText(/sent to it unencrypted when pushed/)).toBeInTheDocument();
     expect(screen.queryByText(/Encryption|encrypted —/)).toBeNull();
@@ -142,9 +149,35 @@ describe('CardEditor', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.queryByText(/sent to it unencrypted when pushed/)).toBeNull();
-    expect(preview().getByText('PUBLIC')).toBeInTheDocument();
+    expect(preview().getByText('Public')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
+  });
+
+  it('starts with a title typed elsewhere, and saves it on Control-S (not while it is blank)', async () => {
+    const { container, onSave } = renderEditor(undefined, [], 'Garden notes');
+    await bodyEditor(container);
+    expect(titleField()).toHaveValue('Garden notes');
+    const press = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 's',
+        metaKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        titleField().dispatchEvent(event);
+      });
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Garden notes' });
+
+    fireEvent.change(titleField(), { target: { value: ' ' } });
+    press();
+    await act(async () => undefined);
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('saves the record built from the typed state', async () => {
@@ -283,6 +316,42 @@ describe('CardEditor draft', () => {
         kept === null ? null : expect.objectContaining({ title: kept }),
       ),
     );
+  });
+
+  it.each([
+    ['keeps a kept draft, title and all, over a title typed elsewhere', 'Half done', 'Half done'],
+    ['names an untitled kept draft with a title typed elsewhere', '', 'Garden notes'],
+  ])('%s, and forgets it once Control-S saves the card', async (_name, keptTitle, shown) => {
+    const saved = installDraftBridge({
+      title: keptTitle,
+      body: 'Some text',
+      tagsText: '',
+      category: null,
+      isPublic: false,
+    });
+    const { onSave } = renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(titleField()).toHaveValue(shown));
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: shown, body: 'Some text' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+
+    act(() => {
+      titleField().dispatchEvent(
+        new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true }),
+      );
+    });
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(saved.at(-1)).toBeNull());
+  });
+
+  it('starts a card from a title typed elsewhere when no draft is kept', async () => {
+    const saved = installDraftBridge(null);
+    renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    expect(titleField()).toHaveValue('Garden notes');
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
   });
 
   it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {

@@ -6,6 +6,7 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
 import { buildNewCard, parseTags } from './CardEditorModel.ts';
 import { buildCategoryChoices, withCategory, type CategoryChoice } from '../categoryChoices.ts';
@@ -21,6 +22,8 @@ export interface CardEditorProps {
   cards: Card[];
   /** Where the draft is kept while the card is not saved yet. */
   folderPath: string;
+  /** A title the user already typed (in the quick switcher): it starts a new draft. */
+  initialTitle?: string;
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;
@@ -48,10 +51,16 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 }
 
 /** The screen on which a new card is written; nothing is stored until Save. */
-export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEditorProps) {
+export function CardEditor({
+  cards = [],
+  folderPath,
+  initialTitle = '',
+  onSave,
+  onCancel,
+}: CardEditorProps) {
   const t = useT('newCard');
   const narrow = useIsNarrow();
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(initialTitle);
   const [body, setBody] = useState('');
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
@@ -75,8 +84,10 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
   const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
   const blank = title.trim() === '';
   const draft = { title, body, tagsText, category: category?.name ?? null, isPublic };
-  const drafts = useCardDraft(folderPath, draft, (stored) => {
-    setTitle(stored.title);
+  // A kept draft always comes back, so starting a card from elsewhere never throws it away; a
+  // title brought along names the draft only when it has none of its own.
+  const drafts = useCardDraft(folderPath, draft, true, (stored) => {
+    setTitle(stored.title.trim() === '' ? initialTitle : stored.title);
     setBody(stored.body);
     setTagsText(stored.tagsText.toLowerCase());
     setIsPublic(stored.isPublic);
@@ -126,6 +137,8 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
     }
     if (shown.current) setSaving(false);
   };
+
+  useSaveShortcut(true, () => void save());
 
   return (
     <main className={styles.screen} data-screen="new">
@@ -177,6 +190,7 @@ export function CardEditor({ cards = [], folderPath, onSave, onCancel }: CardEdi
               onChange={setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 

@@ -25,15 +25,18 @@ function quietly<T>(call: () => Promise<T>, fallback: T): Promise<T> {
 
 /**
  * Keeps the new-card screen's draft in the back end (the window's own storage does not outlive a
- * launch): the stored draft is handed to `restore` once when the screen opens, and every change
- * is stored after a short pause, when the screen goes and when the page is left.
+ * launch): with `resume`, the stored draft is handed to `restore` once when the screen opens
+ * (without, the screen's own text is the draft from the start), and every change is stored after
+ * a short pause, when the screen goes and when the page is left.
  */
 export function useCardDraft(
   folderPath: string,
   draft: CardDraft,
+  resume: boolean,
   restore: (stored: CardDraft) => void,
 ) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(!resume);
+  const resumeOnOpen = useRef(resume);
   const latest = useRef(draft);
   const finished = useRef(false);
   const restoreRef = useRef(restore);
@@ -56,6 +59,7 @@ export function useCardDraft(
   });
 
   useEffect(() => {
+    if (!resumeOnOpen.current) return;
     let live = true;
     void quietly(() => desktop().getDraft(folderPath), null).then((stored) => {
       if (!live) return;

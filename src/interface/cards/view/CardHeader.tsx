@@ -4,7 +4,6 @@ import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
 /** Shown on the public-link button after a copy; the same in every language. */
-export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
   narrow: boolean;
@@ -71,7 +70,7 @@ export function CardHeader(props: CardHeaderProps) {
           <>
             {props.showPublicLink && !narrow && (
               <button type="button" className={styles.ghost} onClick={props.onCopyLink}>
-                {props.copied ? COPIED_TEXT : t('publicLink')}
+                {props.copied ? t('copied') : t('publicLink')}
               </button>
             )}
             <button

@@ -69,7 +69,7 @@ export function NarrowMetadata({
           <MetaDates card={card} />
           <div>
             <dt>{t('accessLabel')}</dt>
-            <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>
+            <dd>{card.is_public ? t('metaPublic') : t('metaPrivate')}</dd>
           </div>
         </dl>
       )}

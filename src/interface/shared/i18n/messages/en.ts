@@ -4,8 +4,10 @@ import { categories } from './en/categories.ts';
 import { dashboard } from './en/dashboard.ts';
 import { folder } from './en/folder.ts';
 import { graph } from './en/graph.ts';
+import { links } from './en/links.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
+import { shell } from './en/shell.ts';
 import { sync } from './en/sync.ts';
 import { tags } from './en/tags.ts';
 import { history } from './en/history.ts';
@@ -24,6 +26,8 @@ export const en = {
   sync,
   bugReport,
   folder,
+  links,
+  shell,
   history,
   trash,
   undo,

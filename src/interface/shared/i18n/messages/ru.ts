@@ -5,8 +5,10 @@ import { categories } from './ru/categories.ts';
 import { dashboard } from './ru/dashboard.ts';
 import { folder } from './ru/folder.ts';
 import { graph } from './ru/graph.ts';
+import { links } from './ru/links.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
+import { shell } from './ru/shell.ts';
 import { sync } from './ru/sync.ts';
 import { tags } from './ru/tags.ts';
 import { history } from './ru/history.ts';
@@ -25,6 +27,8 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  links,
+  shell,
   history,
   trash,
   undo,

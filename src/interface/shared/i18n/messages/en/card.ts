@@ -78,4 +78,12 @@ export const card = {
   insightModalTitle: '✨ AI insight',
   insightCopy: 'Copy',
   insightRetry: '↻ Redo',
+  copied: 'Copied',
+  metaPublic: '🟢 Public',
+  metaPrivate: '🔒 Private',
+  insightRelated_one: '{count} related note',
+  insightRelated_other: '{count} related notes',
+  credits_one: '{count} credit',
+  credits_other: '{count} credits',
+  creditsUnknown: 'credits',
 } satisfies Record<string, string>;

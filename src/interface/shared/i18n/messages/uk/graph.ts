@@ -47,4 +47,7 @@ export const graph = {
   open: 'Відкрити →',
   emptyCards: 'Карток ще немає. Створи першу картку, щоб побудувати граф.',
   emptyLinks: "Зв'язків ще немає. Відкрий картку і додай зв'язки.",
+  allEntries: 'Усі',
+  cardPublic: '🌐 Публічна',
+  cardPrivate: '🔒 Приватна',
 } satisfies MessageTable<'graph'>;
