@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../../common/types.ts';
+import type { Editor } from '@tiptap/core';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardView, type CardViewProps } from './CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
@@ -151,7 +153,52 @@ describe('CardView of a file the store never writes', () => {
   });
 });
 
+/** The in-place body field's editing component, once it is ready. */
+function bodyEditor(): Promise<Editor> {
+  return waitFor(() => {
+    const area = document.querySelector('.ProseMirror') as
+      (HTMLElement & { editor?: Editor }) | null;
+    if (!area?.editor) throw new Error('body field not ready');
+    return area.editor;
+  });
+}
+
 describe('CardView editing in place', () => {
+  it('keeps every key typed into the body just before Cancel or Save; keywords follow a pause', async () => {
+    const { bridge } = installFakeBridge();
+    const { props } = renderView({ card: makeCard({ content: 'first text' }) });
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const editor = await bodyEditor();
+    vi.useFakeTimers();
+    const typeAtEnd = (text: string) =>
+      act(() => editor.commands.insertContentAt(editor.state.doc.content.size - 1, text));
+
+    typeAtEnd(' elephants elephants');
+    expect(screen.queryByRole('button', { name: 'elephants' })).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    expect(screen.getByRole('button', { name: 'elephants' })).toBeInTheDocument();
+
+    typeAtEnd(' then');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const again = await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      return (document.querySelector('.ProseMirror') as HTMLElement & { editor: Editor }).editor;
+    });
+    expect(again.getMarkdown()).toBe('first text elephants elephants then');
+
+    act(() => again.commands.insertContentAt(again.state.doc.content.size - 1, ' more'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save →' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ content: 'first text elephants elephants then more' }),
+    );
+    expect(props.onEdit).toHaveBeenCalled();
+  });
+
   it('"Cancel" keeps what was typed for the next edit and the shown title stays stored', async () => {
     installFakeBridge();
     const user = userEvent.setup();

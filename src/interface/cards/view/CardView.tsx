@@ -21,6 +21,7 @@ import { ConnectionsSection, NarrowConnections } from '../relations/RelationList
 import { useAddRelationDialog } from '../relations/useAddRelationDialog.ts';
 import { useRelations } from '../relations/useRelations.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { useDraftText } from '../useDraftText.ts';
 import { CardContent } from './CardContent.tsx';
 import { CardHeader } from './CardHeader.tsx';
 import { NarrowMetadata } from './CardMetadata.tsx';
@@ -82,6 +83,8 @@ export function CardView({
   const tl = useT('links');
   const narrow = useIsNarrow();
   const edit = useCardEditState(card, cards);
+  // Keystrokes in the body do not render the view; keywords follow once typing pauses.
+  const body = useDraftText(edit.body, edit.setBody);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
@@ -243,7 +246,7 @@ export function CardView({
 
   const edits = () => ({
     title: edit.title,
-    content: edit.body,
+    content: body.latest(),
     category: edit.categoryName,
     tagsText: edit.tagsText,
     isPublic: edit.isPublic,
@@ -256,6 +259,7 @@ export function CardView({
    */
   const save = async (over?: { current: Card | null }) => {
     if (saving) return;
+    body.settle();
     setSaving(true);
     setSaveProblem('');
     try {
@@ -281,6 +285,8 @@ export function CardView({
       if (isConflict(stored)) {
         setConflict({ current: stored.current });
       } else if (stored) {
+        // Keys typed while the save was on its way stay in the fields, as before it.
+        body.settle();
         edit.rebase(stored);
         setConflict(null);
         setOutside(null);
@@ -376,7 +382,10 @@ export function CardView({
         readOnly={shown.readOnly === true}
         onBack={onBack}
         onToggleReading={() => setReading((value) => !value)}
-        onCancel={() => setEditing(false)}
+        onCancel={() => {
+          body.settle();
+          setEditing(false);
+        }}
         onSave={() => void save()}
         onMove={() => setMoving(true)}
         moveText={tf('moveCard')}
@@ -420,7 +429,7 @@ export function CardView({
           {editing && !shown.tooLarge ? (
             <RichTextEditor
               value={edit.body}
-              onChange={edit.setBody}
+              onChange={body.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
               linkTargets={linkTargets}
