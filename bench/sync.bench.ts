@@ -1,6 +1,7 @@
 // Sync through the browser host against the stand-in service, in real Chromium: a pull of 1,000
 // web cards of which 300 are vault-encrypted, split into fetch, key derivation, decryption (all
-// concurrent) and merge; and syncPush of 1,000 local cards (all new, then all synced).
+// concurrent) and merge; and syncPush of 1,000 local cards (all new, then again with nothing
+// changed).
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -163,12 +164,12 @@ async function main(): Promise<void> {
         folder,
         token,
       ] as const);
-      if (first.pushed !== CARDS || second.pushed !== CARDS) throw new Error('push incomplete');
+      if (first.pushed !== CARDS || second.pushed !== 0) throw new Error('push incomplete');
       created.push(first.time);
       updated.push(second.time);
     }
     console.log(
-      `syncPush of ${CARDS} local cards, median of 3: all new ${ms(median(created))} (${ms(median(created) / CARDS)} per card), all synced ${ms(median(updated))} (${ms(median(updated) / CARDS)} per card)`,
+      `syncPush of ${CARDS} local cards, median of 3: all new ${ms(median(created))} (${ms(median(created) / CARDS)} per card), again with nothing changed ${ms(median(updated))}`,
     );
   } finally {
     await browser.close();
@@ -184,3 +185,5 @@ try {
 } finally {
   rmSync(home, { recursive: true, force: true });
 }
+// The operation table watches the card folder for the rest of the run; the figures are out.
+process.exit(0);

@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startService, type RunningService, type SeedCard } from '../service/index.ts';
 import { expect, test, type App } from './fixtures/app.ts';
@@ -96,7 +98,7 @@ test('signs in and pulls plain cards into the folder and onto the dashboard', as
   });
 });
 
-test('pulls vault cards: a wrong password stores nothing, the right one stores clear text', async ({
+test('vault cards: a wrong password stores nothing, the right one opens them as vault cards, and a push never sends their text', async ({
   launchApp,
 }) => {
   await withService([...webCards, vaultCard], async (service) => {
@@ -120,8 +122,29 @@ test('pulls vault cards: a wrong password stores nothing, the right one stores c
     await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 3 new cards/);
     const diary = byTitle(app, 'Vault diary')!;
     expect(diary.body.trim()).toBe('Decrypted diary text.');
-    expect(diary.front.is_encrypted).toBe(false);
+    expect(diary.front.is_encrypted).toBe(true);
     await expect(dialog.getByText('Vault password required')).toHaveCount(0);
+
+    // An edit made here stays here: the push leaves the vault card out and says so.
+    const file = join(app.folder, diary.name);
+    writeFileSync(
+      file,
+      readFileSync(file, 'utf8').replace('Decrypted diary text.', 'A new secret.'),
+    );
+    const sealed = service.state.accounts.get(EMAIL)!.cards[2]!.content_encrypted;
+    service.received.length = 0;
+    await dialog.getByRole('button', { name: /Push to web/ }).click();
+    await expect(dialog.getByRole('status')).toHaveText(/✓ Pushed 0 cards/);
+    await expect(
+      dialog.getByText('Vault cards left out, their text is never sent unencrypted: 1'),
+    ).toBeVisible();
+    expect(JSON.stringify(service.received)).not.toMatch(/secret|diary text/i);
+    expect(service.state.accounts.get(EMAIL)!.cards[2]).toMatchObject({
+      is_encrypted: true,
+      content_encrypted: sealed,
+    });
+    await dialog.getByRole('button', { name: '✕' }).click();
+    await expect(app.page.getByText('🔒 Vault')).toBeVisible();
   });
 });
 
@@ -140,21 +163,34 @@ test('pulls vault cards without a password as placeholders', async ({ launchApp 
   });
 });
 
-test('pushes new and synced cards', async ({ launchApp }) => {
-  await withService([{ title: 'On the web', content: 'old web text' }], async (service) => {
+test('pushes new cards; a card edited on both sides keeps both versions and overwrites neither', async ({
+  launchApp,
+}) => {
+  await withService([{ title: 'On the web', content: 'web text' }], async (service) => {
     const app = await launch(launchApp, service, [
       { title: 'Local only', content: 'Written offline.', tags: ['draft'] },
       { title: 'On the web', content: 'edited locally', synced_id: 101 },
     ]);
     const dialog = await openSignedIn(app.page);
     await dialog.getByRole('button', { name: /Push to web/ }).click();
-    await expect(dialog.getByRole('status')).toHaveText(/✓ Pushed 2 cards to 127\.0\.0\.1/);
+    await expect(dialog.getByRole('status')).toHaveText(/✓ Pushed 1 card to 127\.0\.0\.1/);
+    await expect(
+      dialog.getByText('Changed on both sides, your version kept as a copy: 1'),
+    ).toBeVisible();
     const web = service.state.accounts.get(EMAIL)!.cards;
     expect(web.map((card) => [card.title, card.content])).toEqual([
-      ['On the web', 'edited locally'],
+      ['On the web', 'web text'],
       ['Local only', 'Written offline.'],
     ]);
     expect(byTitle(app, 'Local only')!.front.synced_id).toBe(web[1]!.id);
+    const both = app.readCards().filter((card) => card.front.title === 'On the web');
+    expect(both.map((card) => [card.body.trim(), card.front.synced_id]).sort()).toEqual([
+      ['edited locally', null],
+      ['web text', 101],
+    ]);
+    expect(both.find((card) => card.front.synced_id === null)!.name).toMatch(
+      /\(conflict \d{4}-\d{2}-\d{2} \d{4}\)\.md$/,
+    );
   });
 });
 

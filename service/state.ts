@@ -85,6 +85,32 @@ export class ServiceState {
     return card;
   }
 
+  /**
+   * Changes a card as its owner would on the website. A vault card's new text is sealed with
+   * the vault's master key, as the website's own editor does.
+   */
+  editCard(
+    email: string,
+    id: number,
+    change: Partial<Pick<SeedCard, 'title' | 'content' | 'tags' | 'category' | 'is_public'>>,
+  ): WebCard {
+    const account = this.accounts.get(normaliseEmail(email));
+    const card = account?.cards.find((entry) => entry.id === id);
+    if (!account || !card) throw new Error(`No card ${id} for ${email}`);
+    if (change.title !== undefined) card.title = change.title;
+    if (change.content !== undefined) {
+      if (card.is_encrypted)
+        card.content_encrypted = sealText(account.vault!.masterKey, change.content);
+      else card.content = change.content;
+    }
+    if (change.tags !== undefined) card.tags = change.tags.map((name) => ({ tags_id: { name } }));
+    if (change.category !== undefined)
+      card.category_id = change.category ? { name: change.category } : null;
+    if (change.is_public !== undefined) card.is_public = change.is_public;
+    card.date_updated = this.time();
+    return card;
+  }
+
   time(): string {
     return this.now().toISOString();
   }

@@ -1,7 +1,7 @@
 // What the sync benchmark runs inside the page: the dialog's own pull steps, exposed one by one.
+import { readPullAnswer } from '../../src/common/webCard.ts';
 import {
   pullRequest,
-  readPull,
   readVaultProfile,
   vaultProfileRequest,
 } from '../../src/interface/service/requests.ts';
@@ -26,7 +26,7 @@ async function timedPull(
   const bridge = window.desktop;
   const t0 = performance.now();
   const answer = await bridge.httpRequest(pullRequest(bridge.serviceUrl, token));
-  const cards = readPull(answer.data);
+  const cards = readPullAnswer(answer.data)!;
   const profileAnswer = await bridge.httpRequest(vaultProfileRequest(bridge.serviceUrl, token));
   const t1 = performance.now();
   const profile = readVaultProfile(profileAnswer.data)!;
@@ -60,7 +60,7 @@ async function wholePull(
     vaultPromptShown: true,
     vaultPassword,
   });
-  if (result.kind !== 'imported') throw new Error(result.kind);
+  if (result.kind !== 'synced') throw new Error(result.kind);
   return performance.now() - t0;
 }
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues, HostEvent, WatchMode } from '../common/bridge.ts';
-import type { FolderChoice, SaveIntent, Settings } from '../common/types.ts';
+import type { FolderChoice, SaveIntent, Settings, SyncResult } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
 import { checkTypedFolder } from './folders/checkTypedFolder.ts';
@@ -26,7 +26,11 @@ export interface PlatformServices {
 }
 
 const defaults = (): Settings => ({ folderPath: null, token: null, userName: null });
-const notAllowed = { success: false, error: 'This folder is not the card folder.' } as const;
+const notAllowed = {
+  success: false,
+  error: 'This folder is not the card folder.',
+  reason: 'folder',
+} as const;
 
 /** Runs `work`, answering `failure` instead of throwing. */
 async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise<T> {
@@ -35,6 +39,10 @@ async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise
   } catch {
     return failure();
   }
+}
+
+function syncFailure<K extends string>(error: string): SyncResult<K> {
+  return { success: false, error, reason: 'other' };
 }
 
 /** What a save from the interface is for: an edit unless it names a category or tag batch. */
@@ -46,7 +54,7 @@ function keepFor(intent: SaveIntent | undefined): Keep {
   return { reason: 'edit' };
 }
 
-function syncFailure(error: unknown): { success: false; error: string } {
+function operationFailure(error: unknown): { success: false; error: string } {
   return { success: false, error: error instanceof Error ? error.message : String(error) };
 }
 
@@ -207,17 +215,17 @@ export function createOperationTable(
       ),
     syncPull: (folderPath, token) =>
       guarded(
-        () => syncFailure('The pull failed.'),
+        () => syncFailure<'imported'>('The pull failed.'),
         () => (isCardFolder(folderPath) ? store.syncPull(folderPath, token) : notAllowed),
       ),
     syncPullCards: (folderPath, cards) =>
       guarded(
-        () => syncFailure('The pull failed.'),
+        () => syncFailure<'imported'>('The pull failed.'),
         () => (isCardFolder(folderPath) ? store.syncPullCards(folderPath, cards) : notAllowed),
       ),
     syncPush: (folderPath, token) =>
       guarded(
-        () => syncFailure('The push failed.'),
+        () => syncFailure<'pushed'>('The push failed.'),
         () => (isCardFolder(folderPath) ? store.syncPush(folderPath, token) : notAllowed),
       ),
     httpRequest: (request) => httpRequest(request),
@@ -231,10 +239,12 @@ export function createOperationTable(
         () => false,
         () => isCardFolder(folderPath) && store.addRelation(folderPath, slug, targetSlug, type),
       ),
-    deleteRelation: (folderPath, slug, relationId) =>
+    deleteRelation: (folderPath, slug, relationId, targetSlug) =>
       guarded(
         () => false,
-        () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
+        () =>
+          isCardFolder(folderPath) &&
+          store.deleteRelation(folderPath, slug, relationId, targetSlug),
       ),
     resolveLinks: (folderPath, fromSlug, targets) =>
       guarded(
@@ -282,7 +292,7 @@ export function createOperationTable(
       ),
     restoreFromTrash: (folderPath, id) =>
       guarded(
-        () => syncFailure('The card could not be put back.'),
+        () => operationFailure('The card could not be put back.'),
         () => (isCardFolder(folderPath) ? store.restoreFromTrash(folderPath, id) : notAllowed),
       ),
     deleteFromTrash: (folderPath, id) =>
@@ -292,7 +302,7 @@ export function createOperationTable(
       ),
     undoBatch: (folderPath, batch) =>
       guarded(
-        () => syncFailure('The batch could not be undone.'),
+        () => operationFailure('The batch could not be undone.'),
         () => (isCardFolder(folderPath) ? store.undoBatch(folderPath, batch) : notAllowed),
       ),
     getDraft: (folderPath) =>

@@ -138,10 +138,7 @@ describe('httpRequest', () => {
     );
   });
 
-  it('rejects when no response arrives in time or nobody listens', async () => {
-    await expect(
-      httpRequest({ url: `${service.url}/api/silent`, method: 'GET' }, { timeoutMs: 200 }),
-    ).rejects.toThrow(/in time/);
+  it('rejects when nobody listens', async () => {
     const closed = await listen(() => {});
     closed.server.close();
     process.env.QUILLMESH_SERVICE_URL = closed.url;
@@ -149,6 +146,101 @@ describe('httpRequest', () => {
       await expect(httpRequest({ url: `${closed.url}/api/echo`, method: 'GET' })).rejects.toThrow(
         'No answer from the service.',
       );
+    } finally {
+      process.env.QUILLMESH_SERVICE_URL = service.url;
+    }
+  });
+});
+
+describe('deadlines of every service request', () => {
+  const quick = { idleMs: 150, totalMs: 400 };
+  let hostile: Awaited<ReturnType<typeof listen>>;
+  const timers = new Set<ReturnType<typeof setInterval>>();
+
+  /** Sends the head at once, then one byte every `everyMs`; `endAfter` bytes, then a reset. */
+  const drip =
+    (everyMs: number, endAfter = Infinity): Handler =>
+    (_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{');
+      let sent = 0;
+      const timer = setInterval(() => {
+        if (++sent > endAfter) {
+          clearInterval(timer);
+          res.socket?.destroy();
+        } else res.write(' ');
+      }, everyMs);
+      timers.add(timer);
+      res.on('close', () => clearInterval(timer));
+    };
+  const hostileRoutes: Record<string, Handler> = {
+    '/silent': () => {},
+    '/head-then-nothing': (_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"cards": [');
+    },
+    '/drip': drip(40),
+    '/drip-then-reset': drip(40, 3),
+    '/slow-but-whole': (_, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      setTimeout(() => res.end('{"ok":true}'), 100);
+    },
+  };
+
+  beforeAll(async () => {
+    hostile = await listen((req, res) => hostileRoutes[req.url!]!(req, res));
+  });
+  afterAll(() => {
+    for (const timer of timers) clearInterval(timer);
+    hostile.server.closeAllConnections();
+    hostile.server.close();
+  });
+
+  it.each([
+    ['no head at all', '/silent', /sent nothing for 0.15 s/],
+    ['a head and then nothing', '/head-then-nothing', /sent nothing for 0.15 s/],
+    ['a byte every 40 ms, for ever', '/drip', /did not finish answering within 0.4 s/],
+    ['a few bytes, then a reset', '/drip-then-reset', /broke off its answer/],
+  ])('ends %s with an error within the deadline', async (_, path, message) => {
+    process.env.QUILLMESH_SERVICE_URL = hostile.url;
+    try {
+      // The message names the deadline that ended the wait; the server would never have.
+      await expect(
+        httpRequest({ url: `${hostile.url}${path}`, method: 'GET' }, quick),
+      ).rejects.toThrow(message);
+    } finally {
+      process.env.QUILLMESH_SERVICE_URL = service.url;
+    }
+  });
+
+  it('sends a GET once more after a reset before any answer, and never a POST', async () => {
+    let calls = 0;
+    hostileRoutes['/reset-first'] = (request, res) => {
+      calls += 1;
+      if (calls === 1) request.socket.destroy();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end('{"n":2}');
+    };
+    process.env.QUILLMESH_SERVICE_URL = hostile.url;
+    try {
+      expect(
+        await httpRequest({ url: `${hostile.url}/reset-first`, method: 'GET' }, quick),
+      ).toEqual({ ok: true, status: 200, data: { n: 2 } });
+      calls = 0;
+      await expect(
+        httpRequest({ url: `${hostile.url}/reset-first`, method: 'POST', body: '{}' }, quick),
+      ).rejects.toThrow('No answer from the service.');
+      expect(calls).toBe(1);
+    } finally {
+      process.env.QUILLMESH_SERVICE_URL = service.url;
+    }
+  });
+
+  it('lets a slow answer through while bytes keep coming within the deadlines', async () => {
+    process.env.QUILLMESH_SERVICE_URL = hostile.url;
+    try {
+      expect(
+        await httpRequest({ url: `${hostile.url}/slow-but-whole`, method: 'GET' }, quick),
+      ).toEqual({ ok: true, status: 200, data: { ok: true } });
     } finally {
       process.env.QUILLMESH_SERVICE_URL = service.url;
     }

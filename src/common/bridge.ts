@@ -96,7 +96,13 @@ export interface BridgeOperations {
   httpRequest(request: HttpRequest): Promise<HttpResponse>;
   getRelations(folderPath: string, slug: string): Promise<Relation[]>;
   addRelation(folderPath: string, slug: string, targetSlug: string, type: string): Promise<boolean>;
-  deleteRelation(folderPath: string, slug: string, relationId: string): Promise<boolean>;
+  /** `relationId` empty names the entry without id that points to `targetSlug`. */
+  deleteRelation(
+    folderPath: string,
+    slug: string,
+    relationId: string,
+    targetSlug?: string,
+  ): Promise<boolean>;
   /** Where each wiki-link target (as written inside `[[…]]`) leads from the card at `fromSlug`. */
   resolveLinks(folderPath: string, fromSlug: string, targets: string[]): Promise<LinkResolution[]>;
   /** The cards whose text links to `slug`, with the sentences around their links. */

@@ -153,20 +153,86 @@ export interface Settings {
 export interface PulledCard {
   synced_id: string | number;
   title?: string;
+  /** The clear text, or one of the placeholders when the vault text could not be opened. */
   content?: string;
   category?: string | null;
   tags?: string[];
   color?: string;
   icon?: string;
   is_public?: boolean;
+  /** The card is a vault card on the web service; it stays one locally. */
   is_encrypted?: boolean;
+  /** For a vault card: its sealed text as the service holds it, to tell a web edit apart. */
+  content_encrypted?: string;
   created?: string;
   relations?: { related_card_id: string | number; relation_type?: string | null }[];
   [extra: string]: unknown;
 }
 
+/** Why a sync, or one card of it, did not go through. */
+export type SyncReason =
+  /** The service refused the token. */
+  | 'auth'
+  /** The service answered with a status outside 2xx (`status` says which). */
+  | 'refused'
+  | 'noAnswer'
+  /** The service stopped sending, or took too long in all. */
+  | 'timeout'
+  /** The answer could not be read (not JSON, not the expected shape, a created card without id). */
+  | 'malformed'
+  /** Another sync of the same folder is running in another window or process. */
+  | 'busy'
+  /** The card folder could not be listed, or a card file could not be read or written. */
+  | 'folder'
+  /** A card file carries the same web id as another one. */
+  | 'duplicate'
+  | 'other';
+
+export interface SyncFailure {
+  /** The card's title (or file name) as the user knows it. */
+  title: string;
+  reason: SyncReason;
+  status?: number;
+}
+
+/** What one pull or push did, card by card, counted. */
+export interface SyncReport {
+  /** New cards stored locally. */
+  imported: number;
+  /** Local cards that took the web's newer version. */
+  updated: number;
+  /** Local cards changed since the last exchange, left as they are. */
+  keptLocal: number;
+  /** Cards changed on both sides: the card took the web version, the local text became a copy. */
+  conflicts: number;
+  /** Synced local cards the web no longer lists; left alone. */
+  goneFromWeb: number;
+  /** Cards the service accepted, created and updated together. */
+  pushed: number;
+  /** Cards the push set out to send (M of "pushed N of M"). */
+  toPush: number;
+  leftOut: {
+    /** Vault cards: their text is never sent in clear. */
+    vault: number;
+    /** Cards holding a placeholder instead of text (a vault card not opened). */
+    locked: number;
+    /** Conflict copies not yet edited. */
+    conflictCopies: number;
+  };
+  failed: SyncFailure[];
+}
+
 export type SyncResult<K extends string> =
-  ({ success: true } & Record<K, number>) | { success: false; error: string };
+  | ({ success: true; report: SyncReport } & Record<K, number>)
+  | {
+      success: false;
+      /** A message for logs and developers; screens show `reason`. */
+      error: string;
+      reason: SyncReason;
+      status?: number;
+      /** Present when part of the sync was done before it stopped. */
+      report?: SyncReport;
+    };
 
 export interface HttpRequest {
   url: string;

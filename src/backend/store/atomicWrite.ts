@@ -12,7 +12,9 @@ import {
   statSync,
   unlinkSync,
   writeFileSync,
+  type Stats,
 } from 'node:fs';
+import { open, rename, unlink, type FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 
 /** The temp files this module makes: `.<name>.<pid>.<8 hex>.tmp`. */
@@ -49,6 +51,42 @@ export function writeFileAtomic(path: string, text: string | Uint8Array, mode?: 
     throw error;
   }
   syncFolder(dirname(filePath));
+}
+
+/**
+ * `writeFileAtomic` without blocking, and without syncing the folder: many of these run side by
+ * side so that their fsyncs overlap, and the caller syncs each folder once when all are done.
+ * `beforeRename` has the last word: throwing there leaves the old file as it is. Answers the
+ * written file's stats (size, times and inode stay the same through the rename).
+ */
+export async function writeFileAtomicAsync(
+  path: string,
+  text: string | Uint8Array,
+  beforeRename?: () => void,
+): Promise<Stats> {
+  const filePath = linkTarget(path);
+  const tempPath = join(
+    dirname(filePath),
+    `.${basename(filePath)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`,
+  );
+  let handle: FileHandle | undefined;
+  try {
+    const mode = existingMode(filePath);
+    handle = await open(tempPath, 'wx');
+    if (mode !== null) await handle.chmod(mode);
+    await handle.writeFile(text, typeof text === 'string' ? 'utf8' : undefined);
+    await handle.sync();
+    const written = await handle.stat();
+    await handle.close();
+    handle = undefined;
+    beforeRename?.();
+    await rename(tempPath, filePath);
+    return written;
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await unlink(tempPath).catch(() => undefined);
+    throw error;
+  }
 }
 
 /** The file a link leads to (the path itself when it is no link or leads nowhere yet). */

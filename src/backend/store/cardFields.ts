@@ -74,9 +74,10 @@ export function asTags(value: unknown): string[] {
   return typeof value === 'string' && value !== '' ? [value] : [];
 }
 
+/** A web id; 0 is one (the service may number its cards from 0). */
 export function asSyncedId(value: unknown): string | number | null {
-  if (isEmpty(value)) return null;
-  return typeof value === 'string' || typeof value === 'number' ? value : null;
+  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 export const asRelations = (value: unknown): Relation[] =>

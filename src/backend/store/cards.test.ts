@@ -16,7 +16,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Card, CardConflict } from '../../common/types.ts';
 import { cardToMarkdown } from './frontMatter.ts';
-import { deleteCard, getCards, getLeftOut, readCard, saveCard, saveConflictCopy } from './cards.ts';
+import {
+  deleteCard,
+  getCards,
+  getLeftOut,
+  readCard,
+  saveCard,
+  saveConflictCopy,
+  writeCards,
+} from './cards.ts';
 import { versionOf } from './version.ts';
 
 const tempFolder = () => mkdtempSync(join(tmpdir(), 'quillmesh-cards-'));
@@ -408,5 +416,47 @@ describe('links and hygiene', () => {
     });
     expect(lstatSync(join(folder, 'alias.md')).isSymbolicLink()).toBe(true);
     expect(readCard(folder, 'real/target')).toMatchObject({ title: 'Through the link' });
+  });
+});
+
+describe('writeCards', () => {
+  it('writes many cards over the versions they name and answers each as it now reads', async () => {
+    const folder = tempFolder();
+    const kept = saveCard(folder, { slug: 'kept', title: 'Kept', content: 'mine' }) as Card;
+    const stale = saveCard(folder, { slug: 'stale', title: 'Stale', content: 'old' }) as Card;
+    saveCard(folder, { ...stale, content: 'saved meanwhile' });
+    writeFileSync(join(folder, 'bytes.md'), Buffer.from([0x74, 0xe9, 0x0a]));
+    const results = await writeCards(folder, [
+      { card: { ...kept, content: 'theirs' } },
+      { card: { ...stale, content: 'theirs' } },
+      { card: { slug: 'sub/new', title: 'New', content: 'fresh' } },
+      { card: { slug: 'bytes', title: 'Over bytes that are not UTF-8' } },
+    ]);
+    expect(results[0]).toMatchObject({ slug: 'kept', content: 'theirs' });
+    expect(results[1]).toMatchObject({ conflict: true, current: { content: 'saved meanwhile' } });
+    expect(results[2]).toMatchObject({ slug: 'sub/new', version: expect.any(String) });
+    expect(results[3]).toBeInstanceOf(Error);
+    expect(
+      getCards(folder)
+        .map((card) => [card.slug, card.content])
+        .sort(),
+    ).toEqual([
+      ['kept', 'theirs'],
+      ['stale', 'saved meanwhile'],
+      ['sub/new', 'fresh'],
+    ]);
+    expect(readFileSync(join(folder, 'bytes.md'))).toEqual(Buffer.from([0x74, 0xe9, 0x0a]));
+  });
+
+  it('leaves a file saved while its write was on the way as it is', async () => {
+    const folder = tempFolder();
+    const card = saveCard(folder, { slug: 'a', title: 'A', content: 'mine' }) as Card;
+    const pending = writeCards(folder, [{ card: { ...card, content: 'theirs' } }]);
+    // The batch has read the file and is writing its new one: a save lands now.
+    writeFileSync(join(folder, 'a.md'), cardFile({ slug: 'a' }, 'saved meanwhile'));
+    const [result] = await pending;
+    expect(result).toMatchObject({ conflict: true });
+    expect(readCard(folder, 'a')!.content).toBe('saved meanwhile');
+    expect(readdirSync(folder)).toEqual(['a.md']);
   });
 });

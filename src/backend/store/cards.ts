@@ -11,13 +11,14 @@ import { dirname, resolve } from 'node:path';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { conflictCopySlug } from '../../common/conflictCopySlug.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type {
-  Card,
-  CardConflict,
-  CardInput,
-  LeftOutFile,
-  SaveCardResult,
-  SaveProblem,
+import {
+  isConflict,
+  type Card,
+  type CardConflict,
+  type CardInput,
+  type LeftOutFile,
+  type SaveCardResult,
+  type SaveProblem,
 } from '../../common/types.ts';
 import { syncFolder } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
@@ -25,7 +26,12 @@ import type { FileTimesSource } from './cardFields.ts';
 import { decodeCardBytes, readCardFileText } from './cardFile.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile, readWritten } from './readCardFile.ts';
-import { HistoryWriteError, replaceKeepingHistory, type Keep } from './history.ts';
+import {
+  HistoryWriteError,
+  replaceKeepingHistory,
+  replaceKeepingHistoryAsync,
+  type Keep,
+} from './history.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { moveToTrash } from './trash.ts';
 import { versionOf } from './version.ts';
@@ -39,6 +45,16 @@ export function getCards(folderPath: string): Card[] {
   } catch {
     return [];
   }
+}
+
+/**
+ * `getCards`, with every file looked at now, also while a watcher keeps the listing: a sync must
+ * not miss an edit whose event is still on its way. Throws when the folder cannot be listed.
+ */
+export function getCardsNow(folderPath: string): Card[] {
+  const cache = listingCacheFor(folderPath);
+  cache.rescan();
+  return cache.list();
 }
 
 /** The files of the folder that are not listed as cards, and why (as of the last listing). */
@@ -76,10 +92,14 @@ function freshSlug(folderPath: string, title: string): string {
   return freeSlug(folderPath, generateSlug(title));
 }
 
-/** `base` when no file has that name, else `base` with -2, -3, … added. */
-export function freeSlug(folderPath: string, base: string): string {
+/** `base` when no file has that name and `taken` does not hold it, else with -2, -3, … added. */
+export function freeSlug(
+  folderPath: string,
+  base: string,
+  taken: ReadonlySet<string> = new Set(),
+): string {
   let slug = base;
-  for (let n = 2; isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
+  for (let n = 2; taken.has(slug) || isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
   return slug;
 }
 
@@ -130,19 +150,25 @@ function recordToWrite(
   return 'card' in whole ? { ...card, content: whole.card.content } : card;
 }
 
+/** A write worked out and checked, ready to go to disk. */
+interface PreparedWrite {
+  slug: string;
+  filePath: string;
+  previous: Buffer | null;
+  bytes: Buffer;
+  now: number;
+}
+
 /**
- * Writes `card` to its file, but only over the file it was read from: an existing file is
- * replaced only when `version` is that file's current version, and a file that is gone is not
- * made again for a record that had one. The bytes the file held go to the card's history first,
- * for `keep`'s reason. Answers the record as it now reads from the file, or the conflict. Throws
- * on any other failure.
+ * Works out what writing `card` puts into its file, but only over the file it was read from: an
+ * existing file may be replaced only when `version` is its current version, and a file that is
+ * gone is not made again for a record that had one. Answers the conflict otherwise.
  */
-export function writeCard(
+function prepareWrite(
   folderPath: string,
   card: CardInput & { slug: string },
-  version: string | undefined = card.version,
-  keep: Keep = { reason: 'edit' },
-): Card | CardConflict {
+  version: string | undefined,
+): PreparedWrite | CardConflict {
   const slug = normalizeSlug(card.slug);
   const existing = existingCardFile(folderPath, slug);
   let filePath: string;
@@ -180,15 +206,120 @@ export function writeCard(
   });
   // A record that reads as the file does writes nothing: not even the file's times move.
   const bytes = changed || previous === null ? Buffer.from(text, 'utf8') : previous;
-  if (previous === null || !bytes.equals(previous)) {
-    replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
-  }
+  return { slug, filePath, previous, bytes, now };
+}
+
+/** The card as the file now reads, made known to the folder's listing. */
+function finishWrite(folderPath: string, { slug, filePath, bytes }: PreparedWrite): Card {
   const limit = getCardSizeLimit();
   const read =
     bytes.length > limit ? readCardFile(filePath, slug, limit) : readWritten(filePath, slug, bytes);
   if (!read.ok) throw new Error(`${filePath} cannot be read back`);
   listingCacheFor(folderPath).recordWrite(slug, filePath, read.card);
   return read.card;
+}
+
+// Writing the same bytes again would only move the file's times.
+const unchangedBytes = ({ previous, bytes }: PreparedWrite): boolean =>
+  previous !== null && bytes.equals(previous);
+
+/**
+ * Writes `card` to its file, but only over the file it was read from: an existing file is
+ * replaced only when `version` is that file's current version, and a file that is gone is not
+ * made again for a record that had one. The bytes the file held go to the card's history first,
+ * for `keep`'s reason. Answers the record as it now reads from the file, or the conflict. Throws
+ * on any other failure.
+ */
+export function writeCard(
+  folderPath: string,
+  card: CardInput & { slug: string },
+  version: string | undefined = card.version,
+  keep: Keep = { reason: 'edit' },
+): Card | CardConflict {
+  const prepared = prepareWrite(folderPath, card, version);
+  if (isConflict(prepared)) return prepared;
+  if (!unchangedBytes(prepared)) {
+    const { slug, filePath, bytes, now } = prepared;
+    replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
+  }
+  return finishWrite(folderPath, prepared);
+}
+
+/** A card for `writeCards`, written over the file of `version` (default: the record's own). */
+export interface CardWrite {
+  card: CardInput & { slug: string };
+  version?: string;
+  /** Why the file's earlier bytes go to the card's history (default: an edit). */
+  keep?: Keep;
+}
+
+const PARALLEL_WRITES = 32;
+
+/**
+ * Writes many cards, each as `writeCard` does (history included), with their fsyncs side by
+ * side; each folder written in is synced once at the end. Just before a new file takes an old
+ * one's place the old one is checked once more, so a save made meanwhile is not written over.
+ * Answers, in the order given, each card as it now reads, its conflict, or the error that stopped
+ * its write (the others go on).
+ */
+export async function writeCards(
+  folderPath: string,
+  writes: readonly CardWrite[],
+): Promise<(Card | CardConflict | Error)[]> {
+  const results = new Array<Card | CardConflict | Error>(writes.length);
+  const folders = new Set<string>();
+  let next = 0;
+  async function worker(): Promise<void> {
+    for (let index = next++; index < writes.length; index = next++) {
+      const { card, version = card.version, keep = { reason: 'edit' } } = writes[index]!;
+      try {
+        const prepared = prepareWrite(folderPath, card, version);
+        if (isConflict(prepared)) {
+          results[index] = prepared;
+          continue;
+        }
+        if (!unchangedBytes(prepared)) {
+          const { slug, filePath, bytes, now } = prepared;
+          await replaceKeepingHistoryAsync(folderPath, slug, filePath, bytes, keep, now, () =>
+            assertStill(prepared),
+          );
+          folders.add(dirname(filePath));
+        }
+        results[index] = finishWrite(folderPath, prepared);
+      } catch (error) {
+        results[index] =
+          error instanceof ChangedMeanwhile
+            ? conflictAt(folderPath, error.slug, error.filePath)
+            : error instanceof Error
+              ? error
+              : new Error(String(error));
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_WRITES, writes.length) }, worker));
+  for (const folder of folders) syncFolder(folder);
+  return results;
+}
+
+class ChangedMeanwhile extends Error {
+  constructor(
+    readonly slug: string,
+    readonly filePath: string,
+  ) {
+    super(`${filePath} changed meanwhile`);
+  }
+}
+
+/** Throws when the file is no longer what the write was worked out over. */
+function assertStill({ slug, filePath, previous }: PreparedWrite): void {
+  let now: Buffer | null;
+  try {
+    now = readFileSync(filePath);
+  } catch {
+    now = null;
+  }
+  const same = previous === null ? now === null : now !== null && now.equals(previous);
+  if (!same) throw new ChangedMeanwhile(slug, filePath);
 }
 
 // Why the last save failed, when its earlier version could not be kept: the bridge answers it

@@ -319,10 +319,17 @@ describe('every writer goes through the same patch', () => {
     writeFileSync(join(folder, 'Canvas.md'), text);
     expect(addRelation(folder, 'Canvas', 'Graph view', 'related')).toBe(true);
     const [card] = getCards(folder);
-    const result = await syncPullCards(folder, [
-      { synced_id: 77, title: 'Canvas', content: 'Body.', tags: ['plugin', '2024', 'web'] },
-    ]);
-    expect(result).toEqual({ success: true, imported: 0 });
+    const options = { stateDir: mkdtempSync(join(tmpdir(), 'quillmesh-writers-state-')) };
+    const web = { synced_id: 77, title: 'Canvas', content: 'Body.' };
+    // The first exchange finds both sides alike; then only the web adds a tag.
+    const alike = await syncPullCards(folder, [{ ...web, tags: ['plugin', '2024'] }], options);
+    expect(alike).toMatchObject({ success: true, report: { updated: 0, conflicts: 0 } });
+    const result = await syncPullCards(
+      folder,
+      [{ ...web, tags: ['plugin', '2024', 'web'] }],
+      options,
+    );
+    expect(result).toMatchObject({ success: true, imported: 0, report: { updated: 1 } });
     const after = readFileSync(join(folder, 'Canvas.md'), 'utf8');
     expect(after).toBe(
       [

@@ -187,7 +187,7 @@ describe('cardToMarkdown → markdownToCard', () => {
         icon: '',
         created: '',
         updated: '1999-01-01T00:00:00.000Z',
-        synced_id: 0,
+        synced_id: '',
         unknown: 'dropped',
       } as CardInput,
       WRITTEN,
@@ -202,6 +202,12 @@ describe('cardToMarkdown → markdownToCard', () => {
       synced_id: null,
     });
     expect(text).not.toContain('unknown');
+  });
+
+  it('keeps the web id 0: the service may number its cards from there', () => {
+    const text = cardToMarkdown({ title: 'Zero', synced_id: 0 }, WRITTEN);
+    expect(text).toContain('synced_id: 0\n');
+    expect(markdownToCard('/c/zero.md', text)!.synced_id).toBe(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { appendFileSync, lstatSync, readFileSync, renameSync, rmdirSync, statSyn
 import { join } from 'node:path';
 import type { FailureCause, HistoryReason, HistoryVersion } from '../../common/types.ts';
 import { HISTORY_REASONS } from '../../common/types.ts';
-import { writeFileAtomic } from './atomicWrite.ts';
+import { writeFileAtomic, writeFileAtomicAsync } from './atomicWrite.ts';
 import {
   areaOf,
   batchRoot,
@@ -153,27 +153,23 @@ function renameQuietly(from: string, to: string): void {
 }
 
 /**
- * Replaces the card file `filePath` (the card `slug` of `folderPath`) with `content`, first
- * keeping the bytes it held as a version. Throws `HistoryWriteError` when the version cannot be
- * kept (the card file is then untouched), or the write's own error.
+ * What keeping history around one replacement of `filePath` takes: the version of the bytes it
+ * holds is kept before the write, and committed (or rolled back) after it.
  */
-export function replaceKeepingHistory(
+function historyAround(
   folderPath: string,
   slug: string,
   filePath: string,
-  content: string | Uint8Array,
+  next: Buffer,
   keep: Keep,
-  now: number = Date.now(),
-): void {
-  const next = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+  now: number,
+): { commit(): void; rollback(): void } {
   const existing = readExisting(filePath);
   const area = areaOf(folderPath);
   const dir = historyDirOf(area, slug);
   const after = hashBytes(next);
   if (existing === null) {
-    writeFileAtomic(filePath, next);
-    lastWritten.set(dir, after);
-    return;
+    return { commit: () => void lastWritten.set(dir, after), rollback: () => undefined };
   }
   const before = hashBytes(existing.bytes);
   const kept =
@@ -187,15 +183,61 @@ export function replaceKeepingHistory(
           now,
           existing.plain ? filePath : null,
         );
+  return {
+    commit() {
+      kept.commit();
+      lastWritten.set(dir, after);
+      if (keep.batch) recordBatchWrite(area, keep.batch, { slug, before, after, time: now });
+    },
+    rollback: () => kept.rollback(),
+  };
+}
+
+/**
+ * Replaces the card file `filePath` (the card `slug` of `folderPath`) with `content`, first
+ * keeping the bytes it held as a version. Throws `HistoryWriteError` when the version cannot be
+ * kept (the card file is then untouched), or the write's own error.
+ */
+export function replaceKeepingHistory(
+  folderPath: string,
+  slug: string,
+  filePath: string,
+  content: string | Uint8Array,
+  keep: Keep,
+  now: number = Date.now(),
+): void {
+  const next = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+  const history = historyAround(folderPath, slug, filePath, Buffer.from(next), keep, now);
   try {
     writeFileAtomic(filePath, next);
   } catch (error) {
-    kept.rollback();
+    history.rollback();
     throw error;
   }
-  kept.commit();
-  lastWritten.set(dir, after);
-  if (keep.batch) recordBatchWrite(area, keep.batch, { slug, before, after, time: now });
+  history.commit();
+}
+
+/**
+ * `replaceKeepingHistory` without blocking on the card file's write, and without syncing its
+ * folder (the caller does, once for many): `beforeRename` may still call the write off.
+ */
+export async function replaceKeepingHistoryAsync(
+  folderPath: string,
+  slug: string,
+  filePath: string,
+  content: Buffer,
+  keep: Keep,
+  now: number,
+  beforeRename?: () => void,
+): Promise<void> {
+  const history = historyAround(folderPath, slug, filePath, content, keep, now);
+  try {
+    await writeFileAtomicAsync(filePath, content, beforeRename);
+  } catch (error) {
+    history.rollback();
+    throw error;
+  }
+  history.commit();
 }
 
 /** Keeps a text that is about to be dropped (an unsaved edit set aside for another version). */

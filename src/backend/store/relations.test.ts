@@ -85,6 +85,24 @@ describe('relations', () => {
     expect(getRelations(folder, 'a').map((r) => r.target_slug)).toEqual(['d']);
   });
 
+  it('removes a hand-written relation whose id is a number, or that has no id at all', () => {
+    const folder = tempFolder();
+    writeFileSync(
+      join(folder, 'a.md'),
+      '---\nrelations:\n  - {id: 7, target_slug: b, type: related}\n  - {target_slug: c, type: related}\n  - {id: null, target_slug: d}\n  - {id: keep, target_slug: c}\n---\n',
+    );
+    expect(deleteRelation(folder, 'a', '7')).toBe(true);
+    expect(getRelations(folder, 'a').map((r) => r.target_slug)).toEqual(['c', 'd', 'c']);
+    // Without an id the entry is named by its target; a relation with an id to it stays.
+    expect(deleteRelation(folder, 'a', '', 'c')).toBe(true);
+    expect(getRelations(folder, 'a')).toEqual([
+      { id: null, target_slug: 'd' },
+      { id: 'keep', target_slug: 'c' },
+    ]);
+    expect(deleteRelation(folder, 'a', '', 'd')).toBe(true);
+    expect(getRelations(folder, 'a').map((r) => r.id)).toEqual(['keep']);
+  });
+
   it('writes back into the file it read, whatever slug the front matter names', () => {
     const folder = tempFolder();
     writeFileSync(join(folder, 'notes.md'), '---\ntitle: N\nslug: ideas-1\n---\nbody\n');

@@ -53,13 +53,30 @@ export function addRelation(
   }
 }
 
-/** Removes every relation with that id; a card that holds none is left as it is (true). */
-export function deleteRelation(folderPath: string, slug: string, relationId: string): boolean {
+const hasNoId = (relation: Relation): boolean =>
+  relation.id === undefined || relation.id === null || String(relation.id) === '';
+
+/**
+ * Removes every relation with that id (compared as text: an id written as a number is the same);
+ * a card that holds none is left as it is (true). An entry without id is named by the empty id
+ * and its target.
+ */
+export function deleteRelation(
+  folderPath: string,
+  slug: string,
+  relationId: string,
+  targetSlug?: string,
+): boolean {
   try {
-    if (typeof relationId !== 'string') return false;
+    if (typeof relationId !== 'string' && typeof relationId !== 'number') return false;
     const card = readCard(folderPath, slug);
     if (card === null) return false;
-    const relations = card.relations.filter((relation) => relation.id !== relationId);
+    const id = String(relationId);
+    const relations = card.relations.filter((relation) =>
+      id === ''
+        ? !(hasNoId(relation) && relation.target_slug === targetSlug)
+        : hasNoId(relation) || String(relation.id) !== id,
+    );
     return !isConflict(writeCard(folderPath, { ...card, relations }));
   } catch (error) {
     console.error('Save card error:', error);

@@ -1,9 +1,9 @@
-import type { PulledCard } from '../../common/types.ts';
-import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
+import type { PulledCard, SyncFailure } from '../../common/types.ts';
 import {
   DEFAULT_CARD_COLOR as DEFAULT_COLOR,
   DEFAULT_CARD_ICON as DEFAULT_ICON,
 } from '../../common/cardDefaults.ts';
+import { asServiceId } from '../../common/webCard.ts';
 
 /** One card of a pull, checked and mapped to the fields a card file stores. */
 export interface IncomingCard {
@@ -11,6 +11,8 @@ export interface IncomingCard {
   title: string;
   content: string;
   is_encrypted: boolean;
+  /** A vault card's sealed text as the service holds it; null for other cards. */
+  sealed: string | null;
   category: string | null;
   tags: string[];
   color: string;
@@ -20,95 +22,63 @@ export interface IncomingCard {
   relations: { targetId: string; type: string }[];
 }
 
-function record(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${what} is not a record`);
-  }
-  return value as Record<string, unknown>;
-}
-
-function list(value: unknown, what: string): unknown[] {
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error(`${what} is not a list`);
-  return value;
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-function identifier(value: unknown, title: string): string | number {
-  if (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  ) {
-    return value;
-  }
-  throw new Error(`Card "${title}" has no service identifier`);
-}
-
-function relationsOf(value: unknown, title: string): IncomingCard['relations'] {
-  return list(value, `Relations of "${title}"`).flatMap((entry) => {
-    const relation = record(entry, `A relation of "${title}"`);
-    const target = relation.related_card_id;
-    if ((typeof target !== 'string' || target === '') && typeof target !== 'number') return [];
-    return [{ targetId: String(target), type: textOr(relation.relation_type, 'related') }];
+function relationsOf(value: unknown): IncomingCard['relations'] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const relation = asRecord(entry);
+    const target = asServiceId(relation?.related_card_id);
+    if (target === null) return [];
+    return [{ targetId: String(target), type: textOr(relation?.relation_type, 'related') }];
   });
 }
 
-/** A pulled card record as the sync dialog hands it over. */
-export function fromPulledCard(value: PulledCard | unknown): IncomingCard {
-  const card = record(value, 'A pulled card');
-  const title = typeof card.title === 'string' ? card.title : '';
-  const tags = list(card.tags, `Tags of "${title}"`).map((tag) => {
-    if (typeof tag !== 'string') throw new Error(`A tag of "${title}" is not text`);
-    return tag;
-  });
+/** A pulled card record, or null when it is no record or names no service identifier. */
+export function fromPulledCard(value: PulledCard | unknown): IncomingCard | null {
+  const card = asRecord(value);
+  const id = asServiceId(card?.synced_id);
+  if (card === null || id === null) return null;
+  const tags = Array.isArray(card.tags)
+    ? card.tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '')
+    : [];
+  const vault = card.is_encrypted === true;
   return {
-    id: identifier(card.synced_id, title),
-    title,
+    id,
+    title: typeof card.title === 'string' ? card.title : '',
     content: typeof card.content === 'string' ? card.content : '',
-    is_encrypted: false,
+    is_encrypted: vault,
+    sealed: vault && typeof card.content_encrypted === 'string' ? card.content_encrypted : null,
     category: textOr(card.category, '') || null,
     tags,
     color: textOr(card.color, DEFAULT_COLOR),
     icon: textOr(card.icon, DEFAULT_ICON),
     is_public: card.is_public === true,
     created: textOr(card.created, '') || null,
-    relations: relationsOf(card.relations, title),
+    relations: relationsOf(card.relations),
   };
 }
 
-function nameOf(value: unknown, what: string): string | null {
-  if (value === undefined || value === null) return null;
-  const name = record(value, what).name;
-  return typeof name === 'string' && name !== '' ? name : null;
-}
-
-/** A web card record as the service's pull answers it. */
-export function fromWebCard(value: unknown): IncomingCard {
-  const card = record(value, 'A web card');
-  const title = typeof card.title === 'string' ? card.title : '';
-  const encrypted = card.is_encrypted === true;
-  const tags = list(card.tags, `Tags of "${title}"`).flatMap((entry) => {
-    const name = nameOf(record(entry, `A tag entry of "${title}"`).tags_id, `A tag of "${title}"`);
-    return name === null ? [] : [name];
-  });
-  return {
-    id: identifier(card.id, title),
-    title,
-    content: encrypted
-      ? ENCRYPTED_PLACEHOLDER
-      : typeof card.content === 'string'
-        ? card.content
-        : '',
-    is_encrypted: encrypted,
-    category: nameOf(card.category_id, `The category of "${title}"`),
-    tags,
-    color: textOr(card.color, DEFAULT_COLOR),
-    icon: textOr(card.icon_key, DEFAULT_ICON),
-    is_public: card.is_public === true,
-    created: textOr(card.date_created, '') || null,
-    relations: relationsOf(card.relations, title),
-  };
+/** The usable cards of a pull; each record that is not one is reported, the others go on. */
+export function readIncoming(cards: unknown): { cards: IncomingCard[]; failed: SyncFailure[] } {
+  if (!Array.isArray(cards)) throw new Error('Pulled cards are not a list');
+  const usable: IncomingCard[] = [];
+  const failed: SyncFailure[] = [];
+  for (const value of cards) {
+    const card = fromPulledCard(value);
+    if (card !== null) usable.push(card);
+    else {
+      const title = asRecord(value)?.title;
+      failed.push({ title: typeof title === 'string' ? title : '', reason: 'malformed' });
+    }
+  }
+  return { cards: usable, failed };
 }

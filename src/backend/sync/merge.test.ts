@@ -1,63 +1,62 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../common/types.ts';
+import { ENCRYPTED_PLACEHOLDER } from '../../common/webCard.ts';
 import { getCards, saveCard } from '../store/cards.ts';
-import { fromPulledCard } from './incoming.ts';
-import { mergePull } from './merge.ts';
-import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
+import { syncPullCards } from './index.ts';
 
-const id = fc.oneof(fc.integer({ min: 1, max: 8 }), fc.integer({ min: 1, max: 8 }).map(String));
-const localCard = fc.record({
-  title: fc.string({ maxLength: 12 }),
-  content: fc.string({ maxLength: 20 }),
-  synced_id: fc.option(id),
-});
+const id = fc.oneof(fc.integer({ min: 0, max: 6 }), fc.integer({ min: 0, max: 6 }).map(String));
+const text = fc.string({ minLength: 1, maxLength: 12 }).filter((value) => value.trim() !== '');
+const localCard = fc.record({ title: text, content: text, synced_id: fc.option(id) });
 const pulledCard = fc.record({
   synced_id: id,
-  title: fc.string({ maxLength: 12 }),
-  content: fc.oneof(fc.string({ maxLength: 20 }), fc.constant(ENCRYPTED_PLACEHOLDER)),
+  title: text,
+  content: fc.oneof(text, fc.constant(ENCRYPTED_PLACEHOLDER)),
   relations: fc.array(fc.record({ related_card_id: id }), { maxLength: 3 }),
 });
 
-describe('mergePull', () => {
-  it('never loses or renames a local file, and imports exactly the unknown identifiers', () => {
-    fc.assert(
-      fc.property(
+describe('a pull merge', () => {
+  it('never loses a local file or text, imports each unknown id once, and links only cards that exist', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(localCard, { maxLength: 5 }),
-        fc.array(pulledCard, { maxLength: 6 }),
-        (locals, pulled) => {
-          const folder = mkdtempSync(join(tmpdir(), 'quillmesh-merge-'));
+        fc.array(fc.array(pulledCard, { maxLength: 5 }), { minLength: 1, maxLength: 3 }),
+        async (locals, pulls) => {
+          const root = mkdtempSync(join(tmpdir(), 'quillmesh-merge-'));
+          const folder = join(root, 'cards');
+          const options = { stateDir: join(root, 'state') };
+          mkdirSync(folder);
           try {
             const saved = locals.map((card) => saveCard(folder, card) as Card);
             const before = new Set(readdirSync(folder));
             const known = new Set(
               saved.filter((card) => card.synced_id !== null).map((card) => String(card.synced_id)),
             );
-            const imported = mergePull(folder, pulled.map(fromPulledCard));
-
+            for (const pulled of pulls) {
+              const result = await syncPullCards(folder, pulled, options);
+              const fresh = new Set(pulled.map((card) => String(card.synced_id)));
+              for (const seen of known) fresh.delete(seen);
+              expect(result).toMatchObject({ report: { imported: fresh.size } });
+              for (const added of fresh) known.add(added);
+            }
             const after = readdirSync(folder);
             for (const name of before) expect(after).toContain(name);
-            expect(imported).toBe(
-              pulled.filter((card) => !known.has(String(card.synced_id))).length,
-            );
-            expect(after).toHaveLength(before.size + imported);
             const listed = getCards(folder);
-            for (const card of saved) {
-              const now = listed.find((entry) => entry.slug === card.slug)!;
-              expect(now.created).toBe(card.created);
-              // Placeholders never replace local text.
-              if (now.content === ENCRYPTED_PLACEHOLDER)
-                expect(card.content.trim()).toBe(ENCRYPTED_PLACEHOLDER);
-            }
+            const contents = listed.map((card) => card.content);
+            for (const card of saved) expect(contents).toContain(card.content.trim());
+            const ids = listed
+              .filter((card) => card.synced_id !== null)
+              .map((card) => String(card.synced_id));
+            for (const seen of known) expect(ids).toContain(seen);
+            const slugs = listed.map((card) => card.slug);
             for (const card of listed) {
-              for (const relation of card.relations)
-                expect(listed.map((entry) => entry.slug)).toContain(relation.target_slug);
+              for (const relation of card.relations) expect(slugs).toContain(relation.target_slug);
             }
           } finally {
-            rmSync(folder, { recursive: true, force: true });
+            rmSync(root, { recursive: true, force: true });
           }
         },
       ),

@@ -70,13 +70,13 @@ function fakeOperations(): BridgeOperations {
     },
     async openFolder() {},
     async syncPull() {
-      return { success: false, error: 'x' };
+      return { success: false, error: 'x', reason: 'other' };
     },
     async syncPullCards() {
-      return { success: false, error: 'x' };
+      return { success: false, error: 'x', reason: 'other' };
     },
     async syncPush() {
-      return { success: false, error: 'x' };
+      return { success: false, error: 'x', reason: 'other' };
     },
     async httpRequest() {
       order.push('httpRequest started');

@@ -1,8 +1,10 @@
 import type { BridgeOperations, OperationName } from '../../common/bridge.ts';
 
+type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
+
 const NOT_CONNECTED = 'The app is not connected to its back end.';
 
-type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
+const SYNC_NOT_CONNECTED = { success: false, error: NOT_CONNECTED, reason: 'noAnswer' } as const;
 
 /**
  * What each operation answers when the host cannot: the socket dropped or the host failed
@@ -24,9 +26,9 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getSettings: () => ({ folderPath: null, token: null, userName: null }),
   saveSettings: () => false,
   openFolder: () => undefined,
-  syncPull: () => ({ success: false, error: NOT_CONNECTED }),
-  syncPullCards: () => ({ success: false, error: NOT_CONNECTED }),
-  syncPush: () => ({ success: false, error: NOT_CONNECTED }),
+  syncPull: () => SYNC_NOT_CONNECTED,
+  syncPullCards: () => SYNC_NOT_CONNECTED,
+  syncPush: () => SYNC_NOT_CONNECTED,
   getRelations: () => [],
   addRelation: () => false,
   deleteRelation: () => false,

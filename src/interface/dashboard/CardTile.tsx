@@ -19,7 +19,14 @@ export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) =>
         <span className={styles.iconSquare} style={{ background: iconTint(card.color) }}>
           {emojiFor(card.icon)}
         </span>
-        {card.is_public === true && <span className={styles.publicBadge}>{t('publicBadge')}</span>}
+        <span className={styles.badges}>
+          {card.is_public === true && (
+            <span className={styles.publicBadge}>{t('publicBadge')}</span>
+          )}
+          {card.is_encrypted === true && (
+            <span className={styles.vaultBadge}>🔒 {t('vaultBadge')}</span>
+          )}
+        </span>
       </div>
       <div className={styles.tileTitle}>{card.title || t('noTitle')}</div>
       {preview !== '' && <div className={styles.preview}>{preview}</div>}

@@ -124,16 +124,6 @@ export function readCredits(data: unknown): number | undefined {
   return typeof credits === 'number' && Number.isFinite(credits) ? credits : undefined;
 }
 
-/** A web card as read from the pull answer; fields keep the service's names. */
-export type WebCardRecord = Record<string, unknown>;
-
-/** The answer's `cards`: a missing or malformed list counts as empty; entries that are not records are left out. */
-export function readPull(data: unknown): WebCardRecord[] {
-  const cards = asRecord(data)?.cards;
-  if (!Array.isArray(cards)) return [];
-  return cards.filter((card): card is WebCardRecord => asRecord(card) !== null);
-}
-
 export function readVaultProfile(
   data: unknown,
 ): { encryptedMasterKey: string; keySalt: string } | null {

@@ -81,6 +81,7 @@ export function AppShell() {
             void shell.reload().catch(() => undefined);
             if (sync.closeWhenSynced) setSync(null);
           }}
+          onPartlySynced={() => void shell.reload().catch(() => undefined)}
         />
       )}
       {dialog === 'quickSwitcher' && (

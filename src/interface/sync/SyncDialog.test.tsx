@@ -9,7 +9,8 @@ import type {
   Settings,
   SyncResult,
 } from '../../common/types.ts';
-import { ENCRYPTED_PLACEHOLDER } from './pulledCards.ts';
+import { emptySyncReport } from '../../common/syncReport.ts';
+import { ENCRYPTED_PLACEHOLDER } from '../../common/webCard.ts';
 import { SyncDialog } from './SyncDialog.tsx';
 
 type Route = (request: HttpRequest) => Promise<HttpResponse> | HttpResponse;
@@ -33,6 +34,7 @@ function installBridge(options: {
   const syncPullCards = vi.fn(async (_folder: string, cards: PulledCard[]) => ({
     success: true as const,
     imported: cards.length,
+    report: { ...emptySyncReport(), imported: cards.length },
   }));
   const bridge = {
     serviceUrl: 'https://sync.example:8443',
@@ -47,7 +49,10 @@ function installBridge(options: {
       return route(request);
     }),
     syncPullCards,
-    syncPush: vi.fn(options.syncPush ?? (async () => ({ success: true as const, pushed: 0 }))),
+    syncPush: vi.fn(
+      options.syncPush ??
+        (async () => ({ success: true as const, pushed: 0, report: emptySyncReport() })),
+    ),
   };
   window.desktop = bridge as unknown as DesktopBridge;
   return { bridge, settings: () => settings };
@@ -56,8 +61,16 @@ function installBridge(options: {
 function renderDialog() {
   const onClose = vi.fn();
   const onSynced = vi.fn();
-  const view = render(<SyncDialog folderPath="/cards" onClose={onClose} onSynced={onSynced} />);
-  return { onClose, onSynced, ...view };
+  const onPartlySynced = vi.fn();
+  const view = render(
+    <SyncDialog
+      folderPath="/cards"
+      onClose={onClose}
+      onSynced={onSynced}
+      onPartlySynced={onPartlySynced}
+    />,
+  );
+  return { onClose, onSynced, onPartlySynced, ...view };
 }
 
 const signedInRoutes = (cards: unknown[]): Record<string, Route> => ({
@@ -206,24 +219,81 @@ describe('SyncDialog', () => {
     expect(screen.getByRole('button', { name: /Push to web/ })).toBeDisabled();
     expect(screen.getByRole('button', { name: /Pull from web/ })).toBeDisabled();
     unmount();
-    await act(async () => finish({ success: true, pushed: 4 }));
+    await act(async () =>
+      finish({ success: true, pushed: 4, report: { ...emptySyncReport(), pushed: 4 } }),
+    );
     expect(onSynced).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['auth_error', 'Auth error — try signing in again', null],
-    ['disk full', 'Sync failed', 'tok'],
-  ])('answers a push failing with %s by "%s"', async (error, text, token) => {
+    ['auth' as const, 'Auth error — try signing in again', null],
+    ['folder' as const, 'A card file could not be read or written', 'tok'],
+    ['busy' as const, 'Another window is syncing this folder', 'tok'],
+  ])('answers a push failing for %s by "%s"', async (reason, text, token) => {
     const user = userEvent.setup();
     const { settings } = installBridge({
       settings: { token: 'tok', userName: 'Ann' },
       routes: signedInRoutes([]),
-      syncPush: async () => ({ success: false, error }),
+      syncPush: async () => ({ success: false, error: 'x', reason }),
     });
     const { onSynced } = renderDialog();
     await user.click(await screen.findByRole('button', { name: /Push to web/ }));
     expect(await screen.findByText(new RegExp(text))).toBeInTheDocument();
     expect(settings().token).toBe(token);
+    expect(onSynced).not.toHaveBeenCalled();
+  });
+
+  it('tells a partial push as it is: how many of how many, why, and what else happened', async () => {
+    const user = userEvent.setup();
+    const report = {
+      ...emptySyncReport(),
+      updated: 1,
+      pushed: 2,
+      toPush: 17,
+      leftOut: { vault: 3, locked: 0, conflictCopies: 0 },
+      failed: [{ title: 'Plans', reason: 'refused' as const, status: 500 }],
+    };
+    installBridge({
+      settings: { token: 'tok', userName: 'Ann' },
+      routes: signedInRoutes([]),
+      syncPush: async () => ({
+        success: false,
+        error: 'Pushed 2 of 17 cards.',
+        reason: 'noAnswer',
+        report,
+      }),
+    });
+    const { onSynced, onPartlySynced } = renderDialog();
+    await user.click(await screen.findByRole('button', { name: /Push to web/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      '✕ Pushed 2 of 17 cards to sync.example:8443',
+    );
+    expect(screen.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      'The service did not answer',
+      'Updated from the web: 1',
+      'Pushed: 2',
+      'Vault cards left out, their text is never sent unencrypted: 3',
+      'Failed: 1',
+      'Plans: The service refused it (status 500)',
+    ]);
+    expect(onSynced).not.toHaveBeenCalled();
+    expect(onPartlySynced).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls a malformed pull answer a failure, not an empty pull', async () => {
+    const user = userEvent.setup();
+    const { bridge } = installBridge({
+      settings: { token: 'tok', userName: 'Ann' },
+      routes: {
+        '/api/desktop/ai-credits': () => answer(200),
+        '/api/desktop/pull': () => answer(200, null),
+      },
+    });
+    const { onSynced } = renderDialog();
+    await user.click(await screen.findByRole('button', { name: /Pull from web/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent('✕ Sync failed');
+    expect(screen.getByText("The service's answer could not be read")).toBeInTheDocument();
+    expect(bridge.syncPullCards).not.toHaveBeenCalled();
     expect(onSynced).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,10 @@
-import { usePlural, useT } from '../shared/i18n/useT.ts';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useReducer } from 'react';
 import { desktop } from '../bridge/desktop.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
+import { AccountRow } from './AccountRow.tsx';
 import { serviceHost } from '../service/serviceHost.ts';
+import { SignInForm } from './SignInForm.tsx';
 import {
   checkStoredToken,
   forgetToken,
@@ -10,141 +12,80 @@ import {
   pushCards,
   signIn,
   type PullResult,
+  type SyncOutcome,
 } from './syncActions.ts';
+import { SyncButtons } from './SyncButtons.tsx';
+import { initialSyncDialogState, isBusy, syncDialogReducer } from './syncDialogState.ts';
+import { noticeText } from './syncNotice.ts';
+import { SyncStatus } from './SyncStatus.tsx';
+import { VaultPrompt } from './VaultPrompt.tsx';
 import styles from './SyncDialog.module.css';
 
 export interface SyncDialogProps {
   folderPath: string;
   onClose: () => void;
+  /** After a pull or push that went through completely. */
   onSynced: () => void;
+  /** After a pull or push that changed the folder without going through completely. */
+  onPartlySynced?: () => void;
 }
 
-type Status = 'idle' | 'loading' | 'success' | 'error';
-
-const pullMessages = {
-  authError: 'authError',
-  syncFailed: 'syncFailed',
-  wrongVaultPassword: 'wrongVaultPassword',
-  connectionError: 'connectionError',
-} as const;
-
 /** Sign-in, sign-out, pull and push with the web service, over the current screen. */
-export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
+export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: SyncDialogProps) {
   const t = useT('sync');
   const tc = usePlural('sync');
   const bridge = desktop();
   const host = serviceHost(bridge.serviceUrl);
   const withHost = (text: string) => `${text} ${host}`;
-
-  const [token, setToken] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [vaultPassword, setVaultPassword] = useState('');
-  const [vaultPromptShown, setVaultPromptShown] = useState(false);
-  const [status, setStatus] = useState<Status>('idle');
-  const [message, setMessage] = useState('');
-  const [signedIn, setSignedIn] = useState(false);
-  const [userName, setUserName] = useState('');
-  // Once the user has started a sign-in, the opening token check has nothing more to say.
-  const signInStarted = useRef(false);
-  const loading = status === 'loading';
+  const [state, dispatch] = useReducer(syncDialogReducer, initialSyncDialogState);
+  const busy = isBusy(state);
 
   useEffect(() => {
     checkStoredToken(bridge)
       .then((check) => {
-        if (signInStarted.current || check.kind !== 'signedIn') return;
-        setToken(check.token);
-        setUserName(check.userName);
-        setSignedIn(true);
+        if (check.kind === 'signedIn') dispatch({ type: 'tokenChecked', ...check });
       })
       .catch(() => undefined);
     // Once, when the dialog opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function fail(text: string) {
-    setStatus('error');
-    setMessage(text);
-  }
-
-  function showSignedOut() {
-    setToken('');
-    setUserName('');
-    setSignedIn(false);
-    setStatus('idle');
-    setMessage('');
+  /** Tells the opener about a sync that changed the folder; also after the dialog has gone. */
+  function report(result: PullResult | SyncOutcome) {
+    if (result.kind === 'synced') onSynced();
+    else if (result.kind === 'partly') onPartlySynced?.();
   }
 
   async function handleSignIn() {
-    if (!email || !password || loading) return;
-    signInStarted.current = true;
-    setStatus('loading');
-    const result = await signIn(bridge, email, password);
-    if (result.kind === 'signedIn') {
-      setToken(result.token);
-      setUserName(result.userName);
-      setSignedIn(true);
-      setStatus('idle');
-    } else {
-      fail(t(result.kind));
-    }
+    const { email, password } = state;
+    if (!email || !password || busy) return;
+    dispatch({ type: 'signInStarted' });
+    dispatch({ type: 'signInAnswered', result: await signIn(bridge, email, password) });
   }
 
   async function handleSignOut() {
     await forgetToken(bridge);
-    showSignedOut();
+    dispatch({ type: 'signedOut' });
   }
 
   async function handlePull() {
-    if (loading) return;
-    setStatus('loading');
-    setMessage('');
-    const result: PullResult = await pullCards(bridge, {
-      folderPath,
-      token,
-      vaultPromptShown,
-      vaultPassword,
-    });
-    switch (result.kind) {
-      case 'imported':
-        setStatus('success');
-        setMessage(withHost(tc('importedCards', result.count)));
-        setVaultPromptShown(false);
-        setVaultPassword('');
-        onSynced();
-        return;
-      case 'vaultPrompt':
-        setVaultPromptShown(true);
-        setStatus('idle');
-        return;
-      case 'authError':
-        showSignedOut();
-        fail(t('authError'));
-        return;
-      default:
-        fail(t(pullMessages[result.kind]));
-    }
+    const { token, vaultPromptShown, vaultPassword } = state;
+    if (busy) return;
+    dispatch({ type: 'syncStarted' });
+    const result = await pullCards(bridge, { folderPath, token, vaultPromptShown, vaultPassword });
+    dispatch({ type: 'pullAnswered', result });
+    report(result);
   }
 
   async function handlePush() {
-    if (loading) return;
-    setStatus('loading');
-    setMessage('');
-    const result = await pushCards(bridge, folderPath, token);
-    if (result.kind === 'pushed') {
-      setStatus('success');
-      setMessage(withHost(tc('pushedCards', result.count)));
-      onSynced();
-    } else if (result.kind === 'authError') {
-      showSignedOut();
-      fail(t('authError'));
-    } else {
-      fail(t('syncFailed'));
-    }
+    if (busy) return;
+    dispatch({ type: 'syncStarted' });
+    const result = await pushCards(bridge, folderPath, state.token);
+    dispatch({ type: 'pushAnswered', result });
+    report(result);
   }
 
-  const isEnter = (event: KeyboardEvent) => event.key === 'Enter';
-
+  const text = noticeText(t, tc, state.notice, host);
   return (
     <Modal
       title={withHost(t('title'))}
@@ -153,143 +94,38 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
       className={styles.panel}
       closeClassName={styles.close}
     >
-      {signedIn ? (
+      {state.signedIn ? (
         <div className={styles.body}>
-          <div className={styles.account}>
-            <span className={styles.badge} aria-hidden="true">
-              {[...userName][0]?.toUpperCase() ?? '?'}
-            </span>
-            <div className={styles.accountText}>
-              <span className={styles.userName}>{userName}</span>
-              <span className={styles.connected}>{t('connected')}</span>
-            </div>
-            <button type="button" className={styles.secondary} onClick={() => void handleSignOut()}>
-              {t('signOut')}
-            </button>
-          </div>
-
-          {vaultPromptShown && (
-            <div className={styles.vault}>
-              <p className={styles.vaultTitle}>
-                <span aria-hidden="true">🔒</span> {t('vaultRequired')}
-              </p>
-              <p className={styles.hint}>{t('vaultDesc')}</p>
-              <input
-                type="password"
-                className={styles.input}
-                aria-label={t('vaultRequired')}
-                placeholder={t('vaultSkip')}
-                value={vaultPassword}
-                onChange={(event) => setVaultPassword(event.target.value)}
-                onKeyDown={(event) => {
-                  if (isEnter(event)) void handlePull();
-                }}
-                autoComplete="off"
-              />
-              <p className={styles.hint}>{t('vaultSkip')}</p>
-              <button
-                type="button"
-                className={styles.primary}
-                disabled={loading}
-                onClick={() => void handlePull()}
-              >
-                {t('syncNow')}
-              </button>
-            </div>
+          <AccountRow userName={state.userName} onSignOut={() => void handleSignOut()} />
+          {state.vaultPromptShown && (
+            <VaultPrompt
+              value={state.vaultPassword}
+              busy={busy}
+              onChange={(value) => dispatch({ type: 'vaultPasswordTyped', value })}
+              onPull={() => void handlePull()}
+            />
           )}
-
-          <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.action}
-              disabled={loading}
-              onClick={() => void handlePull()}
-            >
-              <span className={styles.arrow} aria-hidden="true">
-                ↓
-              </span>
-              <span className={styles.actionTitle}>{t('pullTitle')}</span>
-              <span className={styles.actionDesc}>{withHost(t('pullDesc'))}</span>
-            </button>
-            <button
-              type="button"
-              className={styles.action}
-              disabled={loading}
-              onClick={() => void handlePush()}
-            >
-              <span className={styles.arrow} aria-hidden="true">
-                ↑
-              </span>
-              <span className={styles.actionTitle}>{t('pushTitle')}</span>
-              <span className={styles.actionDesc}>{withHost(t('pushDesc'))}</span>
-            </button>
-          </div>
-
-          {status !== 'idle' && (
-            <p role="status" className={`${styles.status} ${styles[status]}`}>
-              {status === 'loading' ? (
-                <>
-                  <span className={styles.spinner} aria-hidden="true" /> {t('syncing')}
-                </>
-              ) : (
-                `${status === 'success' ? '✓' : '✕'} ${message}`
-              )}
-            </p>
-          )}
+          <SyncButtons
+            busy={busy}
+            withHost={withHost}
+            onPull={() => void handlePull()}
+            onPush={() => void handlePush()}
+          />
+          <SyncStatus status={state.status} text={text} />
           <p className={styles.note}>{t('syncNote')}</p>
         </div>
       ) : (
-        <div className={styles.body}>
-          <label className={styles.label}>
-            {t('emailLabel')}
-            {/* Not type="email": it trims the address, which goes out as typed. */}
-            <input
-              type="text"
-              inputMode="email"
-              autoComplete="email"
-              className={styles.input}
-              placeholder={t('emailPlaceholder')}
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              onKeyDown={(event) => {
-                if (isEnter(event)) void handleSignIn();
-              }}
-              autoFocus
-            />
-          </label>
-          <label className={styles.label}>
-            {t('passwordLabel')}
-            <input
-              type="password"
-              className={styles.input}
-              placeholder="••••••••"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              onKeyDown={(event) => {
-                if (isEnter(event)) void handleSignIn();
-              }}
-            />
-          </label>
-          {status === 'error' && (
-            <p role="alert" className={styles.errorBox}>
-              {message}
-            </p>
-          )}
-          <button
-            type="button"
-            className={styles.primary}
-            disabled={loading || !email || !password}
-            onClick={() => void handleSignIn()}
-          >
-            {loading ? t('signingIn') : t('signIn')}
-          </button>
-          <p className={styles.register}>
-            {t('noAccount')}{' '}
-            <a href={bridge.serviceUrl} target="_blank" rel="noopener noreferrer">
-              {withHost(t('register'))}
-            </a>
-          </p>
-        </div>
+        <SignInForm
+          email={state.email}
+          password={state.password}
+          busy={busy}
+          error={state.status === 'error' ? text.headline : null}
+          serviceUrl={bridge.serviceUrl}
+          withHost={withHost}
+          onEmail={(value) => dispatch({ type: 'emailTyped', value })}
+          onPassword={(value) => dispatch({ type: 'passwordTyped', value })}
+          onSignIn={() => void handleSignIn()}
+        />
       )}
     </Modal>
   );

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpRequest, PulledCard, Settings } from '../../common/types.ts';
 import { startService, type RunningService } from '../../../service/index.ts';
-import { DECRYPTION_FAILED_PLACEHOLDER, ENCRYPTED_PLACEHOLDER } from './pulledCards.ts';
-import { checkStoredToken, pullCards, signIn, type SyncBridge } from './syncActions.ts';
+import { emptySyncReport } from '../../common/syncReport.ts';
+import { DECRYPTION_FAILED_PLACEHOLDER, ENCRYPTED_PLACEHOLDER } from '../../common/webCard.ts';
+import { checkStoredToken, pullCards, pushCards, signIn, type SyncBridge } from './syncActions.ts';
 
 let service: RunningService;
 let handed: PulledCard[][];
@@ -61,9 +62,10 @@ beforeEach(async () => {
     },
     syncPullCards: async (_folder, cards) => {
       handed.push(cards);
-      return { success: true, imported: cards.length };
+      const report = { ...emptySyncReport(), imported: cards.length };
+      return { success: true, imported: cards.length, report };
     },
-    syncPush: async () => ({ success: true, pushed: 0 }),
+    syncPush: async () => ({ success: true, pushed: 0, report: emptySyncReport() }),
   };
 });
 afterEach(() => service.close());
@@ -83,9 +85,9 @@ describe('pull through the service', () => {
     const input = { folderPath: '/cards', token, vaultPromptShown: false, vaultPassword: '' };
     expect(await pullCards(bridge, input)).toEqual({ kind: 'vaultPrompt' });
     expect(handed).toEqual([]);
-    expect(await pullCards(bridge, { ...input, vaultPromptShown: true })).toEqual({
-      kind: 'imported',
-      count: 3,
+    expect(await pullCards(bridge, { ...input, vaultPromptShown: true })).toMatchObject({
+      kind: 'synced',
+      report: { imported: 3 },
     });
     expect(vaultRequests()).toEqual([]);
     const [plain, vaulted] = handed[0]!;
@@ -98,7 +100,11 @@ describe('pull through the service', () => {
       synced_id: 101,
       created: expect.any(String),
     });
-    expect(vaulted).toMatchObject({ content: ENCRYPTED_PLACEHOLDER, is_encrypted: true });
+    expect(vaulted).toMatchObject({
+      content: ENCRYPTED_PLACEHOLDER,
+      is_encrypted: true,
+      content_encrypted: expect.any(String),
+    });
   });
 
   it('stops on a wrong vault password and decrypts every card with the right one', async () => {
@@ -109,14 +115,14 @@ describe('pull through the service', () => {
     // One damaged card does not spoil the others.
     const damaged = service.state.accounts.get('ann@example.test')!.cards[2]!;
     damaged.content_encrypted = damaged.content_encrypted!.slice(0, -4) + 'AAA=';
-    expect(await pullCards(bridge, { ...input, vaultPassword: 'ключ' })).toEqual({
-      kind: 'imported',
-      count: 3,
+    expect(await pullCards(bridge, { ...input, vaultPassword: 'ключ' })).toMatchObject({
+      kind: 'synced',
     });
+    // Opened vault cards stay vault cards: a later push must leave them out.
     expect(handed[0]!.map((card) => [card.content, card.is_encrypted])).toEqual([
       ['open text', false],
-      ['secret text', false],
-      [DECRYPTION_FAILED_PLACEHOLDER, false],
+      ['secret text', true],
+      [DECRYPTION_FAILED_PLACEHOLDER, true],
     ]);
     expect(vaultRequests()).toHaveLength(2);
   });
@@ -131,15 +137,20 @@ describe('pull through the service', () => {
         vaultPromptShown: false,
         vaultPassword: 'x',
       }),
-    ).toEqual({ kind: 'imported', count: 1 });
+    ).toMatchObject({ kind: 'synced', report: { imported: 1 } });
     expect(vaultRequests()).toEqual([]);
   });
 
   it.each([
-    [{ status: 401 }, 'authError'],
-    [{ status: 500 }, 'syncFailed'],
-    [{ drop: true }, 'connectionError'],
-  ])('answers a pull hit by %o with %s', async (fault, kind) => {
+    [{ status: 401 }, { kind: 'authError' }],
+    [{ status: 500 }, { kind: 'failed', reason: 'refused', status: 500 }],
+    [{ nonJson: true }, { kind: 'failed', reason: 'malformed' }],
+    [
+      { status: 200, body: { cards: {} } },
+      { kind: 'failed', reason: 'malformed' },
+    ],
+    [{ drop: true }, { kind: 'connectionError' }],
+  ])('answers a pull hit by %o with %o', async (fault, outcome) => {
     const token = await signedIn();
     service.setFault('/api/desktop/pull', fault);
     expect(
@@ -149,8 +160,8 @@ describe('pull through the service', () => {
         vaultPromptShown: false,
         vaultPassword: '',
       }),
-    ).toEqual({ kind });
-    expect(settings.token).toBe(kind === 'authError' ? null : token);
+    ).toEqual(outcome);
+    expect(settings.token).toBe(outcome.kind === 'authError' ? null : token);
     expect(handed).toEqual([]);
   });
 
@@ -164,8 +175,30 @@ describe('pull through the service', () => {
         vaultPromptShown: true,
         vaultPassword: 'ключ',
       }),
-    ).toEqual({ kind: 'imported', count: 3 });
+    ).toMatchObject({ kind: 'synced' });
     expect(handed[0]![1]!.content).toBe(ENCRYPTED_PLACEHOLDER);
+  });
+
+  it('tells a partial merge from a whole one, and a refused token from other failures', async () => {
+    const token = await signedIn();
+    const report = {
+      ...emptySyncReport(),
+      imported: 1,
+      failed: [{ title: 'X', reason: 'folder' as const }],
+    };
+    bridge.syncPullCards = async () => ({ success: false, error: 'e', reason: 'folder', report });
+    const input = { folderPath: '/cards', token, vaultPromptShown: true, vaultPassword: '' };
+    expect(await pullCards(bridge, input)).toEqual({
+      kind: 'partly',
+      action: 'pull',
+      report,
+      reason: 'folder',
+    });
+    bridge.syncPush = async () => ({ success: false, error: 'auth_error', reason: 'auth' });
+    expect(await pushCards(bridge, '/cards', token)).toEqual({ kind: 'authError' });
+    expect(settings.token).toBeNull();
+    bridge.syncPush = async () => ({ success: false, error: 'busy', reason: 'busy' });
+    expect(await pushCards(bridge, '/cards', token)).toEqual({ kind: 'failed', reason: 'busy' });
   });
 });
 

@@ -1,14 +1,15 @@
 import type { DesktopBridge } from '../../common/bridge.ts';
+import type { PulledCard, SyncReason, SyncReport, SyncResult } from '../../common/types.ts';
+import { isVaultCard, readPullAnswer } from '../../common/webCard.ts';
 import {
   authRequest,
   creditsRequest,
   pullRequest,
   readAuth,
-  readPull,
   readVaultProfile,
   vaultProfileRequest,
 } from '../service/requests.ts';
-import { isEncrypted, toPulledCards } from './pulledCards.ts';
+import { toPulledCards } from './pulledCards.ts';
 import { unlockMasterKey, type MasterKey } from './vault.ts';
 
 /** The bridge operations the dialog's actions use. */
@@ -74,13 +75,20 @@ export async function signIn(
   return { kind: 'signedIn', token: auth.token, userName: auth.name ?? email };
 }
 
-export type PullResult =
-  | { kind: 'imported'; count: number }
-  | { kind: 'vaultPrompt' }
+/** How a pull or push ended, as the dialog tells it. */
+export type SyncOutcome =
+  /** Everything went through. */
+  | { kind: 'synced'; action: SyncAction; report: SyncReport }
+  /** Part went through; `reason` says why the rest did not. */
+  | { kind: 'partly'; action: SyncAction; report: SyncReport; reason: SyncReason; status?: number }
+  /** Nothing was stored or sent. */
+  | { kind: 'failed'; reason: SyncReason; status?: number }
   | { kind: 'authError' }
-  | { kind: 'syncFailed' }
-  | { kind: 'wrongVaultPassword' }
   | { kind: 'connectionError' };
+
+export type SyncAction = 'pull' | 'push';
+
+export type PullResult = SyncOutcome | { kind: 'vaultPrompt' } | { kind: 'wrongVaultPassword' };
 
 export interface PullInput {
   folderPath: string;
@@ -89,38 +97,48 @@ export interface PullInput {
   vaultPassword: string;
 }
 
-/** Fetches the web cards, decrypts what it can and hands them to the back end's merge. */
+/** The outcome a back-end sync answered; an answer of no known shape is a failure. */
+function outcomeOf(action: SyncAction, result: SyncResult<string> | unknown): SyncOutcome {
+  const answer = result as SyncResult<string> | null;
+  if (answer?.success === true) return { kind: 'synced', action, report: answer.report };
+  if (answer?.success !== false) return { kind: 'failed', reason: 'other' };
+  if (answer.reason === 'auth' || answer.error === 'auth_error') return { kind: 'authError' };
+  const status = answer.status === undefined ? {} : { status: answer.status };
+  const reason = answer.reason ?? 'other';
+  return answer.report
+    ? { kind: 'partly', action, report: answer.report, reason, ...status }
+    : { kind: 'failed', reason, ...status };
+}
+
+/** Fetches the web cards, opens what it can of the vault and hands them to the back end's merge. */
 export async function pullCards(bridge: SyncBridge, input: PullInput): Promise<PullResult> {
-  let cards: PullCardsInput;
+  let prepared: PulledCard[] | PullResult;
   try {
-    const prepared = await fetchAndDecrypt(bridge, input);
-    if ('kind' in prepared) return prepared;
-    cards = prepared;
+    prepared = await fetchAndDecrypt(bridge, input);
   } catch {
     return { kind: 'connectionError' };
   }
+  if (!Array.isArray(prepared)) return prepared;
   try {
-    const result = await bridge.syncPullCards(input.folderPath, cards.cards);
-    return result.success ? { kind: 'imported', count: result.imported } : { kind: 'syncFailed' };
+    return outcomeOf('pull', await bridge.syncPullCards(input.folderPath, prepared));
   } catch {
-    return { kind: 'syncFailed' };
+    return { kind: 'failed', reason: 'other' };
   }
 }
-
-type PullCardsInput = { cards: Awaited<ReturnType<typeof toPulledCards>> };
 
 async function fetchAndDecrypt(
   bridge: SyncBridge,
   input: PullInput,
-): Promise<PullCardsInput | PullResult> {
+): Promise<PulledCard[] | PullResult> {
   const answer = await bridge.httpRequest(pullRequest(bridge.serviceUrl, input.token));
   if (answer.status === 401) {
     await forgetToken(bridge);
     return { kind: 'authError' };
   }
-  if (!answer.ok) return { kind: 'syncFailed' };
-  const webCards = readPull(answer.data);
-  const anyEncrypted = webCards.some(isEncrypted);
+  if (!answer.ok) return { kind: 'failed', reason: 'refused', status: answer.status };
+  const webCards = readPullAnswer(answer.data);
+  if (webCards === null) return { kind: 'failed', reason: 'malformed' };
+  const anyEncrypted = webCards.some(isVaultCard);
   if (anyEncrypted && !input.vaultPromptShown && input.vaultPassword === '')
     return { kind: 'vaultPrompt' };
 
@@ -139,24 +157,20 @@ async function fetchAndDecrypt(
       if (!masterKey) return { kind: 'wrongVaultPassword' };
     }
   }
-  return { cards: await toPulledCards(webCards, masterKey) };
+  return toPulledCards(webCards, masterKey);
 }
-
-export type PushResult =
-  { kind: 'pushed'; count: number } | { kind: 'authError' } | { kind: 'syncFailed' };
 
 export async function pushCards(
   bridge: SyncBridge,
   folderPath: string,
   token: string,
-): Promise<PushResult> {
+): Promise<SyncOutcome> {
+  let outcome: SyncOutcome;
   try {
-    const result = await bridge.syncPush(folderPath, token);
-    if (result.success) return { kind: 'pushed', count: result.pushed };
-    if (result.error !== 'auth_error') return { kind: 'syncFailed' };
+    outcome = outcomeOf('push', await bridge.syncPush(folderPath, token));
   } catch {
-    return { kind: 'syncFailed' };
+    return { kind: 'failed', reason: 'other' };
   }
-  await forgetToken(bridge);
-  return { kind: 'authError' };
+  if (outcome.kind === 'authError') await forgetToken(bridge);
+  return outcome;
 }

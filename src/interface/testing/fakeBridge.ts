@@ -1,3 +1,4 @@
+import { emptySyncReport } from '../../common/syncReport.ts';
 import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
@@ -224,9 +225,17 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       return () => void listeners.delete(listener);
     }),
     openFolder: vi.fn(async () => undefined),
-    syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
-    syncPullCards: vi.fn(async () => ({ success: true as const, imported: 0 })),
-    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0 })),
+    syncPull: vi.fn(async () => ({
+      success: true as const,
+      imported: 0,
+      report: emptySyncReport(),
+    })),
+    syncPullCards: vi.fn(async () => ({
+      success: true as const,
+      imported: 0,
+      report: emptySyncReport(),
+    })),
+    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0, report: emptySyncReport() })),
     httpRequest: vi.fn(
       options.answer ??
         (async (): Promise<HttpResponse> => ({ ok: false, status: 503, data: null })),

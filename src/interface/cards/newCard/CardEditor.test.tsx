@@ -58,7 +58,9 @@ describe('CardEditor', () => {
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
     expect(preview().getByText('🔐 Private')).toBeInTheDocument();
-    expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
+    // A new card is never a vault card: nothing promises encryption.
+    expect(screen.getByText(/sent to it unencrypted when pushed/)).toBeInTheDocument();
+    expect(screen.queryByText(/Encryption|encrypted —/)).toBeNull();
 
     fireEvent.change(titleField(), { target: { value: '   ' } });
     expect(saveButton()).toBeDisabled();
@@ -148,10 +150,10 @@ describe('CardEditor', () => {
     expect(screen.getByRole('combobox', { name: 'Category' })).toHaveDisplayValue('Ai  tools');
   });
 
-  it('switching to public hides the encryption notice and changes the badge', () => {
+  it('switching to public changes the badge and the description', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
-    expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
+    expect(screen.queryByText(/sent to it unencrypted when pushed/)).toBeNull();
     expect(preview().getByText('Public')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();

@@ -240,16 +240,6 @@ export function CardEditor({
             </button>
           </div>
 
-          {!isPublic && (
-            <div className={styles.notice}>
-              <span aria-hidden="true">🔐</span>
-              <div>
-                <div className={styles.noticeTitle}>{t('encryptionTitle')}</div>
-                <div className={styles.hint}>{t('encryptionDesc')}</div>
-              </div>
-            </div>
-          )}
-
           {error !== '' && (
             <div className={styles.error} role="alert">
               {error}

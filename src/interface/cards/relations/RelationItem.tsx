@@ -8,7 +8,7 @@ import styles from './Relations.module.css';
 export interface RelationItemProps {
   rel: Relation;
   targetCard: Card | undefined;
-  onDelete: (relationId: string) => void;
+  onDelete: (relation: Relation) => void;
   onOpenCard: (card: Card) => void;
   relLabel: string;
 }
@@ -49,7 +49,7 @@ export function RelationItem({
         type="button"
         className={styles.itemDelete}
         aria-label="✕"
-        onClick={() => onDelete(rel.id)}
+        onClick={() => onDelete(rel)}
       >
         ✕
       </button>

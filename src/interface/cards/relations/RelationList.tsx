@@ -17,7 +17,7 @@ export function targetOf(cards: readonly Card[], rel: Relation): Card | undefine
 interface ListProps {
   relations: readonly Relation[];
   cards: readonly Card[];
-  onDelete: (relationId: string) => void;
+  onDelete: (relation: Relation) => void;
   onOpenCard: (card: Card) => void;
 }
 

@@ -58,10 +58,12 @@ export function useRelations(
   );
 
   const removeRelation = useCallback(
-    async (relationId: string) => {
+    async (relation: Relation) => {
       const forSlug = shownSlug.current;
+      // Files written by hand may hold a number as id, or none.
+      const id = relation.id === undefined || relation.id === null ? '' : String(relation.id);
       await desktop()
-        .deleteRelation(folderPath, forSlug, relationId)
+        .deleteRelation(folderPath, forSlug, id, relation.target_slug)
         .catch(() => false);
       await afterChange(forSlug);
     },

@@ -1,7 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
-import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
@@ -33,10 +32,10 @@ export function SidebarMetadata({ card }: { card: Card }) {
           {card.is_public ? t('publicBadge') : t('privateBadge')}
         </dd>
       </div>
-      {hasSyncedId(card) && (
+      {card.is_encrypted && (
         <div>
           <dt>{t('encryptionLabel')}</dt>
-          <dd className={styles.green}>{t('syncedYes')}</dd>
+          <dd className={styles.green}>{t('vaultEncrypted')}</dd>
         </div>
       )}
     </dl>

@@ -53,13 +53,24 @@ describe('CardView reading', () => {
     expect(await screen.findByText('No connections')).toBeInTheDocument();
   });
 
-  it('shows "Untitled", no "◇", the tag chips and the sync row when the card has them', () => {
+  it('shows "Untitled", no "◇" and the tag chips; a synced card that is no vault card promises no encryption', () => {
     installFakeBridge();
     renderView({ card: makeCard({ title: '', tags: ['c#', 'idea'], synced_id: 7 }) });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Untitled');
     expect(screen.queryByText(/◇/)).toBeNull();
     expect(screen.getByText('#c#')).toBeInTheDocument();
-    expect(screen.getByText('↕ Yes')).toBeInTheDocument();
+    expect(screen.queryByText('Encryption')).toBeNull();
+    expect(screen.queryByText(/VAULT/)).toBeNull();
+  });
+
+  it('marks a vault card with its badge and tells what its encryption means', () => {
+    installFakeBridge();
+    renderView({ card: makeCard({ is_encrypted: true, synced_id: 7 }) });
+    expect(screen.getByText('🔒 VAULT')).toBeInTheDocument();
+    expect(screen.getByText('Encryption')).toBeInTheDocument();
+    expect(
+      screen.getByText('🔒 Vault: stays encrypted on the web; edits made here are not pushed'),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -388,7 +399,7 @@ describe('CardView relations', () => {
 
     await user.click(within(items[0]!).getByRole('button', { name: '✕' }));
     await waitFor(() => expect(screen.getAllByTestId('relation-item')).toHaveLength(1));
-    expect(bridge.deleteRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'r1');
+    expect(bridge.deleteRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'r1', 'other');
     expect(props.onReload).toHaveBeenCalled();
 
     await user.click(screen.getByRole('button', { name: '✕' }));

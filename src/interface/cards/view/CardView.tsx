@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
-import { isConflict, type Card } from '../../../common/types.ts';
+import { isConflict, type Card, type Relation } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
@@ -357,7 +357,7 @@ export function CardView({
   const connectionProps = {
     relations,
     cards,
-    onDelete: (id: string) => void removeRelation(id),
+    onDelete: (relation: Relation) => void removeRelation(relation),
     onOpenCard,
     onAdd: openDialog,
   };

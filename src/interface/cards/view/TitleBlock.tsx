@@ -54,6 +54,9 @@ export function TitleBlock({
           <span className={card.is_public ? styles.badgePublic : styles.badge}>
             {(card.is_public ? t('publicBadge') : t('privateBadge')).toUpperCase()}
           </span>
+          {card.is_encrypted && (
+            <span className={styles.badge}>🔒 {t('vaultBadge').toUpperCase()}</span>
+          )}
           <span className={styles.date}>{formatDate(card.created, 'long')}</span>
         </div>
       </div>

@@ -181,15 +181,15 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 59,
-      newCard: 43,
-      card: 82,
+      dashboard: 60,
+      newCard: 41,
+      card: 83,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 45,
       categories: 31,
       tags: 30,
-      sync: 30,
+      sync: 53,
       bugReport: 12,
       folder: 30,
       // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.

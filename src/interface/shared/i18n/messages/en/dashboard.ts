@@ -17,6 +17,7 @@ export const dashboard = {
   resetFilters: 'Reset filters',
   createCard: '+ Create card',
   noTitle: 'Untitled',
+  vaultBadge: 'Vault',
   donateTitle: 'Support Quillmesh',
   donateText:
     'Hi! I build Quillmesh on my own, in my free time, to give people a simple place for ideas, notes and a connected knowledge base. If you find it useful, you can buy me a coffee: it pays for hosting, development and new features.',

@@ -17,10 +17,7 @@ export const newCard = {
   publicCard: 'Public card',
   privateCard: '🔐 Private card',
   publicDesc: 'Other users will be able to see it',
-  privateDesc: 'Will be encrypted — only you can read it',
-  encryptionTitle: 'AES-256-GCM Encryption',
-  encryptionDesc:
-    'Title and content will be encrypted in the browser. The server only stores ciphertext.',
+  privateDesc: 'Hidden from other users of the web service; sent to it unencrypted when pushed',
   tip1: 'After creating, you can link the card to others',
   tip2: 'Tags will help you quickly filter cards',
   tip3: 'Public cards are accessible via direct link',

@@ -16,7 +16,8 @@ export const sync = {
   pushTitle: 'Push to web',
   pushDesc: 'Upload local cards to', // + host
   syncing: 'Syncing...',
-  syncNote: 'Sync only imports/exports cards without overwriting existing ones',
+  syncNote:
+    'A card changed both here and on the web is never overwritten: your version is kept as a conflict copy',
   wrongCredentials: 'Wrong email or password',
   connectionError: 'Connection error. Check your internet connection.',
   authError: 'Auth error — try signing in again',
@@ -30,4 +31,28 @@ export const sync = {
   vaultSkip: 'Leave empty to sync without decrypting encrypted cards.',
   syncNow: 'Sync now',
   wrongVaultPassword: 'Wrong vault password',
+  pushedSome: 'Pushed {done} of {total} cards to', // + host
+  pulledSome: 'Not every card came through from', // + host
+  reasonRefused: 'The service refused it (status {status})',
+  reasonNoAnswer: 'The service did not answer',
+  reasonTimeout: 'The service stopped answering',
+  reasonMalformed: "The service's answer could not be read",
+  reasonBusy: 'Another window is syncing this folder — try again when it is done',
+  reasonFolder: 'A card file could not be read or written',
+  reasonDuplicate: 'Another card file has the same web id',
+  reasonOther: 'Something went wrong',
+  reportImported: 'New cards: {count}',
+  reportUpdated: 'Updated from the web: {count}',
+  reportKeptLocal: 'Changed here and kept as they are: {count}',
+  reportConflicts: 'Changed on both sides, your version kept as a copy: {count}',
+  reportPushed: 'Pushed: {count}',
+  reportLeftOutVault: 'Vault cards left out, their text is never sent unencrypted: {count}',
+  reportLeftOutLocked:
+    'Vault cards still locked, pull with the vault password to open them: {count}',
+  reportLeftOutCopies: 'Conflict copies left out until you edit them: {count}',
+  reportGone: 'No longer on the web, kept here: {count}',
+  reportFailed: 'Failed: {count}',
+  failedCard: '{title}: {reason}',
+  untitledCard: 'Untitled',
+  moreFailed: 'and {count} more',
 } satisfies Record<string, string>;

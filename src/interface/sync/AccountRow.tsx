@@ -1,0 +1,21 @@
+import { useT } from '../shared/i18n/useT.ts';
+import styles from './SyncDialog.module.css';
+
+/** The signed-in account: the name's first letter in a badge, the name, and sign-out. */
+export function AccountRow({ userName, onSignOut }: { userName: string; onSignOut: () => void }) {
+  const t = useT('sync');
+  return (
+    <div className={styles.account}>
+      <span className={styles.badge} aria-hidden="true">
+        {[...userName][0]?.toUpperCase() ?? '?'}
+      </span>
+      <div className={styles.accountText}>
+        <span className={styles.userName}>{userName}</span>
+        <span className={styles.connected}>{t('connected')}</span>
+      </div>
+      <button type="button" className={styles.secondary} onClick={onSignOut}>
+        {t('signOut')}
+      </button>
+    </div>
+  );
+}
