@@ -10,7 +10,7 @@ export function emptySyncReport(): SyncReport {
     goneFromWeb: 0,
     pushed: 0,
     toPush: 0,
-    leftOut: { vault: 0, locked: 0, conflictCopies: 0 },
+    leftOut: { vault: 0, locked: 0, conflictCopies: 0, readOnly: 0 },
     failed: [],
   };
 }

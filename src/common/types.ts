@@ -218,6 +218,8 @@ export interface SyncReport {
     locked: number;
     /** Conflict copies not yet edited. */
     conflictCopies: number;
+    /** Files the app can only read (TOML or JSON front matter): their web id could not be kept. */
+    readOnly: number;
   };
   failed: SyncFailure[];
 }

@@ -271,6 +271,20 @@ describe('syncPush against the stand-in service', () => {
     expect(sentTitles(world)).toEqual(['Fresh']);
   });
 
+  it('leaves out notes it can only read, which could never keep their web id', async () => {
+    world = await syncWorld();
+    const toml = '+++\ntitle = "Settings"\n+++\nkept as it is\n';
+    writeFileSync(join(world.folder, 'settings-note.md'), toml);
+    saveCard(world.folder, { title: 'Fresh', content: 'x' });
+    for (let round = 0; round < 2; round += 1) {
+      world.service.received.length = 0;
+      const result = await syncPush(world.folder, world.token, world.options);
+      expect(result).toMatchObject({ success: true, report: { leftOut: { readOnly: 1 } } });
+      expect(JSON.stringify(world.service.received)).not.toContain('kept as it is');
+    }
+    expect(readFileSync(join(world.folder, 'settings-note.md'), 'utf8')).toBe(toml);
+  });
+
   it('keeps what was created when the connection drops halfway, and the next push goes on from there', async () => {
     world = await syncWorld();
     for (const title of ['one', 'two', 'three', 'four'])

@@ -65,6 +65,8 @@ function leftOutBecause(card: Card): Leave | null {
   if (card.is_encrypted) return 'vault';
   // A placeholder would replace the real text on the service.
   if (isPlaceholder(card.content)) return 'locked';
+  // The file cannot take a `synced_id`, so every push would create the card on the web again.
+  if (card.readOnly) return 'readOnly';
   return null;
 }
 

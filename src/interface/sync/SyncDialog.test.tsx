@@ -250,7 +250,7 @@ describe('SyncDialog', () => {
       updated: 1,
       pushed: 2,
       toPush: 17,
-      leftOut: { vault: 3, locked: 0, conflictCopies: 0 },
+      leftOut: { vault: 3, locked: 0, conflictCopies: 0, readOnly: 0 },
       failed: [{ title: 'Plans', reason: 'refused' as const, status: 500 }],
     };
     installBridge({

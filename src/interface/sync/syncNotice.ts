@@ -48,6 +48,7 @@ function reportLines(t: Translate<'sync'>, report: SyncReport): string[] {
     ['reportLeftOutVault', report.leftOut.vault],
     ['reportLeftOutLocked', report.leftOut.locked],
     ['reportLeftOutCopies', report.leftOut.conflictCopies],
+    ['reportLeftOutReadOnly', report.leftOut.readOnly],
     ['reportGone', report.goneFromWeb],
     ['reportFailed', report.failed.length],
   ];

@@ -189,7 +189,7 @@ describe('message tables', () => {
       graph: 45,
       categories: 31,
       tags: 30,
-      sync: 53,
+      sync: 54,
       bugReport: 12,
       folder: 30,
       // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.

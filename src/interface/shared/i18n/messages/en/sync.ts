@@ -50,6 +50,7 @@ export const sync = {
   reportLeftOutLocked:
     'Vault cards still locked, pull with the vault password to open them: {count}',
   reportLeftOutCopies: 'Conflict copies left out until you edit them: {count}',
+  reportLeftOutReadOnly: 'Read-only notes (TOML or JSON front matter) left out: {count}',
   reportGone: 'No longer on the web, kept here: {count}',
   reportFailed: 'Failed: {count}',
   failedCard: '{title}: {reason}',

@@ -56,6 +56,8 @@ export const sync = {
     'Карточки хранилища не отправлены, их текст никогда не уходит незашифрованным: {count}',
   reportLeftOutLocked: 'Карточки хранилища ещё заперты, получи их с паролем хранилища: {count}',
   reportLeftOutCopies: 'Копии конфликтов не отправлены, пока ты их не изменишь: {count}',
+  reportLeftOutReadOnly:
+    'Заметки только для чтения (front matter в TOML или JSON) не отправлены: {count}',
   reportGone: 'Больше нет в вебе, оставлены здесь: {count}',
   reportFailed: 'Не удалось: {count}',
   failedCard: '{title}: {reason}',

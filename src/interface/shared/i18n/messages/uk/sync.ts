@@ -56,6 +56,8 @@ export const sync = {
     'Картки сховища не надіслано, їхній текст ніколи не йде незашифрованим: {count}',
   reportLeftOutLocked: 'Картки сховища ще замкнені, отримай їх з паролем сховища: {count}',
   reportLeftOutCopies: 'Копії конфліктів не надіслано, доки ти їх не зміниш: {count}',
+  reportLeftOutReadOnly:
+    'Нотатки лише для читання (front matter у TOML або JSON) не надіслано: {count}',
   reportGone: 'Більше немає у вебі, залишені тут: {count}',
   reportFailed: 'Не вдалося: {count}',
   failedCard: '{title}: {reason}',
