@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { DesktopBridge } from '../../src/common/bridge.ts';
 import type { Card } from '../../src/common/types.ts';
 import { Dashboard } from '../../src/interface/dashboard/Dashboard.tsx';
-import { filterCards } from '../../src/interface/dashboard/filterCards.ts';
+import { filterCards } from '../../src/common/cardFilter.ts';
 import '../../src/interface/shared/theme.css';
 
 window.desktop = {

@@ -1,6 +1,11 @@
+import type { CardFilter } from './cardFilter.ts';
 import type {
   Card,
   CardInput,
+  CardPage,
+  CardUpdate,
+  CardUpdateResult,
+  ListRequest,
   HttpRequest,
   HttpResponse,
   Platform,
@@ -42,7 +47,20 @@ export type HostEventListener = (event: HostEvent) => void;
  */
 export interface BridgeOperations {
   chooseFolder(): Promise<string | null>;
+  /** Every card with its body: for what needs all bodies at once (the export). */
   getCards(folderPath: string): Promise<Card[]>;
+  /** The listing as summaries (no bodies), newest first: a page, or the named cards. */
+  listCards(folderPath: string, request?: ListRequest): Promise<CardPage>;
+  /** One card with its body, read from its file now; null when it cannot be read. */
+  getCard(folderPath: string, slug: string): Promise<Card | null>;
+  /** The cards that pass the dashboard's filter (bodies searched too), a page at a time. */
+  searchCards(
+    folderPath: string,
+    filter: CardFilter,
+    page?: { offset?: number; limit?: number },
+  ): Promise<CardPage>;
+  /** Changes the category or tags of many cards in one request; one result per card, in order. */
+  updateCards(folderPath: string, updates: CardUpdate[]): Promise<CardUpdateResult[]>;
   /** With the `version` it was read with; a file that changed since answers a conflict. */
   saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
   /** With a `version`, a file that changed since it was read is left alone (false). */
@@ -93,6 +111,10 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 export const OPERATION_NAMES = [
   'chooseFolder',
   'getCards',
+  'listCards',
+  'getCard',
+  'searchCards',
+  'updateCards',
   'saveCard',
   'deleteCard',
   'renameCard',
@@ -130,8 +152,10 @@ export interface SocketCall {
   args: unknown[];
 }
 
+/** An answer to the call `id`; to each of `ids` when one listing answered several calls. */
 export type SocketAnswer =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ids?: number[]; ok: true; result: unknown }
+  | { id: number; ids?: number[]; ok: false; error: string };
 
 /** A host event on the browser host's socket (it has no `id`). */
 export interface SocketEvent {

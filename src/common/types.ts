@@ -48,7 +48,55 @@ export interface Card {
   frontMatterSlug?: string;
   /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
   tooLarge?: { size: number; limit: number };
+  /** Other names of the card, from the front matter's `aliases` key (never written anew). */
+  aliases?: string[];
 }
+
+/**
+ * A card as listings carry it: every field but `content`, with the first characters of the body
+ * (Markdown stripped) as `preview`. The body comes with a one-card read (`getCard`).
+ */
+export interface CardSummary extends Omit<Card, 'content' | 'version' | 'aliases'> {
+  aliases: string[];
+  preview: string;
+  version: string;
+  /** The folder inside the card folder ("" at the top level), `/` between its parts. */
+  folder: string;
+  /** The file is over the size limit: its body is listed from a preview only. */
+  oversized: boolean;
+}
+
+/** One page of a listing or a search, and how many records the whole answer holds. */
+export interface CardPage {
+  cards: CardSummary[];
+  total: number;
+  offset: number;
+}
+
+/** Which records a listing answers: a page of all of them, or those of the named slugs. */
+export interface ListRequest {
+  offset?: number;
+  /** No limit: every record from `offset` on. */
+  limit?: number;
+  /** Only these cards (those that exist), in listing order; paging then applies to them. */
+  slugs?: string[];
+}
+
+/** A change of a card's category or tags, made over the `version` it was listed with. */
+export interface CardUpdate {
+  slug: string;
+  version: string;
+  /** Present: the new category (null for none). */
+  category?: string | null;
+  /** Present: the new tag list. */
+  tags?: string[];
+}
+
+/** What a batch did to one card: saved (its new record), not written over a change, or failed. */
+export type CardUpdateResult =
+  | { slug: string; status: 'saved'; card: CardSummary }
+  | { slug: string; status: 'conflict'; current: CardSummary | null }
+  | { slug: string; status: 'failed' };
 
 /** A write that did not happen because the file changed since the record was read. */
 export interface CardConflict {

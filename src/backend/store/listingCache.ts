@@ -1,7 +1,16 @@
 import { statSync, type Stats } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import {
+  lowerTexts,
+  matchesNeedle,
+  passesFacets,
+  type CardFilter,
+  type LoweredTexts,
+} from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
-import type { Card } from '../../common/types.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
+import type { Card, CardSummary } from '../../common/types.ts';
+import type { ListingIndexStore, SavedEntry } from './listingIndex.ts';
 import { readCardFile, type LeftOutReason } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
@@ -26,7 +35,12 @@ interface Entry {
   mtimeMs: number;
   ino: number;
   /** Null while the file is left out (the reason is in `leftOut`). */
-  card: Card | null;
+  card: CardSummary | null;
+  /**
+   * The title and body lower-cased, for searches. Null for a record taken from the saved index
+   * until its body is read.
+   */
+  lowered: LoweredTexts | null;
   leftOut: LeftOutReason | null;
   time: number;
 }
@@ -35,11 +49,13 @@ export interface ListingOptions {
   /** Bytes above which a card is listed from its preview; read at each listing. */
   sizeLimit?: () => number;
   now?: () => number;
+  /** Where the listing is kept between runs, so a start re-reads only what changed. */
+  index?: ListingIndexStore;
 }
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
 
-function timeOf(card: Card): number {
+function timeOf(card: { created: string }): number {
   const time = Date.parse(card.created);
   return Number.isNaN(time) ? -Infinity : time;
 }
@@ -47,56 +63,103 @@ function timeOf(card: Card): number {
 const sameFile = (entry: Entry, stats: Stats): boolean =>
   entry.size === stats.size && entry.mtimeMs === stats.mtimeMs && entry.ino === stats.ino;
 
-/** Records the store hands out are shared by every caller: none may change them in place. */
-function frozen(card: Card): Card {
+/**
+ * A string the listing keeps must not be a slice of the file's text, which would keep the whole
+ * file alive with it: a parsed copy of the record holds only its own strings.
+ */
+function detached<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function detachedText(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
+/** Records the listing hands out are shared by every caller: none may change them in place. */
+function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
+  Object.freeze(card.aliases);
   for (const relation of card.relations) Object.freeze(relation);
   Object.freeze(card.relations);
+  if (card.tooLarge) Object.freeze(card.tooLarge);
   return Object.freeze(card);
 }
+
+/** What the listing keeps of a card it read whole: its summary and its lower-cased texts. */
+function kept(card: Card): { card: CardSummary; lowered: LoweredTexts } {
+  const lowered = lowerTexts(card.title, card.content);
+  // Lower-casing answers the same string when nothing changed, which may be a slice of the file.
+  if (lowered.content === card.content) lowered.content = detachedText(lowered.content);
+  return { card: frozen(detached(summarizeCard(card))), lowered };
+}
+
+/** Work done in the background at most this long at a time, so calls are served in between. */
+const SLICE_MS = 12;
 
 /**
  * The parsed listing of one card folder, kept between listings. A listing re-reads only the files
  * whose size, modification time or inode changed; while a watcher keeps it informed it does not
- * even look at the others, and only the paths the watcher names are looked at again.
+ * even look at the others, and only the paths the watcher names are looked at again. It keeps
+ * each card's summary and its lower-cased texts for searches, never its body: a whole card is
+ * read from its file when asked for.
  */
 export class ListingCache {
   readonly folder: string;
   private readonly entries = new Map<string, Entry>();
   private readonly others: LeftOut[] = [];
-  private sorted: Card[] | null = null;
+  private sorted: Entry[] | null = null;
   private scanned = false;
   private watched = false;
   private limit: number | null = null;
   private readonly sizeLimit: () => number;
   private readonly now: () => number;
+  private readonly index: ListingIndexStore | null;
+  private indexLoaded = false;
+  private loweringScheduled = false;
 
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
     this.now = options.now ?? Date.now;
+    this.index = options.index ?? null;
   }
 
-  /** Every card, newest `created` first (equal times by path); unreadable `created` last. */
+  /** Every card's summary, newest `created` first (equal times by path); unreadable `created` last. */
+  summaries(): CardSummary[] {
+    return this.sortedEntries().map((entry) => entry.card!);
+  }
+
+  /** Every card read whole from its file, in the order of `summaries`. */
   list(): Card[] {
-    this.checkLimit();
-    if (!this.watched || !this.scanned) this.rescan();
-    if (this.sorted === null) {
-      const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
-      entries.sort((a, b) =>
-        a.time === b.time
-          ? a.slug < b.slug
-            ? -1
-            : a.slug > b.slug
-              ? 1
-              : 0
-          : b.time > a.time
-            ? 1
-            : -1,
+    const cards: Card[] = [];
+    for (const entry of this.sortedEntries()) {
+      const read = readCardFile(
+        entry.filePath,
+        entry.slug,
+        this.limit ?? this.sizeLimit(),
+        this.now(),
       );
-      this.sorted = entries.map((entry) => entry.card!);
+      if (read.ok) cards.push(read.card);
     }
-    return [...this.sorted];
+    return cards;
+  }
+
+  /**
+   * The summaries of the cards that pass `filter`, with the dashboard's own rules: the query is
+   * looked for in the lower-cased title and body and in the tags as stored.
+   */
+  search(filter: CardFilter): CardSummary[] {
+    const entries = this.sortedEntries();
+    const needle = filter.query.toLowerCase();
+    if (needle !== '') this.lowerAll(Infinity);
+    const found: CardSummary[] = [];
+    for (const entry of entries) {
+      const card = entry.card!;
+      if (!passesFacets(card, filter)) continue;
+      if (needle !== '' && !matchesNeedle(entry.lowered!, card.tags, needle)) continue;
+      found.push(card);
+    }
+    return found;
   }
 
   /** The files of the folder that are not listed, and why. */
@@ -109,8 +172,8 @@ export class ListingCache {
     return [...own, ...this.others].sort((a, b) => (a.path < b.path ? -1 : 1));
   }
 
-  /** The cached card at `slug`, if the last refresh listed one. */
-  get(slug: string): Card | undefined {
+  /** The summary of the card at `slug`, if the last refresh listed one. */
+  get(slug: string): CardSummary | undefined {
     return this.entries.get(normalizeSlug(slug))?.card ?? undefined;
   }
 
@@ -128,6 +191,7 @@ export class ListingCache {
 
   /** Walks the whole folder and re-reads what changed. */
   rescan(): CardChanges {
+    this.loadIndex();
     const { files, leftOut } = walkCardFiles(this.folder);
     this.others.splice(0, this.others.length, ...leftOut);
     const changes = noChanges();
@@ -140,6 +204,7 @@ export class ListingCache {
       if (!seen.has(slug)) this.drop(slug, changes);
     }
     this.scanned = true;
+    this.changed(changes);
     return changes;
   }
 
@@ -188,34 +253,149 @@ export class ListingCache {
         } else this.update(found.file, changes);
       } else if (own) this.drop(own.slug, changes);
     }
+    this.changed(changes);
     return changes;
   }
 
-  /** After the store wrote `slug`'s file itself: the record it answered, and the file's new stats. */
-  recordWrite(slug: string, filePath: string, card: Card): void {
+  /**
+   * After the store wrote `slug`'s file itself: the record it answered, and the file's new
+   * stats. Answers the summary the listing now holds for it.
+   */
+  recordWrite(slug: string, filePath: string, card: Card): CardSummary | null {
     const key = normalizeSlug(slug);
+    let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const entry: Entry = {
+      const { card: own, lowered } = kept(card);
+      summary = own;
+      this.entries.set(key, {
         slug: key,
         filePath,
         size: stats.size,
         mtimeMs: stats.mtimeMs,
         ino: stats.ino,
-        card: frozen(card),
+        card: own,
+        lowered,
         leftOut: null,
-        time: timeOf(card),
-      };
-      this.entries.set(key, entry);
+        time: timeOf(own),
+      });
     } catch {
       this.entries.delete(key);
     }
     this.sorted = null;
+    this.index?.changed(() => this.savedEntries());
+    return summary;
   }
 
   /** After the store removed `slug`'s file itself. */
   recordRemoval(slug: string): void {
-    if (this.entries.delete(normalizeSlug(slug))) this.sorted = null;
+    if (this.entries.delete(normalizeSlug(slug))) {
+      this.sorted = null;
+      this.index?.changed(() => this.savedEntries());
+    }
+  }
+
+  /**
+   * Reads the bodies that the saved index does not hold, for searches, for at most `budgetMs`;
+   * true when none is left to read.
+   */
+  lowerAll(budgetMs: number): boolean {
+    const start = performance.now();
+    const limit = this.limit ?? this.sizeLimit();
+    for (const entry of this.entries.values()) {
+      if (entry.card === null || entry.lowered !== null) continue;
+      const read = readCardFile(entry.filePath, entry.slug, limit, this.now(), entry.size);
+      // A file that changed since it was listed keeps its listed record until the next refresh;
+      // its search text is the one of the record as listed, as far as the file still gives it.
+      entry.lowered = read.ok
+        ? kept(read.card).lowered
+        : lowerTexts(entry.card.title, entry.card.preview);
+      if (performance.now() - start > budgetMs) return false;
+    }
+    return true;
+  }
+
+  private sortedEntries(): Entry[] {
+    this.checkLimit();
+    if (!this.watched || !this.scanned) this.rescan();
+    if (this.sorted === null) {
+      const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
+      entries.sort((a, b) =>
+        a.time === b.time
+          ? a.slug < b.slug
+            ? -1
+            : a.slug > b.slug
+              ? 1
+              : 0
+          : b.time > a.time
+            ? 1
+            : -1,
+      );
+      this.sorted = entries;
+    }
+    return this.sorted;
+  }
+
+  /** The saved listing of an earlier run, as entries whose files the next walk checks. */
+  private loadIndex(): void {
+    if (this.indexLoaded || this.index === null) return;
+    this.indexLoaded = true;
+    const saved = this.index.load(this.limit ?? this.sizeLimit());
+    if (saved === null) return;
+    for (const entry of saved) {
+      if (this.entries.has(entry.slug)) continue;
+      const card = entry.card === null ? null : frozen(entry.card);
+      this.entries.set(entry.slug, {
+        slug: entry.slug,
+        filePath: join(this.folder, ...entry.path.split('/')),
+        size: entry.size,
+        mtimeMs: entry.mtimeMs,
+        ino: entry.ino,
+        card,
+        lowered: null,
+        leftOut: entry.leftOut,
+        time: card === null ? -Infinity : timeOf(card),
+      });
+    }
+  }
+
+  private savedEntries(): SavedEntry[] {
+    return [...this.entries.values()].map((entry) => ({
+      slug: entry.slug,
+      path: this.pathOf(entry.filePath),
+      size: entry.size,
+      mtimeMs: entry.mtimeMs,
+      ino: entry.ino,
+      card: entry.card,
+      leftOut: entry.leftOut,
+    }));
+  }
+
+  /** After a refresh: the saved index follows, and bodies it lacks are read in the background. */
+  private changed(changes: CardChanges): void {
+    const any = changes.added.length + changes.changed.length + changes.removed.length > 0;
+    if (any) this.index?.changed(() => this.savedEntries());
+    this.scheduleLowering();
+  }
+
+  private scheduleLowering(): void {
+    if (this.loweringScheduled) return;
+    if (![...this.entries.values()].some((entry) => entry.card !== null && entry.lowered === null))
+      return;
+    this.loweringScheduled = true;
+    const step = () => {
+      try {
+        if (this.lowerAll(SLICE_MS)) {
+          this.loweringScheduled = false;
+          return;
+        }
+      } catch {
+        this.loweringScheduled = false;
+        return;
+      }
+      setImmediate(step);
+    };
+    setImmediate(step);
   }
 
   private pathOf(filePath: string): string {
@@ -250,21 +430,22 @@ export class ListingCache {
       this.now(),
       file.stats.size,
     );
-    const card = read.ok ? frozen(read.card) : null;
+    const own = read.ok ? kept(read.card) : null;
     this.entries.set(file.slug, {
       slug: file.slug,
       filePath: file.filePath,
       size: file.stats.size,
       mtimeMs: file.stats.mtimeMs,
       ino: file.stats.ino,
-      card,
+      card: own?.card ?? null,
+      lowered: own?.lowered ?? null,
       leftOut: read.ok ? null : read.reason,
-      time: card ? timeOf(card) : -Infinity,
+      time: own ? timeOf(own.card) : -Infinity,
     });
     this.sorted = null;
     const wasListed = entry?.card != null;
-    if (card && wasListed) changes.changed.push(file.slug);
-    else if (card) changes.added.push(file.slug);
+    if (own && wasListed) changes.changed.push(file.slug);
+    else if (own) changes.added.push(file.slug);
     else if (wasListed) changes.removed.push(file.slug);
   }
 
@@ -287,13 +468,22 @@ export class ListingCache {
 }
 
 const caches = new Map<string, ListingCache>();
+let indexStoreFor: ((folder: string) => ListingIndexStore) | null = null;
+
+/**
+ * Keeps every folder's listing between runs from now on (the app does; tests of the store do
+ * not, so they leave nothing behind in the home folder).
+ */
+export function keepListingIndexes(storeFor: ((folder: string) => ListingIndexStore) | null): void {
+  indexStoreFor = storeFor;
+}
 
 /** The one cache of a folder (by its resolved path). */
 export function listingCacheFor(folderPath: string): ListingCache {
   const key = resolve(folderPath);
   let cache = caches.get(key);
   if (!cache) {
-    cache = new ListingCache(key);
+    cache = new ListingCache(key, { index: indexStoreFor?.(key) });
     caches.set(key, cache);
   }
   return cache;

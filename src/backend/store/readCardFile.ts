@@ -1,7 +1,7 @@
 import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
-import { markdownToCard, splitFrontMatter } from './frontMatter.ts';
+import { markdownToCard, parseFrontMatter, splitFrontMatter } from './frontMatter.ts';
 import { versionOf } from './version.ts';
 import { createHash } from 'node:crypto';
 
@@ -61,7 +61,20 @@ export function cardFromText(
   const slugKey = parsed.slug === NO_NAME ? null : parsed.slug;
   const card: Card = { ...parsed, slug, filePath, version };
   if (slugKey !== null && normalizeSlug(slugKey) !== slug) card.frontMatterSlug = slugKey;
+  const aliases = aliasesIn(text);
+  if (aliases.length > 0) card.aliases = aliases;
   return { ok: true, card, slugKey };
+}
+
+const ALIASES_KEY = /^aliases[ \t]*:/m;
+
+/** The front matter's `aliases`: a list of names, or one name; only a file that has the key is parsed again. */
+function aliasesIn(text: string): string[] {
+  const { frontMatter } = splitFrontMatter(text);
+  if (frontMatter === null || !ALIASES_KEY.test(frontMatter)) return [];
+  const value = parseFrontMatter(frontMatter)?.aliases;
+  const names: unknown[] = Array.isArray(value) ? value : [value];
+  return names.filter((name): name is string => typeof name === 'string' && name !== '');
 }
 
 /** Reads one card file; files above `sizeLimit` bytes are read only as far as their preview. */

@@ -10,6 +10,10 @@ type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
   chooseFolder: () => null,
   getCards: () => [],
+  listCards: () => ({ cards: [], total: 0, offset: 0 }),
+  getCard: () => null,
+  searchCards: () => ({ cards: [], total: 0, offset: 0 }),
+  updateCards: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   renameCard: () => ({ success: false, error: 'failed' }),

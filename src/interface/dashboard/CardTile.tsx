@@ -1,7 +1,7 @@
 import type { Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import type { Translate } from '../shared/i18n/index.ts';
-import { stripMarkdown } from '../shared/text/stripMarkdown.ts';
+import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';

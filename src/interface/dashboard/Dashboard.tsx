@@ -13,7 +13,7 @@ import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { ALL_FILTER, filterCards } from './filterCards.ts';
+import { ALL_FILTER, filterCards } from '../../common/cardFilter.ts';
 import { greetingKey } from './greetingKey.ts';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from './serviceRequests.ts';

@@ -3,7 +3,7 @@ import { desktop } from '../bridge/desktop.ts';
 import { makeTranslator } from '../shared/i18n/index.ts';
 import { serviceHost } from '../shell/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
-import { ALL_FILTER, PUBLIC_FILTER } from './filterCards.ts';
+import { ALL_FILTER, PUBLIC_FILTER } from '../../common/cardFilter.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';
 import styles from './DashboardSidebar.module.css';
 

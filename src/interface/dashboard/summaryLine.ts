@@ -1,4 +1,4 @@
-import { ALL_FILTER } from './filterCards.ts';
+import { ALL_FILTER } from '../../common/cardFilter.ts';
 
 /** The line under the greeting: count, then the query, the filter and the tag count when they apply. */
 export function summaryLine(parts: {

@@ -142,6 +142,10 @@ export function installFakeDesktop(options: { settings?: Partial<Settings>; card
     getRelations: vi.fn(async () => []),
     addRelation: vi.fn(async () => true),
     deleteRelation: vi.fn(async () => true),
+    listCards: vi.fn(async () => ({ cards: [], total: 0, offset: 0 })),
+    getCard: vi.fn(async () => null),
+    searchCards: vi.fn(async () => ({ cards: [], total: 0, offset: 0 })),
+    updateCards: vi.fn(async () => []),
   } satisfies DesktopBridge;
 
   window.desktop = bridge;

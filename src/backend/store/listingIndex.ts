@@ -1,0 +1,179 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { jsonChunks } from '../../common/jsonChunks.ts';
+import type { CardSummary } from '../../common/types.ts';
+import { syncFolder } from './atomicWrite.ts';
+import type { LeftOutReason } from './readCardFile.ts';
+
+/** One file of the listing as kept between runs: its stats when read, and what it gave. */
+export interface SavedEntry {
+  slug: string;
+  /** The file's path inside the card folder, `/` between folders. */
+  path: string;
+  size: number;
+  mtimeMs: number;
+  ino: number;
+  card: CardSummary | null;
+  leftOut: LeftOutReason | null;
+}
+
+/** Where a folder's listing is kept between runs. */
+export interface ListingIndexStore {
+  /** The saved entries, or null when there are none that this run can trust. */
+  load(sizeLimit: number): SavedEntry[] | null;
+  /** The listing changed: it is saved a little later, from what `entries` then gives. */
+  changed(entries: () => SavedEntry[]): void;
+  /** Saves a pending change now. */
+  flush(): Promise<void>;
+}
+
+const FORMAT = 1;
+/** A burst of changes (a batch, an outside checkout) is saved once, a little after it. */
+const SAVE_DELAY_MS = 1500;
+
+interface SavedIndex {
+  format: number;
+  folder: string;
+  sizeLimit: number;
+  entries: SavedEntry[];
+}
+
+/** `~/.quillmesh/listings/<hash of the folder path>.json`, with the home folder looked up at each call. */
+export function listingIndexPath(folder: string): string {
+  const name = createHash('sha1').update(folder).digest('hex').slice(0, 20);
+  return join(homedir(), '.quillmesh', 'listings', `${name}.json`);
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+
+/** A path inside the folder: relative, no empty, `.` or `..` part. */
+function isInnerPath(path: unknown): path is string {
+  if (!isText(path) || path === '' || path.startsWith('/')) return false;
+  return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+function isSummary(card: unknown, slug: string): card is CardSummary {
+  if (typeof card !== 'object' || card === null) return false;
+  const c = card as Record<string, unknown>;
+  return (
+    c.slug === slug &&
+    isText(c.title) &&
+    isText(c.version) &&
+    isText(c.preview) &&
+    isText(c.folder) &&
+    isText(c.created) &&
+    isText(c.updated) &&
+    isText(c.color) &&
+    isText(c.icon) &&
+    (c.category === null || isText(c.category)) &&
+    isTextList(c.tags) &&
+    isTextList(c.aliases) &&
+    Array.isArray(c.relations) &&
+    c.relations.every((relation) => typeof relation === 'object' && relation !== null) &&
+    typeof c.is_public === 'boolean' &&
+    typeof c.is_encrypted === 'boolean' &&
+    typeof c.oversized === 'boolean'
+  );
+}
+
+function isSavedEntry(entry: unknown): entry is SavedEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const e = entry as Record<string, unknown>;
+  if (!isText(e.slug) || !isInnerPath(e.path)) return false;
+  if (!isNumber(e.size) || !isNumber(e.mtimeMs) || !isNumber(e.ino)) return false;
+  if (e.card === null) return isText(e.leftOut);
+  return e.leftOut === null && isSummary(e.card, e.slug);
+}
+
+/** The saved entries of `folder` in `file`, or null for a missing, foreign or broken file. */
+export function readListingIndex(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+): SavedEntry[] | null {
+  let saved: Partial<SavedIndex>;
+  try {
+    saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedIndex>;
+  } catch {
+    return null;
+  }
+  if (saved?.format !== FORMAT || saved.folder !== folder || !Array.isArray(saved.entries)) {
+    return null;
+  }
+  // What a file holds depends on the size limit it was read with.
+  if (saved.sizeLimit !== sizeLimit) return null;
+  // An entry that does not look right is left out: its file is then read like a new one.
+  return saved.entries.filter(isSavedEntry);
+}
+
+/** Writes the index a piece at a time (other calls are served meanwhile), then swaps it in. */
+export async function writeListingIndex(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+  entries: SavedEntry[],
+): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const handle = await open(temp, 'wx', 0o600);
+  try {
+    const index: SavedIndex = { format: FORMAT, folder, sizeLimit, entries };
+    for (const chunk of jsonChunks(index, 1 << 18)) await handle.write(chunk);
+    await handle.sync();
+    await handle.close();
+    await rename(temp, file);
+    syncFolder(dirname(file));
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+}
+
+const pendingStores = new Set<ListingIndexStore>();
+
+/** The saved listing of `folder` under the home folder; saving failures only cost the next start. */
+export function fileIndexStore(folder: string, sizeLimit: () => number): ListingIndexStore {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let source: (() => SavedEntry[]) | null = null;
+  let writing: Promise<void> = Promise.resolve();
+
+  const save = (): Promise<void> => {
+    timer = null;
+    const entries = source?.();
+    source = null;
+    pendingStores.delete(store);
+    if (!entries) return writing;
+    writing = writing
+      .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), entries))
+      .catch(() => undefined);
+    return writing;
+  };
+
+  const store: ListingIndexStore = {
+    load: (limit) => readListingIndex(listingIndexPath(folder), folder, limit),
+    changed(entries) {
+      source = entries;
+      pendingStores.add(store);
+      if (timer !== null) return;
+      timer = setTimeout(() => void save(), SAVE_DELAY_MS);
+      timer.unref?.();
+    },
+    async flush() {
+      if (timer !== null) clearTimeout(timer);
+      await save();
+    },
+  };
+  return store;
+}
+
+/** Saves every listing with a change not yet saved (before the app stops). */
+export async function flushListingIndexes(): Promise<void> {
+  await Promise.all([...pendingStores].map((store) => store.flush()));
+}
