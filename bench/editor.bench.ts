@@ -1,101 +1,105 @@
 // Per-keystroke costs of the card editor on a 50 KB body: the keyword counter, and the rich
-// text field writing its document out as Markdown (what every change hands to onChange), both
-// serialised whole and by the writer that keeps the text of unchanged blocks.
+// text field loading a note that holds every construct and writing it out as Markdown after a
+// keystroke (what every change hands to onChange), against serialising the whole document.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Editor } from '@tiptap/core';
 import { countKeywords, pickKeywords } from '../src/interface/cards/keywords.ts';
-import { editorExtensions } from '../src/interface/cards/editor/extensions.ts';
-import { readMarkdown, writeMarkdown } from '../src/interface/cards/editor/markdownIO.ts';
-import { createMarkdownWriter } from '../src/interface/cards/editor/markdownWriter.ts';
+import { BodyWriter } from '../src/interface/cards/richText/bodyWriter.ts';
+import { editorExtensions } from '../src/interface/cards/richText/extensions.ts';
+import { readMarkdown } from '../src/interface/cards/richText/markdownIO.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
 const TARGET = 50 * 1024;
+const notes = join(import.meta.dirname, '../e2e/fixtures/notes');
 
+/** The real-world fixture notes, one after another, until the body holds 50 KB. */
 function body(): string {
-  const paragraphs = [
-    'Planning the **garden** for next spring: tomatoes, _basil_ and a row of `peppers` along the fence.',
-    'Заметки о проекте: нужно проверить данные, обновить документацию и ~~удалить~~ старый код.',
-    'Нотатки українською: історія, їжак, єдність і data-driven рішення для команди.',
-    '- [ ] water the seedlings\n- [x] order compost\n- [ ] fix the hose',
-    '1. read the chapter\n2. write a summary\n3. share it',
-    '- first point with **bold**\n- second point with a [link](https://example.org)',
-  ];
-  const parts: string[] = [];
+  const parts = readdirSync(notes)
+    .filter((name) => name.endsWith('.md'))
+    .sort()
+    .map((name) => readFileSync(join(notes, name), 'utf8').trim());
+  const out: string[] = [];
   let size = 0;
   for (let i = 0; size < TARGET; i += 1) {
-    const part = paragraphs[i % paragraphs.length]!;
-    parts.push(part);
+    const part = parts[i % parts.length]!;
+    out.push(part);
     size += part.length + 2;
   }
-  return parts.join('\n\n');
+  return out.join('\n\n');
 }
 
 const markdown = body();
 const runs = 25;
 
 const lowerOnly = measure(() => void markdown.toLowerCase(), runs);
-const regexTokens = measure(
-  () => void markdown.toLowerCase().match(/[a-zа-яёіїє](?:[a-zа-яёіїє-]*[a-zа-яёіїє])?/g),
-  runs,
-);
 const counted = measure(() => void countKeywords('Garden notes', markdown), runs);
 const picked = measure(() => void pickKeywords('Garden notes', markdown), runs);
 
 // Headless: no view, so nothing of the DOM is in the figures; content goes in as JSON.
 const emptyDoc = { type: 'doc', content: [{ type: 'paragraph' }] };
 const editor = new Editor({ element: null, extensions: editorExtensions(''), content: emptyDoc });
-const letter = { type: 'text', text: 'x' };
-editor.commands.setContent(readMarkdown(editor, markdown));
-const written = writeMarkdown(editor);
+const writer = new BodyWriter(editor);
+function load(text: string): void {
+  const { doc, read } = readMarkdown(editor, text);
+  editor.commands.setContent(doc, { emitUpdate: false });
+  writer.reset(read, editor.state.doc);
+}
 
-const json = measure(() => void editor.getJSON(), runs);
-const serialised = measure(() => void writeMarkdown(editor), runs);
-// A keystroke in the middle of the body, then what the field hands to onChange for it.
-const write = createMarkdownWriter(editor);
-write();
-const perKeystroke: number[] = [];
-for (let i = 0; i < runs + 2; i += 1) {
-  editor.commands.insertContentAt(Math.floor(editor.state.doc.content.size / 2) + (i % 7), letter);
-  const start = performance.now();
-  write();
-  if (i >= 2) perKeystroke.push(performance.now() - start);
+const loaded = measure(() => load(markdown), 9);
+const parsedOnly = measure(() => void readMarkdown(editor, markdown), 9);
+load(markdown);
+const echo = writer.write(editor.state.doc) === markdown;
+const serialised = measure(() => void editor.getMarkdown(), 9);
+
+/** Median time of writing the body after a keystroke at `place()`, `runs` keystrokes. */
+function perKeystroke(place: () => number): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs + 2; i += 1) {
+    editor.commands.insertContentAt(place(), { type: 'text', text: 'x' });
+    const start = performance.now();
+    writer.write(editor.state.doc);
+    if (i >= 2) times.push(performance.now() - start);
+  }
+  return median(times);
 }
-const incremental = median(perKeystroke);
-const sameText = write() === writeMarkdown(editor);
-// The writer's worst case: the whole body is one block (a single 50 KB list).
+
+/** A position inside the paragraph nearest the middle of the document. */
+function middleParagraph(): number {
+  const middle = editor.state.doc.content.size / 2;
+  let found = 1;
+  editor.state.doc.descendants((node, pos) => {
+    if (found > 1 && pos > middle) return false;
+    if (node.type.name === 'paragraph' && node.childCount > 0) found = pos + 2;
+    return true;
+  });
+  return found;
+}
+const at = middleParagraph();
+const keystroke = perKeystroke(() => at);
+const written = writer.write(editor.state.doc);
+
+// The worst case: the whole body is one block (a single 50 KB task list).
 const oneList = Array.from({ length: 1700 }, (_, i) => `- [ ] task number ${i} to do`).join('\n');
-editor.commands.setContent(readMarkdown(editor, oneList));
-const writeList = createMarkdownWriter(editor);
-writeList();
-const inOneBlock: number[] = [];
-for (let i = 0; i < runs + 2; i += 1) {
-  editor.commands.insertContentAt(10 + (i % 5), letter);
-  const start = performance.now();
-  writeList();
-  if (i >= 2) inOneBlock.push(performance.now() - start);
-}
-const listKeystroke = median(inOneBlock);
+load(oneList);
+const listKeystroke = perKeystroke(() => 10);
 const listWhole = measure(() => void editor.getMarkdown(), 9);
-editor.commands.setContent(readMarkdown(editor, markdown));
-const loaded = measure(() => void editor.commands.setContent(readMarkdown(editor, markdown)), 9);
 editor.destroy();
 
 console.log(
-  `editor: body ${(markdown.length / 1024).toFixed(1)} KB of Markdown, median of ${runs} runs`,
+  `editor: body ${(markdown.length / 1024).toFixed(1)} KB of Markdown holding every construct`,
 );
 console.log(
   `  countKeywords                  ${ms(counted)}  (${ratio(counted, lowerOnly)} one toLowerCase)`,
 );
 console.log(`  pickKeywords                   ${ms(picked)}`);
-console.log(`  baseline: lower-case + regex tokens ${ms(regexTokens)}`);
 console.log(
-  `  whole-document serialisation   ${ms(serialised)}  (document to JSON alone ${ms(json)})`,
+  `  load into the field            ${ms(loaded)}  (reading the Markdown alone ${ms(parsedOnly)}; echo unchanged: ${echo})`,
 );
 console.log(
-  `  field writes after a keystroke ${ms(incremental)}  (${ratio(serialised, incremental)} less; same text as whole: ${sameText})`,
+  `  write after a keystroke        ${ms(keystroke)}  (whole-document serialisation ${ms(serialised)}, ${ratio(serialised, keystroke)} of it)`,
 );
 console.log(
-  `  worst case, one ${(oneList.length / 1024).toFixed(1)} KB list: write after a keystroke ${ms(listKeystroke)} (whole ${ms(listWhole)}, items remembered)`,
+  `  worst case, one ${(oneList.length / 1024).toFixed(1)} KB list: write after a keystroke ${ms(listKeystroke)} (whole ${ms(listWhole)})`,
 );
-console.log(
-  `  written ${(written.length / 1024).toFixed(1)} KB; loading the body ${ms(loaded)} (once per open)`,
-);
+console.log(`  written ${(written.length / 1024).toFixed(1)} KB`);

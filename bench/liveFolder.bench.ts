@@ -16,7 +16,6 @@ import {
   listingCacheFor,
 } from '../src/backend/store/listingCache.ts';
 import type { Card } from '../src/common/types.ts';
-import { watchFolder } from '../src/backend/watch/folderWatcher.ts';
 import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
 import { median, ms, ratio } from './stats.ts';
 import { generatedCard } from './storeCards.ts';
@@ -77,24 +76,53 @@ async function relisting(): Promise<void> {
   }
 }
 
+/** Resident memory of a process that only watches `folder`, before and after it subscribed. */
+function watcherOnly(folder: string): Promise<{ before: number; after: number }> {
+  const script = `
+    const watcher = require('@parcel/watcher');
+    const before = process.memoryUsage().rss;
+    watcher.subscribe(process.argv[1], () => {}, { ignore: ['**/.*', '**/node_modules'] }).then(async (s) => {
+      await new Promise((r) => setTimeout(r, 1000));
+      const after = process.memoryUsage().rss;
+      await s.unsubscribe();
+      console.log(JSON.stringify({ before, after }));
+    });`;
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['-e', script, folder], {
+      cwd: resolve(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', () => {
+      try {
+        done(JSON.parse(out) as { before: number; after: number });
+      } catch {
+        fail(new Error(`the watcher process answered ${out}`));
+      }
+    });
+  });
+}
+
 async function watcherMemory(): Promise<void> {
   const folder = folders.at(-1)!; // the 50,000-card folder
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const runs: number[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const { before, after } = await watcherOnly(folder);
+    runs.push(after - before);
+  }
+  // The kept listing, for scale: heap after a listing against before it, collected both times.
   const gc = (globalThis as { gc?: () => void }).gc;
   forgetListings();
   const cache = new ListingCache(folder);
   gc?.();
-  const beforeList = process.memoryUsage();
+  const before = process.memoryUsage().heapUsed;
   cache.list();
   gc?.();
-  const listed = process.memoryUsage();
-  const watch = await watchFolder(cache, { onChanges: () => {}, log: () => {} });
-  await new Promise((settle) => setTimeout(settle, 1000));
-  gc?.();
-  const watching = process.memoryUsage();
-  await watch.close();
-  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  const listed = process.memoryUsage().heapUsed - before;
   console.log(
-    `watcher at 50,000 files in 500 folders (${watch.mode}): resident +${mb(watching.rss - listed.rss)}, heap +${mb(watching.heapUsed - listed.heapUsed)} | the kept listing itself: heap +${mb(listed.heapUsed - beforeList.heapUsed)}`,
+    `watcher at 50,000 files in 500 folders: resident memory of a watching process +${mb(median(runs))} (median of ${runs.length}) | the kept listing itself: heap +${mb(listed)}${gc ? '' : ' (no gc: rough)'}`,
   );
 }
 

@@ -139,7 +139,7 @@ test.describe('card view', () => {
     const { page } = app;
     const view = await openFromDashboard(page, 'Watering schedule');
     await view.getByRole('button', { name: '🗑️ Delete' }).click();
-    const confirm = page.getByRole('alertdialog', { name: 'Delete card?' });
+    const confirm = page.getByRole('dialog', { name: 'Delete card?' });
     await expect(confirm.getByText('"Watering schedule"')).toBeVisible();
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     expect(existsSync(join(app.folder, 'watering-schedule-3.md'))).toBe(true);

@@ -54,7 +54,7 @@ test.describe('dashboard over a seeded folder', () => {
     });
     expect(beforeDelay).toBe('4 cards');
     await expect(search).toHaveValue('leaf');
-    await expect(summary).toHaveText('1 cards · «leaf»');
+    await expect(summary).toHaveText('1 card · «leaf»');
     await search.fill('');
     await expect(summary).toHaveText('4 cards');
 
@@ -62,11 +62,11 @@ test.describe('dashboard over a seeded folder', () => {
     await sidebar.getByRole('button', { name: /Biology/ }).click();
     await expect(summary).toHaveText('3 cards · Biology');
     await sidebar.getByRole('button', { name: /#\s*light/ }).click();
-    await expect(summary).toHaveText('2 cards · Biology · 1 tag(s)');
+    await expect(summary).toHaveText('2 cards · Biology · 1 tag');
     await sidebar.getByRole('button', { name: /#\s*plants/ }).click();
-    await expect(summary).toHaveText('2 cards · Biology · 2 tag(s)');
+    await expect(summary).toHaveText('2 cards · Biology · 2 tags');
     await search.fill('ёлка');
-    await expect(summary).toHaveText('1 cards · «ёлка» · Biology · 2 tag(s)');
+    await expect(summary).toHaveText('1 card · «ёлка» · Biology · 2 tags');
     await search.fill('nothing like this');
     await expect(page.getByText('Nothing found')).toBeVisible();
     await page.getByRole('button', { name: 'Reset filters' }).click();
@@ -89,7 +89,7 @@ test.describe('dashboard over a seeded folder', () => {
     const page = app.page;
     await expect(page.getByTestId('summary')).toHaveText('4 cards');
     await page.getByPlaceholder('Search...').fill('leaf');
-    await expect(page.getByTestId('summary')).toHaveText('1 cards · «leaf»');
+    await expect(page.getByTestId('summary')).toHaveText('1 card · «leaf»');
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export' }).click(),
@@ -180,7 +180,7 @@ test.describe('dashboard with the service', () => {
       .getByRole('button', { name: /#\s*plants/ })
       .click();
     await page.getByPlaceholder('Search...').fill('leaf');
-    await expect(summary).toHaveText('1 cards · «leaf» · 1 tag(s)');
+    await expect(summary).toHaveText('1 card · «leaf» · 1 tag');
     await page.getByRole('button', { name: /Leaf anatomy/ }).click();
     await page.getByRole('button', { name: '← Back' }).click();
     await expect(summary).toHaveText('4 cards');

@@ -73,7 +73,7 @@ test('search dims the cards that do not match, and a click opens the card', asyn
   await expect(panel.getByRole('heading', { name: 'Alpha' })).toBeVisible();
   await expect(panel).toContainText('◇ Science');
   await expect(panel).toContainText('Alpha notes about light');
-  await expect(panel).toContainText('🔗 1 connections');
+  await expect(panel).toContainText('🔗 1 connection');
   await expect(panel).toContainText('🔒 Private');
 
   await panel.getByRole('button', { name: 'Open →' }).click();
@@ -99,17 +99,17 @@ test('filters change the counts and the panels take turns', async ({ app }) => {
   await filters.getByRole('button', { name: '◇ Science' }).click();
   await expect(counts).toHaveText('2 cards · 2 connections');
   await filters.getByRole('button', { name: '✅ Supports' }).click();
-  await expect(counts).toHaveText('2 cards · 1 connections');
+  await expect(counts).toHaveText('2 cards · 1 connection');
   await filters.getByRole('button', { name: 'Connected only' }).click();
-  await expect(counts).toHaveText('2 cards · 1 connections');
+  await expect(counts).toHaveText('2 cards · 1 connection');
   await filters.getByRole('button', { name: '◇ Science' }).click();
-  await expect(counts).toHaveText('4 cards · 1 connections');
+  await expect(counts).toHaveText('4 cards · 1 connection');
 
   // the legend's rows set the same filter
   await graph.getByRole('button', { name: '✅ Supports' }).first().click();
   await expect(counts).toHaveText('4 cards · 2 connections');
   await filters.getByRole('button', { name: '#physics' }).click();
-  await expect(counts).toHaveText('1 cards · 2 connections');
+  await expect(counts).toHaveText('1 card · 2 connections');
 
   await graph.getByRole('button', { name: '← Back' }).click();
   await expect(page.locator('[data-screen="dashboard"]')).toBeVisible();

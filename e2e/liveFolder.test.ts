@@ -63,7 +63,7 @@ test.describe('a live card folder', () => {
     await view.getByTestId('outside-notice').getByRole('button', { name: 'Keep editing' }).click();
 
     await view.getByRole('button', { name: 'Save →' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'This card changed outside the app' });
+    const dialog = page.getByRole('dialog', { name: 'This card changed outside the app' });
     await expect(dialog).toBeVisible();
     // Nothing was written over the outside edit.
     expect(readFileSync(file, 'utf8')).toBe(theirs);

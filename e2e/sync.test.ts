@@ -131,7 +131,7 @@ test('pulls vault cards without a password as placeholders', async ({ launchApp 
     const dialog = await openSignedIn(app.page);
     await dialog.getByRole('button', { name: /Pull from web/ }).click();
     await dialog.getByRole('button', { name: 'Sync now' }).click();
-    await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new cards/);
+    await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new card from/);
     const diary = byTitle(app, 'Vault diary')!;
     expect(diary.body.trim()).toBe('🔒 Содержимое зашифровано');
     expect(service.received.map((request) => request.path)).not.toContain(
@@ -185,7 +185,7 @@ test('decrypts a vault whose master key has 24 bytes', async ({ launchApp }) => 
         .getByPlaceholder('Leave empty to sync without decrypting encrypted cards.')
         .fill(VAULT);
       await dialog.getByRole('button', { name: 'Sync now' }).click();
-      await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new cards/);
+      await expect(dialog.getByRole('status')).toHaveText(/✓ Imported 1 new card from/);
       expect(byTitle(app, 'Vault diary')!.body.trim()).toBe('Decrypted diary text.');
     },
     24,

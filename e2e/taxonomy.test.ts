@@ -103,15 +103,13 @@ test.describe('categories screen', () => {
     const { page } = app;
     const categories = await openFromSidebar(page, /Categories/, 'categories');
     const tile = categories.getByTestId('category-tile').filter({ hasText: 'Studies' });
-    page.once('dialog', (dialog) => {
-      expect(dialog.type()).toBe('confirm');
-      expect(dialog.message()).toBe(
-        'Delete category? Cards will remain but lose their category. "Studies"?',
-      );
-      void dialog.accept();
-    });
     await tile.hover();
     await tile.getByRole('button', { name: '🗑️ Studies' }).click();
+    const question = page.getByRole('dialog', {
+      name: 'Delete category? Cards will remain but lose their category.',
+    });
+    await expect(question.getByText('"Studies"')).toBeVisible();
+    await question.getByRole('button', { name: '🗑️ Delete' }).click();
     await expect(screen(page, 'view').getByRole('heading', { name: 'Gamma' })).toBeVisible();
     const after = byTitle(app);
     expect(after.Gamma).toMatchObject({ category: null, tags: ['two'] });
@@ -161,13 +159,14 @@ test.describe('tags screen', () => {
     await expect(tags.getByTestId('tag-row').filter({ hasText: '#travel' })).toHaveText(
       '#travel2 cards',
     );
-    page.once('dialog', (dialog) => {
-      expect(dialog.message()).toBe('Delete tag? It will be removed from all cards. "#x"?');
-      void dialog.accept();
-    });
     const x = tags.getByTestId('tag-chip').filter({ hasText: /^#x/ });
     await x.hover();
     await x.getByRole('button', { name: '✕ x' }).click();
+    const question = page.getByRole('dialog', {
+      name: 'Delete tag? It will be removed from all cards.',
+    });
+    await expect(question.getByText('"#x"')).toBeVisible();
+    await question.getByRole('button', { name: '🗑️ Delete' }).click();
     await expect(screen(page, 'view').getByRole('heading', { name: 'Notes' })).toBeVisible();
     after = byTitle(app);
     expect(after.Newest?.tags).toEqual(['ml']);

@@ -92,6 +92,7 @@ const bench = {
           onOpenCategories={noop}
           onOpenTags={noop}
           onReload={async () => undefined}
+          onOpenSync={() => undefined}
         />,
       );
     });

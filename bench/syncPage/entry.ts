@@ -4,7 +4,7 @@ import {
   readPull,
   readVaultProfile,
   vaultProfileRequest,
-} from '../../src/interface/sync/protocol.ts';
+} from '../../src/interface/service/requests.ts';
 import { toPulledCards } from '../../src/interface/sync/pulledCards.ts';
 import { pullCards } from '../../src/interface/sync/syncActions.ts';
 import { unlockMasterKey } from '../../src/interface/sync/vault.ts';

@@ -9,9 +9,11 @@ import {
   writeText,
   writeTextList,
 } from './canonicalYaml.ts';
+import {
+  DEFAULT_CARD_COLOR as DEFAULT_COLOR,
+  DEFAULT_CARD_ICON as DEFAULT_ICON,
+} from '../../common/cardDefaults.ts';
 
-export const DEFAULT_COLOR = '#6366f1';
-export const DEFAULT_ICON = 'note';
 const DEFAULT_TITLE = 'Untitled';
 
 // Timestamps are read as points in time; aliases are capped so that a crafted file cannot make

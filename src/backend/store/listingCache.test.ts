@@ -93,4 +93,18 @@ describe('ListingCache', () => {
     writeFileSync(join(folder, 'z.md'), file('z', '2026-01-01T00:00:00.000Z'));
     expect(new ListingCache(folder).summaries().map((card) => card.slug)).toEqual(['z', 'a', 'b']);
   });
+
+  it('reads every file again when the size limit changes, watched or not', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillmesh-cache-'));
+    writeFileSync(
+      join(folder, 'big.md'),
+      file('big', '2025-01-01T00:00:00.000Z') + 'x'.repeat(4000),
+    );
+    let limit = 1000;
+    const cache = new ListingCache(folder, { sizeLimit: () => limit });
+    expect(cache.list()[0]!.tooLarge).toEqual({ size: expect.any(Number), limit: 1000 });
+    cache.setWatched(true);
+    limit = 100_000;
+    expect(cache.list()[0]!.tooLarge).toBeUndefined();
+  });
 });

@@ -11,7 +11,7 @@ import { normalizeSlug } from '../../common/cardPaths.ts';
 import { summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary } from '../../common/types.ts';
 import type { ListingIndexStore, SavedEntry } from './listingIndex.ts';
-import { readCardFile, type LeftOutReason } from './readCardFile.ts';
+import { readCardFile, readWithStats, type LeftOutReason } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -422,21 +422,35 @@ export class ListingCache {
 
   private update(file: FoundFile, changes: CardChanges): void {
     const entry = this.entries.get(file.slug);
-    if (entry && entry.filePath === file.filePath && sameFile(entry, file.stats)) return;
-    const read = readCardFile(
+    if (entry && entry.filePath === file.filePath) {
+      let stats = file.stats;
+      try {
+        stats ??= statSync(file.filePath);
+      } catch {
+        this.drop(file.slug, changes); // Gone since the walk saw it.
+        return;
+      }
+      if (sameFile(entry, stats)) return;
+    }
+    // A link's target is read through the link; its stats came with the walk.
+    const { read, stats } = readWithStats(
       file.filePath,
       file.slug,
       this.limit ?? this.sizeLimit(),
       this.now(),
-      file.stats.size,
     );
+    const seen = file.stats ?? stats;
+    if (seen === null) {
+      if (entry) this.drop(file.slug, changes);
+      return;
+    }
     const own = read.ok ? kept(read.card) : null;
     this.entries.set(file.slug, {
       slug: file.slug,
       filePath: file.filePath,
-      size: file.stats.size,
-      mtimeMs: file.stats.mtimeMs,
-      ino: file.stats.ino,
+      size: seen.size,
+      mtimeMs: seen.mtimeMs,
+      ino: seen.ino,
       card: own?.card ?? null,
       lowered: own?.lowered ?? null,
       leftOut: read.ok ? null : read.reason,
@@ -462,6 +476,8 @@ export class ListingCache {
     const limit = this.sizeLimit();
     if (this.limit !== null && this.limit !== limit) {
       for (const entry of this.entries.values()) entry.mtimeMs = -1;
+      // A watcher names no file for a changed setting: the next listing walks the folder.
+      this.scanned = false;
     }
     this.limit = limit;
   }

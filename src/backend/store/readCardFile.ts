@@ -1,4 +1,4 @@
-import { closeSync, fstatSync, openSync, readFileSync, readSync } from 'node:fs';
+import { closeSync, fstatSync, openSync, readFileSync, readSync, type Stats } from 'node:fs';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { Card } from '../../common/types.ts';
 import { markdownToCard, parseFrontMatter, splitFrontMatter } from './frontMatter.ts';
@@ -111,18 +111,37 @@ function readByDescriptor(
   sizeLimit: number,
   now: number,
 ): FileRead {
+  return readWithStats(filePath, slug, sizeLimit, now).read;
+}
+
+/**
+ * Reads one card file and answers what the file was when read (size, time, inode) with it, from
+ * one open file: a listing keeps both without looking at the file twice. Null stats when the
+ * file could not be opened.
+ */
+export function readWithStats(
+  filePath: string,
+  slug: string,
+  sizeLimit: number = DEFAULT_SIZE_LIMIT,
+  now: number = Date.now(),
+): { read: FileRead; stats: Stats | null } {
   let fd: number;
   try {
     fd = openSync(filePath, 'r');
   } catch {
-    return { ok: false, reason: 'unreadable' };
+    return { read: { ok: false, reason: 'unreadable' }, stats: null };
   }
+  let stats: Stats | null = null;
   try {
-    const size = fstatSync(fd).size;
-    if (size > sizeLimit) return readLarge(fd, size, sizeLimit, filePath, slug, now);
-    return fromBytes(readFileSync(fd), filePath, slug, now);
+    stats = fstatSync(fd);
+    if (!stats.isFile()) return { read: { ok: false, reason: 'unreadable' }, stats: null };
+    const read =
+      stats.size > sizeLimit
+        ? readLarge(fd, stats.size, sizeLimit, filePath, slug, now)
+        : fromBytes(readFileSync(fd), filePath, slug, now);
+    return { read, stats };
   } catch {
-    return { ok: false, reason: 'unreadable' };
+    return { read: { ok: false, reason: 'unreadable' }, stats };
   } finally {
     closeSync(fd);
   }

@@ -8,7 +8,8 @@ export interface FoundFile {
   slug: string;
   /** Where the card lives: the link's own path for a link. */
   filePath: string;
-  stats: Stats;
+  /** Looked up for links only; a plain file is looked at when it is read or compared. */
+  stats?: Stats;
 }
 
 export interface LeftOutFile {
@@ -31,11 +32,18 @@ type Examined = { file: FoundFile } | { leftOut: LeftOutFile } | null;
  * are followed to files inside the folder only; links to folders are never followed (their
  * cards are listed where they really are, and no loop can start).
  */
-function examine(folder: string, realRoot: () => string, path: string, isLink: boolean): Examined {
+function examine(
+  folder: string,
+  realRoot: () => string,
+  path: string,
+  isLink: boolean,
+  isFile: boolean,
+): Examined {
   const name = basename(path);
   if (!name.endsWith('.md') || isSkippedName(name)) return null;
   const relPath = relative(folder, path);
   if (name.includes('\\')) return { leftOut: { path: slashed(relPath), reason: 'name' } };
+  if (!isLink) return isFile ? { file: { slug: slugOf(relPath), filePath: path } } : null;
   let stats: Stats;
   try {
     stats = statSync(path);
@@ -65,13 +73,13 @@ function rootOf(folder: string): () => string {
 export function examineCardFile(folder: string, path: string): Examined {
   const segments = relative(folder, path).split(sep);
   if (segments.some(isSkippedName)) return null;
-  let isLink: boolean;
+  let own: Stats;
   try {
-    isLink = lstatSync(path).isSymbolicLink();
+    own = lstatSync(path);
   } catch {
     return null;
   }
-  return examine(folder, rootOf(folder), path, isLink);
+  return examine(folder, rootOf(folder), path, own.isSymbolicLink(), own.isFile());
 }
 
 /**
@@ -101,7 +109,7 @@ export function walkCardFiles(
         visit(path);
         continue;
       }
-      const found = examine(folder, realRoot, path, entry.isSymbolicLink());
+      const found = examine(folder, realRoot, path, entry.isSymbolicLink(), entry.isFile());
       if (found === null) continue;
       if ('file' in found) files.push(found.file);
       else leftOut.push(found.leftOut);

@@ -15,10 +15,6 @@ export function listForSync(folderPath: string): Card[] {
   return getCards(folderPath);
 }
 
-export function hasSyncedId(card: Card): boolean {
-  return card.synced_id !== null && card.synced_id !== undefined && String(card.synced_id) !== '';
-}
-
 /** A record to save again: what the store listed, without the path it adds. */
 export function storedFields(card: Card): Omit<Card, 'filePath'> {
   const { filePath: _filePath, ...fields } = card;

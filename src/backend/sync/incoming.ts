@@ -1,5 +1,9 @@
 import type { PulledCard } from '../../common/types.ts';
 import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
+import {
+  DEFAULT_CARD_COLOR as DEFAULT_COLOR,
+  DEFAULT_CARD_ICON as DEFAULT_ICON,
+} from '../../common/cardDefaults.ts';
 
 /** One card of a pull, checked and mapped to the fields a card file stores. */
 export interface IncomingCard {
@@ -15,9 +19,6 @@ export interface IncomingCard {
   created: string | null;
   relations: { targetId: string; type: string }[];
 }
-
-const DEFAULT_COLOR = '#6366f1';
-const DEFAULT_ICON = 'note';
 
 function record(value: unknown, what: string): Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {

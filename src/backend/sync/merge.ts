@@ -1,7 +1,8 @@
 import { isConflict, type Card, type Relation } from '../../common/types.ts';
 import { saveCard } from '../store/cards.ts';
 import { uniqueRelationId } from '../store/relations.ts';
-import { hasSyncedId, listForSync, storedFields } from './cardFolder.ts';
+import { hasSyncedId } from '../../common/cardDefaults.ts';
+import { listForSync, storedFields } from './cardFolder.ts';
 import type { IncomingCard } from './incoming.ts';
 import { isPlaceholder } from './placeholders.ts';
 

@@ -5,7 +5,7 @@ import type { Card } from '../../common/types.ts';
 import { getCards, saveCard } from '../store/cards.ts';
 import { syncPull, syncPullCards } from './index.ts';
 import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
-import { syncWorld, type SyncWorld } from './testService.ts';
+import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
 afterEach(async () => {

@@ -3,7 +3,7 @@ import type { Card } from '../../common/types.ts';
 import { deleteCard, getCards, saveCard } from '../store/cards.ts';
 import { syncPull, syncPush } from './index.ts';
 import { DECRYPTION_FAILED_PLACEHOLDER } from './placeholders.ts';
-import { syncWorld, type SyncWorld } from './testService.ts';
+import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
 afterEach(async () => {

@@ -1,6 +1,7 @@
 import type { Card } from '../../common/types.ts';
 import { getCards, readCard, saveCard } from '../store/cards.ts';
-import { hasSyncedId, listForSync, storedFields } from './cardFolder.ts';
+import { hasSyncedId } from '../../common/cardDefaults.ts';
+import { listForSync, storedFields } from './cardFolder.ts';
 import { isPlaceholder } from './placeholders.ts';
 import { json, serviceRequest } from './serviceRequest.ts';
 

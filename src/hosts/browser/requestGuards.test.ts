@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { isAllowedHost, isOwnOrigin, offeredProtocols } from './requestGuards.ts';
+import {
+  contentSecurityPolicy,
+  isAllowedHost,
+  isOwnOrigin,
+  offeredProtocols,
+} from './requestGuards.ts';
 
 describe('isAllowedHost and isOwnOrigin', () => {
   it.each<[string | undefined, number, boolean]>([
@@ -35,5 +40,14 @@ describe('isAllowedHost and isOwnOrigin', () => {
   it('reads every offered subprotocol', () => {
     expect(offeredProtocols(['a, b', 'c'])).toEqual(['a', 'b', 'c']);
     expect(offeredProtocols(undefined)).toEqual([]);
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  it('lets the page reach only its own bridge socket and run only its own scripts', () => {
+    const policy = contentSecurityPolicy('127.0.0.1:4100');
+    expect(policy).toContain('connect-src ws://127.0.0.1:4100;');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
   });
 });

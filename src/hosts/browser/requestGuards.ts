@@ -1,4 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { pagePolicy } from '../shared/securityPolicy.ts';
 
 /** The `Host` values the host answers to; anything else is a DNS-rebinding attempt. */
 export function allowedHosts(port: number): string[] {
@@ -38,21 +39,7 @@ export function offeredProtocols(header: string | string[] | undefined): string[
     .filter(Boolean);
 }
 
-/** For answers to requests the host refuses: nothing in them may load or run. */
-export const REFUSAL_POLICY = "default-src 'none'; frame-ancestors 'none'";
-
+/** The browser host's page talks to its bridge over one WebSocket on its own address. */
 export function contentSecurityPolicy(host: string): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    `connect-src ws://${host}`,
-    // Card images come from anywhere on the web; React and the editor set inline styles.
-    "img-src 'self' data: https:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  return pagePolicy({ connect: `ws://${host}` });
 }

@@ -16,12 +16,12 @@ import {
   isAllowedHost,
   isOwnOrigin,
   offeredProtocols,
-  REFUSAL_POLICY,
   secretsMatch,
 } from './requestGuards.ts';
+import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
 import { createAnswerWriter } from './answerWriter.ts';
 import { createCallQueue, parseCall } from './socket.ts';
-import { contentType, resolveStaticFile, withBootScript } from './staticFiles.ts';
+import { contentType, resolveStaticFile, withBootScript } from '../shared/staticFiles.ts';
 
 export const SOCKET_PATH = '/bridge';
 const BOOT_PATH = '/boot.js';

@@ -18,8 +18,8 @@ import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { createEventHub } from '../../backend/events.ts';
 import { flushListingIndexes } from '../../backend/store/listingIndex.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
-import { REFUSAL_POLICY } from '../browser/requestGuards.ts';
-import { contentType, resolveStaticFile } from '../browser/staticFiles.ts';
+import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
+import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
   APP_SCHEME,
   BOOT_ARGUMENT,

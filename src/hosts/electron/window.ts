@@ -2,6 +2,7 @@ import type { HostEvent, HostEventListener } from '../../common/bridge.ts';
 // The parts of the Electron host that decide, without Electron itself: window options, where the
 // interface comes from, which addresses belong to the app, and the page's security policy.
 import type { BrowserWindowConstructorOptions } from 'electron';
+import { pagePolicy } from '../shared/securityPolicy.ts';
 
 /** The scheme that serves the built interface, so the app has an origin of its own. */
 export const APP_SCHEME = 'app';
@@ -92,21 +93,10 @@ export function isAppDownload(url: string, source: InterfaceSource): boolean {
 }
 
 export function contentSecurityPolicy(source: InterfaceSource): string {
-  const dev = source.kind === 'devServer';
-  const devOrigin = originOf(source.url) ?? '';
-  return [
-    "default-src 'self'",
-    // The development server injects its hot-reload preamble inline; built files never need it.
-    dev ? "script-src 'self' 'unsafe-inline'" : "script-src 'self'",
-    dev ? `connect-src 'self' ${devOrigin.replace(/^http/, 'ws')}` : "connect-src 'self'",
-    "img-src 'self' data: https:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
+  if (source.kind === 'built') return pagePolicy({ connect: "'self'" });
+  // The development server injects its hot-reload preamble inline; built files never need it.
+  const devSocket = (originOf(source.url) ?? '').replace(/^http/, 'ws');
+  return pagePolicy({ connect: `'self' ${devSocket}`, inlineScripts: true });
 }
 
 /** The IPC channel of one operation; the preload exposes exactly these. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../common/types.ts';
 import { BugReportDialog } from './BugReportDialog.tsx';
-import { installFakeDesktop } from './fakeDesktop.ts';
+import { installFakeBridge } from '../testing/fakeBridge.ts';
 
 function deferred() {
   let resolve!: (answer: HttpResponse) => void;
@@ -38,7 +38,7 @@ describe('BugReportDialog', () => {
   afterEach(() => vi.useRealTimers());
 
   it('keeps send disabled until both trimmed texts are present and focuses the title', () => {
-    installFakeDesktop();
+    installFakeBridge();
     render(<BugReportDialog onClose={() => undefined} />);
     expect(screen.getByPlaceholderText('Brief description of the issue')).toHaveFocus();
     expect(sendButton()).toBeDisabled();
@@ -60,8 +60,8 @@ describe('BugReportDialog', () => {
   ])(
     'sends the trimmed report %s, then closes itself 2000 ms after success',
     async (_n, token, headers) => {
-      const { httpRequest } = installFakeDesktop({
-        token,
+      const { httpRequest } = installFakeBridge({
+        settings: { token },
         platform: 'darwin',
         answer: async () => ok,
       });
@@ -71,7 +71,7 @@ describe('BugReportDialog', () => {
       await act(async () => fireEvent.click(sendButton()));
       expect(httpRequest).toHaveBeenCalledTimes(1);
       const request = httpRequest.mock.calls[0]![0];
-      expect(request.url).toBe('https://service.test/api/desktop/bug-report');
+      expect(request.url).toBe('https://service.test:8443/api/desktop/bug-report');
       expect(request.method).toBe('POST');
       expect(request.headers).toEqual(headers);
       expect(request.body).toBe(
@@ -90,7 +90,7 @@ describe('BugReportDialog', () => {
   it('shows the error, keeps the texts, and hides the error while sending again', async () => {
     const answers = [deferred(), deferred()];
     let call = 0;
-    installFakeDesktop({ answer: () => answers[call++]!.promise });
+    installFakeBridge({ answer: () => answers[call++]!.promise });
     render(<BugReportDialog onClose={() => undefined} />);
     fill('Title', 'Body');
     await act(async () => fireEvent.click(sendButton()));
@@ -107,7 +107,7 @@ describe('BugReportDialog', () => {
   });
 
   it('treats a bridge call that fails outright as an error', async () => {
-    installFakeDesktop({ answer: async () => Promise.reject(new Error('no answer')) });
+    installFakeBridge({ answer: async () => Promise.reject(new Error('no answer')) });
     render(<BugReportDialog onClose={() => undefined} />);
     fill('Title', 'Body');
     await act(async () => fireEvent.click(sendButton()));
@@ -116,7 +116,7 @@ describe('BugReportDialog', () => {
   });
 
   it('closes on the backdrop, ✕ and cancel, but not on a click inside the panel', () => {
-    installFakeDesktop();
+    installFakeBridge();
     const onClose = vi.fn();
     render(<BugReportDialog onClose={onClose} />);
     fireEvent.mouseDown(screen.getByRole('dialog'));
@@ -129,7 +129,7 @@ describe('BugReportDialog', () => {
 
   it('changes nothing when the answer arrives after the dialog was closed', async () => {
     const answer = deferred();
-    installFakeDesktop({ answer: () => answer.promise });
+    installFakeBridge({ answer: () => answer.promise });
     const onClose = vi.fn();
     const errors = vi.spyOn(console, 'error');
     const { unmount } = render(<BugReportDialog onClose={onClose} />);

@@ -1,7 +1,7 @@
+import { useT } from '../shared/i18n/useT.ts';
 import { useEffect, useRef, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
-import { sendBugReport } from './serviceRequests.ts';
+import { sendBugReport } from '../service/serviceCalls.ts';
 import styles from './BugReportDialog.module.css';
 
 type Status = 'idle' | 'loading' | 'success' | 'error';
@@ -9,7 +9,7 @@ type Status = 'idle' | 'loading' | 'success' | 'error';
 export const SELF_CLOSE_MS = 2000;
 
 export function BugReportDialog({ onClose }: { onClose: () => void }) {
-  const t = makeTranslator('bugReport');
+  const t = useT('bugReport');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [status, setStatus] = useState<Status>('idle');

@@ -1,7 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { CardTile, DonationTile } from './CardTile.tsx';
 import styles from './CardGrid.module.css';
 
@@ -16,12 +15,10 @@ export const ROW_PX = 252;
 export function CardGrid({
   cards,
   columns,
-  t,
   onOpenCard,
 }: {
   cards: readonly Card[];
   columns: number;
-  t: Translate<'dashboard'>;
   onOpenCard: (card: Card) => void;
 }) {
   // The grid owns its scroller so the element exists when the virtualiser first measures it.
@@ -47,9 +44,9 @@ export function CardGrid({
             const card = cards[index];
             tiles.push(
               card ? (
-                <CardTile key={card.filePath ?? card.slug} card={card} t={t} onOpen={onOpenCard} />
+                <CardTile key={card.filePath ?? card.slug} card={card} onOpen={onOpenCard} />
               ) : (
-                <DonationTile key="donation" t={t} />
+                <DonationTile key="donation" />
               ),
             );
           }

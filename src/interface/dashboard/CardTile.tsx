@@ -1,21 +1,14 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
 import styles from './CardGrid.module.css';
 
-export function CardTile({
-  card,
-  t,
-  onOpen,
-}: {
-  card: Card;
-  t: Translate<'dashboard'>;
-  onOpen: (card: Card) => void;
-}) {
+export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) => void }) {
+  const t = useT('dashboard');
   const preview = card.content ? stripMarkdown(card.content) : '';
   const chips = tagChips(card.tags);
   // An unreadable creation time shows no date rather than "Invalid Date".
@@ -46,7 +39,8 @@ export function CardTile({
   );
 }
 
-export function DonationTile({ t }: { t: Translate<'dashboard'> }) {
+export function DonationTile() {
+  const t = useT('dashboard');
   return (
     <button
       type="button"

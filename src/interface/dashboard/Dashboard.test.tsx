@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
-import type { DashboardProps } from '../shell/screenProps.ts';
-import { Dashboard } from './Dashboard.tsx';
-import { giveElementsSize, installFakeDesktop, setWindowWidth } from './fakeDesktop.ts';
-import { makeCard } from './testCards.ts';
+import { Dashboard, type DashboardProps } from './Dashboard.tsx';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
+import { installFakeBridge } from '../testing/fakeBridge.ts';
+import { giveElementsSize, setWindowWidth } from '../testing/windowSize.ts';
 
 const cards = [
   makeCard({
@@ -32,6 +32,7 @@ function renderDashboard(overrides: Partial<DashboardProps> = {}) {
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
     onReload: vi.fn(async () => undefined),
+    onOpenSync: vi.fn(),
     ...overrides,
   };
   const view = render(<Dashboard {...props} />);
@@ -59,7 +60,7 @@ describe('Dashboard', () => {
     vi.useFakeTimers();
     setWindowWidth(1500);
     giveElementsSize();
-    installFakeDesktop();
+    installFakeBridge();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -91,7 +92,7 @@ describe('Dashboard', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /Support Quillmesh/ }));
     expect(open).toHaveBeenCalledWith(
-      'https://donate.test/quillmesh',
+      'https://service.test/donate',
       '_blank',
       'noopener,noreferrer',
     );
@@ -160,7 +161,7 @@ describe('Dashboard', () => {
   });
 
   it('shows the macOS hint on darwin', () => {
-    installFakeDesktop({ platform: 'darwin' });
+    installFakeBridge({ platform: 'darwin' });
     renderDashboard();
     expect(screen.getByText('⌘K')).toBeInTheDocument();
   });
@@ -169,14 +170,14 @@ describe('Dashboard', () => {
     renderDashboard();
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
-    expect(summary()).toBe('2 cards · 1 tag(s)');
+    expect(summary()).toBe('2 cards · 1 tag');
     fireEvent.click(within(sidebar).getByRole('button', { name: /Books/ }));
-    expect(summary()).toBe('1 cards · Books · 1 tag(s)');
+    expect(summary()).toBe('1 card · Books · 1 tag');
     expect(tileTitles()).toEqual(['Third', 'Support Quillmesh']);
     fireEvent.click(within(sidebar).getByRole('button', { name: /Public/ }));
-    expect(summary()).toBe('1 cards · public · 1 tag(s)');
-    fireEvent.click(screen.getByRole('button', { name: '1 tag(s) ✕' }));
-    expect(summary()).toBe('1 cards · public');
+    expect(summary()).toBe('1 card · public · 1 tag');
+    fireEvent.click(screen.getByRole('button', { name: '1 tag ✕' }));
+    expect(summary()).toBe('1 card · public');
     expect(screen.queryByRole('button', { name: /tag\(s\) ✕/ })).toBeNull();
   });
 
@@ -203,12 +204,12 @@ describe('Dashboard', () => {
       null,
     ],
   ])('the credit badge shows %s', async (_name, token, answer, shown) => {
-    const { httpRequest } = installFakeDesktop({ token, answer });
+    const { httpRequest } = installFakeBridge({ settings: { token }, answer });
     renderDashboard();
     await settle();
     if (token) {
       expect(httpRequest).toHaveBeenCalledWith({
-        url: 'https://service.test/api/desktop/ai-credits',
+        url: 'https://service.test:8443/api/desktop/ai-credits',
         method: 'GET',
         headers: { Authorization: `Bearer ${token}` },
       });
@@ -256,7 +257,7 @@ describe('Dashboard', () => {
 
   it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
     setWindowWidth(900);
-    installFakeDesktop({ token: 'tok' });
+    installFakeBridge({ settings: { token: 'tok' } });
     renderDashboard({ cards: [...cards] });
     await settle();
     expect(screen.queryByPlaceholderText('Search...')).toBeNull();
@@ -267,7 +268,7 @@ describe('Dashboard', () => {
       .getAllByRole('complementary')
       .find((aside) => aside.className.includes('overlay'))!;
     fireEvent.click(within(overlay).getByRole('button', { name: /Books/ }));
-    expect(summary()).toBe('1 cards · Books');
+    expect(summary()).toBe('1 card · Books');
     expect(screen.getAllByRole('complementary').some((a) => a.className.includes('overlay'))).toBe(
       false,
     );
@@ -278,20 +279,23 @@ describe('Dashboard', () => {
     );
   });
 
-  it('shows the bug report and sync dialogs from the sidebar and passes the reload on', async () => {
-    renderDashboard();
+  it('shows the bug report dialog from the sidebar and asks the shell for the sync dialog', async () => {
+    const { props } = renderDashboard();
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /Report a bug/ }));
     expect(screen.getByRole('dialog', { name: 'Report a bug' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog', { name: 'Report a bug' })).toBeNull();
     fireEvent.click(within(sidebar).getByRole('button', { name: /Sync with/ }));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(props.onOpenSync).toHaveBeenCalledTimes(1);
   });
 
   it('drops a credit answer that arrives after the dashboard is gone', async () => {
     let answer!: (response: HttpResponse) => void;
-    installFakeDesktop({ token: 'tok', answer: () => new Promise((done) => (answer = done)) });
+    installFakeBridge({
+      settings: { token: 'tok' },
+      answer: () => new Promise((done) => (answer = done)),
+    });
     const errors = vi.spyOn(console, 'error');
     const { unmount } = renderDashboard();
     await settle();

@@ -1,10 +1,9 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
+import type { Card } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { DashboardProps } from '../shell/screenProps.ts';
-import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
@@ -16,16 +15,31 @@ import { exportCards, offerDownload } from './exportCards.ts';
 import { ALL_FILTER, filterCards } from '../../common/cardFilter.ts';
 import { greetingKey } from './greetingKey.ts';
 import { SearchBox } from './SearchBox.tsx';
-import { fetchCredits } from './serviceRequests.ts';
+import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
 import styles from './Dashboard.module.css';
+
+/** What the shell hands this screen. */
+export interface DashboardProps {
+  cards: Card[];
+  folderPath: string;
+  onOpenCard: (card: Card) => void;
+  onNewCard: () => void;
+  onOpenGraph: () => void;
+  onOpenCategories: () => void;
+  onOpenTags: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog, which the shell hosts over every screen. */
+  onOpenSync: () => void;
+}
 
 export const SEARCH_DELAY_MS = 300;
 
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
@@ -36,7 +50,6 @@ export function Dashboard(props: DashboardProps) {
   const [activeTags, setActiveTags] = useState<string[]>([]);
   const [activeFolder, setActiveFolder] = useState('');
   const [sidebarOpen, setSidebarOpen] = useState(false);
-  const [syncShown, setSyncShown] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
@@ -105,7 +118,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
-    onShowSync: () => setSyncShown(true),
+    onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()
         .openFolder(folderPath)
@@ -145,7 +158,7 @@ export function Dashboard(props: DashboardProps) {
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
                 listedCount: listed.length,
-                cardsWord: t('cards'),
+                counted: tc,
                 query,
                 activeFilter,
                 activeTagCount: activeTags.length,
@@ -157,7 +170,7 @@ export function Dashboard(props: DashboardProps) {
             <div className={styles.tools}>
               {activeTags.length > 0 && (
                 <button type="button" className={styles.tagClear} onClick={() => setActiveTags([])}>
-                  {activeTags.length} tag(s) ✕
+                  {tc('tags', activeTags.length)} ✕
                 </button>
               )}
               {credits !== null && (
@@ -206,24 +219,11 @@ export function Dashboard(props: DashboardProps) {
               />
             )
           ) : (
-            <CardGrid
-              cards={listed}
-              columns={columns}
-
-              t={t}
-              onOpenCard={props.onOpenCard}
-            />
+            <CardGrid cards={listed} columns={columns} onOpenCard={props.onOpenCard} />
           )}
         </div>
       </main>
 
-      {syncShown && (
-        <SyncDialog
-          folderPath={folderPath}
-          onClose={() => setSyncShown(false)}
-          onSynced={() => void props.onReload()}
-        />
-      )}
       {bugReportShown && <BugReportDialog onClose={() => setBugReportShown(false)} />}
     </div>
   );

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardSidebar, type DashboardSidebarProps } from './DashboardSidebar.tsx';
-import { installFakeDesktop } from './fakeDesktop.ts';
+import { installFakeBridge } from '../testing/fakeBridge.ts';
 
 function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
   const props: DashboardSidebarProps = {
@@ -30,7 +30,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 describe('DashboardSidebar', () => {
   beforeEach(() => {
-    installFakeDesktop();
+    installFakeBridge();
   });
 
   it('shows 6 categories without a toggle, and 7 with "▼ 1 more" that expands and collapses', () => {

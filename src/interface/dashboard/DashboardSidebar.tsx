@@ -1,7 +1,7 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import { serviceHost } from '../shell/serviceHost.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
 import { ALL_FILTER, PUBLIC_FILTER } from '../../common/cardFilter.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';
@@ -34,7 +34,8 @@ export interface DashboardSidebarProps {
 }
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
-  const t = makeTranslator('dashboard');
+  const t = useT('dashboard');
+  const tc = usePlural('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
   const [tagSearch, setTagSearch] = useState('');
   const [categoriesExpanded, setCategoriesExpanded] = useState(false);
@@ -202,7 +203,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
                 className={styles.toggle}
                 onClick={() => setTagsExpanded((expanded) => !expanded)}
               >
-                {tagsExpanded ? t('collapse') : t('moreTags', { count: tags.hiddenCount })}
+                {tagsExpanded ? t('collapse') : tc('moreTags', tags.hiddenCount)}
               </button>
             )}
           </section>

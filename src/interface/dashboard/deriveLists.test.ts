@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
-import { makeCard } from './testCards.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
 
 describe('deriveCategories', () => {
   it.each<[string, (string | null)[], string[]]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { exportCards } from './exportCards.ts';
 import { tagChips, iconTint } from './tileParts.ts';
-import { makeCard } from './testCards.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { tileDate } from './tileDate.ts';
 
 describe('exportCards', () => {

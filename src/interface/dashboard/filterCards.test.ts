@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
-import { makeCard } from './testCards.ts';
+import { buildCard as makeCard } from '../testing/buildCard.ts';
 
 const cards = [
   makeCard({ slug: 'board', title: 'IDEA board', tags: ['a'], category: 'Work' }),

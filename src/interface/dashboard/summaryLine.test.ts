@@ -1,25 +1,31 @@
 import { describe, expect, it } from 'vitest';
+import { makePlural } from '../shared/i18n/index.ts';
 import { greetingKey } from './greetingKey.ts';
 import { summaryLine } from './summaryLine.ts';
 
 describe('summaryLine', () => {
   const base = {
     listedCount: 0,
-    cardsWord: 'cards',
+    counted: makePlural('dashboard', 'en'),
     query: '',
     activeFilter: 'all',
     activeTagCount: 0,
   };
   it.each<[Partial<typeof base>, string]>([
     [{}, '0 cards'],
-    [{ listedCount: 1 }, '1 cards'],
+    [{ listedCount: 1 }, '1 card'],
     [{ listedCount: 3, query: 'idea' }, '3 cards · «idea»'],
     [{ query: '  ' }, '0 cards · «  »'],
-    [{ activeFilter: 'public', cardsWord: 'карточек' }, '0 карточек · public'],
-    [{ activeFilter: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tag(s)'],
+    [{ activeFilter: 'public', counted: makePlural('dashboard', 'ru') }, '0 карточек · public'],
+    [{ listedCount: 22, counted: makePlural('dashboard', 'ru') }, '22 карточки'],
+    [
+      { listedCount: 21, activeTagCount: 5, counted: makePlural('dashboard', 'uk') },
+      '21 картка · 5 тегів',
+    ],
+    [{ activeFilter: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tags'],
     [
       { listedCount: 5, query: 'q', activeFilter: 'Books', activeTagCount: 1 },
-      '5 cards · «q» · Books · 1 tag(s)',
+      '5 cards · «q» · Books · 1 tag',
     ],
   ])('%o reads %s', (parts, expected) => {
     expect(summaryLine({ ...base, ...parts })).toBe(expected);

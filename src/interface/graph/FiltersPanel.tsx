@@ -1,12 +1,11 @@
+import { useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
 import { categoryChoices, tagChoices, toggleChoice } from './filterChoices.ts';
 import styles from './GraphScreen.module.css';
 import type { GraphFilters } from './model.ts';
 
 export interface FiltersPanelProps {
-  t: Translate<'graph'>;
   cards: readonly Card[];
   filters: GraphFilters;
   onFilters: (filters: GraphFilters) => void;
@@ -47,7 +46,8 @@ function SearchField(props: { value: string; placeholder: string; onChange: (v: 
 
 /** The searches here only narrow the lists of choices; the graph follows the choices alone. */
 export function FiltersPanel(props: FiltersPanelProps) {
-  const { t, cards, filters, onFilters, onClose, categorySearch, tagSearch } = props;
+  const t = useT('graph');
+  const { cards, filters, onFilters, onClose, categorySearch, tagSearch } = props;
   const set = (change: Partial<GraphFilters>) => onFilters({ ...filters, ...change });
   return (
     <aside className={styles.sidePanel} aria-label={t('filtersTitle')}>

@@ -1,8 +1,7 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import styles from './GraphScreen.module.css';
 
 export interface ForcesPanelProps {
-  t: Translate<'graph'>;
   linkDistance: number;
   repulsion: number;
   onForces: (linkDistance: number, repulsion: number) => void;
@@ -42,7 +41,8 @@ function Slider(props: {
 }
 
 export function ForcesPanel(props: ForcesPanelProps) {
-  const { t, linkDistance, repulsion, onForces } = props;
+  const t = useT('graph');
+  const { linkDistance, repulsion, onForces } = props;
   return (
     <aside className={styles.sidePanel} aria-label={t('physicsTitle')}>
       <div className={styles.panelTitle}>

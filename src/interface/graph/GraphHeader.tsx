@@ -1,4 +1,4 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { Brand } from '../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import styles from './GraphScreen.module.css';
@@ -6,7 +6,6 @@ import styles from './GraphScreen.module.css';
 export type GraphPanel = 'none' | 'forces' | 'filters';
 
 export interface GraphHeaderProps {
-  t: Translate<'graph'>;
   cardCount: number;
   connectionCount: number;
   search: string;
@@ -20,7 +19,9 @@ export interface GraphHeaderProps {
 }
 
 export function GraphHeader(props: GraphHeaderProps) {
-  const { t, panel } = props;
+  const t = useT('graph');
+  const tc = usePlural('graph');
+  const { panel } = props;
   const toggle = (active: boolean) => (active ? `${styles.tool} ${styles.active}` : styles.tool);
   return (
     <ScreenHeader className={styles.header}>
@@ -32,7 +33,7 @@ export function GraphHeader(props: GraphHeaderProps) {
       <span className={styles.separator}>|</span>
       <h1 className={styles.title}>{t('title')}</h1>
       <span className={styles.counts} data-testid="graph-counts">
-        {props.cardCount} {t('cards')} · {props.connectionCount} {t('connections')}
+        {tc('cards', props.cardCount)} · {tc('connections', props.connectionCount)}
       </span>
       <label className={styles.search}>
         <span aria-hidden="true">◎</span>

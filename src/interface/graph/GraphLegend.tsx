@@ -1,16 +1,16 @@
-import type { Translate } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
 import styles from './GraphScreen.module.css';
 
 export interface GraphLegendProps {
-  t: Translate<'graph'>;
   expanded: boolean;
   relationType: string;
   onToggle: () => void;
   onPickType: (type: string) => void;
 }
 
-export function GraphLegend({ t, expanded, relationType, onToggle, onPickType }: GraphLegendProps) {
+export function GraphLegend({ expanded, relationType, onToggle, onPickType }: GraphLegendProps) {
+  const t = useT('graph');
   return (
     <section className={styles.legend}>
       <button

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GraphScreen } from './GraphScreen.tsx';
-import { recordingContext } from './recordingContext.ts';
-import { card } from './testCards.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 beforeEach(() => {
   // The header asks the bridge for the platform only.
@@ -80,7 +80,7 @@ describe('GraphScreen', () => {
 
     fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('1 cards · 2 connections');
+    expect(counts()).toBe('1 card · 2 connections');
     fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
     act(() => vi.advanceTimersByTime(50));
     expect(counts()).toBe('3 cards · 2 connections');
@@ -107,7 +107,7 @@ describe('GraphScreen', () => {
     const supports = screen.getByRole('button', { name: '✅ Supports' });
     fireEvent.click(supports);
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('3 cards · 1 connections');
+    expect(counts()).toBe('3 cards · 1 connection');
     expect(supports).toHaveStyle({ opacity: '1' });
     expect(screen.getByRole('button', { name: '🔗 Related' })).toHaveStyle({ opacity: '0.35' });
     fireEvent.click(supports);

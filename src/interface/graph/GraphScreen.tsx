@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
-import type { GraphScreenProps } from '../shell/screenProps.ts';
+import { useT } from '../shared/i18n/useT.ts';
+import type { Card } from '../../common/types.ts';
+import { useEffect, useRef, useState } from 'react';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
 import { ForcesPanel } from './ForcesPanel.tsx';
@@ -13,9 +13,16 @@ import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
 import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 
+/** What the shell hands this screen. */
+export interface GraphScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onOpenCard: (card: Card) => void;
+}
+
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
 export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
-  const t = useMemo(() => makeTranslator('graph'), []);
+  const t = useT('graph');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const runnerRef = useRef<GraphRunner | null>(null);
   const [report, setReport] = useState<GraphReport>({
@@ -63,7 +70,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   return (
     <main className={styles.screen} data-screen="graph">
       <GraphHeader
-        t={t}
         cardCount={report.cardCount}
         connectionCount={report.connectionCount}
         search={search}
@@ -90,7 +96,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
           )
         )}
         <GraphLegend
-          t={t}
           expanded={legendExpanded}
           relationType={filters.relationType}
           onToggle={() => setLegendExpanded((open) => !open)}
@@ -103,7 +108,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         />
         {panel === 'forces' && (
           <ForcesPanel
-            t={t}
             linkDistance={forces.linkDistance}
             repulsion={forces.repulsion}
             onForces={changeForces}
@@ -114,7 +118,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         )}
         {panel === 'filters' && (
           <FiltersPanel
-            t={t}
             cards={cards}
             filters={filters}
             onFilters={setFilters}
@@ -127,7 +130,6 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         )}
         {selected && (
           <SelectedCardPanel
-            t={t}
             card={selected.card}
             onClose={() => runnerRef.current?.clearSelection()}
             onOpen={onOpenCard}

@@ -1,16 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
-import { card } from './testCards.ts';
-
-const t = makeTranslator('graph', 'en');
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function show(extra: Parameters<typeof card>[2], relations: [string, string][] = []) {
   const shown = card('a', relations, extra);
   const onOpen = vi.fn();
   const onClose = vi.fn();
-  render(<SelectedCardPanel t={t} card={shown} onOpen={onOpen} onClose={onClose} />);
+  render(<SelectedCardPanel card={shown} onOpen={onOpen} onClose={onClose} />);
   return { shown, onOpen, onClose };
 }
 

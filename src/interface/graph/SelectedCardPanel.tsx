@@ -1,12 +1,11 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
-import type { Translate } from '../shared/i18n/index.ts';
 import { iconEmoji } from '../shared/topics/iconEmoji.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 import styles from './GraphScreen.module.css';
 import { cardPreview } from './labels.ts';
 
 export interface SelectedCardPanelProps {
-  t: Translate<'graph'>;
   card: Card;
   onClose: () => void;
   onOpen: (card: Card) => void;
@@ -14,7 +13,9 @@ export interface SelectedCardPanelProps {
 
 const NO_ICON = '📌';
 
-export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPanelProps) {
+export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelProps) {
+  const t = useT('graph');
+  const tc = usePlural('graph');
   const emoji = Object.hasOwn(iconEmoji, card.icon) ? iconEmoji[card.icon] : NO_ICON;
   const relationCount = card.relations?.length ?? 0;
   return (
@@ -41,7 +42,7 @@ export function SelectedCardPanel({ t, card, onClose, onOpen }: SelectedCardPane
         </div>
       )}
       <div className={styles.cardFacts}>
-        <span>{`🔗 ${relationCount} connections`}</span>
+        <span>{`🔗 ${tc('connections', relationCount)}`}</span>
         <span>{card.is_public ? '🌐 Public' : '🔒 Private'}</span>
       </div>
       <button type="button" className={styles.primary} onClick={() => onOpen(card)}>

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { baseRadius, drawGraph, type GraphScene } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import type { GraphNode } from './model.ts';
-import { recordingContext, type Painted } from './recordingContext.ts';
-import { card } from './testCards.ts';
+import { recordingContext, type Painted } from '../testing/recordingContext.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function node(id: string, x: number, extra: Parameters<typeof card>[2] = {}, relations = 0) {
   const links = Array.from({ length: relations }, (_, i): [string, string] => [`t${i}`, 'related']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { categoryChoices, tagChoices, toggleChoice } from './filterChoices.ts';
 import { cardPreview } from './labels.ts';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 const cards = [
   card('a', [], { category: 'Work', tags: ['alpha', 'Zeta'] }),

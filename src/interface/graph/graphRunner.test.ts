@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
-import { recordingContext } from './recordingContext.ts';
-import { card } from './testCards.ts';
+import { recordingContext } from '../testing/recordingContext.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function setup() {
   const canvas = document.createElement('canvas');

@@ -11,7 +11,7 @@ import {
   type Interaction,
 } from './interaction.ts';
 import type { GraphNode } from './model.ts';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function node(id: string, x: number, y: number): GraphNode {
   return { id, card: card(id), x, y, vx: 1, vy: 1, pinned: false };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildGraph, DEFAULT_FILTERS, type BuildGraphInput, type GraphFilters } from './model.ts';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function build(cards: BuildGraphInput['cards'], filters: Partial<GraphFilters> = {}, more = {}) {
   return buildGraph({

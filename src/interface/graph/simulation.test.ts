@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphEdge, GraphNode } from './model.ts';
 import { isMoving, stepSimulation, type Simulation } from './simulation.ts';
-import { card } from './testCards.ts';
+import { linkedCard as card } from '../testing/buildCard.ts';
 
 function node(id: string, x: number, y: number, pinned = false): GraphNode {
   return { id, card: card(id), x, y, vx: 0, vy: 0, pinned };

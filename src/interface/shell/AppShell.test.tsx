@@ -1,35 +1,33 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, Settings } from '../../common/types.ts';
 import { AppShell } from './AppShell.tsx';
-import { installFakeDesktop, storedCard } from './fakeDesktop.ts';
-import { probes, propsOf } from './screenProbe.tsx';
-import type {
-  CardEditorProps,
-  CardViewProps,
-  CategoriesScreenProps,
-  DashboardProps,
-  GraphScreenProps,
-} from './screenProps.ts';
+import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
+import { probes, propsOf } from '../testing/screenProbe.tsx';
+import type { CardEditorProps } from '../cards/newCard/CardEditor.tsx';
+import type { CardViewProps } from '../cards/view/CardView.tsx';
+import type { DashboardProps } from '../dashboard/Dashboard.tsx';
+import type { GraphScreenProps } from '../graph/GraphScreen.tsx';
+import type { CategoriesScreenProps } from '../taxonomy/CategoriesScreen.tsx';
 
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
-  Dashboard: (await import('./screenProbe.tsx')).makeProbe('dashboard'),
+  Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
 }));
-vi.mock('../cards/CardView.tsx', async () => ({
-  CardView: (await import('./screenProbe.tsx')).makeProbe('view'),
+vi.mock('../cards/view/CardView.tsx', async () => ({
+  CardView: (await import('../testing/screenProbe.tsx')).makeProbe('view'),
 }));
-vi.mock('../cards/CardEditor.tsx', async () => ({
-  CardEditor: (await import('./screenProbe.tsx')).makeProbe('new'),
+vi.mock('../cards/newCard/CardEditor.tsx', async () => ({
+  CardEditor: (await import('../testing/screenProbe.tsx')).makeProbe('new'),
 }));
 vi.mock('../graph/GraphScreen.tsx', async () => ({
-  GraphScreen: (await import('./screenProbe.tsx')).makeProbe('graph'),
+  GraphScreen: (await import('../testing/screenProbe.tsx')).makeProbe('graph'),
 }));
 vi.mock('../taxonomy/CategoriesScreen.tsx', async () => ({
-  CategoriesScreen: (await import('./screenProbe.tsx')).makeProbe('categories'),
+  CategoriesScreen: (await import('../testing/screenProbe.tsx')).makeProbe('categories'),
 }));
 vi.mock('../taxonomy/TagsScreen.tsx', async () => ({
-  TagsScreen: (await import('./screenProbe.tsx')).makeProbe('tags'),
+  TagsScreen: (await import('../testing/screenProbe.tsx')).makeProbe('tags'),
 }));
 
 function deferred<T>() {
@@ -41,7 +39,7 @@ function deferred<T>() {
 const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');
 
 async function startWith(cards: Card[], settings: Partial<Settings> = { folderPath: '/cards' }) {
-  const fake = installFakeDesktop({ settings, cards });
+  const fake = installFakeBridge({ settings, cards });
   render(<AppShell />);
   await screen.findByRole('heading', { name: 'dashboard' });
   return fake;
@@ -51,7 +49,7 @@ beforeEach(() => probes.reset());
 
 describe('start-up and folder setup', () => {
   it('shows only a spinner while the settings load, then the setup screen with its fixed texts', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     const settings = deferred<Settings>();
     bridge.getSettings.mockReturnValueOnce(settings.promise);
     const { container } = render(<AppShell />);
@@ -67,7 +65,7 @@ describe('start-up and folder setup', () => {
       '📚',
       'Choose a folder where your cards will be stored as Markdown files.',
       'Each card will be saved as a .md file.',
-      'You can sync with quillmesh.example:8443 anytime.',
+      'You can sync with service.test:8443 anytime.',
     ]) {
       expect(main).toHaveTextContent(line);
     }
@@ -77,7 +75,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('stays on the setup screen and writes nothing when the chooser is cancelled', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
 
@@ -87,7 +85,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('stores a chosen folder by read-modify-write and fills the dashboard when the listing answers', async () => {
-    const { bridge, store } = installFakeDesktop({
+    const { bridge, store } = installFakeBridge({
       settings: { folderPath: null, token: 'secret', userName: 'Ann', extra: 1 },
       cards: [storedCard('first', {}, '/picked')],
     });
@@ -115,7 +113,7 @@ describe('start-up and folder setup', () => {
   });
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
-    const { bridge } = installFakeDesktop();
+    const { bridge } = installFakeBridge();
     bridge.chooseFolder.mockResolvedValueOnce('/picked');
     bridge.saveSettings.mockResolvedValueOnce(false);
     render(<AppShell />);
@@ -193,6 +191,44 @@ describe('navigation', () => {
     act(() => propsOf<CardViewProps>('view').onOpenCard(storedCard('b', { title: 'B' })));
     expect(screen.getByRole('heading')).toHaveTextContent('B');
     expect(probes.mounts.view).toBe(1);
+  });
+});
+
+describe('the sync dialog', () => {
+  it.each(['dashboard', 'view'] as const)(
+    'opens over the %s when it asks, keeps the screen, and closes with Escape',
+    async (key) => {
+      const card = storedCard('a', { title: 'A' });
+      await startWith([card]);
+      const user = userEvent.setup();
+      if (key === 'view') act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
+      await user.type(screen.getByLabelText(`${key} local state`), 'kept');
+      act(() => propsOf<DashboardProps | CardViewProps>(key).onOpenSync());
+      expect(await screen.findByRole('dialog', { name: /Sync with/ })).toBeInTheDocument();
+      await user.keyboard('{Escape}');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByLabelText(`${key} local state`)).toHaveValue('kept');
+      expect(probes.mounts[key]).toBe(1);
+    },
+  );
+
+  it.each([
+    [{ closeWhenSynced: true }, 'closes'],
+    [undefined, 'stays open'],
+  ])('after a push opened with %o it lists the folder again and %s', async (options, outcome) => {
+    const card = storedCard('a');
+    const fake = await startWith([card], { folderPath: '/cards', token: 'tok', userName: 'Ann' });
+    fake.bridge.httpRequest.mockResolvedValue({ ok: true, status: 200, data: { credits: 3 } });
+    const user = userEvent.setup();
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
+    act(() => propsOf<CardViewProps>('view').onOpenSync(options));
+    const dialog = await screen.findByRole('dialog', { name: /Sync with/ });
+    const listings = fake.bridge.getCards.mock.calls.length;
+    await user.click(await within(dialog).findByRole('button', { name: /Push to web/ }));
+    await waitFor(() => expect(fake.bridge.syncPush).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(fake.bridge.getCards.mock.calls.length).toBe(listings + 1));
+    if (outcome === 'closes') expect(screen.queryByRole('dialog')).toBeNull();
+    else expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
 
@@ -293,5 +329,37 @@ describe('saving, editing and deleting', () => {
       'c3:new',
       'other:keep',
     ]);
+  });
+});
+
+describe('following the folder', () => {
+  it('watches the folder, reloads once per burst of outside changes and keeps the screen', async () => {
+    const { bridge, store, emit } = await startWith([storedCard('a')]);
+    await waitFor(() => expect(bridge.watchFolder).toHaveBeenCalledWith('/cards'));
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
+    bridge.getCards.mockClear();
+
+    store.files.set('b', storedCard('b'));
+    await act(async () => {
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: ['b'], changed: [], removed: [] });
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: [], changed: ['a'], removed: [] });
+      emit({ type: 'cardsChanged', folderPath: '/cards', added: [], changed: ['b'], removed: [] });
+      // Another folder's events are not this window's.
+      emit({ type: 'cardsChanged', folderPath: '/other', added: ['x'], changed: [], removed: [] });
+    });
+    await waitFor(() => expect(propsOf<CardViewProps>('view').cards).toHaveLength(2));
+    // Three changes while a reload runs: that one and a single one after it.
+    expect(bridge.getCards.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(shownScreen()).toBe('view');
+    expect(propsOf<CardViewProps>('view').outsideChange).toMatchObject({ seq: 3 });
+  });
+
+  it('says so when the folder is only looked at every few seconds', async () => {
+    const fake = installFakeBridge({ settings: { folderPath: '/cards' }, cards: [] });
+    fake.bridge.watchFolder.mockResolvedValue('polling');
+    render(<AppShell />);
+    expect(await screen.findByRole('status')).toHaveTextContent('every few seconds');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

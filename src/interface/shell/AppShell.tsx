@@ -1,19 +1,24 @@
 import { Fragment, useState } from 'react';
-import { CardEditor } from '../cards/CardEditor.tsx';
-import { CardView } from '../cards/CardView.tsx';
+import { CardEditor } from '../cards/newCard/CardEditor.tsx';
+import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
 import { GraphScreen } from '../graph/GraphScreen.tsx';
-import { makeTranslator } from '../shared/i18n/index.ts';
+import { useT } from '../shared/i18n/useT.ts';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
+import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
-/** The root: a spinner while starting, the folder setup while no folder is set, else one screen. */
+/**
+ * The root: a spinner while starting, the folder setup while no folder is set, else one screen,
+ * and over it the app-wide sync dialog.
+ */
 export function AppShell() {
   const shell = useShell();
+  const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
   if (shell.loading) {
     return (
@@ -25,10 +30,23 @@ export function AppShell() {
   if (!shell.folder) {
     return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
   }
-  // Keyed by the screen: a screen that is left is discarded with all its state.
+  const openSync = (options?: { closeWhenSynced?: boolean }) =>
+    setSync({ closeWhenSynced: options?.closeWhenSynced ?? false });
   return (
     <>
-      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder)}</Fragment>
+      {/* Keyed by the screen: a screen that is left is discarded with all its state. */}
+      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder, openSync)}</Fragment>
+      {sync && (
+        <SyncDialog
+          folderPath={shell.folder}
+          onClose={() => setSync(null)}
+          onSynced={() => {
+            // A sync may have changed any file, the shown card's too: list the folder again.
+            void shell.reload().catch(() => undefined);
+            if (sync.closeWhenSynced) setSync(null);
+          }}
+        />
+      )}
       {shell.watchMode === 'polling' && !noticeSeen && (
         <PollingNotice onDismiss={() => setNoticeSeen(true)} />
       )}
@@ -38,7 +56,7 @@ export function AppShell() {
 
 /** The system ran out of file watches: outside changes show up with a few seconds' delay. */
 function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
-  const tf = makeTranslator('folder');
+  const tf = useT('folder');
   return (
     <div role="status" className={styles.notice}>
       <span>{tf('watchPolling')}</span>
@@ -49,7 +67,11 @@ function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
-function renderScreen(shell: Shell, folderPath: string) {
+function renderScreen(
+  shell: Shell,
+  folderPath: string,
+  openSync: (options?: { closeWhenSynced?: boolean }) => void,
+) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
   switch (screen.key) {
@@ -64,6 +86,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
           onReload={shell.reload}
+          onOpenSync={openSync}
         />
       );
     case 'view':
@@ -78,6 +101,7 @@ function renderScreen(shell: Shell, folderPath: string) {
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          onOpenSync={openSync}
           outsideChange={shell.outsideChange}
         />
       );

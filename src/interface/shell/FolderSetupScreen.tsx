@@ -1,5 +1,5 @@
 import { desktop } from '../bridge/desktop.ts';
-import { serviceHost } from './serviceHost.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import styles from './FolderSetupScreen.module.css';
 
 /** The first screen while no card folder is set; its texts are fixed English on purpose. */

@@ -1,15 +1,9 @@
 import { useEffect, useState } from 'react';
 import type { CardsChangedEvent, WatchMode } from '../../common/bridge.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { NO_OUTSIDE_CHANGE, type OutsideChange } from '../bridge/outsideChange.ts';
 
-/** The latest outside change the shell has seen; `seq` grows with each one. */
-export interface OutsideChange {
-  seq: number;
-  /** Slugs added, changed or removed by another program. */
-  slugs: ReadonlySet<string>;
-}
-
-export const NO_OUTSIDE_CHANGE: OutsideChange = { seq: 0, slugs: new Set() };
+export type { OutsideChange };
 
 /**
  * Follows the folder's outside changes: starts the back end's watch, and reloads the list once

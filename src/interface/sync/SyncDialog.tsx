@@ -1,8 +1,8 @@
+import { usePlural, useT } from '../shared/i18n/useT.ts';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { desktop } from '../bridge/desktop.ts';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { Modal } from '../shared/ui/Modal.tsx';
-import { serviceHost } from './protocol.ts';
+import { serviceHost } from '../service/serviceHost.ts';
 import {
   checkStoredToken,
   forgetToken,
@@ -30,7 +30,8 @@ const pullMessages = {
 
 /** Sign-in, sign-out, pull and push with the web service, over the current screen. */
 export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
-  const t = makeTranslator('sync');
+  const t = useT('sync');
+  const tc = usePlural('sync');
   const bridge = desktop();
   const host = serviceHost(bridge.serviceUrl);
   const withHost = (text: string) => `${text} ${host}`;
@@ -107,7 +108,7 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
     switch (result.kind) {
       case 'imported':
         setStatus('success');
-        setMessage(withHost(t('importedCards', { count: result.count })));
+        setMessage(withHost(tc('importedCards', result.count)));
         setVaultPromptShown(false);
         setVaultPassword('');
         onSynced();
@@ -132,7 +133,7 @@ export function SyncDialog({ folderPath, onClose, onSynced }: SyncDialogProps) {
     const result = await pushCards(bridge, folderPath, token);
     if (result.kind === 'pushed') {
       setStatus('success');
-      setMessage(withHost(t('pushedCards', { count: result.count })));
+      setMessage(withHost(tc('pushedCards', result.count)));
       onSynced();
     } else if (result.kind === 'authError') {
       showSignedOut();

@@ -1,5 +1,6 @@
 import type { PulledCard } from '../../common/types.ts';
-import type { WebCardRecord } from './protocol.ts';
+import { DEFAULT_CARD_ICON } from '../../common/cardDefaults.ts';
+import type { WebCardRecord } from '../service/requests.ts';
 import { decryptContent, type MasterKey } from './vault.ts';
 
 export const ENCRYPTED_PLACEHOLDER = '🔒 Содержимое зашифровано';
@@ -47,7 +48,8 @@ export async function toPulledCard(
     ...card,
     category: nameOf(card.category_id) ?? null,
     tags: tagNames(card.tags),
-    icon: typeof card.icon_key === 'string' && card.icon_key !== '' ? card.icon_key : 'note',
+    icon:
+      typeof card.icon_key === 'string' && card.icon_key !== '' ? card.icon_key : DEFAULT_CARD_ICON,
     created: card.date_created as string | undefined,
     synced_id: card.id as string | number,
     content,

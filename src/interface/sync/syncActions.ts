@@ -7,7 +7,7 @@ import {
   readPull,
   readVaultProfile,
   vaultProfileRequest,
-} from './protocol.ts';
+} from '../service/requests.ts';
 import { isEncrypted, toPulledCards } from './pulledCards.ts';
 import { unlockMasterKey, type MasterKey } from './vault.ts';
 

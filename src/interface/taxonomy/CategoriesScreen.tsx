@@ -1,7 +1,8 @@
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
+import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { CategoriesScreenProps } from '../shell/screenProps.ts';
 import {
   buildCategoryEntries,
   categoryRemoveChanges,
@@ -9,10 +10,18 @@ import {
 } from './categoryEntries.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { removeQuestion, saveEach } from './saveEach.ts';
+import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import styles from './CategoriesScreen.module.css';
+
+/** What the shell hands this screen. */
+export interface CategoriesScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterCategory: (name: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
 
 export function CategoriesScreen({
   cards,
@@ -20,7 +29,8 @@ export function CategoriesScreen({
   onFilterCategory,
   onSaveCard,
 }: CategoriesScreenProps) {
-  const t = makeTranslator('categories');
+  const t = useT('categories');
+  const tc = usePlural('categories');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>('name');
@@ -34,8 +44,10 @@ export function CategoriesScreen({
     setRenaming(null);
     saveEach(categoryRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
   };
-  const remove = (name: string) => {
-    if (!window.confirm(removeQuestion(t('confirmDelete'), name))) return;
+  const [removing, setRemoving] = useState<string | null>(null);
+  const remove = (name: string) => setRemoving(name);
+  const confirmRemove = (name: string) => {
+    setRemoving(null);
     saveEach(categoryRemoveChanges(cards, name), onSaveCard);
   };
 
@@ -58,7 +70,7 @@ export function CategoriesScreen({
             <CategoryTile
               key={entry.name}
               entry={entry}
-              countText={t('manyCards', { count: entry.count })}
+              countText={tc('cardCount', entry.count)}
               labels={{ open: t('open'), save: t('save'), cancel: t('cancel') }}
               fieldText={renaming?.name === entry.name ? renaming.text : null}
               onFieldChange={(text) => setRenaming({ name: entry.name, text })}
@@ -99,15 +111,30 @@ export function CategoriesScreen({
   );
 
   return (
-    <TaxonomyFrame
-      screen="categories"
-      narrow={narrow}
-      backLabel={t('back')}
-      onBack={onBack}
-      title={t('title')}
-      subtitle={t('subtitle', { count: entries.length, total: cards.length })}
-      main={main}
-      side={side}
-    />
+    <>
+      <TaxonomyFrame
+        screen="categories"
+        narrow={narrow}
+        backLabel={t('back')}
+        onBack={onBack}
+        title={t('title')}
+        subtitle={t('subtitle', {
+          categories: tc('categoryCount', entries.length),
+          cards: tc('cardCount', cards.length),
+        })}
+        main={main}
+        side={side}
+      />
+      {removing !== null && (
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"${removing}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
+          onCancel={() => setRemoving(null)}
+          onConfirm={() => confirmRemove(removing)}
+        />
+      )}
+    </>
   );
 }

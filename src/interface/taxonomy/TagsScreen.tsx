@@ -1,9 +1,10 @@
+import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
+import { usePlural, useT } from '../shared/i18n/useT.ts';
+import type { Card } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
-import { makeTranslator } from '../shared/i18n/index.ts';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
-import type { TagsScreenProps } from '../shell/screenProps.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { removeQuestion, saveEach } from './saveEach.ts';
+import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { TagChip } from './TagChip.tsx';
 import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from './tagEntries.ts';
@@ -11,8 +12,17 @@ import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import frame from './Taxonomy.module.css';
 import styles from './TagsScreen.module.css';
 
+/** What the shell hands this screen. */
+export interface TagsScreenProps {
+  cards: Card[];
+  onBack: () => void;
+  onFilterTag: (tag: string) => void;
+  onSaveCard: (card: Card) => Promise<Card | null>;
+}
+
 export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
-  const t = makeTranslator('tags');
+  const t = useT('tags');
+  const tc = usePlural('tags');
   const narrow = useIsNarrow();
   const [search, setSearch] = useState('');
   const [sortKey, setSortKey] = useState<SortKey>('name');
@@ -26,9 +36,11 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
     setRenaming(null);
     saveEach(tagRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
   };
-  const remove = (tag: string) => {
-    if (!window.confirm(removeQuestion(t('confirmDelete'), `#${tag}`))) return;
-    saveEach(tagRemoveChanges(cards, tag), onSaveCard);
+  const [removing, setRemoving] = useState<string | null>(null);
+  const remove = (tag: string) => setRemoving(tag);
+  const confirmRemove = (name: string) => {
+    setRemoving(null);
+    saveEach(tagRemoveChanges(cards, name), onSaveCard);
   };
 
   const searchField = (
@@ -79,9 +91,7 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
                   >
                     {entry.name}
                   </button>
-                  <span className={styles.rowCount}>
-                    {entry.count} {t('cards')}
-                  </span>
+                  <span className={styles.rowCount}>{tc('cards', entry.count)}</span>
                 </div>
               ))}
             </div>
@@ -116,15 +126,27 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
   );
 
   return (
-    <TaxonomyFrame
-      screen="tags"
-      narrow={narrow}
-      backLabel={t('back')}
-      onBack={onBack}
-      title={t('title')}
-      subtitle={t('subtitle', { count: entries.length })}
-      main={main}
-      side={side}
-    />
+    <>
+      <TaxonomyFrame
+        screen="tags"
+        narrow={narrow}
+        backLabel={t('back')}
+        onBack={onBack}
+        title={t('title')}
+        subtitle={tc('subtitle', entries.length)}
+        main={main}
+        side={side}
+      />
+      {removing !== null && (
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"#${removing}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
+          onCancel={() => setRemoving(null)}
+          onConfirm={() => confirmRemove(removing)}
+        />
+      )}
+    </>
   );
 }

@@ -3,17 +3,18 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { AppShell } from '../shell/AppShell.tsx';
-import { installFakeDesktop, storedCard } from '../shell/fakeDesktop.ts';
-import { probes, propsOf } from '../shell/screenProbe.tsx';
-import type { CardViewProps, DashboardProps } from '../shell/screenProps.ts';
+import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
+import { probes, propsOf } from '../testing/screenProbe.tsx';
+import type { CardViewProps } from '../cards/view/CardView.tsx';
+import type { DashboardProps } from '../dashboard/Dashboard.tsx';
 
 // The real screens run inside the real shell over an in-memory back end; only the screens they
 // lead to are stand-ins.
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
-  Dashboard: (await import('../shell/screenProbe.tsx')).makeProbe('dashboard'),
+  Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
 }));
-vi.mock('../cards/CardView.tsx', async () => ({
-  CardView: (await import('../shell/screenProbe.tsx')).makeProbe('view'),
+vi.mock('../cards/view/CardView.tsx', async () => ({
+  CardView: (await import('../testing/screenProbe.tsx')).makeProbe('view'),
 }));
 
 const shownScreen = () => document.querySelector('main')?.getAttribute('data-screen');
@@ -28,7 +29,7 @@ function setWindowWidth(width: number) {
 }
 
 async function open(key: 'categories' | 'tags', cards: Card[]) {
-  const fake = installFakeDesktop({ settings: { folderPath: '/cards' }, cards });
+  const fake = installFakeBridge({ settings: { folderPath: '/cards' }, cards });
   render(<AppShell />);
   await screen.findByRole('heading', { name: 'dashboard' });
   const dashboard = propsOf<DashboardProps>('dashboard');
@@ -71,8 +72,8 @@ describe('categories screen', () => {
     await open('categories', cards);
     const tiles = screen.getAllByTestId('category-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual([
-      expect.stringContaining('Ideas1 cards'),
-      expect.stringContaining('work1 cards'),
+      expect.stringContaining('Ideas1 card'),
+      expect.stringContaining('work1 card'),
       expect.stringContaining('Work2 cards'),
     ]);
     expect(screen.getByText('3 categories · 5 cards')).toBeInTheDocument();
@@ -132,16 +133,20 @@ describe('categories screen', () => {
 
   it('removes a category only after the question is confirmed', async () => {
     const { bridge, user } = await open('categories', cards);
-    const confirm = vi
-      .spyOn(window, 'confirm')
-      .mockReturnValueOnce(false)
-      .mockReturnValueOnce(true);
-    await user.click(screen.getByRole('button', { name: '🗑️ Work' }));
-    expect(confirm).toHaveBeenLastCalledWith(
-      'Delete category? Cards will remain but lose their category. "Work"?',
-    );
+    const removeButton = screen.getByRole('button', { name: '🗑️ Work' });
+    await user.click(removeButton);
+    const question = screen.getByRole('dialog', {
+      name: 'Delete category? Cards will remain but lose their category.',
+    });
+    expect(within(question).getByText('"Work"')).toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(removeButton).toHaveFocus();
+    await user.click(removeButton);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     expect(bridge.saveCard).not.toHaveBeenCalled();
-    await user.click(screen.getByRole('button', { name: '🗑️ Work' }));
+    await user.click(removeButton);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '🗑️ Delete' }));
     expect(savedRecords(bridge.saveCard)).toEqual([
       { ...cards[0], category: null },
       { ...cards[2], category: null },
@@ -172,10 +177,10 @@ describe('tags screen', () => {
     const { bridge, user } = await open('tags', cards);
     expect(screen.getByText('Tag cloud · 4')).toBeInTheDocument();
     expect(screen.getAllByTestId('tag-row').map((row) => row.textContent)).toEqual([
-      '#Idea1 cards',
-      '#travel1 cards',
+      '#Idea1 card',
+      '#travel1 card',
       '#trip2 cards',
-      '#x1 cards',
+      '#x1 card',
     ]);
     await user.click(screen.getByRole('button', { name: '✏️ trip' }));
     const field = screen.getByRole('textbox', { name: 'trip' });
@@ -193,9 +198,12 @@ describe('tags screen', () => {
 
   it('asks with the tag behind "#" and takes it out of every card', async () => {
     const { bridge, user } = await open('tags', cards);
-    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
     await user.click(screen.getByRole('button', { name: '✕ trip' }));
-    expect(confirm).toHaveBeenCalledWith('Delete tag? It will be removed from all cards. "#trip"?');
+    const question = screen.getByRole('dialog', {
+      name: 'Delete tag? It will be removed from all cards.',
+    });
+    expect(within(question).getByText('"#trip"')).toBeInTheDocument();
+    await user.click(within(question).getByRole('button', { name: '🗑️ Delete' }));
     expect(savedRecords(bridge.saveCard)).toEqual([
       { ...cards[0], tags: ['travel'] },
       { ...cards[1], tags: ['Idea'] },

@@ -5,7 +5,7 @@ import {
   categoryRenameChanges,
   renamedCategory,
 } from './categoryEntries.ts';
-import { card } from './testCards.ts';
+import { numberedCard as card } from '../testing/buildCard.ts';
 
 describe('buildCategoryEntries', () => {
   it('counts exact texts apart, in order of first occurrence, skipping cards without one', () => {

@@ -6,7 +6,7 @@ import {
   tagRenameChanges,
   tagUsages,
 } from './tagEntries.ts';
-import { card } from './testCards.ts';
+import { numberedCard as card } from '../testing/buildCard.ts';
 
 const counts = (cards: Parameters<typeof buildTagEntries>[0]) =>
   buildTagEntries(cards).map(({ name, count, index }) => [name, count, index]);

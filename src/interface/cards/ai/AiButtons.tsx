@@ -1,14 +1,14 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { usePlural, useT } from '../../shared/i18n/useT.ts';
 import { creditLine, creditsExhausted } from './aiState.ts';
 import type { AiFeatures } from './useAiFeatures.ts';
 import styles from './Ai.module.css';
 
 interface ButtonProps {
-  t: Translate<'card'>;
   ai: AiFeatures;
 }
 
-export function AiConnectionsButton({ t, ai }: ButtonProps) {
+export function AiConnectionsButton({ ai }: ButtonProps) {
+  const t = useT('card');
   const { state } = ai;
   return (
     <button
@@ -24,16 +24,14 @@ export function AiConnectionsButton({ t, ai }: ButtonProps) {
 }
 
 /** Wide window, in the sidebar: connections, the synthesis of two or more relations, credits. */
-export function AiSidebarSection({
-  t,
-  ai,
-  relationCount,
-}: ButtonProps & { relationCount: number }) {
+export function AiSidebarSection({ ai, relationCount }: ButtonProps & { relationCount: number }) {
+  const t = useT('card');
+  const tc = usePlural('card');
   const { state } = ai;
   const credits = creditLine(state);
   return (
     <section className={styles.section}>
-      <AiConnectionsButton t={t} ai={ai} />
+      <AiConnectionsButton ai={ai} />
       {relationCount >= 2 && (
         <button
           type="button"
@@ -42,9 +40,7 @@ export function AiSidebarSection({
           onClick={ai.askSynthesis}
         >
           <span aria-hidden="true">{state.synthesising ? '⏳' : '✨'}</span>
-          <span>
-            {state.synthesising ? t('aiSynthesizing') : t('aiSynthesis', { count: relationCount })}
-          </span>
+          <span>{state.synthesising ? t('aiSynthesizing') : tc('aiSynthesis', relationCount)}</span>
         </button>
       )}
       {credits !== null && (

@@ -1,28 +1,17 @@
 import { desktop } from '../../bridge/desktop.ts';
-import type { Translate } from '../../shared/i18n/index.ts';
-import { SyncDialog } from '../../sync/SyncDialog.tsx';
 import { shopUrl } from './aiAnswers.ts';
 import { ConnectionsDialog } from './ConnectionsDialog.tsx';
 import { SynthesisDialog } from './SynthesisDialog.tsx';
 import type { AiFeatures } from './useAiFeatures.ts';
 
-/** The AI dialogs over the card view, and the sync dialog as the sign-in prompt. */
-export function AiDialogs({
-  t,
-  ai,
-  folderPath,
-}: {
-  t: Translate<'card'>;
-  ai: AiFeatures;
-  folderPath: string;
-}) {
+/** The AI dialogs over the card view. */
+export function AiDialogs({ ai }: { ai: AiFeatures }) {
   const { state } = ai;
   const shop = shopUrl(desktop().serviceUrl);
   return (
     <>
       {state.connectionsOpen && (
         <ConnectionsDialog
-          t={t}
           status={state.connectionsStatus}
           suggestions={state.suggestions}
           shopUrl={shop}
@@ -33,16 +22,12 @@ export function AiDialogs({
       )}
       {state.synthesisOpen && (
         <SynthesisDialog
-          t={t}
           status={state.synthesisStatus}
           insight={state.insight}
           shopUrl={shop}
           onRedo={ai.askSynthesis}
           onClose={ai.closeSynthesis}
         />
-      )}
-      {state.signInOpen && (
-        <SyncDialog folderPath={folderPath} onClose={ai.closeSignIn} onSynced={ai.signInSynced} />
       )}
     </>
   );

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
-import type { CardViewProps } from '../../shell/screenProps.ts';
-import { CardView } from '../CardView.tsx';
-import { installCardBridge, makeCard, setWindowWidth } from '../view/testBridge.ts';
+import { CardView, type CardViewProps } from '../view/CardView.tsx';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
 
 type Answer = HttpResponse | Promise<HttpResponse> | Error;
 
@@ -14,7 +15,7 @@ type Answer = HttpResponse | Promise<HttpResponse> | Error;
 function installAiBridge(
   options: { token?: string | null; relations?: Record<string, Relation[]> } = {},
 ) {
-  const fake = installCardBridge(options.relations);
+  const fake = installFakeBridge({ relations: options.relations });
   const answers: Record<string, Answer[]> = { connections: [], insight: [] };
   const sent: { path: string; body: Record<string, unknown>; request: HttpRequest }[] = [];
   const token = options.token === undefined ? 'tok-1' : options.token;
@@ -56,6 +57,7 @@ function renderView(card: Card, cards: Card[] = [card]) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onOpenSync: vi.fn(),
   };
   const view = render(<CardView {...props} />);
   return {
@@ -105,11 +107,10 @@ beforeEach(() => {
 describe('AI connections in the card view', () => {
   it('without a stored token opens the sign-in prompt and sends nothing', async () => {
     const fake = installAiBridge({ token: null });
-    renderView(makeCard());
+    const { props } = renderView(makeCard());
     fireEvent.click(aiButton());
-    expect(
-      await within(await dialog()).findByRole('button', { name: 'Sign in' }),
-    ).toBeInTheDocument();
+    await waitFor(() => expect(props.onOpenSync).toHaveBeenCalledWith({ closeWhenSynced: true }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(fake.sent).toEqual([]);
   });
 
@@ -203,7 +204,7 @@ describe('AI connections in the card view', () => {
       ).toBeInTheDocument();
       expect(within(await dialog()).getByRole('link', { name: 'Buy credits →' })).toHaveAttribute(
         'href',
-        'https://service.test/shop',
+        'https://service.test:8443/shop',
       );
     }
     // Beside the dialog does nothing; the buttons stay usable.

@@ -1,4 +1,4 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Suggestion } from './aiAnswers.ts';
 import { AiDialogFrame, NoCredits } from './AiDialogFrame.tsx';
 import type { ConnectionsStatus } from './aiState.ts';
@@ -6,7 +6,6 @@ import { SuggestionItem } from './SuggestionItem.tsx';
 import styles from './Ai.module.css';
 
 export function ConnectionsDialog({
-  t,
   status,
   suggestions,
   shopUrl,
@@ -14,7 +13,6 @@ export function ConnectionsDialog({
   onSkip,
   onClose,
 }: {
-  t: Translate<'card'>;
   status: ConnectionsStatus;
   suggestions: readonly Suggestion[];
   shopUrl: string;
@@ -22,6 +20,7 @@ export function ConnectionsDialog({
   onSkip: (suggestion: Suggestion) => void;
   onClose: () => void;
 }) {
+  const t = useT('card');
   return (
     <AiDialogFrame title={t('aiModalTitle')} onClose={onClose}>
       {status === 'no_credits' ? (
@@ -41,7 +40,6 @@ export function ConnectionsDialog({
         suggestions.map((suggestion) => (
           <SuggestionItem
             key={suggestion.key}
-            t={t}
             suggestion={suggestion}
             onAdd={onAdd}
             onSkip={onSkip}

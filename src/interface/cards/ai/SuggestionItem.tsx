@@ -1,19 +1,18 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { relationColor, relationLabel } from '../relations/relationTypes.ts';
 import type { Suggestion } from './aiAnswers.ts';
 import styles from './Ai.module.css';
 
 export function SuggestionItem({
-  t,
   suggestion,
   onAdd,
   onSkip,
 }: {
-  t: Translate<'card'>;
   suggestion: Suggestion;
   onAdd: (suggestion: Suggestion) => void;
   onSkip: (suggestion: Suggestion) => void;
 }) {
+  const t = useT('card');
   return (
     <article className={styles.suggestion} aria-label={suggestion.card_title}>
       <div className={styles.suggestionHead}>

@@ -1,4 +1,4 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { insightClipboardText, type Insight } from './aiAnswers.ts';
 import { AiDialogFrame, NoCredits } from './AiDialogFrame.tsx';
 import type { SynthesisStatus } from './aiState.ts';
@@ -10,20 +10,19 @@ function copyInsight(insight: Insight) {
 }
 
 export function SynthesisDialog({
-  t,
   status,
   insight,
   shopUrl,
   onRedo,
   onClose,
 }: {
-  t: Translate<'card'>;
   status: SynthesisStatus;
   insight: Insight | null;
   shopUrl: string;
   onRedo: () => void;
   onClose: () => void;
 }) {
+  const t = useT('card');
   let body = null;
   if (status === 'no_credits') {
     body = <NoCredits title={t('aiNoCredits')} buyLabel={t('aiBuyCredits')} shopUrl={shopUrl} />;

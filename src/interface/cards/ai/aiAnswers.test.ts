@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../common/types.ts';
-import { makeCard } from '../view/testBridge.ts';
+import { planCard as makeCard } from '../../testing/buildCard.ts';
 import {
   buildConnectionsRequest,
   buildInsightRequest,

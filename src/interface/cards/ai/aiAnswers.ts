@@ -1,5 +1,5 @@
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
-import { connectionsRequest, insightRequest } from '../../sync/protocol.ts';
+import { connectionsRequest, insightRequest } from '../../service/requests.ts';
 
 /** One suggested connection as shown: every field already turned into text. */
 export interface Suggestion {

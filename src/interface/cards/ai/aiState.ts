@@ -22,7 +22,6 @@ export interface AiState {
   synthesisOpen: boolean;
   /** Absent until the first successful answer; null when that answer carried no number. */
   credits: CreditsLeft | undefined;
-  signInOpen: boolean;
 }
 
 export const initialAiState: AiState = {
@@ -36,12 +35,9 @@ export const initialAiState: AiState = {
   insight: null,
   synthesisOpen: false,
   credits: undefined,
-  signInOpen: false,
 };
 
 export type AiAction =
-  | { type: 'signInOpened' }
-  | { type: 'signInClosed' }
   | { type: 'connectionsStarted' }
   /** `current` is false when the view shows another card than the one asked for. */
   | { type: 'connectionsAnswered'; outcome: ConnectionsOutcome; slug: string; current: boolean }
@@ -58,10 +54,6 @@ function creditsAfter(state: AiState, outcome: { kind: string; credits?: Credits
 
 export function aiReducer(state: AiState, action: AiAction): AiState {
   switch (action.type) {
-    case 'signInOpened':
-      return { ...state, signInOpen: true };
-    case 'signInClosed':
-      return { ...state, signInOpen: false };
     case 'connectionsStarted':
       return { ...state, analysing: true, connectionsStatus: '' };
     case 'connectionsAnswered': {

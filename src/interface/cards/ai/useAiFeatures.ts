@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { Card, HttpResponse, Relation } from '../../../common/types.ts';
+import type { Card, Relation } from '../../../common/types.ts';
 import { desktop } from '../../bridge/desktop.ts';
+import { sendRequest, storedToken } from '../../service/serviceCalls.ts';
 import { currentLanguage } from '../../shared/i18n/index.ts';
 import {
   buildConnectionsRequest,
@@ -18,34 +19,18 @@ export interface AiFeaturesInput {
   relations: readonly Relation[];
   /** Adds a relation to the shown card, reads the list again and reloads the shell's list. */
   addRelation: (targetSlug: string, type: string) => Promise<void>;
-  onReload: () => unknown;
-}
-
-async function storedToken(): Promise<string> {
-  try {
-    const settings = await desktop().getSettings();
-    return typeof settings?.token === 'string' ? settings.token : '';
-  } catch {
-    return '';
-  }
-}
-
-/** Sends a request; a call that ends without an answer gives undefined. */
-async function send(request: Parameters<ReturnType<typeof desktop>['httpRequest']>[0]) {
-  try {
-    return (await desktop().httpRequest(request)) as HttpResponse | undefined;
-  } catch {
-    return undefined;
-  }
+  /** The sign-in prompt: the shell's sync dialog, closed once a sync from it has ended. */
+  onOpenSync: (options: { closeWhenSynced: true }) => void;
 }
 
 /**
  * The card view's AI connections and synthesis: at most one request of each kind at a time,
  * answers for a card no longer shown are not shown, and a sign-in prompt when no token is stored.
  */
-export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeaturesInput) {
+export function useAiFeatures({ card, relations, addRelation, onOpenSync }: AiFeaturesInput) {
   const [state, dispatch] = useReducer(aiReducer, initialAiState);
   const latest = useRef({ card, relations });
+  const openSync = useRef(onOpenSync);
   const analysing = useRef(false);
   const synthesising = useRef(false);
   const alive = useRef(true);
@@ -53,6 +38,10 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
   useEffect(() => {
     latest.current = { card, relations };
   }, [card, relations]);
+
+  useEffect(() => {
+    openSync.current = onOpenSync;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -71,13 +60,13 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        dispatch({ type: 'signInOpened' });
+        openSync.current({ closeWhenSynced: true });
         return;
       }
       dispatch({ type: 'connectionsStarted' });
       const sendToken = (await storedToken()) || token;
       const bridge = desktop();
-      const response = await send(
+      const response = await sendRequest(
         buildConnectionsRequest(bridge.serviceUrl, asked, sendToken, currentLanguage()),
       );
       if (!alive.current) return;
@@ -100,13 +89,13 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       const token = await storedToken();
       if (!alive.current) return;
       if (!token) {
-        dispatch({ type: 'signInOpened' });
+        openSync.current({ closeWhenSynced: true });
         return;
       }
       dispatch({ type: 'synthesisStarted' });
       const sendToken = (await storedToken()) || token;
       const bridge = desktop();
-      const response = await send(
+      const response = await sendRequest(
         buildInsightRequest(bridge.serviceUrl, asked, askedRelations, sendToken, currentLanguage()),
       );
       if (!alive.current) return;
@@ -139,12 +128,6 @@ export function useAiFeatures({ card, relations, addRelation, onReload }: AiFeat
       dispatch({ type: 'suggestionDone', key: suggestion.key }),
     closeConnections: () => dispatch({ type: 'connectionsClosed' }),
     closeSynthesis: () => dispatch({ type: 'synthesisClosed' }),
-    closeSignIn: () => dispatch({ type: 'signInClosed' }),
-    /** A sync from the sign-in prompt may have changed this card's file: list the folder again. */
-    signInSynced: () => {
-      dispatch({ type: 'signInClosed' });
-      void Promise.resolve(onReload()).catch(() => undefined);
-    },
   };
 }
 

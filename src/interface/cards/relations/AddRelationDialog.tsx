@@ -1,6 +1,6 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import { useState, type CSSProperties } from 'react';
 import type { Card } from '../../../common/types.ts';
-import type { Translate } from '../../shared/i18n/index.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { RELATION_TYPES, relationColor, relationLabel } from './relationTypes.ts';
@@ -8,14 +8,14 @@ import type { AddRelationDialogState } from './useAddRelationDialog.ts';
 import styles from './Relations.module.css';
 
 interface AddRelationDialogProps {
-  t: Translate<'card'>;
   state: AddRelationDialogState;
   cards: readonly Card[];
   shownSlug: string;
   onAdd: (targetSlug: string, type: string) => Promise<void>;
 }
 
-export function AddRelationDialog({ t, state, cards, shownSlug, onAdd }: AddRelationDialogProps) {
+export function AddRelationDialog({ state, cards, shownSlug, onAdd }: AddRelationDialogProps) {
+  const t = useT('card');
   const [adding, setAdding] = useState(false);
   const add = async () => {
     if (!state.chosenTarget || adding) return;

@@ -1,18 +1,17 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { RelationMiniGraph, type RelationMiniGraphProps } from './RelationMiniGraph.tsx';
 import styles from './Relations.module.css';
 
 /** The main column's graph block: heading, "Reset", "Full graph →", and the drawing. */
 export function MiniGraphBlock({
-  t,
   onReset,
   onOpenGraph,
   ...graph
 }: RelationMiniGraphProps & {
-  t: Translate<'card'>;
   onReset: () => void;
   onOpenGraph: () => void;
 }) {
+  const t = useT('card');
   return (
     <section className={styles.graphBlock} aria-label={t('graphTitle')}>
       <div className={styles.sectionHead}>

@@ -1,6 +1,7 @@
 import type { Card, Relation } from '../../../common/types.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
-import { DEFAULT_CARD_COLOR, drawableColor } from '../../shared/ui/color.ts';
+import { DEFAULT_CARD_COLOR, DEFAULT_CARD_ICON } from '../../../common/cardDefaults.ts';
+import { drawableColor } from '../../shared/ui/color.ts';
 import { relationColor } from './relationTypes.ts';
 import styles from './Relations.module.css';
 
@@ -20,7 +21,7 @@ export function RelationItem({
   onOpenCard,
   relLabel,
 }: RelationItemProps) {
-  const emoji = emojiFor(targetCard?.icon || 'note');
+  const emoji = emojiFor(targetCard?.icon || DEFAULT_CARD_ICON);
   const tint = drawableColor(targetCard?.color, DEFAULT_CARD_COLOR);
   const title = targetCard ? targetCard.title : rel.target_slug;
   return (

@@ -1,7 +1,7 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
 import { resolveTarget } from '../../../common/cardPaths.ts';
 import type { Card, Relation } from '../../../common/types.ts';
-import type { Translate } from '../../shared/i18n/index.ts';
 import { RelationItem } from './RelationItem.tsx';
 import { relationLabel } from './relationTypes.ts';
 import styles from './Relations.module.css';
@@ -15,14 +15,14 @@ export function targetOf(cards: readonly Card[], rel: Relation): Card | undefine
 }
 
 interface ListProps {
-  t: Translate<'card'>;
   relations: readonly Relation[];
   cards: readonly Card[];
   onDelete: (relationId: string) => void;
   onOpenCard: (card: Card) => void;
 }
 
-function Items({ t, relations, cards, onDelete, onOpenCard }: ListProps) {
+function Items({ relations, cards, onDelete, onOpenCard }: ListProps) {
+  const t = useT('card');
   return (
     <div className={styles.list}>
       {relations.map((rel, index) => (
@@ -41,7 +41,8 @@ function Items({ t, relations, cards, onDelete, onOpenCard }: ListProps) {
 
 /** Wide window, in the sidebar: heading with count, "+ Connect", the list or "No connections". */
 export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
-  const { t, relations, onAdd } = props;
+  const t = useT('card');
+  const { relations, onAdd } = props;
   return (
     <section className={styles.section} aria-label={t('connectionsTitle')}>
       <div className={styles.sectionHead}>
@@ -67,7 +68,8 @@ export function ConnectionsSection(props: ListProps & { onAdd: () => void }) {
  * whatever follows it (the AI connections button).
  */
 export function NarrowConnections(props: ListProps & { onAdd: () => void; after?: ReactNode }) {
-  const { t, relations, onAdd, after } = props;
+  const t = useT('card');
+  const { relations, onAdd, after } = props;
   return (
     <section className={styles.narrowBlock} aria-label={t('connectionsTitle')}>
       {relations.length > 0 && (

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import type { Card, Relation } from '../../../common/types.ts';
 import { initials } from '../../shared/text/initials.ts';
-import { DEFAULT_CARD_COLOR, drawableColor } from '../../shared/ui/color.ts';
+import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
+import { drawableColor } from '../../shared/ui/color.ts';
 import {
   CENTER,
   CENTER_RADIUS,

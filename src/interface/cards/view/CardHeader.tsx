@@ -1,4 +1,4 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
@@ -7,7 +7,6 @@ import styles from './CardView.module.css';
 export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
-  t: Translate<'card'>;
   narrow: boolean;
   editing: boolean;
   saving: boolean;
@@ -26,7 +25,8 @@ export interface CardHeaderProps {
 }
 
 export function CardHeader(props: CardHeaderProps) {
-  const { t, narrow, editing, saving, reading } = props;
+  const t = useT('card');
+  const { narrow, editing, saving, reading } = props;
   return (
     <ScreenHeader className={styles.header}>
       <Brand nameClassName={styles.brandName} />

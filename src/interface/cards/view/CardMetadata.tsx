@@ -1,10 +1,12 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
-import { formatDate, type Translate } from '../../shared/i18n/index.ts';
-import { hasSyncedId } from './currentRecord.ts';
+import { formatDate } from '../../shared/i18n/index.ts';
+import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
-function MetaDates({ t, card }: { t: Translate<'card'>; card: Card }) {
+function MetaDates({ card }: { card: Card }) {
+  const t = useT('card');
   return (
     <>
       <div>
@@ -20,10 +22,11 @@ function MetaDates({ t, card }: { t: Translate<'card'>; card: Card }) {
 }
 
 /** The sidebar's metadata list. */
-export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card }) {
+export function SidebarMetadata({ card }: { card: Card }) {
+  const t = useT('card');
   return (
     <dl className={styles.meta}>
-      <MetaDates t={t} card={card} />
+      <MetaDates card={card} />
       <div>
         <dt>{t('accessLabel')}</dt>
         <dd className={card.is_public ? styles.green : undefined}>
@@ -42,16 +45,15 @@ export function SidebarMetadata({ t, card }: { t: Translate<'card'>; card: Card 
 
 /** The narrow window's metadata block; it starts folded. */
 export function NarrowMetadata({
-  t,
   card,
   collapsed,
   onToggle,
 }: {
-  t: Translate<'card'>;
   card: Card;
   collapsed: boolean;
   onToggle: () => void;
 }) {
+  const t = useT('card');
   return (
     <section className={styles.narrowMeta}>
       <button
@@ -65,7 +67,7 @@ export function NarrowMetadata({
       </button>
       {!collapsed && (
         <dl className={styles.meta}>
-          <MetaDates t={t} card={card} />
+          <MetaDates card={card} />
           <div>
             <dt>{t('accessLabel')}</dt>
             <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>

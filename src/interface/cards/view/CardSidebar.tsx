@@ -1,11 +1,10 @@
+import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
 import type { Card } from '../../../common/types.ts';
-import type { Translate } from '../../shared/i18n/index.ts';
 import { SidebarMetadata } from './CardMetadata.tsx';
 import styles from './CardView.module.css';
 
 export function CardSidebar({
-  t,
   card,
   keywords,
   highlighted,
@@ -13,7 +12,6 @@ export function CardSidebar({
   connections,
   ai,
 }: {
-  t: Translate<'card'>;
   card: Card;
   keywords: readonly string[];
   highlighted: string;
@@ -22,6 +20,7 @@ export function CardSidebar({
   /** The AI section's place, between the connections and the metadata. */
   ai?: ReactNode;
 }) {
+  const t = useT('card');
   const tags = Array.isArray(card.tags) ? card.tags : [];
   return (
     <aside className={styles.sidebar}>
@@ -58,7 +57,7 @@ export function CardSidebar({
       <div className={styles.sideSection}>{connections}</div>
       {ai}
       <section className={styles.sideSection}>
-        <SidebarMetadata t={t} card={card} />
+        <SidebarMetadata card={card} />
       </section>
     </aside>
   );

@@ -1,9 +1,10 @@
-import type { Translate } from '../../shared/i18n/index.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import type { CardEditState } from './useCardEditState.ts';
 import styles from './CardView.module.css';
 
 /** Category control, tags field and visibility switch of edit mode. */
-export function EditFields({ t, edit }: { t: Translate<'card'>; edit: CardEditState }) {
+export function EditFields({ edit }: { edit: CardEditState }) {
+  const t = useT('card');
   return (
     <div className={styles.editFields}>
       <div className={styles.field}>

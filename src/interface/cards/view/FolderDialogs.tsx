@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { isValidNewSlug, normalizeSlug } from '../../../common/cardPaths.ts';
 import type { RenameResult } from '../../../common/types.ts';
 import type { Translate } from '../../shared/i18n/index.ts';
-import { ConfirmFrame } from './DeleteConfirm.tsx';
+import { Modal } from '../../shared/ui/Modal.tsx';
 import styles from './CardView.module.css';
+import own from './FolderDialogs.module.css';
 
 type FolderT = Translate<'folder'>;
 
@@ -41,14 +42,19 @@ export function ConflictDialog(props: {
     { text: tf('keepEditing'), hint: '', style: styles.ghost, act: props.onKeepEditing },
   ];
   return (
-    <ConfirmFrame title={tf('conflictTitle')}>
-      <p className={styles.confirmText}>{gone ? tf('conflictGoneText') : tf('conflictText')}</p>
+    <Modal
+      title={tf('conflictTitle')}
+      onClose={props.onKeepEditing}
+      closeOnBackdrop={false}
+      className={own.dialog}
+    >
+      <p className={own.text}>{gone ? tf('conflictGoneText') : tf('conflictText')}</p>
       {props.error && (
-        <p role="alert" className={styles.confirmText}>
+        <p role="alert" className={own.error}>
           {props.error}
         </p>
       )}
-      <div className={styles.choiceList}>
+      <div className={own.choices}>
         {choices.map((choice) => (
           <button
             key={choice.text}
@@ -62,7 +68,7 @@ export function ConflictDialog(props: {
           </button>
         ))}
       </div>
-    </ConfirmFrame>
+    </Modal>
   );
 }
 
@@ -133,19 +139,14 @@ export function MoveDialog(props: {
     }
   };
   return (
-    <div className={styles.confirmBackdrop}>
+    <Modal title={tf('moveTitle')} onClose={props.onClose} className={own.dialog}>
       <form
-        role="dialog"
-        aria-modal="true"
-        aria-label={tf('moveTitle')}
-        className={styles.confirm}
         onSubmit={(event) => {
           event.preventDefault();
           void submit();
         }}
       >
-        <h2 className={styles.confirmTitle}>{tf('moveTitle')}</h2>
-        <label className={styles.moveField}>
+        <label className={own.field}>
           <span>{tf('moveLabel')}</span>
           <input
             value={path}
@@ -157,13 +158,13 @@ export function MoveDialog(props: {
             }}
           />
         </label>
-        <p className={styles.confirmText}>{tf('moveHint')}</p>
+        <p className={own.text}>{tf('moveHint')}</p>
         {error && (
-          <p role="alert" className={styles.moveError}>
+          <p role="alert" className={own.error}>
             {error}
           </p>
         )}
-        <div className={styles.confirmButtons}>
+        <div className={own.buttons}>
           <button type="button" className={styles.ghost} onClick={props.onClose}>
             {props.cancelText}
           </button>
@@ -172,6 +173,6 @@ export function MoveDialog(props: {
           </button>
         </div>
       </form>
-    </div>
+    </Modal>
   );
 }

@@ -1,10 +1,10 @@
 import { folderOfSlug } from '../../../common/cardPaths.ts';
+import { useT } from '../../shared/i18n/useT.ts';
 import type { Card } from '../../../common/types.ts';
-import { formatDate, type Translate } from '../../shared/i18n/index.ts';
+import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
 
 export function TitleBlock({
-  t,
   card,
   color,
   emoji,
@@ -12,7 +12,6 @@ export function TitleBlock({
   editTitle,
   onEditTitle,
 }: {
-  t: Translate<'card'>;
   card: Card;
   color: string;
   emoji: string;
@@ -20,6 +19,7 @@ export function TitleBlock({
   editTitle: string;
   onEditTitle: (title: string) => void;
 }) {
+  const t = useT('card');
   return (
     <div className={styles.titleBlock}>
       <span

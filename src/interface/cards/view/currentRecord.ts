@@ -14,10 +14,6 @@ export function findStoredRecord(cards: readonly Card[] | undefined, card: Card)
   return cards.find((entry) => entry.slug === card.slug);
 }
 
-export function hasSyncedId(card: Card): boolean {
-  return card.synced_id !== null && card.synced_id !== undefined && card.synced_id !== '';
-}
-
 export function publicLink(serviceUrl: string, slug: string): string {
   return `${serviceUrl}/p/${encodeURIComponent(slug)}`;
 }

@@ -6,7 +6,7 @@ import {
   choiceValueFor,
   normaliseNewCategory,
   type CategoryChoice,
-} from './categoryChoices.ts';
+} from '../categoryChoices.ts';
 
 interface EditFields {
   slug: string;

@@ -58,9 +58,21 @@ describe('message tables', () => {
   });
 
   it.each(namespaces)('%s holds the same keys in the same order in every language', (namespace) => {
-    const keys = Object.keys(en[namespace]);
+    // Counted messages: English has the one and other forms, Russian and Ukrainian also few and many.
+    const keys = Object.keys(en[namespace]).flatMap((key) =>
+      key.endsWith('_one')
+        ? [key, key.replace(/_one$/, '_few'), key.replace(/_one$/, '_many')]
+        : [key],
+    );
     expect(Object.keys(ru[namespace])).toEqual(keys);
     expect(Object.keys(uk[namespace])).toEqual(keys);
+  });
+
+  it.each(namespaces)('%s gives every counted message both English forms', (namespace) => {
+    const keys = Object.keys(en[namespace]);
+    const bases = (suffix: string) =>
+      keys.filter((key) => key.endsWith(suffix)).map((key) => key.slice(0, -suffix.length));
+    expect(bases('_one')).toEqual(bases('_other'));
   });
 
   it.each(namespaces.map((namespace) => [namespace]))('%s has no empty text', (namespace) => {
@@ -156,16 +168,18 @@ describe('message tables', () => {
   });
 
   it('holds the number of keys each screen uses', () => {
+    // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 35,
+      dashboard: 39,
       newCard: 37,
-      // 66 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 65,
-      richEditor: 8,
-      graph: 39,
-      categories: 27,
-      tags: 26,
-      sync: 28,
+      // 67 keys in use, but `copied` has no text in any table: it shows as its own key.
+      card: 66,
+      // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
+      richEditor: 17,
+      graph: 41,
+      categories: 31,
+      tags: 30,
+      sync: 30,
       bugReport: 12,
       folder: 30,
     };

@@ -148,3 +148,40 @@ describe('renderMarkdown rendering', () => {
     expect(root.querySelector('input')).toBeNull();
   });
 });
+
+describe('renderMarkdown constructs of notes from other tools', () => {
+  it.each([
+    [
+      'a wiki-link shows its alias',
+      'see [[Books/Dune|Dune]]',
+      'span.wiki-link[data-target="Books/Dune"]',
+      'Dune',
+    ],
+    ['a wiki-link without alias shows its target', '[[Notes]]', 'span.wiki-link', 'Notes'],
+    [
+      'an inline embed',
+      'cover ![[dune.jpg]]',
+      'span.wiki-embed[data-target="dune.jpg"]',
+      'dune.jpg',
+    ],
+    ['an embed on its own line', '![[sketch.png]]', 'p > span.wiki-embed', 'sketch.png'],
+    [
+      'a callout keeps its kind',
+      '> [!Warning] Careful\n> body',
+      'div.callout[data-callout="warning"]',
+      'body',
+    ],
+    ['a footnote reference', 'text[^1]\n\n[^1]: the note', 'sup.footnote-ref', '1'],
+    ['a footnote', 'text[^1]\n\n[^1]: the *note*', 'div.footnote em', 'note'],
+    ['a math block stays its text', '$$\na < b\n$$', 'pre.math-block', '$$\na < b\n$$'],
+  ])('%s', (_name, markdown, selector, text) => {
+    const element = parse(renderMarkdown(markdown)).querySelector(selector);
+    expect(element?.textContent).toContain(text);
+  });
+
+  it('keeps a wiki-link target that holds markup as text', () => {
+    const html = renderMarkdown('[[a" onclick="alert(1)|<b>x</b>]]');
+    expect(dangers(html)).toEqual([]);
+    expect(parse(html).querySelector('span.wiki-link')?.textContent).toBe('<b>x</b>');
+  });
+});

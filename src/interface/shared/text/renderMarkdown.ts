@@ -1,9 +1,7 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
-import { Marked } from 'marked';
+import { createNoteMarked } from './markdownSyntax.ts';
 
-const markdown = new Marked({
-  gfm: true,
-  breaks: false,
+const markdown = createNoteMarked({
   renderer: {
     // Form controls are not allowed through the sanitiser, so a task item shows its state as a
     // symbol instead of a checkbox.

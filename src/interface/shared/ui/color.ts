@@ -1,4 +1,4 @@
-export const DEFAULT_CARD_COLOR = '#6366f1';
+import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 
 const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 

@@ -1,7 +1,9 @@
 export const categories = {
   back: '← Back',
   title: 'Categories',
-  subtitle: '{count} categories · {total} cards',
+  subtitle: '{categories} · {cards}',
+  categoryCount_one: '{count} category',
+  categoryCount_other: '{count} categories',
   searchPlaceholder: 'Find category...',
   searchLabel: 'Search',
   sortLabel: 'Sort',
@@ -24,6 +26,8 @@ export const categories = {
   emptyDesc: 'Category are created when adding cards',
   emptySearch: 'Nothing found',
   emptySearchDesc: 'No results for «{query}»',
+  delete: '🗑️ Delete',
   confirmDelete: 'Delete category? Cards will remain but lose their category.',
-  manyCards: '{count} cards',
+  cardCount_one: '{count} card',
+  cardCount_other: '{count} cards',
 } satisfies Record<string, string>;

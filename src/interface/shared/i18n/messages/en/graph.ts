@@ -1,8 +1,10 @@
 export const graph = {
   back: '← Back',
   title: 'Knowledge graph',
-  cards: 'cards',
-  connections: 'connections',
+  cards_one: '{count} card',
+  cards_other: '{count} cards',
+  connections_one: '{count} connection',
+  connections_other: '{count} connections',
   searchPlaceholder: 'Search graph...',
   labels: 'Labels',
   physics: '⚡ Forces',

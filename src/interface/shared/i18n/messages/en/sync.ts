@@ -21,8 +21,10 @@ export const sync = {
   connectionError: 'Connection error. Check your internet connection.',
   authError: 'Auth error — try signing in again',
   syncFailed: 'Sync failed',
-  importedCards: 'Imported {count} new cards from', // + host
-  pushedCards: 'Pushed {count} cards to', // + host
+  importedCards_one: 'Imported {count} new card from', // + host
+  importedCards_other: 'Imported {count} new cards from', // + host
+  pushedCards_one: 'Pushed {count} card to', // + host
+  pushedCards_other: 'Pushed {count} cards to', // + host
   vaultRequired: 'Vault password required',
   vaultDesc: 'Some cards are encrypted. Enter your vault password to decrypt them during sync.',
   vaultSkip: 'Leave empty to sync without decrypting encrypted cards.',

@@ -1,0 +1,225 @@
+import type { Editor } from '@tiptap/core';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Card } from '../../../common/types.ts';
+import { CardEditor } from './CardEditor.tsx';
+import { installFakeBridge } from '../../testing/fakeBridge.ts';
+import { setWindowWidth } from '../../testing/windowSize.ts';
+
+beforeEach(() => {
+  setWindowWidth(1280);
+  installFakeBridge();
+});
+
+const withCategory = (category: string | null) => ({ category }) as Card;
+
+function renderEditor(
+  onSave = vi.fn(async (card: Card) => card as Card | null),
+  cards: Card[] = [],
+) {
+  const onCancel = vi.fn();
+  const view = render(<CardEditor cards={cards} onSave={onSave} onCancel={onCancel} />);
+  return { ...view, onSave, onCancel };
+}
+
+async function bodyEditor(container: HTMLElement): Promise<Editor> {
+  return waitFor(() => {
+    const area = container.querySelector('.ProseMirror') as
+      (HTMLElement & { editor?: Editor }) | null;
+    if (!area?.editor) throw new Error('body field not ready');
+    return area.editor;
+  });
+}
+
+const titleField = () => screen.getByPlaceholderText('Card title...');
+const saveButton = () => screen.getByRole('button', { name: 'Save →' });
+const preview = () => within(screen.getByTestId('card-preview'));
+
+describe('CardEditor', () => {
+  it('opens empty: title focused, Save disabled, icon "note" waiting for text, keyword hint', async () => {
+    const { container } = renderEditor();
+    await bodyEditor(container);
+    expect(titleField()).toHaveFocus();
+    expect(saveButton()).toBeDisabled();
+    expect(screen.getByText('note')).toBeInTheDocument();
+    expect(screen.getByText('Start typing')).toBeInTheDocument();
+    expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
+    expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
+    expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
+
+    fireEvent.change(titleField(), { target: { value: '   ' } });
+    expect(saveButton()).toBeDisabled();
+  });
+
+  it('Enter in the title moves the focus into the body; typing fills preview, icon and keywords', async () => {
+    const { container } = renderEditor();
+    const editor = await bodyEditor(container);
+    fireEvent.change(titleField(), { target: { value: 'Code review' } });
+    fireEvent.keyDown(titleField(), { key: 'Enter' });
+    expect(container.querySelector('.ProseMirror')).toHaveFocus();
+
+    act(() =>
+      editor.commands.insertContent('**review** _notes_ and `review`', { contentType: 'markdown' }),
+    );
+    expect(preview().getByText('Code review')).toBeInTheDocument();
+    expect(preview().getByText('review notes and review')).toBeInTheDocument();
+    expect(screen.getByText('Auto-detected')).toBeInTheDocument();
+    const iconPanel = within(screen.getByRole('region', { name: 'Icon detection' }));
+    expect(iconPanel.getByText('code')).toBeInTheDocument();
+    const chips = within(screen.getByRole('region', { name: 'Keywords' }));
+    expect(chips.getByText('review').textContent).toBe('review×3');
+    expect(chips.getByText('notes').textContent).toBe('notes');
+  });
+
+  it('keeps the tags field lower-case and previews the first four parsed tags', () => {
+    renderEditor();
+    const tags = screen.getByPlaceholderText('idea, code, books');
+    fireEvent.change(tags, { target: { value: '#Idea, , code ,#c#' } });
+    expect(tags).toHaveValue('#idea, , code ,#c#');
+    expect(
+      preview()
+        .getAllByText(/^#/)
+        .map((chip) => chip.textContent),
+    ).toEqual(['#idea', '#code', '#c#']);
+    fireEvent.change(tags, { target: { value: 'a, b, c, d, e, f' } });
+    expect(preview().getAllByText(/^#/)).toHaveLength(4);
+  });
+
+  it('lower-cases a capital typed inside the tags text without moving the caret to the end', () => {
+    renderEditor();
+    const tags = screen.getByPlaceholderText('idea, code, books') as HTMLInputElement;
+    fireEvent.change(tags, { target: { value: 'abc, def' } });
+    // What the browser holds right after a capital was typed after "abc" (set past React's
+    // own record of the value, as typing does).
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(
+      tags,
+      'abcX, def',
+    );
+    tags.setSelectionRange(4, 4);
+    fireEvent.input(tags);
+    expect(tags).toHaveValue('abcx, def');
+    expect([tags.selectionStart, tags.selectionEnd]).toEqual([4, 4]);
+  });
+
+  it('offers the categories of the cards and adds a normalised new one, selected', () => {
+    renderEditor(undefined, [withCategory('Work'), withCategory('work'), withCategory('Work')]);
+    const select = screen.getByRole('combobox', { name: 'Category' });
+    expect(
+      within(select)
+        .getAllByRole('option')
+        .map((option) => option.textContent),
+    ).toEqual(['No category', 'Work', 'work']);
+
+    fireEvent.click(screen.getByRole('button', { name: '+ New' }));
+    const name = screen.getByPlaceholderText('Category name...');
+    expect(name).toHaveFocus();
+    expect(screen.getByRole('button', { name: '✓' })).toBeDisabled();
+    fireEvent.change(name, { target: { value: '   ' } });
+    fireEvent.keyDown(name, { key: 'Enter' });
+    expect(screen.getByPlaceholderText('Category name...')).toBeInTheDocument();
+
+    fireEvent.change(name, { target: { value: ' ai  TOOLS ' } });
+    fireEvent.keyDown(name, { key: 'Enter' });
+    const after = screen.getByRole('combobox', { name: 'Category' });
+    expect(after).toHaveDisplayValue('Ai  tools');
+    expect(screen.getByTestId('card-preview')).toHaveTextContent('◇ Ai  tools', {
+      normalizeWhitespace: false,
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: '+ New' }));
+    fireEvent.change(screen.getByPlaceholderText('Category name...'), { target: { value: 'x' } });
+    fireEvent.click(screen.getByRole('button', { name: '✕' }));
+    expect(screen.getByRole('combobox', { name: 'Category' })).toHaveDisplayValue('Ai  tools');
+  });
+
+  it('switching to public hides the encryption notice and changes the badge', () => {
+    renderEditor();
+    fireEvent.click(screen.getByRole('switch'));
+    expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
+    expect(preview().getByText('PUBLIC')).toBeInTheDocument();
+    expect(screen.getByText('Public card')).toBeInTheDocument();
+    expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
+  });
+
+  it('saves the record built from the typed state', async () => {
+    const { container, onSave } = renderEditor(undefined, [withCategory('Work')]);
+    const editor = await bodyEditor(container);
+    fireEvent.change(titleField(), { target: { value: ' Plan ' } });
+    act(() => editor.commands.insertContent('write code daily'));
+    fireEvent.change(screen.getByRole('combobox', { name: 'Category' }), {
+      target: { value: '0' },
+    });
+    fireEvent.change(screen.getByPlaceholderText('idea, code, books'), {
+      target: { value: '#Idea, , code ,#c#' },
+    });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    const record = onSave.mock.calls[0]?.[0];
+    expect(Object.keys(record ?? {}).sort()).toEqual([
+      'category',
+      'color',
+      'content',
+      'icon',
+      'is_public',
+      'relations',
+      'slug',
+      'tags',
+      'title',
+    ]);
+    expect(record).toMatchObject({
+      title: 'Plan',
+      content: 'write code daily',
+      category: 'Work',
+      tags: ['idea', 'code', 'c#'],
+      is_public: false,
+      icon: 'code',
+      relations: [],
+    });
+    expect(record?.slug).toMatch(/^-plan--\d+$/);
+  });
+
+  it.each([
+    ['a refusal (null)', async () => null, 'Error creating card'],
+    ['an error with a message', async () => Promise.reject(new Error('Disk full')), 'Disk full'],
+    [
+      'an error without a message',
+      async () => Promise.reject(new Error('')),
+      'Error creating card',
+    ],
+  ])(
+    'after %s shows the error box, keeps the fields and enables Save again',
+    async (_name, answer, shown) => {
+      const onSave = vi.fn(answer as (card: Card) => Promise<Card | null>);
+      renderEditor(onSave);
+      fireEvent.change(titleField(), { target: { value: 'Kept' } });
+      fireEvent.click(saveButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent(shown);
+      expect(titleField()).toHaveValue('Kept');
+      expect(saveButton()).toBeEnabled();
+    },
+  );
+
+  it('shows "..." while saving and Back leaves at once', async () => {
+    let finish: (card: Card | null) => void = () => undefined;
+    const onSave = vi.fn(() => new Promise<Card | null>((resolve) => (finish = resolve)));
+    const { onCancel } = renderEditor(onSave);
+    fireEvent.change(titleField(), { target: { value: 'Slow' } });
+    fireEvent.click(saveButton());
+    const busy = screen.getByRole('button', { name: '...' });
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    await act(async () => finish({} as Card));
+    expect(saveButton()).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Back as an arrow and hides the subtitle on a narrow window', () => {
+    setWindowWidth(800);
+    renderEditor();
+    expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
+    expect(screen.queryByText(/Fill in the fields/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'New card' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,235 @@
+import { useT } from '../../shared/i18n/useT.ts';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import type { Card } from '../../../common/types.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
+import { emojiFor } from '../../shared/topics/iconEmoji.ts';
+import { Brand } from '../../shared/ui/Brand.tsx';
+import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
+import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { CardEditorCategory } from './CardEditorCategory.tsx';
+import { buildNewCard, parseTags } from './CardEditorModel.ts';
+import { buildCategoryChoices, type CategoryChoice } from '../categoryChoices.ts';
+import { CardEditorPanels } from './CardEditorPanels.tsx';
+import styles from './CardEditor.module.css';
+import { countKeywords } from '../keywords.ts';
+import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+
+/** What the shell hands this screen. */
+export interface CardEditorProps {
+  cards: Card[];
+  /** Resolves once the shell has handled the save; `null` when the store refused it. */
+  onSave: (card: Card) => Promise<Card | null>;
+  onCancel: () => void;
+}
+
+const TIPS = [
+  ['🔗', 'tip1'],
+  ['🏷️', 'tip2'],
+  ['🌐', 'tip3'],
+  ['⚡', 'tip4'],
+] as const;
+
+/**
+ * The field's text lower-cased in the field itself, keeping the caret: handed back through
+ * React alone, a changed value would move the caret to the end after every capital letter.
+ */
+function lowerCaseInPlace(field: HTMLInputElement): string {
+  const lowered = field.value.toLowerCase();
+  if (lowered !== field.value) {
+    const { selectionStart, selectionEnd } = field;
+    field.value = lowered;
+    field.setSelectionRange(selectionStart, selectionEnd);
+  }
+  return lowered;
+}
+
+/** The screen on which a new card is written; nothing is stored until Save. */
+export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
+  const t = useT('newCard');
+  const narrow = useIsNarrow();
+  const [title, setTitle] = useState('');
+  const [body, setBody] = useState('');
+  const [isPublic, setIsPublic] = useState(false);
+  const [chosen, setChosen] = useState('');
+  const [tagsText, setTagsText] = useState('');
+  const [choices, setChoices] = useState<CategoryChoice[]>(() => buildCategoryChoices(cards));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const topic = useMemo(() => detectTopicIcon(title, body), [title, body]);
+  const keywords = useMemo(() => countKeywords(title, body), [title, body]);
+  const tags = useMemo(() => parseTags(tagsText), [tagsText]);
+  const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
+  const blank = title.trim() === '';
+
+  const onTitleKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter' || event.shiftKey) return;
+    event.preventDefault();
+    bodyRef.current?.querySelector<HTMLElement>('[contenteditable="true"]')?.focus();
+  };
+
+  const save = async () => {
+    if (blank || saving) return;
+    setSaving(true);
+    setError('');
+    const record = buildNewCard({
+      title,
+      body,
+      isPublic,
+      categoryName: category?.name ?? null,
+      tagsText,
+    });
+    try {
+      // The store fills the times and the remaining defaults of a new card.
+      const saved = await onSave(record as Card);
+      if (!saved && shown.current) setError(t('errorCreating'));
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : '';
+      if (shown.current) setError(message || t('errorCreating'));
+    }
+    if (shown.current) setSaving(false);
+  };
+
+  return (
+    <main className={styles.screen} data-screen="new">
+      <ScreenHeader className={styles.header}>
+        <Brand nameClassName={styles.brandName} />
+        {/* A narrow window keeps only the arrow: without it there would be no way back. */}
+        <button
+          type="button"
+          className={styles.ghost}
+          aria-label={narrow ? t('back') : undefined}
+          onClick={onCancel}
+        >
+          {narrow ? '←' : t('back')}
+        </button>
+        <div className={styles.heading}>
+          <h1>{t('title')}</h1>
+          {!narrow && <p>{t('subtitle')}</p>}
+        </div>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={saving || blank}
+          onClick={() => void save()}
+        >
+          {saving ? '...' : t('save')}
+        </button>
+      </ScreenHeader>
+
+      <div className={narrow ? `${styles.columns} ${styles.narrow}` : styles.columns}>
+        <section className={styles.left}>
+          <label className={styles.field}>
+            <span className={styles.label}>
+              {t('titleLabel')} <span className={styles.required}>*</span>
+            </span>
+            <input
+              className={styles.input}
+              value={title}
+              placeholder={t('titlePlaceholder')}
+              autoFocus
+              onChange={(event) => setTitle(event.target.value)}
+              onKeyDown={onTitleKey}
+            />
+          </label>
+
+          <div className={styles.field} ref={bodyRef}>
+            <span className={styles.label}>{t('contentLabel')}</span>
+            <RichTextEditor
+              value={body}
+              onChange={setBody}
+              placeholder={t('contentPlaceholder')}
+              minRows={10}
+            />
+          </div>
+
+          <div className={styles.pair}>
+            <CardEditorCategory
+              choices={choices}
+              chosen={chosen}
+              onChoose={setChosen}
+              onAdd={(next, id) => {
+                setChoices(next);
+                setChosen(id);
+              }}
+            />
+            <label className={styles.field}>
+              <span className={styles.label}>{t('tagsLabel')}</span>
+              <input
+                className={styles.input}
+                value={tagsText}
+                placeholder={t('tagsPlaceholder')}
+                onChange={(event) => setTagsText(lowerCaseInPlace(event.target))}
+              />
+              <span className={styles.hint}>{t('tagsHint')}</span>
+            </label>
+          </div>
+
+          <div className={styles.visibility}>
+            <div>
+              <div className={styles.visibilityTitle}>
+                {isPublic ? t('publicCard') : t('privateCard')}
+              </div>
+              <div className={styles.hint}>{isPublic ? t('publicDesc') : t('privateDesc')}</div>
+            </div>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={isPublic}
+              aria-label={isPublic ? t('publicCard') : t('privateCard')}
+              className={isPublic ? `${styles.switch} ${styles.switchOn}` : styles.switch}
+              onClick={() => setIsPublic((value) => !value)}
+            >
+              <span className={styles.knob} />
+            </button>
+          </div>
+
+          {!isPublic && (
+            <div className={styles.notice}>
+              <span aria-hidden="true">🔐</span>
+              <div>
+                <div className={styles.noticeTitle}>{t('encryptionTitle')}</div>
+                <div className={styles.hint}>{t('encryptionDesc')}</div>
+              </div>
+            </div>
+          )}
+
+          {error !== '' && (
+            <div className={styles.error} role="alert">
+              {error}
+            </div>
+          )}
+
+          <div className={styles.tips}>
+            {TIPS.map(([emoji, key]) => (
+              <div key={key} className={styles.tip}>
+                <span aria-hidden="true">{emoji}</span>
+                <span>{t(key)}</span>
+              </div>
+            ))}
+          </div>
+        </section>
+
+        <CardEditorPanels
+          title={title}
+          body={body}
+          isPublic={isPublic}
+          categoryName={category?.name ?? null}
+          tags={tags}
+          icon={topic.icon}
+          emoji={emojiFor(topic.icon)}
+          color={topic.color}
+          keywords={keywords}
+        />
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,384 @@
+import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
+import { useT } from '../../shared/i18n/useT.ts';
+import { isConflict, type Card } from '../../../common/types.ts';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { desktop } from '../../bridge/desktop.ts';
+import { emojiFor } from '../../shared/topics/iconEmoji.ts';
+import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
+import { drawableColor } from '../../shared/ui/color.ts';
+import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
+import { AiDialogs } from '../ai/AiDialogs.tsx';
+import { useAiFeatures } from '../ai/useAiFeatures.ts';
+import { pickKeywords } from '../keywords.ts';
+import { AddRelationDialog } from '../relations/AddRelationDialog.tsx';
+import { MiniGraphBlock } from '../relations/MiniGraphBlock.tsx';
+import type { Point } from '../relations/miniGraphLayout.ts';
+import { ConnectionsSection, NarrowConnections } from '../relations/RelationList.tsx';
+import { useAddRelationDialog } from '../relations/useAddRelationDialog.ts';
+import { useRelations } from '../relations/useRelations.ts';
+import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { CardContent } from './CardContent.tsx';
+import { CardHeader } from './CardHeader.tsx';
+import { NarrowMetadata } from './CardMetadata.tsx';
+import { CardSidebar } from './CardSidebar.tsx';
+import { hasSyncedId } from '../../../common/cardDefaults.ts';
+import { findStoredRecord, publicLink } from './currentRecord.ts';
+import { EditFields } from './EditFields.tsx';
+import { ConflictDialog, MoveDialog, OutsideChangeNotice } from './FolderDialogs.tsx';
+import { buildInPlaceRecord, saveTarget } from './inPlaceSave.ts';
+import type { OutsideChange } from '../../bridge/outsideChange.ts';
+import { TitleBlock } from './TitleBlock.tsx';
+import { useCardEditState } from './useCardEditState.ts';
+import { useCopiedState } from './useCopiedState.ts';
+import styles from './CardView.module.css';
+
+/** What the shell hands this screen. */
+export interface CardViewProps {
+  card: Card;
+  cards: Card[];
+  folderPath: string;
+  onBack: () => void;
+  onEdit: (saved: Card) => void;
+  onDelete: () => void;
+  onOpenCard: (card: Card) => void;
+  onOpenGraph: () => void;
+  onReload: () => Promise<Card[] | undefined>;
+  /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
+  onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
+  /** The latest change another program made to the folder. */
+  outsideChange?: OutsideChange;
+}
+
+const megabytes = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
+
+export function CardView({
+  card,
+  cards,
+  folderPath,
+  onBack,
+  onEdit,
+  onDelete,
+  onOpenCard,
+  onOpenGraph,
+  onReload,
+  onOpenSync,
+  outsideChange,
+}: CardViewProps) {
+  const t = useT('card');
+  const tf = useT('folder');
+  const narrow = useIsNarrow();
+  const edit = useCardEditState(card, cards);
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [reading, setReading] = useState(false);
+  const [confirmDelete, setConfirmDelete] = useState(false);
+  const [highlighted, setHighlighted] = useState('');
+  const [metaCollapsed, setMetaCollapsed] = useState(true);
+  const [zoom, setZoom] = useState(1);
+  const [pan, setPan] = useState<Point>({ x: 0, y: 0 });
+  const { copied, copy } = useCopiedState();
+  const [conflict, setConflict] = useState<{ current: Card | null } | null>(null);
+  const [outside, setOutside] = useState<'changed' | 'removed' | null>(null);
+  const [folderError, setFolderError] = useState('');
+  const [moving, setMoving] = useState(false);
+  const { relations, removeRelation, addRelation } = useRelations(
+    folderPath,
+    card.slug,
+    card.relations,
+    onReload,
+  );
+  const dialog = useAddRelationDialog();
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // What the list holds now for this card is newer than the copy the view was opened with.
+  const shown = findStoredRecord(cards, card) ?? card;
+  const color = drawableColor(shown.color, DEFAULT_CARD_COLOR);
+  const keywords = useMemo(
+    () =>
+      editing
+        ? pickKeywords(edit.title, edit.body)
+        : pickKeywords(shown.title || '', shown.content || ''),
+    [editing, edit.title, edit.body, shown.title, shown.content],
+  );
+  const ai = useAiFeatures({ card: shown, relations, addRelation, onOpenSync });
+
+  // Another program changed this card's file while it is being edited: say so at once.
+  const [seenChange, setSeenChange] = useState(outsideChange?.seq ?? 0);
+  if (outsideChange && outsideChange.seq !== seenChange) {
+    setSeenChange(outsideChange.seq);
+    if (editing && outsideChange.slugs.has(card.slug)) {
+      setOutside(findStoredRecord(cards, card) ? 'changed' : 'removed');
+    }
+  }
+
+  const edits = () => ({
+    title: edit.title,
+    content: edit.body,
+    category: edit.categoryName,
+    tagsText: edit.tagsText,
+    isPublic: edit.isPublic,
+  });
+
+  /**
+   * Saves the edits over the version they were made from (or, to overwrite after a conflict, over
+   * the version the conflict showed, with the fields the view does not edit taken from it).
+   * A file that changed since answers a conflict, and the user chooses what to keep.
+   */
+  const save = async (over?: { current: Card | null }) => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      let record: Card;
+      if (over) {
+        // Overwriting: the fields the view does not edit come from the file as it is now.
+        const from = over.current ?? shown;
+        record = buildInPlaceRecord(from, edits(), over.current ? from.relations : relations);
+        if (over.current) record.version = over.current.version;
+        else delete record.version;
+      } else {
+        const target = saveTarget(edit.base, shown);
+        // The view's own relation list is read again after each of its changes; a record
+        // rebased over a newer file takes that file's relations.
+        record = buildInPlaceRecord(
+          target.over,
+          edits(),
+          target.rebased ? target.over.relations : relations,
+        );
+      }
+      const stored = await desktop().saveCard(folderPath, record);
+      if (!alive.current) return;
+      if (isConflict(stored)) {
+        setConflict({ current: stored.current });
+      } else if (stored) {
+        edit.rebase(stored);
+        setConflict(null);
+        setOutside(null);
+        setEditing(false);
+        onEdit(stored);
+      }
+    } catch {
+      // A failed save keeps the edits on screen; the next attempt may succeed.
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  /** Keeps the edited text as a conflict copy; answers the copy, or null (and says so). */
+  const keepAsCopy = async (): Promise<Card | null> => {
+    const copy = await desktop()
+      .saveConflictCopy(folderPath, buildInPlaceRecord(shown, edits(), []))
+      .catch(() => null);
+    if (!copy) setFolderError(tf('copyFailed'));
+    return copy;
+  };
+
+  const keepBoth = async () => {
+    setSaving(true);
+    const copy = await keepAsCopy();
+    if (!alive.current) return;
+    setSaving(false);
+    if (!copy) return;
+    setConflict(null);
+    setEditing(false);
+    onEdit(copy);
+  };
+
+  const takeOutside = (current: Card | null) => {
+    setConflict(null);
+    setOutside(null);
+    setEditing(false);
+    if (!current) {
+      onBack();
+      return;
+    }
+    edit.refill(current);
+    void onReload();
+  };
+
+  const reloadOutside = async () => {
+    const copy = await keepAsCopy();
+    if (!copy || !alive.current) return;
+    const listed = await onReload();
+    const current = findStoredRecord(listed, card) ?? null;
+    takeOutside(current);
+  };
+
+  const openDialog = dialog.show;
+  const onZoom = useCallback((update: (zoom: number) => number) => setZoom(update), [setZoom]);
+  const connectionProps = {
+    relations,
+    cards,
+    onDelete: (id: string) => void removeRelation(id),
+    onOpenCard,
+    onAdd: openDialog,
+  };
+  const showSidebar = !narrow && (!reading || editing);
+  const bodyClass = narrow ? styles.bodyNarrow : showSidebar ? styles.body : styles.bodyReading;
+
+  return (
+    <div
+      className={styles.page}
+      data-screen="view"
+      style={{ '--card-glow': `${color}2e` } as CSSProperties}
+    >
+      <CardHeader
+        narrow={narrow}
+        editing={editing}
+        saving={saving}
+        reading={reading}
+        showPublicLink={Boolean(shown.is_public) && hasSyncedId(shown)}
+        copied={copied}
+        onBack={onBack}
+        onToggleReading={() => setReading((value) => !value)}
+        onCancel={() => setEditing(false)}
+        onSave={() => void save()}
+        onMove={() => setMoving(true)}
+        moveText={tf('moveCard')}
+        onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
+        onEdit={() => setEditing(true)}
+        onAskDelete={() => setConfirmDelete(true)}
+      />
+      <div className={bodyClass}>
+        <main className={styles.main}>
+          {editing && outside && (
+            <OutsideChangeNotice
+              tf={tf}
+              removed={outside === 'removed'}
+              error={folderError}
+              onReload={() => void reloadOutside()}
+              onKeepEditing={() => setOutside(null)}
+            />
+          )}
+          <TitleBlock
+            card={shown}
+            color={color}
+            emoji={emojiFor(shown.icon)}
+            editing={editing}
+            editTitle={edit.title}
+            onEditTitle={edit.setTitle}
+          />
+          {shown.tooLarge && (
+            <p role="note" className={styles.outsideNotice} data-testid="too-large">
+              {tf('tooLarge', {
+                size: megabytes(shown.tooLarge.size),
+                limit: megabytes(shown.tooLarge.limit),
+              })}
+            </p>
+          )}
+          {editing && !shown.tooLarge ? (
+            <RichTextEditor
+              value={edit.body}
+              onChange={edit.setBody}
+              placeholder={t('contentPlaceholder')}
+              minRows={10}
+            />
+          ) : (
+            <CardContent
+              content={shown.content || ''}
+              keyword={highlighted}
+              emptyText={t('noContent')}
+            />
+          )}
+          {editing && <EditFields edit={edit} />}
+          {!editing && relations.length > 0 && (
+            <MiniGraphBlock
+              card={shown}
+              relations={relations}
+              cards={cards}
+              zoom={zoom}
+              pan={pan}
+              onZoom={onZoom}
+              onPan={setPan}
+              onOpenCard={onOpenCard}
+              onReset={() => {
+                setZoom(1);
+                setPan({ x: 0, y: 0 });
+              }}
+              onOpenGraph={onOpenGraph}
+            />
+          )}
+          {narrow && !editing && (
+            <NarrowConnections {...connectionProps} after={<AiConnectionsButton ai={ai} />} />
+          )}
+          {narrow && !editing && (
+            <NarrowMetadata
+              card={shown}
+              collapsed={metaCollapsed}
+              onToggle={() => setMetaCollapsed((value) => !value)}
+            />
+          )}
+        </main>
+        {showSidebar && (
+          <CardSidebar
+            card={shown}
+            keywords={keywords}
+            highlighted={highlighted}
+            onToggleKeyword={(keyword) =>
+              setHighlighted((current) => (current === keyword ? '' : keyword))
+            }
+            connections={<ConnectionsSection {...connectionProps} />}
+            ai={<AiSidebarSection ai={ai} relationCount={relations.length} />}
+          />
+        )}
+      </div>
+      {dialog.open && (
+        <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
+      )}
+      <AiDialogs ai={ai} />
+      {conflict && (
+        <ConflictDialog
+          tf={tf}
+          gone={conflict.current === null}
+          busy={saving}
+          error={folderError}
+          onKeepBoth={() => void keepBoth()}
+          onTakeOutside={() => takeOutside(conflict.current)}
+          onOverwrite={() => void save(conflict)}
+          onKeepEditing={() => setConflict(null)}
+        />
+      )}
+      {moving && (
+        <MoveDialog
+          tf={tf}
+          cancelText={t('cancel')}
+          slug={shown.slug}
+          onClose={() => setMoving(false)}
+          onMove={async (newSlug) => {
+            const answer = await desktop().renameCard(
+              folderPath,
+              shown.slug,
+              newSlug,
+              shown.version ?? '',
+            );
+            if (answer.success && alive.current) {
+              setMoving(false);
+              onEdit(answer.card);
+            } else if (!answer.success && answer.error === 'conflict') void onReload();
+            return answer;
+          }}
+        />
+      )}
+      {confirmDelete && (
+        <ConfirmDialog
+          title={t('confirmDelete')}
+          text={`"${shown.title || ''}"`}
+          cancelLabel={t('cancel')}
+          confirmLabel={t('delete')}
+          onCancel={() => setConfirmDelete(false)}
+          onConfirm={() => {
+            setConfirmDelete(false);
+            onDelete();
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,208 @@
+import { vi } from 'vitest';
+import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
+import type {
+  Card,
+  CardConflict,
+  CardInput,
+  HttpRequest,
+  HttpResponse,
+  Relation,
+  RenameResult,
+  SaveCardResult,
+  Settings,
+} from '../../common/types.ts';
+import { storedCard } from './buildCard.ts';
+
+export { storedCard };
+
+export const SERVICE_URL = 'https://service.test:8443';
+export const DONATE_URL = 'https://service.test/donate';
+
+export interface FakeBridgeOptions {
+  settings?: Partial<Settings>;
+  cards?: Card[];
+  /** Relations per slug, kept in memory and changed by the relation operations. */
+  relations?: Record<string, Relation[]>;
+  platform?: string;
+  /** How `httpRequest` answers; by default the service is unreachable. */
+  answer?: (request: HttpRequest) => Promise<HttpResponse>;
+}
+
+/**
+ * An in-memory back end behind `window.desktop` for component tests. Each store operation takes
+ * effect when it is called, as the real one serves calls to their end in arrival order; saves
+ * answer the stored form with its fresh `updated` time and a new `version`, and refuse (with a
+ * conflict) a record whose `version` is not the stored one (seeded cards without a version take
+ * any save). `emit` plays a host event.
+ */
+export function installFakeBridge(options: FakeBridgeOptions = {}) {
+  let clock = Date.UTC(2025, 2, 5, 12, 0, 0);
+  const now = () => new Date((clock += 1000)).toISOString();
+  const files = new Map<string, Card>();
+  const store = {
+    settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
+    files,
+  };
+  let versions = 0;
+  const nextVersion = () => `v${(versions += 1)}`;
+  // Seeded cards without a version are taken as unversioned: any save may replace them.
+  for (const card of options.cards ?? []) files.set(card.slug, { ...card });
+  const relations = new Map(
+    Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
+  );
+  let failSave = false;
+  let relationCounter = 0;
+  const conflicts: CardConflict[] = [];
+  const listeners = new Set<HostEventListener>();
+  const emit = (event: HostEvent) => {
+    for (const listener of [...listeners]) listener(event);
+  };
+
+  const bridge = {
+    platform: options.platform ?? 'linux',
+    serviceUrl: SERVICE_URL,
+    donateUrl: DONATE_URL,
+    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    getSettings: vi.fn(async () => structuredClone(store.settings)),
+    saveSettings: vi.fn(async (settings: Settings) => {
+      store.settings = structuredClone(settings);
+      return true;
+    }),
+    getCards: vi.fn(async (folderPath: string) =>
+      [...files.values()]
+        .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
+        .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
+        .map((card) => structuredClone(card)),
+    ),
+    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
+      if (failSave) return null;
+      const told = conflicts.shift();
+      if (told) return told;
+      const slug = input.slug || `card-${clock}`;
+      const existing = files.get(slug);
+      const stale = existing
+        ? existing.version !== undefined && existing.version !== input.version
+        : input.version !== undefined;
+      if (stale) {
+        return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
+      }
+      const created = input.created || now();
+      const filePath = `${folderPath}/${slug}.md`;
+      const stored: Card = {
+        title: input.title ?? 'Untitled',
+        category: input.category ?? null,
+        tags: input.tags ?? [],
+        color: input.color || '#6366f1',
+        icon: input.icon || 'note',
+        is_public: input.is_public ?? false,
+        is_encrypted: input.is_encrypted ?? false,
+        synced_id: input.synced_id ?? null,
+        relations: input.relations ?? [],
+        content: input.content ?? '',
+        slug,
+        created,
+        updated: now(),
+        filePath,
+        version: nextVersion(),
+      };
+      files.set(slug, stored);
+      return structuredClone(stored);
+    }),
+    deleteCard: vi.fn(async (_folderPath: string, slug: string, version?: string) => {
+      const existing = files.get(slug);
+      if (version !== undefined && existing && existing.version !== version) return false;
+      files.delete(slug);
+      return true;
+    }),
+    renameCard: vi.fn(
+      async (
+        folderPath: string,
+        slug: string,
+        newSlug: string,
+        version: string,
+      ): Promise<RenameResult> => {
+        const card = files.get(slug);
+        if (!card) return { success: false, error: 'missing' };
+        if (card.version !== version) {
+          return { success: false, error: 'conflict', current: structuredClone(card) };
+        }
+        if (files.has(newSlug)) return { success: false, error: 'exists' };
+        files.delete(slug);
+        const moved = {
+          ...card,
+          slug: newSlug,
+          filePath: `${folderPath}/${newSlug}.md`,
+          version: nextVersion(),
+        };
+        files.set(newSlug, moved);
+        return { success: true, card: structuredClone(moved), rewritten: 0, skipped: 0 };
+      },
+    ),
+    saveConflictCopy: vi.fn(async (folderPath: string, input: CardInput & { slug: string }) => {
+      const slug = `${input.slug} (conflict 2025-04-01 1200)`;
+      const copy: Card = {
+        ...(input as Card),
+        slug,
+        synced_id: null,
+        relations: [],
+        filePath: `${folderPath}/${slug}.md`,
+        version: nextVersion(),
+        created: input.created || now(),
+        updated: now(),
+      };
+      files.set(slug, copy);
+      return structuredClone(copy);
+    }),
+    watchFolder: vi.fn(async (): Promise<'native' | 'polling' | null> => 'native'),
+    onHostEvent: vi.fn((listener: HostEventListener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    }),
+    openFolder: vi.fn(async () => undefined),
+    syncPull: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPullCards: vi.fn(async () => ({ success: true as const, imported: 0 })),
+    syncPush: vi.fn(async () => ({ success: true as const, pushed: 0 })),
+    httpRequest: vi.fn(
+      options.answer ??
+        (async (): Promise<HttpResponse> => ({ ok: false, status: 503, data: null })),
+    ),
+    getRelations: vi.fn(async (_folder: string, slug: string) => [...(relations.get(slug) ?? [])]),
+    addRelation: vi.fn(async (_folder: string, slug: string, target: string, type: string) => {
+      const list = relations.get(slug) ?? [];
+      if (!list.some((rel) => rel.target_slug === target)) {
+        relationCounter += 1;
+        list.push({ id: `${slug}-${target}-${relationCounter}`, target_slug: target, type });
+      }
+      relations.set(slug, list);
+      return true;
+    }),
+    deleteRelation: vi.fn(async (_folder: string, slug: string, id: string) => {
+      relations.set(
+        slug,
+        (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
+      );
+      return true;
+    }),
+    listCards: vi.fn(async () => ({ cards: [], total: 0, offset: 0 })),
+    getCard: vi.fn(async () => null),
+    searchCards: vi.fn(async () => ({ cards: [], total: 0, offset: 0 })),
+    updateCards: vi.fn(async () => []),
+  } satisfies DesktopBridge;
+
+  window.desktop = bridge;
+  return {
+    bridge,
+    store,
+    relations,
+    emit,
+    httpRequest: bridge.httpRequest,
+    /** From now on every save answers null, as a refused write does. */
+    failSaves: (value: boolean) => {
+      failSave = value;
+    },
+    /** The next save answers this conflict, as when the file changed on disk since it was read. */
+    conflictNext: (current: Card | null) => {
+      conflicts.push({ conflict: true, slug: current?.slug ?? '', current });
+    },
+  };
+}
