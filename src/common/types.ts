@@ -52,6 +52,9 @@ export interface Card {
   aliases?: string[];
 }
 
+/** A card's fields but its body: what both a whole card and a listing's summary hold. */
+export type CardFields = Omit<Card, 'content'>;
+
 /**
  * A card as listings carry it: every field but `content`, with the first characters of the body
  * (Markdown stripped) as `preview`. The body comes with a one-card read (`getCard`).

@@ -1,5 +1,5 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields, CardSummary } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
@@ -12,29 +12,40 @@ import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { ALL_FILTER, filterCards } from '../../common/cardFilter.ts';
+import { ALL_FILTER } from '../../common/cardFilter.ts';
 import { greetingKey } from './greetingKey.ts';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
+import { useListedCards } from './useListedCards.ts';
 import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
 export interface DashboardProps {
-  cards: Card[];
+  cards: CardSummary[];
+  /** How many cards the folder holds, while `cards` is only the first of them. */
+  totalCount?: number;
   folderPath: string;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
   onNewCard: () => void;
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
-  onReload: () => Promise<Card[] | undefined>;
+  onReload: () => Promise<CardSummary[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
 }
 
 export const SEARCH_DELAY_MS = 300;
+
+/** The export holds every body: the folder is read whole for it. */
+async function exportAll(folderPath: string): Promise<void> {
+  const cards = await desktop()
+    .getCards(folderPath)
+    .catch(() => []);
+  offerDownload(exportCards(cards, new Date().toISOString()));
+}
 
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
@@ -88,12 +99,15 @@ export function Dashboard(props: DashboardProps) {
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
   const allFolders = useMemo(() => deriveFolders(cards), [cards]);
-  const listed = useMemo(
-    () => filterCards(cards, { activeFilter, activeTags, query, activeFolder }),
-    [cards, activeFilter, activeTags, query, activeFolder],
+  const filter = useMemo(
+    () => ({ activeFilter, activeTags, query, activeFolder }),
+    [activeFilter, activeTags, query, activeFolder],
   );
+  const listed = useListedCards(folderPath, cards, filter);
   const filtering =
     query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0 || activeFolder !== '';
+  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
+  const listedCount = filtering ? listed.count : totalCount;
 
   const resetFilters = () => {
     setSearchText('');
@@ -103,7 +117,7 @@ export function Dashboard(props: DashboardProps) {
   };
 
   const sidebarProps = {
-    totalCount: cards.length,
+    totalCount,
     activeCategory: activeFilter,
     setActiveCategory: setActiveFilter,
     activeTags,
@@ -157,7 +171,7 @@ export function Dashboard(props: DashboardProps) {
             <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
-                listedCount: listed.length,
+                listedCount,
                 counted: tc,
                 query,
                 activeFilter,
@@ -185,7 +199,7 @@ export function Dashboard(props: DashboardProps) {
                 type="button"
                 className={styles.exportButton}
                 title={t('export')}
-                onClick={() => offerDownload(exportCards(cards, new Date().toISOString()))}
+                onClick={() => void exportAll(folderPath)}
               >
                 <span aria-hidden="true">↓</span>
                 <span className={styles.exportLabel}>{t('export')}</span>
@@ -202,7 +216,7 @@ export function Dashboard(props: DashboardProps) {
         </ScreenHeader>
 
         <div className={styles.body}>
-          {listed.length === 0 ? (
+          {listedCount === 0 ? (
             filtering ? (
               <EmptyState
                 heading={t('nothingFound')}
@@ -219,7 +233,7 @@ export function Dashboard(props: DashboardProps) {
               />
             )
           ) : (
-            <CardGrid cards={listed} columns={columns} onOpenCard={props.onOpenCard} />
+            <CardGrid listed={listed} columns={columns} onOpenCard={props.onOpenCard} />
           )}
         </div>
       </main>

@@ -1,6 +1,7 @@
 import { useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { useEffect, useRef, useState } from 'react';
+import { desktop } from '../bridge/desktop.ts';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
 import { ForcesPanel } from './ForcesPanel.tsx';
@@ -15,13 +16,15 @@ import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 
 /** What the shell hands this screen. */
 export interface GraphScreenProps {
-  cards: Card[];
+  cards: CardFields[];
+  /** Where the selected card's text is read from (the list holds no bodies). */
+  folderPath: string;
   onBack: () => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
 }
 
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
-export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
+export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScreenProps) {
   const t = useT('graph');
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const runnerRef = useRef<GraphRunner | null>(null);
@@ -57,6 +60,23 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
   }, []);
 
   useEffect(() => runnerRef.current?.setCards(cards), [cards]);
+
+  // The selected card's text is read when it is selected; an answer for another card is dropped.
+  const selectedSlug = report.selected?.card.slug ?? null;
+  const [body, setBody] = useState<{ slug: string; content: string } | null>(null);
+  useEffect(() => {
+    if (selectedSlug === null) return undefined;
+    let alive = true;
+    void desktop()
+      .getCard(folderPath, selectedSlug)
+      .then((read) => {
+        if (alive && read) setBody({ slug: read.slug, content: read.content });
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [folderPath, selectedSlug]);
   useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
   useEffect(() => runnerRef.current?.setSearch(search), [search]);
   useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
@@ -130,7 +150,10 @@ export function GraphScreen({ cards, onBack, onOpenCard }: GraphScreenProps) {
         )}
         {selected && (
           <SelectedCardPanel
-            card={selected.card}
+            card={{
+              ...selected.card,
+              content: body?.slug === selected.card.slug ? body.content : '',
+            }}
             onClose={() => runnerRef.current?.clearSelection()}
             onOpen={onOpenCard}
           />

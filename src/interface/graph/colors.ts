@@ -1,4 +1,4 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 
 /** The graph's own colour per relation type; the card view keeps a different table. */
@@ -19,7 +19,7 @@ export function graphRelationColor(type: string): string {
 }
 
 /** Alpha digits are appended to the colour as text, so only `#rrggbb` can be drawn as stored. */
-export function nodeColor(card: Card): string {
+export function nodeColor(card: CardFields): string {
   return drawableColor(card.color);
 }
 

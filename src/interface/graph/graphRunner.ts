@@ -1,4 +1,4 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import {
@@ -54,7 +54,7 @@ const browserClock: FrameClock = {
  * a resize or a setting changed. A still graph schedules no frames at all.
  */
 export class GraphRunner {
-  private cards: readonly Card[] = [];
+  private cards: readonly CardFields[] = [];
   private filters: GraphFilters = DEFAULT_FILTERS;
   private readonly sim: Simulation = {
     nodes: [],
@@ -93,7 +93,7 @@ export class GraphRunner {
     this.frameHandle = null;
   }
 
-  setCards(cards: readonly Card[]): void {
+  setCards(cards: readonly CardFields[]): void {
     this.cards = cards;
     this.rebuildSoon();
   }

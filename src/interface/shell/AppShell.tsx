@@ -79,6 +79,7 @@ function renderScreen(
       return (
         <Dashboard
           cards={cards}
+          totalCount={shell.totalCount}
           folderPath={folderPath}
           onOpenCard={shell.openCard}
           onNewCard={() => show('new')}
@@ -96,11 +97,12 @@ function renderScreen(
           cards={cards}
           folderPath={folderPath}
           onBack={toDashboard}
-          onEdit={(saved) => void shell.edited(saved)}
+          onEdit={shell.edited}
           onDelete={() => void shell.deleteShown()}
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          onRefreshCards={shell.refreshCards}
           onOpenSync={openSync}
           outsideChange={shell.outsideChange}
         />
@@ -108,14 +110,21 @@ function renderScreen(
     case 'new':
       return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
     case 'graph':
-      return <GraphScreen cards={cards} onBack={toDashboard} onOpenCard={shell.openCard} />;
+      return (
+        <GraphScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+        />
+      );
     case 'categories':
       return (
         <CategoriesScreen
           cards={cards}
           onBack={toDashboard}
           onFilterCategory={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
     case 'tags':
@@ -124,7 +133,7 @@ function renderScreen(
           cards={cards}
           onBack={toDashboard}
           onFilterTag={toDashboard}
-          onSaveCard={shell.save}
+          onSaveBatch={shell.saveBatch}
         />
       );
   }

@@ -1,9 +1,13 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 
 export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags';
 
-/** The shown screen and, for "view", the card it shows. */
-export type ScreenState = { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: Card };
+/**
+ * The shown screen and, for "view", the card it shows: a listing's summary (the view reads the
+ * body) or the whole card a save answered.
+ */
+export type ScreenState =
+  { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: CardFields };
 
 export const initialScreen: ScreenState = { key: 'dashboard' };
 
@@ -12,15 +16,10 @@ export function screenOf(key: Exclude<ScreenKey, 'view'>): ScreenState {
 }
 
 /** A view of a copy of the card, so later changes to the list do not reach into the view. */
-export function viewOf(card: Card): ScreenState {
+export function viewOf(card: CardFields): ScreenState {
   return { key: 'view', card: structuredClone(card) };
 }
 
-/** The view after a save: the stored record from the fresh listing, else the one answered. */
-export function viewAfterSave(cards: readonly Card[], answered: Card): ScreenState {
-  return viewOf(cards.find((card) => card.slug === answered.slug) ?? answered);
-}
-
-export function shownCard(state: ScreenState): Card | undefined {
+export function shownCard(state: ScreenState): CardFields | undefined {
   return state.key === 'view' ? state.card : undefined;
 }

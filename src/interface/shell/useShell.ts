@@ -1,46 +1,81 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
-import { isConflict, type Card } from '../../common/types.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
+import {
+  isConflict,
+  type Card,
+  type CardFields,
+  type CardSummary,
+  type CardUpdate,
+} from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
-import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
+import { patchCards } from './cardList.ts';
+import { useFolderEvents, type FolderChanges, type OutsideChange } from './useFolderEvents.ts';
 import {
   initialScreen,
   screenOf,
   shownCard,
-  viewAfterSave,
   viewOf,
   type ScreenKey,
   type ScreenState,
 } from './screenState.ts';
 
+/** What a category or tag change rewrites in each card. */
+export type BatchReason = 'category' | 'tag';
+
+/** The tiles a start shows before the whole listing has arrived. */
+export const FIRST_PAGE = 60;
+
 export interface Shell {
   loading: boolean;
   folder: string | null;
-  cards: Card[];
+  /** Every card of the folder as the listing gives it (no bodies), newest first. */
+  cards: CardSummary[];
+  /** How many cards the folder holds, also while `cards` holds only the first of them. */
+  totalCount: number;
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
-  openCard: (card: Card) => void;
-  reload: () => Promise<Card[] | undefined>;
+  openCard: (card: CardFields) => void;
+  /** Lists the whole folder again. */
+  reload: () => Promise<CardSummary[] | undefined>;
+  /** Takes in the named cards as the store now gives them (after a relation change, say). */
+  refreshCards: (slugs: readonly string[]) => Promise<void>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
   save: (card: Card) => Promise<Card | null>;
-  edited: (saved: Card) => Promise<void>;
+  /** Writes a category or tag change of many cards in one request, then lists once. */
+  saveBatch: (changes: readonly CardFields[], reason: BatchReason) => Promise<void>;
+  edited: (saved: Card) => void;
   watchMode: WatchMode | null;
   outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
 }
 
-/** The shell's state and its operations; the folder and screen are also kept in refs so that
- * operations started from an older render act on the current values. */
+/** The update a batch sends for a changed record: only the field the change is about. */
+function updateOf(card: CardFields, reason: BatchReason): CardUpdate {
+  const update: CardUpdate = { slug: card.slug, version: card.version ?? '' };
+  if (reason === 'tag') update.tags = [...card.tags];
+  else update.category = card.category;
+  return update;
+}
+
+/**
+ * The shell's state and its operations. A save, delete or relation change patches the list with
+ * the record the store answers; a whole listing is asked for only at the start, after a batch
+ * and when a screen asks. The folder and screen are also kept in refs so that operations started
+ * from an older render act on the current values.
+ */
 export function useShell(): Shell {
   const [loading, setLoading] = useState(true);
   const [folder, setFolderState] = useState<string | null>(null);
-  const [cards, setCards] = useState<Card[]>([]);
+  const [cards, setCardsState] = useState<CardSummary[]>([]);
+  // While only the first page has come: how many cards the whole listing holds.
+  const [partialTotal, setPartialTotal] = useState<number | null>(null);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
-  const cardsRef = useRef<Card[]>([]);
+  const cardsRef = useRef<CardSummary[]>([]);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -52,15 +87,53 @@ export function useShell(): Shell {
     setScreenState(next);
   }, []);
 
+  const setCards = useCallback((next: CardSummary[]) => {
+    cardsRef.current = next;
+    setCardsState(next);
+  }, []);
+
+  const patch = useCallback(
+    (put: readonly CardSummary[], removed: readonly string[] = []) =>
+      setCards(patchCards(cardsRef.current, put, removed)),
+    [setCards],
+  );
+
   const reload = useCallback(async () => {
     const path = folderRef.current;
     if (!path) return undefined;
-    const listed = await desktop().getCards(path);
-    cardsRef.current = listed;
+    const listed = (await desktop().listCards(path)).cards;
+    if (folderRef.current !== path) return undefined;
     setCards(listed);
+    setPartialTotal(null);
     return listed;
-  }, []);
-  const { watchMode, outsideChange } = useFolderEvents(folder, reload);
+  }, [setCards]);
+
+  const refresh = useCallback(
+    async ({ changed, removed }: FolderChanges) => {
+      const path = folderRef.current;
+      if (!path) return;
+      const answered =
+        changed.length === 0 ? [] : (await desktop().listCards(path, { slugs: changed })).cards;
+      if (folderRef.current !== path) return;
+      const found = new Set(answered.map((card) => card.slug));
+      // A card named changed that the listing no longer has went away meanwhile.
+      patch(answered, [...removed, ...changed.filter((slug) => !found.has(slug))]);
+    },
+    [patch],
+  );
+  const refreshCards = useCallback(
+    (slugs: readonly string[]) => refresh({ changed: [...slugs], removed: [] }),
+    [refresh],
+  );
+  const { watchMode, outsideChange } = useFolderEvents(folder, refresh);
+
+  const edited = useCallback(
+    (saved: Card) => {
+      patch([summarizeCard(saved)]);
+      setScreen(viewOf(saved));
+    },
+    [patch, setScreen],
+  );
 
   const save = useCallback(
     async (card: Card) => {
@@ -68,17 +141,27 @@ export function useShell(): Shell {
       if (!path) return null;
       const answered = await desktop().saveCard(path, card);
       if (!answered || isConflict(answered)) return null;
-      const listed = (await reload()) ?? [];
-      setScreen(viewAfterSave(listed, answered));
+      edited(answered);
       return answered;
     },
-    [reload, setScreen],
+    [edited],
   );
 
-  const edited = useCallback(
-    async (saved: Card) => {
-      const listed = (await reload()) ?? [];
-      setScreen(viewAfterSave(listed, saved));
+  const saveBatch = useCallback(
+    async (changes: readonly CardFields[], reason: BatchReason) => {
+      const path = folderRef.current;
+      if (!path || changes.length === 0) return;
+      const results = await desktop()
+        .updateCards(
+          path,
+          changes.map((card) => updateOf(card, reason)),
+        )
+        .catch(() => []);
+      const saved = results.flatMap((result) => (result.status === 'saved' ? [result.card] : []));
+      // One listing after the batch shows every card as it now is, those left alone included.
+      const listed = (await reload().catch(() => undefined)) ?? patchCards(cardsRef.current, saved);
+      const last = saved.at(-1);
+      if (last) setScreen(viewOf(findStoredRecord(listed, last) ?? last));
     },
     [reload, setScreen],
   );
@@ -87,14 +170,17 @@ export function useShell(): Shell {
     const path = folderRef.current;
     const card = shownCard(screenRef.current);
     if (path && card) {
-      // A failed delete still lands on the dashboard; the listing then shows the card again.
-      // Only the version on screen is deleted: a file changed outside meanwhile stays.
+      // Only the version on screen is deleted: a file changed outside meanwhile stays, and a
+      // failed delete lands on the dashboard with the card as the store now gives it.
       const shown = findStoredRecord(cardsRef.current, card) ?? card;
-      await desktop().deleteCard(path, card.slug, shown.version);
-      await reload();
+      const deleted = await desktop()
+        .deleteCard(path, card.slug, shown.version)
+        .catch(() => false);
+      if (deleted) patch([], [card.slug]);
+      else await refresh({ changed: [card.slug], removed: [] });
     }
     setScreen(screenOf('dashboard'));
-  }, [reload, setScreen]);
+  }, [patch, refresh, setScreen]);
 
   const folderChosen = useCallback(
     async (path: string) => {
@@ -109,7 +195,7 @@ export function useShell(): Shell {
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
-  const openCard = useCallback((card: Card) => setScreen(viewOf(card)), [setScreen]);
+  const openCard = useCallback((card: CardFields) => setScreen(viewOf(card)), [setScreen]);
 
   useEffect(() => {
     let cancelled = false;
@@ -118,11 +204,13 @@ export function useShell(): Shell {
         const stored = await readFolderSetting();
         if (cancelled || !stored) return;
         setFolder(stored);
-        const listed = await desktop().getCards(stored);
-        if (!cancelled) {
-          cardsRef.current = listed;
-          setCards(listed);
-        }
+        // The first tiles show as soon as they come; the whole listing follows.
+        const first = await desktop().listCards(stored, { limit: FIRST_PAGE });
+        if (cancelled) return;
+        setCards(first.cards);
+        if (first.total > first.cards.length) setPartialTotal(first.total);
+        setLoading(false);
+        if (first.total > first.cards.length) await reload();
       } finally {
         // A listing without an answer must not leave the spinner up for good.
         if (!cancelled) setLoading(false);
@@ -131,17 +219,20 @@ export function useShell(): Shell {
     return () => {
       cancelled = true;
     };
-  }, [setFolder]);
+  }, [setFolder, setCards, reload]);
 
   return {
     loading,
     folder,
     cards,
+    totalCount: partialTotal ?? cards.length,
     screen,
     show,
     openCard,
     reload,
+    refreshCards,
     save,
+    saveBatch,
     edited,
     deleteShown,
     folderChosen,

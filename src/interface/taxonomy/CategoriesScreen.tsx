@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import {
@@ -10,24 +10,24 @@ import {
 } from './categoryEntries.ts';
 import { CategoryTile } from './CategoryTile.tsx';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { EmptyListing, SearchField, TaxonomyFrame } from './TaxonomyFrame.tsx';
 import styles from './CategoriesScreen.module.css';
 
 /** What the shell hands this screen. */
 export interface CategoriesScreenProps {
-  cards: Card[];
+  cards: CardFields[];
   onBack: () => void;
   onFilterCategory: (name: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch: writes every changed card in one request, then lists once. */
+  onSaveBatch: (changes: readonly CardFields[], reason: 'category' | 'tag') => unknown;
 }
 
 export function CategoriesScreen({
   cards,
   onBack,
   onFilterCategory,
-  onSaveCard,
+  onSaveBatch,
 }: CategoriesScreenProps) {
   const t = useT('categories');
   const tc = usePlural('categories');
@@ -42,13 +42,13 @@ export function CategoriesScreen({
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(categoryRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(categoryRenameChanges(cards, renaming.name, renaming.text), 'category');
   };
   const [removing, setRemoving] = useState<string | null>(null);
   const remove = (name: string) => setRemoving(name);
   const confirmRemove = (name: string) => {
     setRemoving(null);
-    saveEach(categoryRemoveChanges(cards, name), onSaveCard);
+    onSaveBatch(categoryRemoveChanges(cards, name), 'category');
   };
 
   const searchField = (

@@ -1,10 +1,9 @@
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
-import { saveEach } from './saveEach.ts';
 import { SidePanels } from './SidePanels.tsx';
 import { TagChip } from './TagChip.tsx';
 import { buildTagEntries, tagRemoveChanges, tagRenameChanges, tagUsages } from './tagEntries.ts';
@@ -14,13 +13,14 @@ import styles from './TagsScreen.module.css';
 
 /** What the shell hands this screen. */
 export interface TagsScreenProps {
-  cards: Card[];
+  cards: CardFields[];
   onBack: () => void;
   onFilterTag: (tag: string) => void;
-  onSaveCard: (card: Card) => Promise<Card | null>;
+  /** The shell's batch: writes every changed card in one request, then lists once. */
+  onSaveBatch: (changes: readonly CardFields[], reason: 'category' | 'tag') => unknown;
 }
 
-export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScreenProps) {
+export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScreenProps) {
   const t = useT('tags');
   const tc = usePlural('tags');
   const narrow = useIsNarrow();
@@ -34,13 +34,13 @@ export function TagsScreen({ cards, onBack, onFilterTag, onSaveCard }: TagsScree
   const commitRename = () => {
     if (!renaming) return;
     setRenaming(null);
-    saveEach(tagRenameChanges(cards, renaming.name, renaming.text), onSaveCard);
+    onSaveBatch(tagRenameChanges(cards, renaming.name, renaming.text), 'tag');
   };
   const [removing, setRemoving] = useState<string | null>(null);
   const remove = (tag: string) => setRemoving(tag);
   const confirmRemove = (name: string) => {
     setRemoving(null);
-    saveEach(tagRemoveChanges(cards, name), onSaveCard);
+    onSaveBatch(tagRemoveChanges(cards, name), 'tag');
   };
 
   const searchField = (

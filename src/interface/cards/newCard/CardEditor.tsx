@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { Card } from '../../../common/types.ts';
+import type { Card, CardFields } from '../../../common/types.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
@@ -16,7 +16,7 @@ import { RichTextEditor } from '../richText/RichTextEditor.tsx';
 
 /** What the shell hands this screen. */
 export interface CardEditorProps {
-  cards: Card[];
+  cards: CardFields[];
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { Card, Relation } from '../../../common/types.ts';
+import type { CardFields, Relation } from '../../../common/types.ts';
 import { initials } from '../../shared/text/initials.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
@@ -20,14 +20,14 @@ import { relationColor } from './relationTypes.ts';
 import styles from './Relations.module.css';
 
 export interface RelationMiniGraphProps {
-  card: Card;
+  card: CardFields;
   relations: readonly Relation[];
-  cards: readonly Card[];
+  cards: readonly CardFields[];
   zoom: number;
   pan: Point;
   onZoom: (update: (zoom: number) => number) => void;
   onPan: (pan: Point) => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
 }
 
 /** The shown card in the middle, one node per relation around it, zoomed and panned as given. */

@@ -1,6 +1,11 @@
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
-import { isConflict, type Card } from '../../../common/types.ts';
+import {
+  isConflict,
+  type Card,
+  type CardFields,
+  type CardSummary,
+} from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
@@ -31,19 +36,24 @@ import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
+import { useWholeCard } from './useWholeCard.ts';
 import styles from './CardView.module.css';
 
 /** What the shell hands this screen. */
 export interface CardViewProps {
-  card: Card;
-  cards: Card[];
+  /** The card to show: a listing's summary (its body is read here) or a whole stored card. */
+  card: CardFields;
+  cards: CardSummary[];
   folderPath: string;
   onBack: () => void;
   onEdit: (saved: Card) => void;
   onDelete: () => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
   onOpenGraph: () => void;
-  onReload: () => Promise<Card[] | undefined>;
+  /** Lists the whole folder again (after a move, which may rewrite relations in other cards). */
+  onReload: () => Promise<unknown>;
+  /** Takes in the named cards as the store now gives them (after a relation change). */
+  onRefreshCards: (slugs: readonly string[]) => Promise<void>;
   /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
   onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
   /** The latest change another program made to the folder. */
@@ -62,13 +72,17 @@ export function CardView({
   onOpenCard,
   onOpenGraph,
   onReload,
+  onRefreshCards,
   onOpenSync,
   outsideChange,
 }: CardViewProps) {
   const t = useT('card');
   const tf = useT('folder');
   const narrow = useIsNarrow();
-  const edit = useCardEditState(card, cards);
+  // What the list holds now for this card is newer than the copy the view was opened with.
+  const listed = findStoredRecord(cards, card);
+  const whole = useWholeCard(folderPath, card, listed);
+  const edit = useCardEditState(whole ?? card, cards);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
@@ -82,11 +96,12 @@ export function CardView({
   const [outside, setOutside] = useState<'changed' | 'removed' | null>(null);
   const [folderError, setFolderError] = useState('');
   const [moving, setMoving] = useState(false);
+  const refreshShown = useCallback(() => onRefreshCards([card.slug]), [onRefreshCards, card.slug]);
   const { relations, removeRelation, addRelation } = useRelations(
     folderPath,
     card.slug,
     card.relations,
-    onReload,
+    refreshShown,
   );
   const dialog = useAddRelationDialog();
 
@@ -98,8 +113,8 @@ export function CardView({
     };
   }, []);
 
-  // What the list holds now for this card is newer than the copy the view was opened with.
-  const shown = findStoredRecord(cards, card) ?? card;
+  // Until its body has been read the card shows its listed fields and no text.
+  const shown: Card = whole ?? { ...(listed ?? card), content: '' };
   const color = drawableColor(shown.color, DEFAULT_CARD_COLOR);
   const keywords = useMemo(
     () =>
@@ -200,15 +215,16 @@ export function CardView({
       return;
     }
     edit.refill(current);
-    void onReload();
+    void onRefreshCards([current.slug]);
   };
 
   const reloadOutside = async () => {
     const copy = await keepAsCopy();
     if (!copy || !alive.current) return;
-    const listed = await onReload();
-    const current = findStoredRecord(listed, card) ?? null;
-    takeOutside(current);
+    const current = await desktop()
+      .getCard(folderPath, card.slug)
+      .catch(() => null);
+    if (alive.current) takeOutside(current);
   };
 
   const openDialog = dialog.show;
@@ -243,7 +259,9 @@ export function CardView({
         onMove={() => setMoving(true)}
         moveText={tf('moveCard')}
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
-        onEdit={() => setEditing(true)}
+        onEdit={() => {
+          if (whole) setEditing(true);
+        }}
         onAskDelete={() => setConfirmDelete(true)}
       />
       <div className={bodyClass}>
@@ -284,7 +302,7 @@ export function CardView({
             <CardContent
               content={shown.content || ''}
               keyword={highlighted}
-              emptyText={t('noContent')}
+              emptyText={whole ? t('noContent') : ''}
             />
           )}
           {editing && <EditFields edit={edit} />}
@@ -361,7 +379,9 @@ export function CardView({
             if (answer.success && alive.current) {
               setMoving(false);
               onEdit(answer.card);
-            } else if (!answer.success && answer.error === 'conflict') void onReload();
+            }
+            // A move takes the old path away and may point other cards' relations anew.
+            if (answer.success || answer.error === 'conflict') void onReload();
             return answer;
           }}
         />
