@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
 import { Dashboard, type DashboardProps } from './Dashboard.tsx';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { installFakeBridge } from '../testing/fakeBridge.ts';
@@ -19,12 +20,21 @@ const cards = [
     created: '2025-12-21T12:00:00.000Z',
   }),
   makeCard({ slug: 'bare', title: '', tags: ['a'], created: 'not a time' }),
-  makeCard({ slug: 'third', title: 'Third', content: 'my idea', category: 'Books', tags: ['b'] }),
+  makeCard({
+    slug: 'third',
+    title: 'Third',
+    content: 'my idea',
+    category: 'Books',
+    tags: ['b'],
+    created: '2025-12-20T12:00:00.000Z',
+  }),
 ];
+// The shell hands the dashboard the listing's records; the bodies stay in the back end.
+const listed = cards.map(summarizeCard);
 
 function renderDashboard(overrides: Partial<DashboardProps> = {}) {
   const props: DashboardProps = {
-    cards,
+    cards: listed,
     folderPath: '/cards',
     onOpenCard: vi.fn(),
     onNewCard: vi.fn(),
@@ -60,7 +70,7 @@ describe('Dashboard', () => {
     vi.useFakeTimers();
     setWindowWidth(1500);
     giveElementsSize();
-    installFakeBridge();
+    installFakeBridge({ cards });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -83,7 +93,7 @@ describe('Dashboard', () => {
     expect(within(bare).queryByText('PUBLIC')).toBeNull();
     expect(bare.textContent).not.toMatch(/Invalid|NaN|\d{4}/);
     fireEvent.click(full);
-    expect(props.onOpenCard).toHaveBeenCalledWith(cards[0]);
+    expect(props.onOpenCard).toHaveBeenCalledWith(listed[0]);
   });
 
   it('opens the donation page in a window of its own without a referrer', async () => {
@@ -118,11 +128,13 @@ describe('Dashboard', () => {
     await act(async () => vi.advanceTimersByTime(299));
     expect(summary()).toBe('3 cards');
     await act(async () => vi.advanceTimersByTime(1));
+    await settle();
     expect(summary()).toBe('2 cards · «idea»');
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
 
     fireEvent.change(searchBox(), { target: { value: 'zzz' } });
     await act(async () => vi.advanceTimersByTime(300));
+    await settle();
     expect(screen.getByText('Nothing found')).toBeInTheDocument();
     expect(screen.getByText('Try changing the filters')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Reset filters' }));
@@ -243,6 +255,7 @@ describe('Dashboard', () => {
     await act(async () => vi.advanceTimersByTime(300));
     vi.setSystemTime(new Date('2026-01-02T03:04:05.678Z'));
     fireEvent.click(screen.getByRole('button', { name: /Export/ }));
+    await settle();
     expect(clicked).toEqual([
       { download: 'quillmesh-export-2026-01-02.json', href: 'blob:export' },
     ]);
@@ -258,7 +271,7 @@ describe('Dashboard', () => {
   it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
     setWindowWidth(900);
     installFakeBridge({ settings: { token: 'tok' } });
-    renderDashboard({ cards: [...cards] });
+    renderDashboard({ cards: [...listed] });
     await settle();
     expect(screen.queryByPlaceholderText('Search...')).toBeNull();
     expect(screen.queryByRole('button', { name: /Export/ })).toBeNull();

@@ -33,8 +33,10 @@ export function useListedCards(
   const searching = filter.query !== '';
   const [found, setFound] = useState<Found | null>(null);
   const asked = useRef(new Set<string>());
-  const current = useRef({ key, cards });
-  current.current = { key, cards };
+  const current = useRef(key);
+  useEffect(() => {
+    current.current = key;
+  }, [key]);
 
   const local = useMemo(
     () => (searching ? null : filterByFacets(cards, filter)),
@@ -46,7 +48,7 @@ export function useListedCards(
   useEffect(() => {
     if (!searching) return undefined;
     let alive = true;
-    const asking = { key, cards };
+    const asking = { key };
     asked.current = new Set([`${key}#0`]);
     void desktop()
       .searchCards(folderPath, JSON.parse(key) as CardFilter, { offset: 0, limit: SEARCH_PAGE })
@@ -80,7 +82,7 @@ export function useListedCards(
           limit: SEARCH_PAGE,
         })
         .then((answer) => {
-          if (current.current.key !== key) return;
+          if (current.current !== key) return;
           setFound((before) =>
             before && before.key === key
               ? { ...before, pages: new Map([...before.pages, [page, answer.cards]]) }

@@ -36,7 +36,7 @@ const cards = [
 function renderGraph(list = cards) {
   const onBack = vi.fn();
   const onOpenCard = vi.fn();
-  render(<GraphScreen cards={list} onBack={onBack} onOpenCard={onOpenCard} />);
+  render(<GraphScreen cards={list} folderPath="/cards" onBack={onBack} onOpenCard={onOpenCard} />);
   act(() => vi.advanceTimersByTime(50));
   return { onBack, onOpenCard, counts: () => screen.getByTestId('graph-counts').textContent };
 }

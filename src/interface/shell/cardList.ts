@@ -1,12 +1,14 @@
 import type { CardSummary } from '../../common/types.ts';
 
-function timeOf(card: CardSummary): number {
+type Ordered = Pick<CardSummary, 'created' | 'slug'>;
+
+function timeOf(card: Ordered): number {
   const time = Date.parse(card.created);
   return Number.isNaN(time) ? -Infinity : time;
 }
 
 /** The listing's order: newest `created` first, unreadable times last, equal times by path. */
-export function listingOrder(a: CardSummary, b: CardSummary): number {
+export function listingOrder(a: Ordered, b: Ordered): number {
   const ta = timeOf(a);
   const tb = timeOf(b);
   if (ta !== tb) return tb > ta ? 1 : -1;

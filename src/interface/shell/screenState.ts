@@ -6,8 +6,7 @@ export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 
  * The shown screen and, for "view", the card it shows: a listing's summary (the view reads the
  * body) or the whole card a save answered.
  */
-export type ScreenState =
-  { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: CardFields };
+export type ScreenState = { key: Exclude<ScreenKey, 'view'> } | { key: 'view'; card: CardFields };
 
 export const initialScreen: ScreenState = { key: 'dashboard' };
 

@@ -61,7 +61,10 @@ export function categoryRenameChanges<T extends CardFields>(
 }
 
 /** The records to save for a removal: every card of the category, kept, without a category. */
-export function categoryRemoveChanges<T extends CardFields>(cards: readonly T[], name: string): T[] {
+export function categoryRemoveChanges<T extends CardFields>(
+  cards: readonly T[],
+  name: string,
+): T[] {
   return cards
     .filter((card) => card.category === name)
     .map((card) => ({ ...card, category: null }));

@@ -1,11 +1,6 @@
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
-import {
-  isConflict,
-  type Card,
-  type CardFields,
-  type CardSummary,
-} from '../../../common/types.ts';
+import { isConflict, type Card, type CardFields, type CardSummary } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';

@@ -29,7 +29,6 @@ export function useWholeCard(
   // Each version is asked for once; an answer for a card no longer shown changes nothing.
   const asked = useRef<string | null>(null);
   const shownSlug = useRef(slug);
-  shownSlug.current = slug;
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -37,6 +36,9 @@ export function useWholeCard(
       alive.current = false;
     };
   }, []);
+  useEffect(() => {
+    shownSlug.current = slug;
+  }, [slug]);
 
   useEffect(() => {
     if (current && current.slug === slug && current.version === wanted) return;
