@@ -106,6 +106,8 @@ const SLICE_MS = 12;
 export class ListingCache {
   readonly folder: string;
   private readonly entries = new Map<string, Entry>();
+  /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
+  private readonly byPath = new Map<string, string>();
   private readonly others: LeftOut[] = [];
   private sorted: Entry[] | null = null;
   private scanned = false;
@@ -237,14 +239,16 @@ export class ListingCache {
         this.mergeLeftOut(rel, leftOut);
         continue;
       }
-      // A file, or a path that is gone (a file or a whole folder).
-      for (const slug of this.slugsUnder(rel)) {
-        if (this.entries.get(slug)!.filePath !== resolve(path)) this.drop(slug, changes);
+      // A file, or a path that is gone (a file or a whole folder). Only a path that is no
+      // file of the listing can have held cards under it (a folder then).
+      const ownSlug = this.byPath.get(resolve(path));
+      if (ownSlug === undefined) {
+        for (const slug of this.slugsUnder(rel)) this.drop(slug, changes);
       }
       this.mergeLeftOut(rel, []);
       const found = examineCardFile(this.folder, resolve(path));
       if (found !== null && 'leftOut' in found) this.others.push(found.leftOut);
-      const own = [...this.entries.values()].find((entry) => entry.filePath === resolve(path));
+      const own = ownSlug === undefined ? undefined : this.entries.get(ownSlug);
       if (found !== null && 'file' in found) {
         const holder = this.entries.get(found.file.slug);
         // The slug is another file's, in another Unicode form: that file keeps it.
@@ -268,7 +272,7 @@ export class ListingCache {
       const stats = statSync(filePath);
       const { card: own, lowered } = kept(card);
       summary = own;
-      this.entries.set(key, {
+      this.put({
         slug: key,
         filePath,
         size: stats.size,
@@ -280,7 +284,7 @@ export class ListingCache {
         time: timeOf(own),
       });
     } catch {
-      this.entries.delete(key);
+      this.remove(key);
     }
     this.sorted = null;
     this.index?.changed(() => this.savedEntries());
@@ -289,7 +293,7 @@ export class ListingCache {
 
   /** After the store removed `slug`'s file itself. */
   recordRemoval(slug: string): void {
-    if (this.entries.delete(normalizeSlug(slug))) {
+    if (this.remove(normalizeSlug(slug))) {
       this.sorted = null;
       this.index?.changed(() => this.savedEntries());
     }
@@ -345,7 +349,7 @@ export class ListingCache {
     for (const entry of saved) {
       if (this.entries.has(entry.slug)) continue;
       const card = entry.card === null ? null : frozen(entry.card);
-      this.entries.set(entry.slug, {
+      this.put({
         slug: entry.slug,
         filePath: join(this.folder, ...entry.path.split('/')),
         size: entry.size,
@@ -398,6 +402,21 @@ export class ListingCache {
     setImmediate(step);
   }
 
+  private put(entry: Entry): void {
+    const before = this.entries.get(entry.slug);
+    if (before && before.filePath !== entry.filePath) this.byPath.delete(before.filePath);
+    this.entries.set(entry.slug, entry);
+    this.byPath.set(entry.filePath, entry.slug);
+  }
+
+  private remove(slug: string): boolean {
+    const entry = this.entries.get(slug);
+    if (!entry) return false;
+    this.entries.delete(slug);
+    if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
+    return true;
+  }
+
   private pathOf(filePath: string): string {
     return relative(this.folder, filePath).split(sep).join('/');
   }
@@ -445,7 +464,7 @@ export class ListingCache {
       return;
     }
     const own = read.ok ? kept(read.card) : null;
-    this.entries.set(file.slug, {
+    this.put({
       slug: file.slug,
       filePath: file.filePath,
       size: seen.size,
@@ -466,7 +485,7 @@ export class ListingCache {
   private drop(slug: string, changes: CardChanges): void {
     const entry = this.entries.get(slug);
     if (!entry) return;
-    this.entries.delete(slug);
+    this.remove(slug);
     this.sorted = null;
     if (entry.card !== null) changes.removed.push(slug);
   }
