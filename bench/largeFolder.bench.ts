@@ -10,6 +10,7 @@ import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
 import { readCard, saveCard } from '../src/backend/store/cards.ts';
 import { cardToMarkdown } from '../src/backend/store/frontMatter.ts';
 import { listCards, searchCards } from '../src/backend/store/listing.ts';
+import { listingCacheFor } from '../src/backend/store/listingCache.ts';
 import type { Card } from '../src/common/types.ts';
 import { buildInterface, startHost, type RunningHost } from './appHost.ts';
 import { median, ms, ratio } from './stats.ts';
@@ -138,11 +139,29 @@ async function saveRow(browser: Browser, dist: string, folder: string, copy: str
       await view.getByRole('button', { name: /Edit/ }).click();
       const title = `Saved ${run}`;
       await view.getByTestId('edit-title').fill(title);
-      const start = performance.now();
-      await view.getByRole('button', { name: 'Save →' }).click();
-      await view.getByRole('heading', { level: 1, name: title }).waitFor();
-      await view.getByTestId('edit-title').waitFor({ state: 'detached' });
-      ours.push(performance.now() - start);
+      // Measured in the page, from the click to the frame after the view shows the stored card.
+      const took = await page.evaluate(
+        (expected) =>
+          new Promise<number>((done) => {
+            const screen = document.querySelector('[data-screen="view"]')!;
+            const save = [...screen.querySelectorAll('button')].find(
+              (button) => button.textContent === 'Save →',
+            )!;
+            const start = performance.now();
+            // No named functions in here: the page has no helper for their names.
+            const observer = new MutationObserver(() => {
+              const heading = screen.querySelector('h1')?.textContent ?? '';
+              if (!heading.includes(expected)) return;
+              if (screen.querySelector('[data-testid="edit-title"]')) return;
+              observer.disconnect();
+              requestAnimationFrame(() => done(performance.now() - start));
+            });
+            observer.observe(screen, { childList: true, subtree: true, characterData: true });
+            save.click();
+          }),
+        title,
+      );
+      ours.push(took);
       const whole = readCard(copy, card.slug)! as Card;
       const write = performance.now();
       saveCard(copy, { ...whole, title });
@@ -236,6 +255,9 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
   });
   try {
     await openApp(page, host, 50_000);
+    listingCacheFor(copy).summaries();
+    listingCacheFor(copy).setWatched(true);
+    listingCacheFor(copy).lowerAll(Infinity);
     const ours: number[] = [];
     const base: number[] = [];
     for (let run = 0; run < 4; run += 1) {
@@ -261,6 +283,7 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
         );
         const filter = { activeFilter: 'all', activeTags: [], query };
         const scan = performance.now();
+        // As the host's watched listing does it: no walk of the folder.
         searchCards(copy, filter, { offset: 0, limit: 60 });
         base.push(performance.now() - scan);
         if (run > 0) ours.push(took);

@@ -69,7 +69,7 @@ export function resolveTarget<C extends Addressed>(
   target: string,
   index?: TargetIndex<C>,
 ): C | undefined {
-  const lookup = index ?? targetIndex(cards);
+  const lookup = index ?? cachedIndex(cards);
   if (typeof target !== 'string') return undefined;
   const key = normalizeSlug(target);
   return lookup.byPath.get(key) ?? lookup.byFrontMatter.get(key);
@@ -78,6 +78,19 @@ export function resolveTarget<C extends Addressed>(
 export interface TargetIndex<C> {
   byPath: Map<string, C>;
   byFrontMatter: Map<string, C>;
+}
+
+// Lists are never changed in place (a change makes a new list), so one index serves a list for
+// as long as it lives; building it takes a while over tens of thousands of cards.
+const indexes = new WeakMap<readonly unknown[], TargetIndex<unknown>>();
+
+function cachedIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
+  let index = indexes.get(cards) as TargetIndex<C> | undefined;
+  if (!index) {
+    index = targetIndex(cards);
+    indexes.set(cards, index);
+  }
+  return index;
 }
 
 /** Lookup tables for `resolveTarget`, made once for a list that is resolved against often. */

@@ -26,8 +26,15 @@ function usableFolder(folderPath: unknown): folderPath is string {
 export function listCards(folderPath: string, request: ListRequest = {}): CardPage {
   try {
     if (!usableFolder(folderPath)) return emptyPage();
-    const all = listingCacheFor(folderPath).summaries();
     const { offset, limit, slugs } = request ?? {};
+    const cache = listingCacheFor(folderPath);
+    // A first page at the start comes from the listing kept by the last run, before the files
+    // are checked; the whole listing asked for next is the checked one.
+    if (!Array.isArray(slugs) && !offset && typeof limit === 'number' && limit >= 0) {
+      const { cards, total } = cache.firstPage(Math.floor(limit));
+      return { cards, total, offset: 0 };
+    }
+    const all = cache.summaries();
     if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
     return pageOf(

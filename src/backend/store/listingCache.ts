@@ -8,9 +8,9 @@ import {
   type LoweredTexts,
 } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
-import { summarizeCard } from '../../common/cardSummary.ts';
+import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary } from '../../common/types.ts';
-import type { ListingIndexStore, SavedEntry } from './listingIndex.ts';
+import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats, type LeftOutReason } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
@@ -86,12 +86,24 @@ function frozen(card: CardSummary): CardSummary {
 }
 
 /** What the listing keeps of a card it read whole: its summary and its lower-cased texts. */
-function kept(card: Card): { card: CardSummary; lowered: LoweredTexts } {
+function kept(card: Card, filePath: string): { card: CardSummary; lowered: LoweredTexts } {
   const lowered = lowerTexts(card.title, card.content);
   // Lower-casing answers the same string when nothing changed, which may be a slice of the file.
   if (lowered.content === card.content) lowered.content = detachedText(lowered.content);
-  return { card: frozen(detached(summarizeCard(card))), lowered };
+  const summary = detached(summarizeCard(card));
+  // The entry's own path string, rather than a second copy of it.
+  if (summary.filePath === filePath) summary.filePath = filePath;
+  return { card: frozen(summary), lowered };
 }
+
+/** A summary as the saved index keeps it: without what its entry already says. */
+function savedCard(card: CardSummary): SavedCard {
+  const { slug: _slug, filePath: _filePath, folder: _folder, ...rest } = card;
+  return rest;
+}
+
+/** Records kept apart for a start to show before the whole saved listing is read. */
+const FIRST_KEPT = 200;
 
 /** Work done in the background at most this long at a time, so calls are served in between. */
 const SLICE_MS = 12;
@@ -270,7 +282,7 @@ export class ListingCache {
     let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const { card: own, lowered } = kept(card);
+      const { card: own, lowered } = kept(card, filePath);
       summary = own;
       this.put({
         slug: key,
@@ -287,7 +299,7 @@ export class ListingCache {
       this.remove(key);
     }
     this.sorted = null;
-    this.index?.changed(() => this.savedEntries());
+    this.index?.changed(() => this.savedListing());
     return summary;
   }
 
@@ -295,7 +307,7 @@ export class ListingCache {
   recordRemoval(slug: string): void {
     if (this.remove(normalizeSlug(slug))) {
       this.sorted = null;
-      this.index?.changed(() => this.savedEntries());
+      this.index?.changed(() => this.savedListing());
     }
   }
 
@@ -312,16 +324,48 @@ export class ListingCache {
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       entry.lowered = read.ok
-        ? kept(read.card).lowered
+        ? kept(read.card, entry.filePath).lowered
         : lowerTexts(entry.card.title, entry.card.preview);
       if (performance.now() - start > budgetMs) return false;
     }
     return true;
   }
 
+  /**
+   * The summaries without looking at the folder, when this run has not walked it yet but has the
+   * listing an earlier run kept: what a start shows first, while the files are checked after.
+   * Otherwise the same as `summaries`.
+   */
+  summariesSoon(): CardSummary[] {
+    if (!this.scanned) {
+      this.checkLimit();
+      this.loadIndex();
+      if (this.entries.size > 0) return this.sortEntries().map((entry) => entry.card!);
+    }
+    return this.summaries();
+  }
+
+  /**
+   * The first `limit` summaries and how many there are, as soon as they can be had: from the
+   * small file of first records the last run kept, before anything else is read; otherwise as
+   * `summariesSoon` gives them.
+   */
+  firstPage(limit: number): { cards: CardSummary[]; total: number } {
+    if (!this.scanned && this.entries.size === 0 && this.index) {
+      const first = this.index.loadFirst(this.limit ?? this.sizeLimit(), limit);
+      if (first) return { cards: first.cards.map((card) => frozen(card)), total: first.total };
+    }
+    const all = this.summariesSoon();
+    return { cards: all.slice(0, limit), total: all.length };
+  }
+
   private sortedEntries(): Entry[] {
     this.checkLimit();
     if (!this.watched || !this.scanned) this.rescan();
+    return this.sortEntries();
+  }
+
+  private sortEntries(): Entry[] {
     if (this.sorted === null) {
       const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
       entries.sort((a, b) =>
@@ -348,10 +392,19 @@ export class ListingCache {
     if (saved === null) return;
     for (const entry of saved) {
       if (this.entries.has(entry.slug)) continue;
-      const card = entry.card === null ? null : frozen(entry.card);
+      const filePath = join(this.folder, ...entry.path.split('/'));
+      const card =
+        entry.card === null
+          ? null
+          : frozen({
+              ...entry.card,
+              slug: entry.slug,
+              filePath,
+              folder: folderOfSlug(entry.slug),
+            } as CardSummary);
       this.put({
         slug: entry.slug,
-        filePath: join(this.folder, ...entry.path.split('/')),
+        filePath,
         size: entry.size,
         mtimeMs: entry.mtimeMs,
         ino: entry.ino,
@@ -363,6 +416,16 @@ export class ListingCache {
     }
   }
 
+  /** What the index keeps: every entry, and the first records for a quick start. */
+  private savedListing(): SavedListing {
+    const sorted = this.sortEntries();
+    return {
+      entries: this.savedEntries(),
+      first: sorted.slice(0, FIRST_KEPT).map((entry) => entry.card!),
+      total: sorted.length,
+    };
+  }
+
   private savedEntries(): SavedEntry[] {
     return [...this.entries.values()].map((entry) => ({
       slug: entry.slug,
@@ -370,7 +433,7 @@ export class ListingCache {
       size: entry.size,
       mtimeMs: entry.mtimeMs,
       ino: entry.ino,
-      card: entry.card,
+      card: entry.card && savedCard(entry.card),
       leftOut: entry.leftOut,
     }));
   }
@@ -378,7 +441,7 @@ export class ListingCache {
   /** After a refresh: the saved index follows, and bodies it lacks are read in the background. */
   private changed(changes: CardChanges): void {
     const any = changes.added.length + changes.changed.length + changes.removed.length > 0;
-    if (any) this.index?.changed(() => this.savedEntries());
+    if (any) this.index?.changed(() => this.savedListing());
     this.scheduleLowering();
   }
 
@@ -463,7 +526,7 @@ export class ListingCache {
       if (entry) this.drop(file.slug, changes);
       return;
     }
-    const own = read.ok ? kept(read.card) : null;
+    const own = read.ok ? kept(read.card, file.filePath) : null;
     this.put({
       slug: file.slug,
       filePath: file.filePath,

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -48,6 +48,42 @@ describe('the saved listing', () => {
       utimesSync(join(folder, 'b.md'), new Date(), new Date(Date.now() + 5000));
       writeFileSync(join(folder, 'd.md'), file('d'));
       expect(titles(folder)).toEqual(['a', 'b, edited', 'c', 'd']);
+    } finally {
+      process.env.HOME = originalHome;
+    }
+  });
+
+  it('gives a start its first records before the files are checked, then the checked listing', async () => {
+    const originalHome = process.env.HOME;
+    try {
+      const folder = setUp();
+      await firstRun(folder);
+      rmSync(join(folder, 'c.md'));
+      const cache = new ListingCache(folder, {
+        index: fileIndexStore(folder, () => LIMIT),
+        sizeLimit: () => LIMIT,
+      });
+      // The small file of first records answers a first page before the index is even read.
+      expect(cache.firstPage(2)).toMatchObject({ total: 3 });
+      expect(cache.firstPage(2).cards).toHaveLength(2);
+      expect(
+        cache
+          .summariesSoon()
+          .map((card) => card.slug)
+          .sort(),
+      ).toEqual(['a', 'b', 'c']);
+      expect(
+        cache
+          .summaries()
+          .map((card) => card.slug)
+          .sort(),
+      ).toEqual(['a', 'b']);
+      // The records from the index are whole summaries again: path, file and folder included.
+      expect(cache.get('a')).toMatchObject({
+        slug: 'a',
+        folder: '',
+        filePath: join(folder, 'a.md'),
+      });
     } finally {
       process.env.HOME = originalHome;
     }

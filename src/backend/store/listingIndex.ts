@@ -5,8 +5,11 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { jsonChunks } from '../../common/jsonChunks.ts';
 import type { CardSummary } from '../../common/types.ts';
-import { syncFolder } from './atomicWrite.ts';
+import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
 import type { LeftOutReason } from './readCardFile.ts';
+
+/** A card's summary as the index keeps it: its path, file and folder are the entry's. */
+export type SavedCard = Omit<CardSummary, 'slug' | 'filePath' | 'folder'>;
 
 /** One file of the listing as kept between runs: its stats when read, and what it gave. */
 export interface SavedEntry {
@@ -16,21 +19,33 @@ export interface SavedEntry {
   size: number;
   mtimeMs: number;
   ino: number;
-  card: CardSummary | null;
+  card: SavedCard | null;
   leftOut: LeftOutReason | null;
+}
+
+/** What is kept of a listing: every entry, and the first records in listing order. */
+export interface SavedListing {
+  entries: SavedEntry[];
+  first: CardSummary[];
+  total: number;
 }
 
 /** Where a folder's listing is kept between runs. */
 export interface ListingIndexStore {
   /** The saved entries, or null when there are none that this run can trust. */
   load(sizeLimit: number): SavedEntry[] | null;
-  /** The listing changed: it is saved a little later, from what `entries` then gives. */
-  changed(entries: () => SavedEntry[]): void;
+  /**
+   * The first `limit` records of the saved listing and how many it holds, read without the
+   * rest (a start shows them at once); null when fewer were kept or none can be trusted.
+   */
+  loadFirst(sizeLimit: number, limit: number): { cards: CardSummary[]; total: number } | null;
+  /** The listing changed: it is saved a little later, from what `listing` then gives. */
+  changed(listing: () => SavedListing): void;
   /** Saves a pending change now. */
   flush(): Promise<void>;
 }
 
-const FORMAT = 1;
+const FORMAT = 2;
 /** A burst of changes (a batch, an outside checkout) is saved once, a little after it. */
 const SAVE_DELAY_MS = 1500;
 
@@ -47,6 +62,43 @@ export function listingIndexPath(folder: string): string {
   return join(homedir(), '.quillmesh', 'listings', `${name}.json`);
 }
 
+/** The first records of the listing, in a small file of their own beside the index. */
+const firstPagePath = (file: string): string => file.replace(/\.json$/, '.first.json');
+
+interface SavedFirst {
+  format: number;
+  folder: string;
+  sizeLimit: number;
+  total: number;
+  cards: CardSummary[];
+}
+
+/** The first `limit` records kept for `folder`, or null for a missing, foreign or short file. */
+export function readFirstPage(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+  limit: number,
+): { cards: CardSummary[]; total: number } | null {
+  let saved: Partial<SavedFirst>;
+  try {
+    saved = JSON.parse(readFileSync(firstPagePath(file), 'utf8')) as Partial<SavedFirst>;
+  } catch {
+    return null;
+  }
+  if (saved?.format !== FORMAT || saved.folder !== folder || saved.sizeLimit !== sizeLimit) {
+    return null;
+  }
+  const { cards, total } = saved;
+  if (!Array.isArray(cards) || !isNumber(total)) return null;
+  if (cards.length < Math.min(limit, total)) return null;
+  const trusted = cards.slice(0, limit);
+  if (!trusted.every((card) => isSavedCard(card) && isText((card as CardSummary).slug))) {
+    return null;
+  }
+  return { cards: trusted, total };
+}
+
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -58,15 +110,13 @@ function isInnerPath(path: unknown): path is string {
   return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
 }
 
-function isSummary(card: unknown, slug: string): card is CardSummary {
+function isSavedCard(card: unknown): card is SavedCard {
   if (typeof card !== 'object' || card === null) return false;
   const c = card as Record<string, unknown>;
   return (
-    c.slug === slug &&
     isText(c.title) &&
     isText(c.version) &&
     isText(c.preview) &&
-    isText(c.folder) &&
     isText(c.created) &&
     isText(c.updated) &&
     isText(c.color) &&
@@ -88,7 +138,7 @@ function isSavedEntry(entry: unknown): entry is SavedEntry {
   if (!isText(e.slug) || !isInnerPath(e.path)) return false;
   if (!isNumber(e.size) || !isNumber(e.mtimeMs) || !isNumber(e.ino)) return false;
   if (e.card === null) return isText(e.leftOut);
-  return e.leftOut === null && isSummary(e.card, e.slug);
+  return e.leftOut === null && isSavedCard(e.card);
 }
 
 /** The saved entries of `folder` in `file`, or null for a missing, foreign or broken file. */
@@ -117,13 +167,13 @@ export async function writeListingIndex(
   file: string,
   folder: string,
   sizeLimit: number,
-  entries: SavedEntry[],
+  listing: SavedListing,
 ): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
   try {
-    const index: SavedIndex = { format: FORMAT, folder, sizeLimit, entries };
+    const index: SavedIndex = { format: FORMAT, folder, sizeLimit, entries: listing.entries };
     for (const chunk of jsonChunks(index, 1 << 18)) await handle.write(chunk);
     await handle.sync();
     await handle.close();
@@ -134,6 +184,14 @@ export async function writeListingIndex(
     await unlink(temp).catch(() => undefined);
     throw error;
   }
+  const first: SavedFirst = {
+    format: FORMAT,
+    folder,
+    sizeLimit,
+    total: listing.total,
+    cards: listing.first,
+  };
+  writeFileAtomic(firstPagePath(file), JSON.stringify(first));
 }
 
 const pendingStores = new Set<ListingIndexStore>();
@@ -141,25 +199,26 @@ const pendingStores = new Set<ListingIndexStore>();
 /** The saved listing of `folder` under the home folder; saving failures only cost the next start. */
 export function fileIndexStore(folder: string, sizeLimit: () => number): ListingIndexStore {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let source: (() => SavedEntry[]) | null = null;
+  let source: (() => SavedListing) | null = null;
   let writing: Promise<void> = Promise.resolve();
 
   const save = (): Promise<void> => {
     timer = null;
-    const entries = source?.();
+    const listing = source?.();
     source = null;
     pendingStores.delete(store);
-    if (!entries) return writing;
+    if (!listing) return writing;
     writing = writing
-      .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), entries))
+      .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), listing))
       .catch(() => undefined);
     return writing;
   };
 
   const store: ListingIndexStore = {
     load: (limit) => readListingIndex(listingIndexPath(folder), folder, limit),
-    changed(entries) {
-      source = entries;
+    loadFirst: (limit, count) => readFirstPage(listingIndexPath(folder), folder, limit, count),
+    changed(listing) {
+      source = listing;
       pendingStores.add(store);
       if (timer !== null) return;
       timer = setTimeout(() => void save(), SAVE_DELAY_MS);
