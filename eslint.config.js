@@ -25,6 +25,7 @@ const screens = [
   'interface/dashboard',
   'interface/graph',
   'interface/taxonomy',
+  'interface/trash',
   'interface/cards',
   'interface/sync',
 ];

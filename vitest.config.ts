@@ -17,6 +17,7 @@ export default defineConfig({
             'service/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          setupFiles: ['src/backend/testing/tempHome.ts'],
         },
       },
       {

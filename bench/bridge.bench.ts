@@ -47,7 +47,8 @@ async function roundTrips(): Promise<void> {
   const folder = seedFolder('cards-10k', 10_000);
   storeFolder(folder);
   const operations: BridgeOperations = createOperationTable({
-    chooseFolder: async () => null,
+    chooseFolder: async () => ({ kind: 'cancelled' }),
+    canChooseFolder: () => false,
     openFolder: async () => {},
   });
   const dist = mkdtempSync(join(tmpdir(), 'quillmesh-bench-dist-'));
@@ -55,7 +56,7 @@ async function roundTrips(): Promise<void> {
   const host = await startBrowserHost({
     distDir: dist,
     operations,
-    values: bridgeValues(),
+    values: bridgeValues('browser'),
     log: () => {},
   });
   const origin = new URL(host.url).origin;

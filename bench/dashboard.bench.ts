@@ -1,14 +1,14 @@
 // The dashboard in headless Chromium over 10,000 cards against 100: opening it with the list in
 // hand, and applying a search query once its delay ran out (filter + render + layout of the
 // visible grid). Figures are medians; nothing is asserted.
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
+import { serve } from './servePage.ts';
 import { median, ms, ratio } from './stats.ts';
 
 const RUNS = 15;
@@ -93,31 +93,6 @@ async function measureFor(page: Page, count: number) {
     filterTimes.push(...filtered);
   }
   return { open: median(openTimes), query: median(queryTimes), filter: median(filterTimes), tiles };
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-function serve(folder: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname).replace(
-      /^([/\\])+/,
-      '',
-    );
-    try {
-      const body = readFileSync(join(folder, path || 'index.html'));
-      response.writeHead(200, {
-        'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream',
-      });
-      response.end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 await main();

@@ -1,42 +1,98 @@
-// Graph costs: one force step by graph size; one canvas frame in headless Chromium against a bare
-// frame of the same circles and lines; and what a still graph costs per second.
+// Graph costs: one force step by graph size against the exact all-pairs step, the layouts both
+// give on the same graphs, the model build; in headless Chromium one canvas frame against a bare
+// frame of the same circles and lines, the frame rate while a layout settles against drawing the
+// same frames with no simulation, and what a still graph costs per second.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
-import { stepSimulation, type Simulation } from '../src/interface/graph/simulation.ts';
+import { EXACT_LIMIT, repulsionMethodFor } from '../src/interface/graph/repulsion.ts';
+import { stepSimulation } from '../src/interface/graph/simulation.ts';
 import { benchCards, seededRandom } from './graphCards.ts';
-import type * as GraphPage from './graphPage.ts';
-import { measure, ms, ratio } from './stats.ts';
+import { HEIGHT, settle, simulationOf, WIDTH, type LayoutFigures } from './graphLayout.ts';
+import type * as GraphPage from './graphPage/main.ts';
+import { portOf, serve } from './servePage.ts';
+import { measure, median, ms, ratio } from './stats.ts';
 
-function simulationOf(count: number): Simulation {
-  const model = buildGraph({
-    cards: benchCards(count),
-    filters: DEFAULT_FILTERS,
-    previous: [],
-    width: 1280,
-    height: 800,
-    random: seededRandom(1),
-  });
-  return {
-    nodes: model.nodes,
-    edges: model.edges,
-    tick: 0,
-    linkDistance: 200,
-    repulsion: 30,
-    width: 1280,
-    height: 800,
-  };
+const pad = (value: number | string, width = 5) => String(value).padStart(width);
+const px = (value: number) => `${value.toFixed(0)} px`;
+
+console.log(
+  `stepSimulation from the start circle, ms per step (median), about 1.5 edges per node;` +
+    ` exact all pairs up to ${EXACT_LIMIT} nodes, Barnes–Hut above`,
+);
+for (const count of [500, 1000, 2000, 5000]) {
+  const runs = count >= 5000 ? 9 : 15;
+  const ours = simulationOf(count);
+  const exact = simulationOf(count);
+  const oursTime = measure(() => stepSimulation(ours), runs, 3);
+  const exactTime = measure(() => stepSimulation(exact, 'exact'), count >= 5000 ? 5 : runs, 2);
+  console.log(
+    `  ${pad(count)} nodes, ${pad(ours.edges.length)} edges: ${repulsionMethodFor(count).padEnd(9)}` +
+      ` ${ms(oursTime)}, exact ${ms(exactTime)}, ratio ${ratio(oursTime, exactTime)}` +
+      (count === 5000 ? '   (goal ≤ 8 ms)' : ''),
+  );
 }
 
-console.log('stepSimulation, ms per step (median), about 1.5 edges per node');
-for (const count of [500, 1000, 2000, 5000]) {
-  const sim = simulationOf(count);
-  const runs = count >= 5000 ? 7 : 15;
-  const time = measure(() => stepSimulation(sim), runs, 3);
-  console.log(`  ${String(count).padStart(5)} nodes, ${sim.edges.length} edges: ${ms(time)}`);
+console.log(
+  '\nlayout after a whole settle (399 moving frames): Barnes–Hut against exact from the same' +
+    '\nstart, and, as the yardstick, exact from that start moved by a billionth of a pixel' +
+    '\n(the first steps fling nodes apart so hard that the layout follows even that);' +
+    '\nmean edge length, node spread (median distance from the centroid), median step',
+);
+const SEEDS = [1, 2, 3];
+const NUDGE = 1e-9;
+for (const count of [2000, 5000]) {
+  const rows: { approx: LayoutFigures; exact: LayoutFigures; nudged: LayoutFigures }[] = [];
+  for (const seed of SEEDS) {
+    const row = {
+      exact: settle(count, seed, 'exact'),
+      approx: settle(count, seed, 'barnesHut'),
+      nudged: settle(count, seed, 'exact', NUDGE),
+    };
+    rows.push(row);
+    const { approx, exact, nudged } = row;
+    console.log(
+      `  ${pad(count)} nodes, start ${seed}: edge ${px(approx.meanEdge)} vs ${px(exact.meanEdge)}` +
+        ` (${ratio(approx.meanEdge, exact.meanEdge)}; nudged exact ${ratio(nudged.meanEdge, exact.meanEdge)}),` +
+        ` spread ${px(approx.spreadMedian)} vs ${px(exact.spreadMedian)}` +
+        ` (${ratio(approx.spreadMedian, exact.spreadMedian)}; nudged exact` +
+        ` ${ratio(nudged.spreadMedian, exact.spreadMedian)}), step ${ms(approx.stepMs)} vs` +
+        ` ${ms(exact.stepMs)} (${ratio(approx.stepMs, exact.stepMs)})`,
+    );
+  }
+  const range = (values: number[]) =>
+    `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}×`;
+  const ratios = (pick: (f: LayoutFigures) => number, side: 'approx' | 'nudged') =>
+    range(rows.map((row) => pick(row[side]) / pick(row.exact)));
+  const edge = (f: LayoutFigures) => f.meanEdge;
+  const spread = (f: LayoutFigures) => f.spreadMedian;
+  const steps = (side: 'approx' | 'exact') => median(rows.map((row) => row[side].stepMs));
+  console.log(
+    `  ${pad(count)} nodes over the starts: edge ${ratios(edge, 'approx')} of exact` +
+      ` (nudged exact ${ratios(edge, 'nudged')}), spread ${ratios(spread, 'approx')}` +
+      ` (nudged exact ${ratios(spread, 'nudged')}); step ${ms(steps('approx'))} vs` +
+      ` ${ms(steps('exact'))} (${ratio(steps('approx'), steps('exact'))})`,
+  );
+}
+
+console.log('\nbuildGraph, 5,000 cards (median)');
+for (const relations of [undefined, 10]) {
+  const cards = benchCards(5000, seededRandom(), relations);
+  const input = {
+    cards,
+    filters: DEFAULT_FILTERS,
+    previous: [],
+    width: WIDTH,
+    height: HEIGHT,
+    random: seededRandom(1),
+  };
+  const edges = buildGraph(input).edges.length;
+  const time = measure(() => buildGraph(input), 15, 3);
+  const total = cards.reduce((sum, card) => sum + card.relations.length, 0);
+  console.log(`  ${pad(total, 6)} relations, ${pad(edges, 6)} edges: ${ms(time)}`);
 }
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -44,27 +100,20 @@ const out = mkdtempSync(join(tmpdir(), 'quillmesh-graph-bench-'));
 try {
   await build({
     configFile: false,
+    root: resolve(import.meta.dirname, 'graphPage'),
+    base: './',
     logLevel: 'warn',
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      minify: false,
-      lib: {
-        entry: resolve(import.meta.dirname, 'graphPage.ts'),
-        formats: ['iife'],
-        name: 'graphBenchPage',
-        fileName: () => 'page.js',
-      },
-    },
+    build: { outDir: out, emptyOutDir: true, minify: false },
   });
+  const server = await serve(out);
   const browser = await chromium.launch({ executablePath: CHROMIUM });
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-  await page.setContent('<!doctype html><body style="margin:0;background:#000"></body>');
-  await page.addScriptTag({ path: join(out, 'page.js') });
+  await page.goto(`http://127.0.0.1:${portOf(server)}/index.html`);
+  await page.waitForFunction(() => 'graphBench' in globalThis);
 
   type Bench = typeof GraphPage;
   console.log('\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1');
-  for (const count of [500, 1000, 2000]) {
+  for (const count of [500, 1000, 2000, 5000]) {
     const result = await page.evaluate(
       (n) => (globalThis as unknown as { graphBench: Bench }).graphBench.frames(n),
       count,
@@ -74,6 +123,24 @@ try {
         ` (gradient glow ${ms(result.gradient)}, labels off ${ms(result.noLabels)}),` +
         ` zoom 3 ${ms(result.zoomed)}, bare ${ms(result.bare)},` +
         ` full/bare ${ratio(result.full, result.bare)}`,
+    );
+  }
+
+  console.log(
+    '\nsettling in headless Chromium, 1280×800: frames per second over the 399 moving frames' +
+      '\n(steps in the worker), against drawing the same frames (positions replayed) with no' +
+      '\nsimulation, same page; median of three turns each',
+  );
+  for (const count of [2000, 5000]) {
+    const rate = await page.evaluate(
+      (n) => (globalThis as unknown as { graphBench: Bench }).graphBench.settleRate(n),
+      count,
+    );
+    console.log(
+      `  ${pad(count)} nodes: settling ${rate.worker.toFixed(1)} fps, drawing alone` +
+        ` ${rate.replayed.toFixed(1)} fps, ratio ${ratio(rate.worker, rate.replayed)}` +
+        ` (goal ≥ 0.80× at 5,000); with the steps in the page instead` +
+        ` ${rate.inPage.toFixed(1)} fps (${ratio(rate.inPage, rate.replayed)}), step there ${ms(rate.step)}`,
     );
   }
 
@@ -119,6 +186,7 @@ try {
     );
   }
   await browser.close();
+  server.close();
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -16,11 +16,18 @@ export function seededRandom(seed = 42): () => number {
 const COLORS = ['#ef4444', '#0ea5e9', '#f59e0b', '#a855f7', '#10b981', '#6366f1'];
 const TYPES = ['related', 'supports', 'contradicts', 'extends', 'source'];
 
-export function benchCards(count: number, random = seededRandom()): Card[] {
+/**
+ * `count` cards with one relation each and a second for every other card (1.5 per node), or
+ * `relationsPerCard` each when given.
+ */
+export function benchCards(
+  count: number,
+  random = seededRandom(),
+  relationsPerCard?: number,
+): Card[] {
   const cards: Card[] = [];
   for (let i = 0; i < count; i += 1) {
-    // One relation per card, and a second for every other card: 1.5 per node.
-    const links = i % 2 === 0 ? 2 : 1;
+    const links = relationsPerCard ?? (i % 2 === 0 ? 2 : 1);
     const relations = Array.from({ length: links }, (_, k) => ({
       id: `r${i}-${k}`,
       target_slug: `card-${Math.floor(random() * count)}`,

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
+import { ALL_CARDS } from '../src/common/cardFilter.ts';
 import { readCard, saveCard } from '../src/backend/store/cards.ts';
 import { cardToMarkdown } from '../src/backend/store/frontMatter.ts';
 import { listCards, searchCards } from '../src/backend/store/listing.ts';
@@ -281,7 +282,7 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
             }),
           query,
         );
-        const filter = { activeFilter: 'all', activeTags: [], query };
+        const filter = { activeFilter: ALL_CARDS, activeTags: [], query };
         const scan = performance.now();
         // As the host's watched listing does it: no walk of the folder.
         searchCards(copy, filter, { offset: 0, limit: 60 });

@@ -95,10 +95,11 @@ async function main(): Promise<void> {
   const host = await startBrowserHost({
     distDir: ui,
     operations: createOperationTable({
-      chooseFolder: async () => null,
+      chooseFolder: async () => ({ kind: 'cancelled' }),
+      canChooseFolder: () => false,
       openFolder: async () => {},
     }),
-    values: bridgeValues(),
+    values: bridgeValues('browser'),
     log: () => {},
   });
   const browser = await chromium.launch({ executablePath: chromiumPath });

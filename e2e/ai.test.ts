@@ -117,7 +117,7 @@ test('a signed-in user adds suggested connections and reads a synthesis of them'
 
     await sidebar.getByRole('button', { name: /Synthesis of 2 related notes/ }).click();
     const insight = page.getByRole('dialog', { name: '✨ AI insight' });
-    await expect(insight.getByText('synthesis · 3 notes')).toBeVisible();
+    await expect(insight.getByText('synthesis · 2 related notes')).toBeVisible();
     await expect(insight.getByRole('heading', { name: 'Rust ownership' })).toBeVisible();
     await expect(insight.getByText(/This draws on 3 notes/)).toBeVisible();
     await expect(sidebar.getByTestId('ai-credits')).toHaveText('3 credits');

@@ -162,7 +162,7 @@ test.describe('dashboard with the service', () => {
     ]);
   });
 
-  test('coming back from a card starts from all cards and asks for the credits again', async ({
+  test('coming back from a card keeps the search and the tag, and asks for the credits again', async ({
     launchApp,
   }) => {
     const app = await launchApp({
@@ -183,8 +183,9 @@ test.describe('dashboard with the service', () => {
     await expect(summary).toHaveText('1 card · «leaf» · 1 tag');
     await page.getByRole('button', { name: /Leaf anatomy/ }).click();
     await page.getByRole('button', { name: '← Back' }).click();
-    await expect(summary).toHaveText('4 cards');
-    await expect(page.getByPlaceholder('Search...')).toHaveValue('');
+    await expect(page.getByPlaceholder('Search...')).toHaveValue('leaf');
+    await expect(summary).toHaveText('1 card · «leaf» · 1 tag');
+    await expect(page.getByRole('button', { name: /Leaf anatomy/ })).toBeVisible();
     await expect(page.getByTestId('credits')).toHaveText('✨ 0');
     const creditRequests = service.received.filter((r) => r.path === '/api/desktop/ai-credits');
     expect(creditRequests).toHaveLength(2);
@@ -225,5 +226,25 @@ test.describe('a large folder', () => {
       (_, i) => `Card ${String(58 - i).padStart(2, '0')}`,
     );
     expect(focusedTitles).toEqual([...expected, 'Support Quillmesh']);
+  });
+
+  test('coming back from a card keeps the place in the list', async ({ app }) => {
+    const page = app.page;
+    const scroller = page.locator(`${dashboard} [class*="scroller"]`);
+    await expect(page.getByTestId('summary')).toHaveText('60 cards');
+    await scroller.evaluate((element) => element.scrollTo(0, 2000));
+    await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(2000);
+    // Open the tile under the pointer, so that nothing scrolls it into view first.
+    const box = (await scroller.boundingBox())!;
+    const point = { x: box.x + box.width / 4, y: box.y + box.height / 2 };
+    const title = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.children[1]?.textContent,
+      point,
+    );
+    await page.mouse.click(point.x, point.y);
+    await expect(page.locator('[data-screen="view"] h1')).toHaveText(title!);
+    await page.getByRole('button', { name: '← Back' }).click();
+    await expect(page.getByRole('button', { name: new RegExp(title!) })).toBeInViewport();
+    expect(await scroller.evaluate((element) => element.scrollTop)).toBe(2000);
   });
 });

@@ -11,6 +11,8 @@ const relation = (target: string, type: string) => ({
 test.use({
   appOptions: {
     storedFolder: true,
+    // The pixel checks below know the dark theme's canvas colours.
+    settings: { theme: 'dark' },
     cards: [
       {
         title: 'Alpha',
@@ -133,5 +135,33 @@ test('a drag let go outside the canvas ends there', async ({ app }) => {
   await waitForStillCanvas(page);
   // had the drag gone on, the node would have come back with the pointer
   expect((await findColor(page, ALPHA_DISC, 2)).count).toBeLessThan(20);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the layout runs in a worker, settles with every card in view, and Fit brings them back', async ({
+  app,
+}) => {
+  const { page } = app;
+  const worker = page.waitForEvent('worker');
+  const graph = await openGraph(page);
+  expect((await worker).url()).toMatch(/layoutWorker/);
+  await waitForStillCanvas(page);
+  const discs = ['#ef4444', '#0ea5e9', '#f59e0b', '#a855f7'].map((hex) =>
+    overBackground(hex, 0x18),
+  );
+  const shown = async () => {
+    const found = await Promise.all(discs.map((disc) => findColor(page, disc, 2)));
+    return found.filter(({ count }) => count > 150).length;
+  };
+  expect(await shown()).toBe(4);
+
+  // zoom far into one corner: most cards leave the view
+  const box = (await page.getByTestId('graph-canvas').boundingBox())!;
+  await page.mouse.move(box.x + 10, box.y + 10);
+  for (let step = 0; step < 25; step += 1) await page.mouse.wheel(0, -100);
+  await expect.poll(shown).toBeLessThan(4);
+
+  await graph.getByRole('button', { name: 'Fit' }).click();
+  await expect.poll(shown).toBe(4);
   expect(app.pageErrors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import type { DesktopBridge } from '../../src/common/bridge.ts';
 import { summarizeCard } from '../../src/common/cardSummary.ts';
 import type { Card, CardSummary } from '../../src/common/types.ts';
 import { Dashboard } from '../../src/interface/dashboard/Dashboard.tsx';
-import { filterCards } from '../../src/common/cardFilter.ts';
+import { ALL_CARDS, filterCards } from '../../src/common/cardFilter.ts';
 import '../../src/interface/shared/theme.css';
 
 window.desktop = {
@@ -108,8 +108,12 @@ const bench = {
           onOpenGraph={noop}
           onOpenCategories={noop}
           onOpenTags={noop}
+          onOpenTrash={noop}
           onReload={async () => undefined}
           onOpenSync={() => undefined}
+          onChangeFolder={noop}
+          theme="dark"
+          onChooseTheme={noop}
         />,
       );
     });
@@ -130,7 +134,7 @@ const bench = {
   /** The filter alone over the list, for comparison with the whole apply. */
   filterOnly(query: string): number {
     const start = performance.now();
-    filterCards(cards, { activeFilter: 'all', activeTags: [], query });
+    filterCards(cards, { activeFilter: ALL_CARDS, activeTags: [], query });
     return performance.now() - start;
   },
   /** Types `query` (not measured), then measures the delayed apply: filter, render, layout. */

@@ -3,7 +3,9 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   symlinkSync,
+  unlinkSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -23,7 +25,11 @@ const tempFolder = (name: string) => mkdtempSync(join(tmpdir(), `quillmesh-bridg
 function platform(answer: string | null | (() => never)) {
   const opened: string[] = [];
   const services: PlatformServices = {
-    chooseFolder: async () => (typeof answer === 'function' ? answer() : answer),
+    chooseFolder: async () => {
+      const path = typeof answer === 'function' ? answer() : answer;
+      return path === null ? { kind: 'cancelled' } : { kind: 'chosen', path };
+    },
+    canChooseFolder: () => answer !== null,
     openFolder: async (folderPath) => {
       opened.push(folderPath);
     },
@@ -80,7 +86,7 @@ describe('createOperationTable', () => {
   it('passes arguments in order to the store once the folder is chosen, answering its results', async () => {
     const { services, opened } = platform(cards);
     const table = createOperationTable(services);
-    expect(await table.chooseFolder()).toBe(cards);
+    expect(await table.chooseFolder()).toEqual({ kind: 'chosen', path: cards });
 
     const saved = await table.saveCard(cards, { title: 'New', tags: ['t'] });
     expect(saved).toMatchObject({
@@ -91,6 +97,11 @@ describe('createOperationTable', () => {
     const slugsOf = (list: { slug: string }[]) => list.map((card) => card.slug);
     expect(slugsOf(await table.getCards(cards))).toEqual(slugsOf(store.getCards(cards)));
     expect(slugsOf(await table.getCards(cards))).toHaveLength(2);
+    writeFileSync(join(cards, 'broken.md'), '---\n[\n---\n');
+    await table.getCards(cards);
+    expect(await table.getLeftOut(cards)).toMatchObject([{ path: 'broken.md' }]);
+    expect(await table.getLeftOut(join(cards, '..'))).toEqual([]);
+    unlinkSync(join(cards, 'broken.md'));
 
     expect(await table.addRelation(cards, 'a', saved!.slug, 'supports')).toBe(true);
     const relations = await table.getRelations(`${cards}/`, 'a');
@@ -103,6 +114,27 @@ describe('createOperationTable', () => {
     expect(await table.syncPullCards(cards, [])).toEqual(await store.syncPullCards(cards, []));
     await table.openFolder(cards);
     expect(opened).toEqual([cards]);
+  });
+
+  it('keeps the versions a save replaces, and undoes a tag batch named by the interface as one', async () => {
+    const table = createOperationTable(platform(cards).services);
+    await table.chooseFolder();
+    const [card] = await table.getCards(cards);
+    const before = readFileSync(join(cards, 'a.md'));
+    await table.saveCard(cards, { ...card!, tags: ['x'] }, { reason: 'tag', batch: 'b-7' });
+    expect(await table.undoBatch(cards, 'b-7')).toEqual({
+      success: true,
+      restored: 1,
+      changedSince: [],
+    });
+    expect(readFileSync(join(cards, 'a.md'))).toEqual(before);
+    // A reason the interface may not give is kept as an edit (the bytes kept before the batch
+    // are these same bytes again, so that version now counts as replaced by this edit).
+    await table.saveCard(cards, { ...card!, tags: ['y'] }, { reason: 'pull' as never });
+    expect((await table.getHistory(cards, 'a')).map((version) => version.reason)).toEqual([
+      'edit',
+      'restore',
+    ]);
   });
 
   it('works on the stored folder in a new run, and settings pass through whole', async () => {
@@ -118,7 +150,7 @@ describe('createOperationTable', () => {
   it('answers the failure results for any folder the user did not choose, touching nothing', async () => {
     const { services, opened } = platform(null);
     const table = createOperationTable(services);
-    expect(await table.chooseFolder()).toBeNull(); // cancelled: nothing becomes allowed
+    expect(await table.chooseFolder()).toEqual({ kind: 'cancelled' }); // nothing becomes allowed
     expect(await table.getCards(cards)).toEqual([]);
     expect(await table.saveCard(cards, { title: 'Sneaky' })).toBeNull();
     expect(await table.deleteCard(cards, 'a')).toBe(false);
@@ -132,6 +164,20 @@ describe('createOperationTable', () => {
       await table.syncPull(cards, 'tok'),
       await table.syncPullCards(cards, []),
       await table.syncPush(cards, 'tok'),
+    ]) {
+      expect(result).toMatchObject({ success: false, error: expect.any(String) });
+    }
+    expect(await table.getSaveProblem(cards)).toBeNull();
+    expect(await table.getHistory(cards, 'a')).toEqual([]);
+    expect(await table.readHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.restoreHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.getTrash(cards)).toEqual([]);
+    expect(await table.deleteFromTrash(cards, '1-00000000')).toBe(false);
+    expect(await table.getDraft(cards)).toBeNull();
+    expect(await table.saveDraft(cards, null)).toBe(false);
+    for (const result of [
+      await table.restoreFromTrash(cards, '1-00000000'),
+      await table.undoBatch(cards, 'b'),
     ]) {
       expect(result).toMatchObject({ success: false, error: expect.any(String) });
     }
@@ -174,9 +220,13 @@ describe('createOperationTable', () => {
   it('never throws: host failures and bad arguments end in the documented results', async () => {
     const table = createOperationTable({
       chooseFolder: () => Promise.reject(new Error('no chooser')),
+      canChooseFolder: () => {
+        throw new Error('no system');
+      },
       openFolder: () => Promise.reject(new Error('no file manager')),
     });
-    expect(await table.chooseFolder()).toBeNull();
+    expect(await table.chooseFolder()).toMatchObject({ kind: 'failed', reason: 'failed' });
+    expect(await table.canChooseFolder()).toBe(false);
     store.saveSettings({ folderPath: cards, token: null, userName: null }); // stored earlier
     await expect(table.openFolder(cards)).resolves.toBeUndefined();
     expect(await table.saveSettings(null as never)).toBe(false);
@@ -186,6 +236,49 @@ describe('createOperationTable', () => {
     writeFileSync(join(process.env.HOME!, '.quillmesh', 'settings.json'), '{broken');
     expect(await table.getSettings()).toEqual({ folderPath: null, token: null, userName: null });
     expect(existsSync(join(cards, 'a.md'))).toBe(true);
+  });
+
+  it('lets a typed folder in only once it passes the folder rules', async () => {
+    const { services, opened } = platform(null);
+    const table = createOperationTable(services);
+    const home = process.env.HOME!;
+    expect(await table.chooseTypedFolder(home)).toEqual({ ok: false, problem: 'home' });
+    expect(await table.chooseTypedFolder(join(cards, 'a.md'))).toEqual({
+      ok: false,
+      problem: 'notFolder',
+    });
+    expect(await table.saveSettings({ folderPath: home, token: null, userName: null })).toBe(false);
+    expect(await table.getCards(cards)).toEqual([]);
+
+    expect(await table.chooseTypedFolder(`${cards}/`)).toEqual({ ok: true, path: cards });
+    expect(await table.getCards(cards)).toHaveLength(1);
+    await table.openFolder(cards);
+    expect(opened).toEqual([cards]);
+    expect(await table.saveSettings({ folderPath: cards, token: null, userName: null })).toBe(true);
+    // A later choice replaces the allowed folder of this run; the stored one stays allowed.
+    const other = tempFolder('other');
+    expect(await table.chooseTypedFolder(other)).toEqual({ ok: true, path: other });
+    expect(await table.getCards(cards)).toHaveLength(1);
+    expect(await table.saveCard(other, { title: 'There' })).toMatchObject({ title: 'There' });
+  });
+
+  it('lists the subfolders of a folder for the folder browser, the home folder by default', async () => {
+    const table = createOperationTable(platform(null).services);
+    const home = process.env.HOME!;
+    mkdirSync(join(home, 'Notes'));
+    mkdirSync(join(home, '.hidden'));
+    writeFileSync(join(home, 'file.txt'), 'x');
+    expect(await table.listFolders(null)).toEqual({
+      ok: true,
+      path: home,
+      parent: join(home, '..'),
+      folders: ['Notes'],
+    });
+    expect(await table.listFolders(join(home, 'file.txt'))).toEqual({
+      ok: false,
+      problem: 'notFolder',
+    });
+    expect(await table.listFolders(42 as never)).toMatchObject({ ok: true, path: home });
   });
 
   it('rejects httpRequest for an address off the service', async () => {
@@ -200,10 +293,11 @@ describe('bridgeValues', () => {
   it('gives the platform, the service base address and the donation page', () => {
     process.env.QUILLMESH_SERVICE_URL = 'http://127.0.0.1:9999';
     try {
-      expect(bridgeValues()).toEqual({
+      expect(bridgeValues('browser')).toEqual({
         platform: process.platform,
         serviceUrl: 'http://127.0.0.1:9999',
         donateUrl: DONATE_URL,
+        host: 'browser',
       });
     } finally {
       delete process.env.QUILLMESH_SERVICE_URL;

@@ -1,13 +1,18 @@
 import { resolve } from 'node:path';
 import type { BridgeOperations, BridgeValues, HostEvent, WatchMode } from '../common/bridge.ts';
-import type { Settings } from '../common/types.ts';
+import type { FolderChoice, SaveIntent, Settings } from '../common/types.ts';
 import { DONATE_URL, serviceBaseUrl } from './config.ts';
 import * as store from './fileSystem/index.ts';
+import { checkTypedFolder } from './folders/checkTypedFolder.ts';
+import { listFolders } from './folders/listFolders.ts';
 import { httpRequest } from './http.ts';
 import { removeStaleTempFiles } from './store/atomicWrite.ts';
 import { keepListingIndexes, listingCacheFor } from './store/listingCache.ts';
 import { fileIndexStore } from './store/listingIndex.ts';
-import { getCardSizeLimit, getStoredFolderPath } from './store/settings.ts';
+import type { Keep } from './store/history.ts';
+import { isBatchId } from './store/history.ts';
+import { pruneKept } from './store/retention.ts';
+import { getCardSizeLimit, getKeepLimits, getStoredFolderPath } from './store/settings.ts';
 import { watchFolder, type FolderWatch } from './watch/folderWatcher.ts';
 
 /** Temp files younger than this may belong to a write under way in another window. */
@@ -15,7 +20,9 @@ const STALE_TEMP_MS = 10 * 60 * 1000;
 
 /** What a host supplies: the system's folder chooser and file manager. */
 export interface PlatformServices {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether the system has a folder chooser to show (a program to run, a display to show it). */
+  canChooseFolder(): boolean;
   openFolder(folderPath: string): Promise<void>;
 }
 
@@ -31,6 +38,15 @@ async function guarded<T>(failure: () => T, work: () => T | Promise<T>): Promise
   }
 }
 
+/** What a save from the interface is for: an edit unless it names a category or tag batch. */
+function keepFor(intent: SaveIntent | undefined): Keep {
+  const reason = intent?.reason;
+  if ((reason === 'category' || reason === 'tag') && isBatchId(intent?.batch)) {
+    return { reason, batch: intent.batch };
+  }
+  return { reason: 'edit' };
+}
+
 function syncFailure(error: unknown): { success: false; error: string } {
   return { success: false, error: error instanceof Error ? error.message : String(error) };
 }
@@ -39,8 +55,8 @@ function syncFailure(error: unknown): { success: false; error: string } {
  * The operations a host routes the interface's calls to. Each calls the store function of the
  * same name with the same arguments and answers its result unchanged; none throws, except
  * `httpRequest` when no response arrives. Store operations and `openFolder` work only on the
- * card folder the user chose: the stored one, or the one the chooser last answered in this run;
- * `saveSettings` stores no other folder.
+ * card folder the user chose: the stored one, or the one the chooser (or a typed or recent folder
+ * that passed the folder rules) last answered in this run; `saveSettings` stores no other folder.
  */
 export function createOperationTable(
   platform: PlatformServices,
@@ -58,6 +74,12 @@ export function createOperationTable(
     if (prepared.has(key)) return;
     prepared.add(key);
     removeStaleTempFiles(key, STALE_TEMP_MS);
+    // The folder's history and trash are pruned to the kept limits at the same time.
+    try {
+      pruneKept(folderPath, getKeepLimits());
+    } catch (error) {
+      console.error('Prune history error:', error);
+    }
   }
 
   async function startWatching(folderPath: string): Promise<WatchMode | null> {
@@ -93,12 +115,31 @@ export function createOperationTable(
   return {
     chooseFolder: () =>
       guarded(
-        () => null,
+        (): FolderChoice => ({ kind: 'failed', reason: 'failed', detail: 'The chooser failed.' }),
         async () => {
-          const folder = await platform.chooseFolder();
-          if (typeof folder === 'string' && folder !== '') chosenFolder = folder;
-          return folder;
+          const choice = await platform.chooseFolder();
+          if (choice.kind === 'chosen' && choice.path !== '') chosenFolder = choice.path;
+          return choice.kind === 'chosen' && choice.path === '' ? { kind: 'cancelled' } : choice;
         },
+      ),
+    canChooseFolder: () =>
+      guarded(
+        () => false,
+        () => platform.canChooseFolder(),
+      ),
+    chooseTypedFolder: (path) =>
+      guarded(
+        () => ({ ok: false, problem: 'unchecked' }),
+        () => {
+          const answer = checkTypedFolder(path);
+          if (answer.ok) chosenFolder = answer.path;
+          return answer;
+        },
+      ),
+    listFolders: (path) =>
+      guarded(
+        () => ({ ok: false, problem: 'unreadable' }),
+        () => listFolders(path),
       ),
     getCards: (folderPath) =>
       guarded(
@@ -131,15 +172,26 @@ export function createOperationTable(
             ? store.searchCards(folderPath, filter, page)
             : { cards: [], total: 0, offset: 0 },
       ),
-    updateCards: (folderPath, updates) =>
+    updateCards: (folderPath, updates, intent) =>
       guarded(
         () => [],
-        () => (isCardFolder(folderPath) ? store.updateCards(folderPath, updates) : []),
+        () =>
+          isCardFolder(folderPath) ? store.updateCards(folderPath, updates, keepFor(intent)) : [],
       ),
-    saveCard: (folderPath, card) =>
+    getLeftOut: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getLeftOut(folderPath) : []),
+      ),
+    saveCard: (folderPath, card, intent) =>
       guarded(
         () => null,
-        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card) : null),
+        () => (isCardFolder(folderPath) ? store.saveCard(folderPath, card, keepFor(intent)) : null),
+      ),
+    getSaveProblem: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.takeSaveProblem(folderPath) : null),
       ),
     deleteCard: (folderPath, slug, version) =>
       guarded(
@@ -215,10 +267,55 @@ export function createOperationTable(
         () => false,
         () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
       ),
+    getHistory: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getHistory(folderPath, slug) : []),
+      ),
+    readHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.readHistoryVersion(folderPath, slug, id) : null),
+      ),
+    restoreHistoryVersion: (folderPath, slug, id) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.restoreHistoryVersion(folderPath, slug, id) : null),
+      ),
+    getTrash: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getTrash(folderPath) : []),
+      ),
+    restoreFromTrash: (folderPath, id) =>
+      guarded(
+        () => syncFailure('The card could not be put back.'),
+        () => (isCardFolder(folderPath) ? store.restoreFromTrash(folderPath, id) : notAllowed),
+      ),
+    deleteFromTrash: (folderPath, id) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.deleteFromTrash(folderPath, id),
+      ),
+    undoBatch: (folderPath, batch) =>
+      guarded(
+        () => syncFailure('The batch could not be undone.'),
+        () => (isCardFolder(folderPath) ? store.undoBatch(folderPath, batch) : notAllowed),
+      ),
+    getDraft: (folderPath) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.getDraft(folderPath) : null),
+      ),
+    saveDraft: (folderPath, draft) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.saveDraft(folderPath, draft),
+      ),
   };
 }
 
 /** The plain values installed next to the operations. */
-export function bridgeValues(): BridgeValues {
-  return { platform: process.platform, serviceUrl: serviceBaseUrl(), donateUrl: DONATE_URL };
+export function bridgeValues(host: BridgeValues['host']): BridgeValues {
+  return { platform: process.platform, serviceUrl: serviceBaseUrl(), donateUrl: DONATE_URL, host };
 }

@@ -1,20 +1,32 @@
 import type { CardFilter } from './cardFilter.ts';
 import type {
   Card,
+  CardDraft,
   CardInput,
   CardPage,
   CardUpdate,
   CardUpdateResult,
   ListRequest,
+  FolderChoice,
+  FolderListing,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  LeftOutFile,
   Platform,
   PulledCard,
   Relation,
+  SaveIntent,
+  SaveProblem,
   RenameResult,
   SaveCardResult,
   Settings,
   SyncResult,
+  TrashEntry,
+  TrashRestoreResult,
+  TypedFolderAnswer,
+  UndoBatchResult,
 } from './types.ts';
 
 /** How the back end follows changes made outside the app: the system's watcher, or a walk every few seconds. */
@@ -46,7 +58,13 @@ export type HostEventListener = (event: HostEvent) => void;
  * never throws, except `httpRequest` when no response arrives.
  */
 export interface BridgeOperations {
-  chooseFolder(): Promise<string | null>;
+  chooseFolder(): Promise<FolderChoice>;
+  /** Whether `chooseFolder` has a system chooser to show on this machine. */
+  canChooseFolder(): Promise<boolean>;
+  /** Takes a typed (or recent) folder as the card folder once it passes the folder rules. */
+  chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
+  /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
+  listFolders(path: string | null): Promise<FolderListing>;
   /** Every card with its body: for what needs all bodies at once (the export). */
   getCards(folderPath: string): Promise<Card[]>;
   /** The listing as summaries (no bodies), newest first: a page, or the named cards. */
@@ -59,10 +77,24 @@ export interface BridgeOperations {
     filter: CardFilter,
     page?: { offset?: number; limit?: number },
   ): Promise<CardPage>;
-  /** Changes the category or tags of many cards in one request; one result per card, in order. */
-  updateCards(folderPath: string, updates: CardUpdate[]): Promise<CardUpdateResult[]>;
-  /** With the `version` it was read with; a file that changed since answers a conflict. */
-  saveCard(folderPath: string, card: CardInput): Promise<SaveCardResult>;
+  /**
+   * Changes the category or tags of many cards in one request; one result per card, in order.
+   * `intent` names the batch, whose writes can then be undone together.
+   */
+  updateCards(
+    folderPath: string,
+    updates: CardUpdate[],
+    intent?: SaveIntent,
+  ): Promise<CardUpdateResult[]>;
+  /** The files the latest listing of the folder left out, and why. */
+  getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
+  /**
+   * With the `version` it was read with; a file that changed since answers a conflict. `intent`
+   * names a category or tag batch, whose writes can then be undone together.
+   */
+  saveCard(folderPath: string, card: CardInput, intent?: SaveIntent): Promise<SaveCardResult>;
+  /** Why the last save in the folder failed, once, when its earlier version could not be kept. */
+  getSaveProblem(folderPath: string): Promise<SaveProblem | null>;
   /** With a `version`, a file that changed since it was read is left alone (false). */
   deleteCard(folderPath: string, slug: string, version?: string): Promise<boolean>;
   /** Moves a card to another path and points the relations that named it at the new one. */
@@ -86,6 +118,25 @@ export interface BridgeOperations {
   getRelations(folderPath: string, slug: string): Promise<Relation[]>;
   addRelation(folderPath: string, slug: string, targetSlug: string, type: string): Promise<boolean>;
   deleteRelation(folderPath: string, slug: string, relationId: string): Promise<boolean>;
+  /** A card's earlier versions, newest first. */
+  getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
+  readHistoryVersion(
+    folderPath: string,
+    slug: string,
+    id: string,
+  ): Promise<HistoryVersionText | null>;
+  /** Makes a version current again (the current one is kept first); the stored card, or null. */
+  restoreHistoryVersion(folderPath: string, slug: string, id: string): Promise<Card | null>;
+  /** Deleted cards, most recently deleted first. */
+  getTrash(folderPath: string): Promise<TrashEntry[]>;
+  restoreFromTrash(folderPath: string, id: string): Promise<TrashRestoreResult>;
+  deleteFromTrash(folderPath: string, id: string): Promise<boolean>;
+  /** Gives every card a batch rewrote its earlier bytes, unless it changed since. */
+  undoBatch(folderPath: string, batch: string): Promise<UndoBatchResult>;
+  /** The new-card draft kept for the folder, or null. */
+  getDraft(folderPath: string): Promise<CardDraft | null>;
+  /** Keeps the draft (null removes it). */
+  saveDraft(folderPath: string, draft: CardDraft | null): Promise<boolean>;
 }
 
 export type OperationName = keyof BridgeOperations;
@@ -97,6 +148,8 @@ export interface BridgeValues {
   serviceUrl: string;
   /** Address of the donation page. */
   donateUrl: string;
+  /** Which host runs the interface: a browser window leaves some shortcuts to the browser. */
+  host: 'electron' | 'browser';
 }
 
 /** Subscriptions to what the back end tells without being asked. */
@@ -110,11 +163,15 @@ export type DesktopBridge = BridgeOperations & BridgeValues & BridgeEvents;
 
 export const OPERATION_NAMES = [
   'chooseFolder',
+  'canChooseFolder',
+  'chooseTypedFolder',
+  'listFolders',
   'getCards',
   'listCards',
   'getCard',
   'searchCards',
   'updateCards',
+  'getLeftOut',
   'saveCard',
   'deleteCard',
   'renameCard',
@@ -130,6 +187,16 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'getSaveProblem',
+  'getHistory',
+  'readHistoryVersion',
+  'restoreHistoryVersion',
+  'getTrash',
+  'restoreFromTrash',
+  'deleteFromTrash',
+  'undoBatch',
+  'getDraft',
+  'saveDraft',
 ] as const satisfies readonly OperationName[];
 
 /** Operations that wait on the network or the user; all others are served strictly in order. */

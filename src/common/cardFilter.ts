@@ -5,17 +5,31 @@ import type { Card } from './types.ts';
  * end (over its listing, where the bodies are), so that both answer the same cards.
  */
 
-/** What narrows the dashboard's list: "all", "public" or a category name, the tags, the query. */
+/**
+ * What the sidebar's filter entries choose: all cards, the public ones, or one category. A
+ * category is kept apart from the two built-in entries, so one named "all" or "public" is
+ * filtered on like any other.
+ */
+export type ListFilter = { kind: 'all' } | { kind: 'public' } | { kind: 'category'; name: string };
+
+export const ALL_CARDS: ListFilter = { kind: 'all' };
+export const PUBLIC_CARDS: ListFilter = { kind: 'public' };
+
+export const categoryFilter = (name: string): ListFilter => ({ kind: 'category', name });
+
+export function sameFilter(a: ListFilter, b: ListFilter): boolean {
+  if (a.kind !== b.kind) return false;
+  return a.kind !== 'category' || a.name === (b as { name: string }).name;
+}
+
+/** What narrows the dashboard's list: all, public or one category, the tags, the query. */
 export interface CardFilter {
-  activeFilter: string;
+  activeFilter: ListFilter;
   activeTags: readonly string[];
   query: string;
   /** A folder of the card folder ("" for all): cards in it and in its subfolders pass. */
   activeFolder?: string;
 }
-
-export const ALL_FILTER = 'all';
-export const PUBLIC_FILTER = 'public';
 
 /** The fields every part of the filter but the query looks at. */
 export interface FilterFields {
@@ -41,10 +55,8 @@ export function lowerTexts(title: unknown, content: unknown): LoweredTexts {
 export function passesFacets(card: FilterFields, filter: CardFilter): boolean {
   const { activeFilter, activeTags } = filter;
   if (filter.activeFolder && !String(card.slug).startsWith(`${filter.activeFolder}/`)) return false;
-  if (activeFilter === PUBLIC_FILTER && card.is_public !== true) return false;
-  if (activeFilter !== ALL_FILTER && activeFilter !== PUBLIC_FILTER) {
-    if (card.category !== activeFilter) return false;
-  }
+  if (activeFilter.kind === 'public' && card.is_public !== true) return false;
+  if (activeFilter.kind === 'category' && card.category !== activeFilter.name) return false;
   if (activeTags.length === 0) return true;
   const tags: readonly unknown[] = Array.isArray(card.tags) ? card.tags : [];
   return activeTags.every((tag) => tags.includes(tag));

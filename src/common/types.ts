@@ -50,6 +50,31 @@ export interface Card {
   tooLarge?: { size: number; limit: number };
   /** Other names of the card, from the front matter's `aliases` key (never written anew). */
   aliases?: string[];
+  /** True in records the store returns for files it never writes (TOML or JSON front matter). */
+  readOnly?: boolean;
+}
+
+/**
+ * Why a file in the card folder is not listed: its front matter cannot be read (`line` says where,
+ * when known) or is not a list of keys, its bytes are not UTF-8, it is a folder or cannot be
+ * opened, it is a link leading out of the folder, or it is larger than a card file may be.
+ */
+export type LeftOutReason =
+  | 'frontMatter'
+  | 'notMapping'
+  | 'notUtf8'
+  | 'notAFile'
+  | 'unreadable'
+  | 'symlink'
+  | 'tooLarge'
+  // Another file has the same name in another Unicode form, or the name holds a `\\`.
+  | 'name';
+
+/** A file the listing left out; `path` is relative to the card folder. */
+export interface LeftOutFile {
+  path: string;
+  reason: LeftOutReason;
+  line?: number;
 }
 
 /** A card's fields but its body: what both a whole card and a listing's summary hold. */
@@ -134,6 +159,9 @@ export interface Settings {
   folderPath: string | null;
   token: string | null;
   userName: string | null;
+  theme?: ThemeChoice;
+  /** Card folders used before, latest first. */
+  recentFolders?: string[];
   [extra: string]: unknown;
 }
 
@@ -171,3 +199,122 @@ export interface HttpResponse {
 }
 
 export type Platform = 'darwin' | 'win32' | 'linux' | (string & {});
+
+/** How the interface looks: the system's choice, or always light or dark. */
+export type ThemeChoice = 'system' | 'light' | 'dark';
+
+/** What the system's folder chooser gave. */
+export type FolderChoice =
+  | { kind: 'chosen'; path: string }
+  | { kind: 'cancelled' }
+  /** `unavailable`: no chooser on this system; `failed`: it could not run (`detail` says why). */
+  | { kind: 'failed'; reason: 'unavailable' | 'failed'; detail: string };
+
+/** Why a typed or recent folder cannot be the card folder. */
+export type FolderProblem =
+  /** The back end gave no answer. */
+  | 'unchecked'
+  | 'empty'
+  | 'notAbsolute'
+  | 'missing'
+  | 'notFolder'
+  | 'notWritable'
+  | 'root'
+  | 'home'
+  | 'system';
+
+export type TypedFolderAnswer = { ok: true; path: string } | { ok: false; problem: FolderProblem };
+
+/** One folder's subfolders, for the in-app folder browser. */
+export type FolderListing =
+  | { ok: true; path: string; parent: string | null; folders: string[] }
+  | { ok: false; problem: 'missing' | 'notFolder' | 'unreadable' };
+/** What put an earlier version of a card into its history. */
+export type HistoryReason =
+  'edit' | 'pull' | 'sync' | 'rename' | 'category' | 'tag' | 'conflict' | 'restore';
+
+export const HISTORY_REASONS: readonly HistoryReason[] = [
+  'edit',
+  'pull',
+  'sync',
+  'rename',
+  'category',
+  'tag',
+  'conflict',
+  'restore',
+];
+
+/** One earlier version of a card, as its history lists it. */
+export interface HistoryVersion {
+  id: string;
+  /** When the version was kept, that is when a write replaced it (ISO 8601 UTC). */
+  time: string;
+  reason: HistoryReason;
+  /** Bytes. */
+  size: number;
+}
+
+/** One kept version read back: the card it holds and the file's text. */
+export interface HistoryVersionText {
+  card: Card;
+  text: string;
+}
+
+/** Why a save wrote what it wrote; a category or tag batch names itself so it can be undone. */
+export interface SaveIntent {
+  reason: 'edit' | 'category' | 'tag';
+  batch?: string;
+}
+
+/** A deleted card in the trash. */
+export interface TrashEntry {
+  id: string;
+  slug: string;
+  title: string;
+  category: string | null;
+  tags: string[];
+  content: string;
+  /** When it was deleted (ISO 8601 UTC). */
+  deleted: string;
+  size: number;
+}
+
+export type TrashRestoreResult =
+  | {
+      success: true;
+      /** Where the card now is: its old path, or a fresh one when that was taken. */
+      slug: string;
+      /** The old path when the card could not go back there, else null. */
+      takenSlug: string | null;
+      /** How many relations of other cards name the old path (and so reach the card there). */
+      relationsToTaken: number;
+    }
+  | { success: false; error: string };
+
+export type UndoBatchResult =
+  | {
+      success: true;
+      restored: number;
+      /** Cards changed again after the batch: left as they are. */
+      changedSince: string[];
+    }
+  | { success: false; error: string };
+
+/** What the new-card screen holds, kept until the card is saved or the draft discarded. */
+export interface CardDraft {
+  title: string;
+  body: string;
+  tagsText: string;
+  category: string | null;
+  isPublic: boolean;
+}
+
+/** Why the last save in a folder failed when the earlier version could not be kept. */
+export interface SaveProblem {
+  kind: 'history';
+  cause: FailureCause;
+  /** The system's own words, for a cause the app has no text of its own for. */
+  detail: string;
+}
+
+export type FailureCause = 'space' | 'permission' | 'readonly' | 'other';

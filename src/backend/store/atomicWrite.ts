@@ -24,9 +24,10 @@ export const TEMP_FILE_NAME = /^\..+\.\d+\.[0-9a-f]{8}\.tmp$/;
  * folder is synced too). The temp file is dot-prefixed so that card listings skip it, and gets
  * the access mode of the file it replaces (a file the user made private stays private). A link
  * stays a link: the file it leads to is the one replaced. On failure the old file is left as it
- * was, the temp file is removed and the error is thrown.
+ * was, the temp file is removed and the error is thrown. `mode`, when given, is the new file's
+ * access mode whatever the old one was.
  */
-export function writeFileAtomic(path: string, text: string | Uint8Array): void {
+export function writeFileAtomic(path: string, text: string | Uint8Array, mode?: number): void {
   const filePath = linkTarget(path);
   const tempPath = join(
     dirname(filePath),
@@ -34,9 +35,9 @@ export function writeFileAtomic(path: string, text: string | Uint8Array): void {
   );
   let fd: number | undefined;
   try {
-    const mode = existingMode(filePath);
-    fd = openSync(tempPath, 'wx');
-    if (mode !== null) fchmodSync(fd, mode);
+    const keptMode = mode ?? existingMode(filePath);
+    fd = openSync(tempPath, 'wx', mode);
+    if (keptMode !== null) fchmodSync(fd, keptMode);
     writeFileSync(fd, text, typeof text === 'string' ? 'utf8' : undefined);
     fsyncSync(fd);
     closeSync(fd);

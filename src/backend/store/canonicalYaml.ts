@@ -67,27 +67,33 @@ export function writeInline(value: unknown): string {
   return 'null';
 }
 
-/** A block sequence of texts, or `[]`. */
-export function writeTextList(key: string, items: readonly string[]): string {
+/** A block sequence of texts, or `[]`; items start with `indent` and a dash. */
+export function writeTextList(key: string, items: readonly string[], indent = '  '): string {
   if (items.length === 0) return `${key}: []\n`;
-  return `${key}:\n${items.map((item) => `  - ${writeText(item)}\n`).join('')}`;
+  return `${key}:\n${items.map((item) => `${indent}- ${writeText(item)}\n`).join('')}`;
 }
 
-/** A block sequence of mappings, or `[]`. */
-export function writeMappingList(key: string, items: readonly Record<string, unknown>[]): string {
+/** A block sequence of mappings, or `[]`; items start with `indent` and a dash. */
+export function writeMappingList(
+  key: string,
+  items: readonly Record<string, unknown>[],
+  indent = '  ',
+): string {
   if (items.length === 0) return `${key}: []\n`;
-  let out = `${key}:\n`;
-  for (const item of items) {
-    const entries = Object.entries(item);
-    if (entries.length === 0) {
-      out += '  - {}\n';
-      continue;
-    }
-    entries.forEach(([name, value], index) => {
-      out += `${index === 0 ? '  - ' : '    '}${writeText(name)}: ${writeInline(value)}\n`;
-    });
-  }
-  return out;
+  return `${key}:\n${items.map((item) => writeMappingItem(item, indent)).join('')}`;
+}
+
+/** One mapping of a block sequence: its lines, the first one opened by `indent` and a dash. */
+export function writeMappingItem(item: Record<string, unknown>, indent = '  '): string {
+  const entries = Object.entries(item);
+  if (entries.length === 0) return `${indent}- {}\n`;
+  const inside = `${indent}  `;
+  return entries
+    .map(
+      ([name, value], index) =>
+        `${index === 0 ? `${indent}- ` : inside}${writeText(name)}: ${writeInline(value)}\n`,
+    )
+    .join('');
 }
 
 type Scalar = string | number | boolean | null | never[];
@@ -162,7 +168,8 @@ function pairAt(source: string, start: number, end: number): number {
   return k >= 0 && source.charCodeAt(k) === COLON && source.charCodeAt(k + 1) === SPACE ? k : -1;
 }
 
-const CARD_KEYS = [
+/** The keys of a card file, in the order the store writes them. */
+export const CARD_KEYS = [
   'title',
   'slug',
   'category',
@@ -247,6 +254,13 @@ function readListAt(source: string, position: number): Read<unknown[]> {
   }
   listEnd = position;
   return items.length === 0 ? NOT_CANONICAL : items;
+}
+
+/** Whether `source` is a front matter exactly as `cardToMarkdown` lays it out: a file of the app's own. */
+export function isCardLayout(source: string): boolean {
+  return (
+    !source.includes('\r') && !source.includes('\t') && readCardLayout(source) !== NOT_CANONICAL
+  );
 }
 
 /** The twelve card keys exactly as `cardToMarkdown` lays them out, or NOT_CANONICAL. */

@@ -8,6 +8,7 @@ import {
   statSync,
   symlinkSync,
   unlinkSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,8 +59,8 @@ describe('getCards', () => {
     ).toEqual(['a', 'folder.md/inside', 'replacement', 'sub/deeper/leaf', 'sub/nested']);
     expect(getLeftOut(folder)).toEqual(
       expect.arrayContaining([
-        { path: 'binary.md', reason: 'notText' },
-        { path: 'broken.md', reason: 'frontMatter' },
+        { path: 'binary.md', reason: 'notUtf8' },
+        { path: 'broken.md', reason: 'frontMatter', line: expect.any(Number) },
       ]),
     );
   });
@@ -128,21 +129,24 @@ describe('getCards', () => {
     ]);
   });
 
-  it('lists a plain Markdown file first, with the time of the listing', () => {
+  it('titles and dates a plain Markdown file by the file itself, the same at every listing', async () => {
     const folder = tempFolder();
-    writeFileSync(
-      join(folder, 'dated.md'),
-      cardFile({ slug: 'dated', created: '2999-01-01T00:00:00.000Z' }),
-    );
-    writeFileSync(join(folder, 'plain.md'), '\n# Just text\n');
-    const before = Date.now();
-    const [first] = getCards(folder).filter((card) => card.slug === 'plain');
-    expect(Date.parse(first!.created)).toBeGreaterThanOrEqual(before);
+    writeFileSync(join(folder, 'Reading list.md'), '\n# Just text\n');
+    const changed = new Date(Date.UTC(2023, 4, 6, 7, 8, 9));
+    utimesSync(join(folder, 'Reading list.md'), changed, changed);
+    const [first] = getCards(folder);
+    await new Promise((done) => setTimeout(done, 5));
+    const [again] = getCards(folder);
     expect(first).toMatchObject({
-      title: 'Untitled',
+      title: 'Reading list',
+      slug: 'Reading list',
       content: '# Just text',
-      updated: first!.created,
+      updated: '2023-05-06T07:08:09.000Z',
     });
+    // The birth time where the file system keeps one, never later than the last change.
+    expect(Date.parse(first!.created)).toBeLessThanOrEqual(changed.getTime());
+    expect(again).toEqual(first);
+    expect(readFileSync(join(folder, 'Reading list.md'), 'utf8')).toBe('\n# Just text\n');
   });
 });
 
@@ -230,13 +234,15 @@ describe('saveCard', () => {
     expect(readdirSync(folder).sort()).toEqual(['dir.md', 'latin1.md']);
   });
 
-  it('drops front-matter keys it does not know at the next save', () => {
+  it('keeps front-matter keys it does not know, with their text, through a save', () => {
     const folder = tempFolder();
-    writeFileSync(join(folder, 'k.md'), '---\ntitle: K\nmood: happy\n---\nbody\n');
+    writeFileSync(join(folder, 'k.md'), '---\ntitle: K\nmood: happy # today\n---\nbody\n');
     const [card] = getCards(folder);
     expect(card).not.toHaveProperty('mood');
-    expect(saveCard(folder, card!)).toMatchObject({ slug: 'k' });
-    expect(readFileSync(join(folder, 'k.md'), 'utf8')).not.toContain('mood');
+    saveCard(folder, { ...card!, title: 'Kay' });
+    expect(readFileSync(join(folder, 'k.md'), 'utf8')).toBe(
+      `---\ntitle: Kay\nmood: happy # today\ncreated: "${card!.created}"\n---\nbody\n`,
+    );
   });
 
   it('answers null for a missing record or folder path', () => {
@@ -393,7 +399,7 @@ describe('links and hygiene', () => {
         .map((card) => card.slug)
         .sort(),
     ).toEqual(['alias', 'real/target']);
-    expect(getLeftOut(folder)).toEqual([{ path: 'secret.md', reason: 'outside' }]);
+    expect(getLeftOut(folder)).toEqual([{ path: 'secret.md', reason: 'symlink' }]);
     expect(readCard(folder, 'secret')).toBeNull();
 
     const alias = getCards(folder).find((card) => card.slug === 'alias')!;

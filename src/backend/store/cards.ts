@@ -11,14 +11,25 @@ import { dirname, resolve } from 'node:path';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { conflictCopySlug } from '../../common/conflictCopySlug.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import type { Card, CardConflict, CardInput, SaveCardResult } from '../../common/types.ts';
-import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+import type {
+  Card,
+  CardConflict,
+  CardInput,
+  LeftOutFile,
+  SaveCardResult,
+  SaveProblem,
+} from '../../common/types.ts';
+import { syncFolder } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, isInside, newCardFilePath } from './cardPath.ts';
-import { cardToMarkdown, splitFrontMatter } from './frontMatter.ts';
-import { listingCacheFor, type LeftOut } from './listingCache.ts';
-import { cardFromText, decodeText, readCardFile } from './readCardFile.ts';
+import type { FileTimesSource } from './cardFields.ts';
+import { decodeCardBytes, readCardFileText } from './cardFile.ts';
+import { listingCacheFor } from './listingCache.ts';
+import { readCardFile, readWritten } from './readCardFile.ts';
+import { HistoryWriteError, replaceKeepingHistory, type Keep } from './history.ts';
 import { getCardSizeLimit } from './settings.ts';
+import { moveToTrash } from './trash.ts';
 import { versionOf } from './version.ts';
+import { writeBackCard } from './writeBack.ts';
 
 /** Every card in the folder read whole, newest `created` first; unreadable `created` last. */
 export function getCards(folderPath: string): Card[] {
@@ -31,10 +42,12 @@ export function getCards(folderPath: string): Card[] {
 }
 
 /** The files of the folder that are not listed as cards, and why (as of the last listing). */
-export function getLeftOut(folderPath: string): LeftOut[] {
+export function getLeftOut(folderPath: string): LeftOutFile[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
-    return listingCacheFor(folderPath).leftOut();
+    const cache = listingCacheFor(folderPath);
+    if (!cache.hasListed) cache.list();
+    return cache.leftOut();
   } catch {
     return [];
   }
@@ -70,7 +83,11 @@ function insideFolder(folderPath: string, filePath: string): boolean {
 
 /** A new top-level slug whose file does not exist yet: the generated one, else with -2, -3, … */
 function freshSlug(folderPath: string, title: string): string {
-  const base = generateSlug(title);
+  return freeSlug(folderPath, generateSlug(title));
+}
+
+/** `base` when no file has that name, else `base` with -2, -3, … added. */
+export function freeSlug(folderPath: string, base: string): string {
   let slug = base;
   for (let n = 2; isTaken(folderPath, slug); n += 1) slug = `${base}-${n}`;
   return slug;
@@ -94,44 +111,47 @@ function conflictAt(folderPath: string, slug: string, filePath: string | null): 
 }
 
 /** The bytes of a file the store may replace; throws for a folder, or bytes that are not UTF-8. */
-function replaceableBytes(filePath: string): Buffer {
+export function replaceableBytes(filePath: string): Buffer {
   if (!statSync(filePath).isFile()) throw new Error(`${filePath} is not a regular file`);
   return readFileSync(filePath);
 }
 
+/** The file's times, read when a card needs them (its front matter gives no dates). */
+export const timesOf =
+  (filePath: string): FileTimesSource =>
+  () => {
+    const stats = statSync(filePath);
+    return { birthtimeMs: stats.birthtimeMs, mtimeMs: stats.mtimeMs };
+  };
+
 /**
- * The new file's bytes. A file over the size limit keeps its whole body byte for byte: its
- * record holds only a preview, so only the front matter is written anew.
+ * What a record writes over a file that holds `previous`. A file over the size limit keeps its
+ * whole body: its record holds only a preview, so only the front matter may change.
  */
-function composeFile(
+function recordToWrite(
   card: CardInput & { slug: string },
-  previous: Buffer | null,
   previousText: string | null,
-  now: number,
-): Buffer {
-  const text = cardToMarkdown(card, now);
-  const large =
-    previous !== null && (card.tooLarge !== undefined || previous.length > getCardSizeLimit());
-  if (!large || previousText === null) return Buffer.from(text, 'utf8');
-  const { frontMatter, body } = splitFrontMatter(previousText);
-  const bodyBytes =
-    frontMatter === null
-      ? previous.subarray(previousText.startsWith('\ufeff') ? 3 : 0)
-      : previous.subarray(previous.length - Buffer.byteLength(body, 'utf8'));
-  const head = text.slice(0, text.length - splitFrontMatter(text).body.length);
-  return Buffer.concat([Buffer.from(head, 'utf8'), bodyBytes]);
+  previousSize: number,
+  filePath: string,
+): CardInput & { slug: string } {
+  if (previousText === null) return card;
+  if (card.tooLarge === undefined && previousSize <= getCardSizeLimit()) return card;
+  const whole = readCardFileText(filePath, `${card.slug}.md`, previousText, timesOf(filePath));
+  return 'card' in whole ? { ...card, content: whole.card.content } : card;
 }
 
 /**
  * Writes `card` to its file, but only over the file it was read from: an existing file is
  * replaced only when `version` is that file's current version, and a file that is gone is not
- * made again for a record that had one. Answers the record as it now reads from the file, or the
- * conflict. Throws on any other failure.
+ * made again for a record that had one. The bytes the file held go to the card's history first,
+ * for `keep`'s reason. Answers the record as it now reads from the file, or the conflict. Throws
+ * on any other failure.
  */
 export function writeCard(
   folderPath: string,
   card: CardInput & { slug: string },
   version: string | undefined = card.version,
+  keep: Keep = { reason: 'edit' },
 ): Card | CardConflict {
   const slug = normalizeSlug(card.slug);
   const existing = existingCardFile(folderPath, slug);
@@ -142,7 +162,7 @@ export function writeCard(
     if (!insideFolder(folderPath, existing))
       throw new Error('the card is a link out of the folder');
     previous = replaceableBytes(existing);
-    previousText = decodeText(previous);
+    previousText = decodeCardBytes(previous);
     if (previousText === null) throw new Error(`${existing} is not UTF-8 text; left unchanged`);
     if (version !== versionOf(previous)) return conflictAt(folderPath, slug, existing);
     filePath = existing;
@@ -154,22 +174,42 @@ export function writeCard(
     filePath = path;
   }
   const now = Date.now();
-  const created =
-    typeof card.created === 'string' && card.created !== ''
-      ? card.created
-      : new Date(now).toISOString();
   // The front matter's own `slug` key, where it names something else than the path, stays.
-  const record = { ...card, slug: card.frontMatterSlug ?? slug, created };
-  const bytes = composeFile(record, previous, previousText, now);
-  writeFileAtomic(filePath, bytes);
+  const record = recordToWrite(
+    { ...card, slug: card.frontMatterSlug ?? slug },
+    previousText,
+    previous?.length ?? 0,
+    filePath,
+  );
+  // In a file the app did not write, only the keys whose value changed are written.
+  const { text } = writeBackCard(previousText, record, {
+    filePath,
+    name: `${slug}.md`,
+    times: timesOf(filePath),
+    now,
+  });
+  const bytes = Buffer.from(text, 'utf8');
+  // Writing the same bytes again would only move the file's times.
+  if (previous === null || !bytes.equals(previous)) {
+    replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
+  }
   const limit = getCardSizeLimit();
   const read =
-    bytes.length > limit
-      ? readCardFile(filePath, slug, limit, now)
-      : cardFromText(slug, filePath, bytes.toString('utf8'), versionOf(bytes), now);
+    bytes.length > limit ? readCardFile(filePath, slug, limit) : readWritten(filePath, slug, bytes);
   if (!read.ok) throw new Error(`${filePath} cannot be read back`);
   listingCacheFor(folderPath).recordWrite(slug, filePath, read.card);
   return read.card;
+}
+
+// Why the last save failed, when its earlier version could not be kept: the bridge answers it
+// to a screen that wants to say so, once.
+let lastProblem: { folderPath: string; problem: SaveProblem } | null = null;
+
+/** The problem of the last failed save in `folderPath`, once; null when there was none. */
+export function takeSaveProblem(folderPath: string): SaveProblem | null {
+  const taken = lastProblem?.folderPath === folderPath ? lastProblem.problem : null;
+  lastProblem = null;
+  return taken;
 }
 
 /**
@@ -177,7 +217,8 @@ export function writeCard(
  * `version` (else the answer is a conflict); one without gets a new top-level slug that no file
  * has. Answers the record as it now reads from the file, a conflict, or null on failure.
  */
-export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
+export function saveCard(folderPath: string, card: CardInput, keep?: Keep): SaveCardResult {
+  lastProblem = null;
   try {
     if (typeof folderPath !== 'string' || folderPath === '') throw new Error('no folder path');
     if (typeof card !== 'object' || card === null) throw new Error('no card record');
@@ -188,9 +229,15 @@ export function saveCard(folderPath: string, card: CardInput): SaveCardResult {
     mkdirSync(folderPath, { recursive: true });
     const title = typeof card.title === 'string' && card.title !== '' ? card.title : 'untitled';
     const slug = given ?? freshSlug(folderPath, title);
-    return writeCard(folderPath, { ...card, slug });
+    return writeCard(folderPath, { ...card, slug }, card.version, keep);
   } catch (error) {
     console.error('Save card error:', error);
+    if (error instanceof HistoryWriteError) {
+      lastProblem = {
+        folderPath,
+        problem: { kind: 'history', cause: error.failure, detail: error.detail },
+      };
+    }
     return null;
   }
 }
@@ -213,6 +260,7 @@ export function saveConflictCopy(
       frontMatterSlug: _alias,
       filePath: _path,
       tooLarge: _large,
+      readOnly: _readOnly,
       ...fields
     } = card;
     const stored = writeCard(
@@ -228,8 +276,9 @@ export function saveConflictCopy(
 }
 
 /**
- * Removes the card's file; true also when there was no such file. With a `version`, a file
- * that changed since it was read is left alone (false).
+ * Moves the card's file to the trash, with its history; true also when there was no such file.
+ * With a `version`, a file that changed since it was read is left alone (false); when the trash
+ * cannot take it, the file stays (false).
  */
 export function deleteCard(folderPath: string, slug: string, version?: string): boolean {
   if (cardFilePath(folderPath, slug) === null) return false;
@@ -237,11 +286,19 @@ export function deleteCard(folderPath: string, slug: string, version?: string): 
   if (filePath === null) return true;
   try {
     if (typeof version === 'string' && versionOf(readFileSync(filePath)) !== version) return false;
-    unlinkSync(filePath);
+    const trashed = moveToTrash(folderPath, normalizeSlug(slug), filePath);
+    try {
+      unlinkSync(filePath);
+    } catch (error) {
+      trashed.rollback();
+      throw error;
+    }
+    trashed.commit();
     syncFolder(dirname(filePath));
     listingCacheFor(folderPath).recordRemoval(normalizeSlug(slug));
     return true;
   } catch (error) {
+    if (error instanceof HistoryWriteError) console.error('Delete card error:', error);
     return (error as NodeJS.ErrnoException).code === 'ENOENT';
   }
 }

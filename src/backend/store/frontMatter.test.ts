@@ -15,6 +15,8 @@ const WRITTEN = Date.UTC(2025, 0, 2, 3, 4, 5, 678);
 const WRITTEN_ISO = '2025-01-02T03:04:05.678Z';
 const READ = Date.UTC(2026, 5, 6, 7, 8, 9, 10);
 const READ_ISO = '2026-06-06T07:08:09.010Z';
+/** A file last changed at READ whose file system keeps no birth time. */
+const AT_READ = { mtimeMs: READ };
 
 // Texts that a careless writer would turn into something else: other types, comments, flow or
 // block syntax, folded lines, characters YAML readers refuse or fold.
@@ -130,7 +132,7 @@ describe('cardToMarkdown → markdownToCard', () => {
     fc.assert(
       fc.property(card, (record) => {
         const text = cardToMarkdown(record, WRITTEN);
-        expect(markdownToCard('/cards/file.md', text, READ)).toEqual({
+        expect(markdownToCard('/cards/file.md', text, AT_READ)).toEqual({
           ...record,
           updated: WRITTEN_ISO,
           content: record.content.trim(),
@@ -190,8 +192,8 @@ describe('cardToMarkdown → markdownToCard', () => {
       } as CardInput,
       WRITTEN,
     );
-    expect(markdownToCard('/c/x.md', text, READ)).toMatchObject({
-      title: 'Untitled',
+    expect(markdownToCard('/c/x.md', text, AT_READ)).toMatchObject({
+      title: 'x',
       category: null,
       color: '#6366f1',
       icon: 'note',
@@ -371,15 +373,15 @@ describe('markdownToCard', () => {
     );
     fc.assert(
       fc.property(anyText, (text) => {
-        markdownToCard('/c/x.md', text, READ);
+        markdownToCard('/c/x.md', text, AT_READ);
       }),
       { numRuns: 2000 },
     );
   });
 
-  it('reads a file without front matter as an untitled card named after the file', () => {
-    expect(markdownToCard('/c/plain note.md', '\n\n# Heading\n\ntext\n\n', READ)).toEqual({
-      title: 'Untitled',
+  it('reads a file without front matter as a card titled and named after the file, dated by it', () => {
+    expect(markdownToCard('/c/plain note.md', '\n\n# Heading\n\ntext\n\n', AT_READ)).toEqual({
+      title: 'plain note',
       slug: 'plain note',
       category: null,
       tags: [],
@@ -402,45 +404,45 @@ describe('markdownToCard', () => {
     ['a bare text instead of a mapping', '---\njust words\n---\n'],
     ['duplicate keys', '---\ntitle: a\ntitle: b\n---\n'],
   ])('answers null for %s', (_, text) => {
-    expect(markdownToCard('/c/x.md', text, READ)).toBeNull();
+    expect(markdownToCard('/c/x.md', text, AT_READ)).toBeNull();
   });
 
   it('accepts a byte-order mark, CRLF line ends and an empty front matter', () => {
     const crlf = '\ufeff---\r\ntitle: Windows\r\ntags:\r\n  - a\r\n---\r\nbody\r\n';
-    expect(markdownToCard('/c/w.md', crlf, READ)).toMatchObject({
+    expect(markdownToCard('/c/w.md', crlf, AT_READ)).toMatchObject({
       title: 'Windows',
       tags: ['a'],
       content: 'body',
     });
-    expect(markdownToCard('/c/e.md', '---\n---\nbody', READ)).toMatchObject({
-      title: 'Untitled',
+    expect(markdownToCard('/c/e.md', '---\n---\nbody', AT_READ)).toMatchObject({
+      title: 'e',
       slug: 'e',
       content: 'body',
     });
-    expect(markdownToCard('/c/e.md', '---\n# only a comment\n---\nbody', READ)).toMatchObject({
+    expect(markdownToCard('/c/e.md', '---\n# only a comment\n---\nbody', AT_READ)).toMatchObject({
       slug: 'e',
     });
   });
 
   it('needs the first line to be exactly three hyphens, else the whole text is the body', () => {
-    expect(markdownToCard('/c/x.md', '--- \ntitle: a\n---\nb', READ)).toMatchObject({
-      title: 'Untitled',
+    expect(markdownToCard('/c/x.md', '--- \ntitle: a\n---\nb', AT_READ)).toMatchObject({
+      title: 'x',
       content: '--- \ntitle: a\n---\nb',
     });
-    expect(markdownToCard('/c/x.md', '---\ntitle: a\nno closing line', READ)).toMatchObject({
-      title: 'Untitled',
+    expect(markdownToCard('/c/x.md', '---\ntitle: a\nno closing line', AT_READ)).toMatchObject({
+      title: 'x',
     });
   });
 
   it.each([
     ['title: 42', { title: '42' }],
     ['title: true', { title: 'true' }],
-    ['title: 0', { title: 'Untitled' }],
-    ['title: [a, b]', { title: 'Untitled' }],
+    ['title: 0', { title: 'notes' }],
+    ['title: [a, b]', { title: 'notes' }],
     ['category: 2024', { category: '2024' }],
     ['category: ""', { category: null }],
     ['tags: solo', { tags: ['solo'] }],
-    ['tags: [a, 1, true, null, b, [c]]', { tags: ['a', 'b'] }],
+    ['tags: [a, 1, true, null, b, [c], 0, false]', { tags: ['a', '1', 'true', 'b', '0', 'false'] }],
     ['tags: {a: 1}', { tags: [] }],
     ['tags: []', { tags: [] }],
     ['created: 2024-05-01T10:00:00Z', { created: '2024-05-01T10:00:00.000Z' }],
@@ -464,6 +466,6 @@ describe('markdownToCard', () => {
     ['slug: 7', { slug: '7' }],
     ['slug: 2024-05-01', { slug: 'notes' }],
   ])('reads %j as %j', (line, expected) => {
-    expect(markdownToCard('/c/notes.md', `---\n${line}\n---\n`, READ)).toMatchObject(expected);
+    expect(markdownToCard('/c/notes.md', `---\n${line}\n---\n`, AT_READ)).toMatchObject(expected);
   });
 });

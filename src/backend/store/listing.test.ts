@@ -3,7 +3,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
+import {
+  ALL_CARDS,
+  categoryFilter,
+  filterCards,
+  PUBLIC_CARDS,
+  type CardFilter,
+  type ListFilter,
+} from '../../common/cardFilter.ts';
 import { summarizeCard } from '../../common/cardSummary.ts';
 import { getCards } from './cards.ts';
 import { cardToMarkdown } from './frontMatter.ts';
@@ -50,7 +57,7 @@ const generatedCard = fc.record({
     fc.tuple(text(20), text(20)).map(([head, tail]) => `${head}${' '.repeat(1500)}${tail}`),
     fc.tuple(text(20), text(20)).map(([head, tail]) => `${head}${'x'.repeat(3000)}${tail}`),
   ),
-  category: fc.constantFrom(null, 'Work', 'work', 'Ideas'),
+  category: fc.constantFrom(null, 'Work', 'work', 'Ideas', 'all'),
   tags: fc.array(fc.constantFrom('idea', 'Idea', 'ml', 'я', 'Я', 'b'), { maxLength: 3 }),
   is_public: fc.boolean(),
   day: fc.integer({ min: 1, max: 28 }),
@@ -67,7 +74,15 @@ interface GeneratedCard {
 }
 
 const generatedFilter: fc.Arbitrary<CardFilter> = fc.record({
-  activeFilter: fc.constantFrom('all', 'public', 'Work', 'work', 'Ideas'),
+  activeFilter: fc.constantFrom<ListFilter>(
+    ALL_CARDS,
+    PUBLIC_CARDS,
+    categoryFilter('Work'),
+    categoryFilter('work'),
+    categoryFilter('Ideas'),
+    // A category named like a built-in entry is filtered on like any other.
+    categoryFilter('all'),
+  ),
   activeTags: fc.array(fc.constantFrom('idea', 'Idea', 'ml', 'я'), { maxLength: 2 }),
   query: fc.oneof(text(3), fc.constantFrom('', 'idea', 'IDEA', 'i̇', 'ς', 'x'.repeat(5))),
   activeFolder: fc.constantFrom('', 'Notes', 'Notes/deep', 'Work'),
@@ -142,10 +157,10 @@ describe('searchCards', () => {
     ]);
     const whole = getCards(folder);
     const filters: CardFilter[] = [
-      { activeFilter: 'all', activeTags: [], query: 'idea' },
-      { activeFilter: 'all', activeTags: [], query: 'σίσυφοσ' },
-      { activeFilter: 'Work', activeTags: [], query: 'ide', activeFolder: '' },
-      { activeFilter: 'all', activeTags: ['Idea'], query: '', activeFolder: 'Notes' },
+      { activeFilter: ALL_CARDS, activeTags: [], query: 'idea' },
+      { activeFilter: ALL_CARDS, activeTags: [], query: 'σίσυφοσ' },
+      { activeFilter: categoryFilter('Work'), activeTags: [], query: 'ide', activeFolder: '' },
+      { activeFilter: ALL_CARDS, activeTags: ['Idea'], query: '', activeFolder: 'Notes' },
     ];
     const expected = filters.map((filter) => slugs(filterCards(whole, filter)));
     // Lists once, so that the listing is saved; the next run starts from it.
@@ -170,7 +185,7 @@ describe('searchCards', () => {
         day: i + 1,
       })),
     );
-    const filter = { activeFilter: 'all', activeTags: [], query: 'idea' };
+    const filter = { activeFilter: ALL_CARDS, activeTags: [], query: 'idea' };
     expect(searchCards(folder, filter, { offset: 2, limit: 3 })).toEqual({
       cards: searchCards(folder, filter).cards.slice(2, 5),
       total: 7,

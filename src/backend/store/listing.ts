@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { ALL_FILTER, type CardFilter } from '../../common/cardFilter.ts';
+import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { CardPage, CardSummary, ListRequest } from '../../common/types.ts';
 import { listingCacheFor } from './listingCache.ts';
@@ -47,6 +47,18 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
   }
 }
 
+function cleanListFilter(value: unknown): ListFilter {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  if (given.kind === 'public') return { kind: 'public' };
+  if (given.kind === 'category' && typeof given.name === 'string') {
+    return { kind: 'category', name: given.name };
+  }
+  return ALL_CARDS;
+}
+
 /** The filter as it came over the bridge, made whole; null when it is not a filter. */
 function cleanFilter(filter: unknown): CardFilter | null {
   if (typeof filter !== 'object' || filter === null) return null;
@@ -55,7 +67,7 @@ function cleanFilter(filter: unknown): CardFilter | null {
     ? given.activeTags.filter((tag): tag is string => typeof tag === 'string')
     : [];
   return {
-    activeFilter: typeof given.activeFilter === 'string' ? given.activeFilter : ALL_FILTER,
+    activeFilter: cleanListFilter(given.activeFilter),
     activeTags,
     query: typeof given.query === 'string' ? given.query : '',
     activeFolder: typeof given.activeFolder === 'string' ? given.activeFolder : '',

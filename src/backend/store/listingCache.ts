@@ -9,9 +9,9 @@ import {
 } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
-import type { Card, CardSummary } from '../../common/types.ts';
+import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
-import { readCardFile, readWithStats, type LeftOutReason } from './readCardFile.ts';
+import { readCardFile, readWithStats } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -22,11 +22,8 @@ export interface CardChanges {
   removed: string[];
 }
 
-export interface LeftOut {
-  /** The file's path inside the card folder, with `/` between folders. */
-  path: string;
-  reason: LeftOutReason;
-}
+/** A file left out: its path inside the card folder (with `/` between folders) and why. */
+export type LeftOut = LeftOutFile;
 
 interface Entry {
   slug: string;
@@ -41,14 +38,13 @@ interface Entry {
    * until its body is read.
    */
   lowered: LoweredTexts | null;
-  leftOut: LeftOutReason | null;
+  leftOut: { reason: LeftOutReason; line?: number } | null;
   time: number;
 }
 
 export interface ListingOptions {
   /** Bytes above which a card is listed from its preview; read at each listing. */
   sizeLimit?: () => number;
-  now?: () => number;
   /** Where the listing is kept between runs, so a start re-reads only what changed. */
   index?: ListingIndexStore;
 }
@@ -126,7 +122,6 @@ export class ListingCache {
   private watched = false;
   private limit: number | null = null;
   private readonly sizeLimit: () => number;
-  private readonly now: () => number;
   private readonly index: ListingIndexStore | null;
   private indexLoaded = false;
   private loweringScheduled = false;
@@ -134,7 +129,6 @@ export class ListingCache {
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
-    this.now = options.now ?? Date.now;
     this.index = options.index ?? null;
   }
 
@@ -147,12 +141,7 @@ export class ListingCache {
   list(): Card[] {
     const cards: Card[] = [];
     for (const entry of this.sortedEntries()) {
-      const read = readCardFile(
-        entry.filePath,
-        entry.slug,
-        this.limit ?? this.sizeLimit(),
-        this.now(),
-      );
+      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
       if (read.ok) cards.push(read.card);
     }
     return cards;
@@ -180,8 +169,7 @@ export class ListingCache {
   leftOut(): LeftOut[] {
     const own: LeftOut[] = [];
     for (const entry of this.entries.values()) {
-      if (entry.leftOut !== null)
-        own.push({ path: this.pathOf(entry.filePath), reason: entry.leftOut });
+      if (entry.leftOut !== null) own.push({ path: this.pathOf(entry.filePath), ...entry.leftOut });
     }
     return [...own, ...this.others].sort((a, b) => (a.path < b.path ? -1 : 1));
   }
@@ -320,7 +308,7 @@ export class ListingCache {
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
       if (entry.card === null || entry.lowered !== null) continue;
-      const read = readCardFile(entry.filePath, entry.slug, limit, this.now(), entry.size);
+      const read = readCardFile(entry.filePath, entry.slug, limit);
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       entry.lowered = read.ok
@@ -515,12 +503,7 @@ export class ListingCache {
       if (sameFile(entry, stats)) return;
     }
     // A link's target is read through the link; its stats came with the walk.
-    const { read, stats } = readWithStats(
-      file.filePath,
-      file.slug,
-      this.limit ?? this.sizeLimit(),
-      this.now(),
-    );
+    const { read, stats } = readWithStats(file.filePath, file.slug, this.limit ?? this.sizeLimit());
     const seen = file.stats ?? stats;
     if (seen === null) {
       if (entry) this.drop(file.slug, changes);
@@ -535,7 +518,11 @@ export class ListingCache {
       ino: seen.ino,
       card: own?.card ?? null,
       lowered: own?.lowered ?? null,
-      leftOut: read.ok ? null : read.reason,
+      leftOut: read.ok
+        ? null
+        : read.line === undefined
+          ? { reason: read.reason }
+          : { reason: read.reason, line: read.line },
       time: own ? timeOf(own.card) : -Infinity,
     });
     this.sorted = null;

@@ -4,9 +4,8 @@ import { open, rename, unlink } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { jsonChunks } from '../../common/jsonChunks.ts';
-import type { CardSummary } from '../../common/types.ts';
+import type { CardSummary, LeftOutReason } from '../../common/types.ts';
 import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
-import type { LeftOutReason } from './readCardFile.ts';
 
 /** A card's summary as the index keeps it: its path, file and folder are the entry's. */
 export type SavedCard = Omit<CardSummary, 'slug' | 'filePath' | 'folder'>;
@@ -20,7 +19,7 @@ export interface SavedEntry {
   mtimeMs: number;
   ino: number;
   card: SavedCard | null;
-  leftOut: LeftOutReason | null;
+  leftOut: { reason: LeftOutReason; line?: number } | null;
 }
 
 /** What is kept of a listing: every entry, and the first records in listing order. */
@@ -45,7 +44,7 @@ export interface ListingIndexStore {
   flush(): Promise<void>;
 }
 
-const FORMAT = 2;
+const FORMAT = 3;
 /** A burst of changes (a batch, an outside checkout) is saved once, a little after it. */
 const SAVE_DELAY_MS = 1500;
 
@@ -137,7 +136,10 @@ function isSavedEntry(entry: unknown): entry is SavedEntry {
   const e = entry as Record<string, unknown>;
   if (!isText(e.slug) || !isInnerPath(e.path)) return false;
   if (!isNumber(e.size) || !isNumber(e.mtimeMs) || !isNumber(e.ino)) return false;
-  if (e.card === null) return isText(e.leftOut);
+  if (e.card === null) {
+    const leftOut = e.leftOut as { reason?: unknown } | null;
+    return typeof leftOut === 'object' && leftOut !== null && isText(leftOut.reason);
+  }
   return e.leftOut === null && isSavedCard(e.card);
 }
 

@@ -1,80 +1,78 @@
-import { closeSync, fstatSync, openSync, readFileSync, readSync, type Stats } from 'node:fs';
-import { normalizeSlug } from '../../common/cardPaths.ts';
-import type { Card } from '../../common/types.ts';
-import { markdownToCard, parseFrontMatter, splitFrontMatter } from './frontMatter.ts';
-import { versionOf } from './version.ts';
 import { createHash } from 'node:crypto';
-
-/** Why a file in the folder is not listed as a card. */
-export type LeftOutReason =
-  | 'unreadable' // no permission, or it vanished while being read
-  | 'notText' // not valid UTF-8: never rewritten, since saving would destroy it
-  | 'frontMatter' // its front matter is not a YAML mapping
-  | 'outside' // a link that leads out of the card folder
-  | 'name'; // a name no card can have here (a `\\`, or another file's name in another Unicode form)
+import {
+  closeSync,
+  fstatSync,
+  openSync,
+  readFileSync,
+  readSync,
+  statSync,
+  type Stats,
+} from 'node:fs';
+import { normalizeSlug } from '../../common/cardPaths.ts';
+import type { Card, LeftOutReason } from '../../common/types.ts';
+import type { FileTimes, FileTimesSource } from './cardFields.ts';
+import { decodeCardBytes, readCardFileText } from './cardFile.ts';
+import { parseFrontMatter, splitFrontMatter } from './frontMatter.ts';
+import { versionOf } from './version.ts';
 
 export type FileRead =
-  | {
-      ok: true;
-      card: Card;
-      /** The front matter's own `slug` key, when it has one. */ slugKey: string | null;
-    }
-  | { ok: false; reason: LeftOutReason };
+  { ok: true; card: Card } | { ok: false; reason: LeftOutReason; line?: number };
 
 /** Files above the size limit are listed from their first bytes: metadata and a preview. */
 export const DEFAULT_SIZE_LIMIT = 5 * 1024 * 1024;
 const HEAD_BYTES = 256 * 1024;
 const PREVIEW_CHARACTERS = 4000;
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The text of a file's bytes, or null when they are not UTF-8. */
-export function decodeText(bytes: Buffer): string | null {
-  // The plain decoding is the fast path; invalid bytes always show up as U+FFFD in it, and only
-  // then (or for a file that really holds U+FFFD) are the bytes checked strictly.
-  const text = bytes.toString('utf8');
-  if (!text.includes('\ufffd')) return text;
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-// `markdownToCard` falls back to the file's name for the slug; a name no file can have tells
-// that fallback apart from a front matter that names a slug of its own.
-const NO_NAME = '\u0000';
+const timesOf = (stats: Stats): FileTimes => ({
+  birthtimeMs: stats.birthtimeMs,
+  mtimeMs: stats.mtimeMs,
+});
 
 /**
- * The card in one file's text, addressed by `slug` (its path in the folder). The front matter's
- * `slug` key names no file: it is kept as `frontMatterSlug` when it differs from the path.
+ * The card in one file's text, addressed by `slug` (its path in the folder, without `.md`). The
+ * front matter's `slug` key names no file: it is kept as `frontMatterSlug` when it differs from
+ * the path, and resolves only relations whose target names no path.
  */
 export function cardFromText(
   slug: string,
   filePath: string,
   text: string,
   version: string,
-  now: number,
+  times: FileTimesSource,
 ): FileRead {
-  const parsed = markdownToCard(NO_NAME, text, now);
-  if (parsed === null) return { ok: false, reason: 'frontMatter' };
-  const slugKey = parsed.slug === NO_NAME ? null : parsed.slug;
-  const card: Card = { ...parsed, slug, filePath, version };
-  if (slugKey !== null && normalizeSlug(slugKey) !== slug) card.frontMatterSlug = slugKey;
+  const read = readCardFileText(filePath, `${slug}.md`, text, times);
+  if ('leftOut' in read) {
+    const { reason, line } = read.leftOut;
+    return line === undefined ? { ok: false, reason } : { ok: false, reason, line };
+  }
+  const own = read.card.slug;
+  const card: Card = { ...read.card, slug, filePath, version };
+  if (typeof own === 'string' && normalizeSlug(own) !== slug) card.frontMatterSlug = own;
   const aliases = aliasesIn(text);
   if (aliases.length > 0) card.aliases = aliases;
-  return { ok: true, card, slugKey };
+  return { ok: true, card };
 }
 
 const ALIASES_KEY = /^aliases[ \t]*:/m;
 
 /** The front matter's `aliases`: a list of names, or one name; only a file that has the key is parsed again. */
 function aliasesIn(text: string): string[] {
-  const { frontMatter } = splitFrontMatter(text);
-  if (frontMatter === null || !ALIASES_KEY.test(frontMatter)) return [];
+  const { format, frontMatter } = splitFrontMatter(text);
+  if (format !== 'yaml' || frontMatter === null || !ALIASES_KEY.test(frontMatter)) return [];
   const value = parseFrontMatter(frontMatter)?.aliases;
   const names: unknown[] = Array.isArray(value) ? value : [value];
   return names.filter((name): name is string => typeof name === 'string' && name !== '');
+}
+
+function fromBytes(
+  bytes: Buffer,
+  filePath: string,
+  slug: string,
+  times: FileTimesSource,
+): FileRead {
+  const text = decodeCardBytes(bytes);
+  if (text === null) return { ok: false, reason: 'notUtf8' };
+  return cardFromText(slug, filePath, text, versionOf(bytes), times);
 }
 
 /** Reads one card file; files above `sizeLimit` bytes are read only as far as their preview. */
@@ -82,48 +80,19 @@ export function readCardFile(
   filePath: string,
   slug: string,
   sizeLimit: number = DEFAULT_SIZE_LIMIT,
-  now: number = Date.now(),
-  /** The size a walk just saw, which spares a look of its own. */
-  knownSize?: number,
 ): FileRead {
-  try {
-    if (knownSize === undefined || knownSize > sizeLimit) {
-      return readByDescriptor(filePath, slug, sizeLimit, now);
-    }
-    const bytes = readFileSync(filePath);
-    // It grew past the limit since the walk saw it.
-    if (bytes.length > sizeLimit) return readByDescriptor(filePath, slug, sizeLimit, now);
-    return fromBytes(bytes, filePath, slug, now);
-  } catch {
-    return { ok: false, reason: 'unreadable' };
-  }
-}
-
-function fromBytes(bytes: Buffer, filePath: string, slug: string, now: number): FileRead {
-  const text = decodeText(bytes);
-  if (text === null) return { ok: false, reason: 'notText' };
-  return cardFromText(slug, filePath, text, versionOf(bytes), now);
-}
-
-function readByDescriptor(
-  filePath: string,
-  slug: string,
-  sizeLimit: number,
-  now: number,
-): FileRead {
-  return readWithStats(filePath, slug, sizeLimit, now).read;
+  return readWithStats(filePath, slug, sizeLimit).read;
 }
 
 /**
- * Reads one card file and answers what the file was when read (size, time, inode) with it, from
- * one open file: a listing keeps both without looking at the file twice. Null stats when the
- * file could not be opened.
+ * Reads one card file and answers what the file was when read (size, times, inode) with it,
+ * from one open file: a listing keeps both without looking at the file twice. Null stats when
+ * the file could not be opened.
  */
 export function readWithStats(
   filePath: string,
   slug: string,
   sizeLimit: number = DEFAULT_SIZE_LIMIT,
-  now: number = Date.now(),
 ): { read: FileRead; stats: Stats | null } {
   let fd: number;
   try {
@@ -134,17 +103,23 @@ export function readWithStats(
   let stats: Stats | null = null;
   try {
     stats = fstatSync(fd);
-    if (!stats.isFile()) return { read: { ok: false, reason: 'unreadable' }, stats: null };
+    if (!stats.isFile()) return { read: { ok: false, reason: 'notAFile' }, stats: null };
+    const times = timesOf(stats);
     const read =
       stats.size > sizeLimit
-        ? readLarge(fd, stats.size, sizeLimit, filePath, slug, now)
-        : fromBytes(readFileSync(fd), filePath, slug, now);
+        ? readLarge(fd, stats.size, sizeLimit, filePath, slug, times)
+        : fromBytes(readFileSync(fd), filePath, slug, times);
     return { read, stats };
   } catch {
     return { read: { ok: false, reason: 'unreadable' }, stats };
   } finally {
     closeSync(fd);
   }
+}
+
+/** The record a just-written file reads as, from the bytes written (no second read). */
+export function readWritten(filePath: string, slug: string, bytes: Buffer): FileRead {
+  return fromBytes(bytes, filePath, slug, () => timesOf(statSync(filePath)));
 }
 
 /** Metadata and the start of the text of a file too large to list whole; the version hashes all of it. */
@@ -154,7 +129,7 @@ function readLarge(
   sizeLimit: number,
   filePath: string,
   slug: string,
-  now: number,
+  times: FileTimes,
 ): FileRead {
   const hash = createHash('sha1');
   const buffer = Buffer.allocUnsafe(1024 * 1024);
@@ -170,16 +145,17 @@ function readLarge(
   // The cut may split a character: the decoder holds back an incomplete end instead of failing.
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(head, { stream: true });
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(head, {
+      stream: true,
+    });
   } catch {
-    return { ok: false, reason: 'notText' };
+    return { ok: false, reason: 'notUtf8' };
   }
-  const { frontMatter, body } = splitFrontMatter(text);
+  const split = splitFrontMatter(text);
   // Without a closed front matter in the first bytes the whole head is body.
-  // The opening ends at the closing `---`; the body's own line break follows it.
-  const opening = frontMatter === null ? '' : `${text.slice(0, text.length - body.length)}\n`;
-  const preview = `${opening}${body.trimStart().slice(0, PREVIEW_CHARACTERS)}`;
-  const read = cardFromText(slug, filePath, preview, hash.digest('base64url'), now);
+  const opening = split.frontMatter === null ? '' : text.slice(0, text.length - split.body.length);
+  const preview = `${opening}${split.body.trimStart().slice(0, PREVIEW_CHARACTERS)}`;
+  const read = cardFromText(slug, filePath, preview, hash.digest('base64url'), times);
   if (!read.ok) return read;
   read.card.tooLarge = { size, limit: sizeLimit };
   return read;

@@ -5,6 +5,7 @@ import { isConflict, type Relation, type RenameResult } from '../../common/types
 import { syncFolder } from './atomicWrite.ts';
 import { existingCardFile, newCardFilePath } from './cardPath.ts';
 import { readCard, writeCard } from './cards.ts';
+import { keepBeforeMove } from './history.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile } from './readCardFile.ts';
 import { getCardSizeLimit } from './settings.ts';
@@ -47,6 +48,9 @@ function moveWithoutReplacing(from: string, to: string): 'moved' | 'exists' {
   return 'moved';
 }
 
+// What a rename rewrites goes to each card's history as replaced by a rename.
+const RENAMED = { reason: 'rename' } as const;
+
 /**
  * Renames or moves a card (`Plugins/Canvas` → `Archive/Canvas`), then points every relation
  * that named its old path at the new one. The card's file must still hold `version`; each
@@ -78,19 +82,38 @@ export function renameCard(
     if (taken !== null && !sameFile(taken, from)) return { success: false, error: 'exists' };
 
     mkdirSync(dirname(to), { recursive: true });
-    if (moveWithoutReplacing(from, to) === 'exists') return { success: false, error: 'exists' };
+    // The text before the move is kept, and the card's versions follow it to the new path.
+    const kept = keepBeforeMove(folderPath, oldSlug, target, from);
+    let movedFile: 'moved' | 'exists';
+    try {
+      movedFile = moveWithoutReplacing(from, to);
+    } catch (error) {
+      kept.rollback();
+      throw error;
+    }
+    if (movedFile === 'exists') {
+      kept.rollback();
+      return { success: false, error: 'exists' };
+    }
+    kept.commit();
     syncFolder(dirname(to));
     if (dirname(from) !== dirname(to)) syncFolder(dirname(from));
     const cache = listingCacheFor(folderPath);
     cache.recordRemoval(oldSlug);
 
     let moved = readCard(folderPath, target);
-    if (moved && read.slugKey !== null && normalizeSlug(read.slugKey) === oldSlug) {
-      const rewritten = writeCard(folderPath, {
-        ...moved,
-        frontMatterSlug: undefined,
-        slug: target,
-      });
+    // A front-matter `slug` that named the old path follows the card; any other stays.
+    if (
+      moved?.frontMatterSlug !== undefined &&
+      moved.readOnly !== true &&
+      normalizeSlug(moved.frontMatterSlug) === oldSlug
+    ) {
+      const rewritten = writeCard(
+        folderPath,
+        { ...moved, frontMatterSlug: undefined, slug: target },
+        moved.version,
+        RENAMED,
+      );
       if (!isConflict(rewritten)) moved = rewritten;
     }
     if (moved === null) return { success: false, error: 'failed' };
@@ -120,8 +143,13 @@ function retarget(folderPath: string, oldSlug: string, newSlug: string) {
     const relations = (card ?? listed).relations.map((relation) =>
       pointsHere(relation) ? { ...relation, target_slug: newSlug } : relation,
     );
-    const stored =
-      card === null ? null : writeCard(folderPath, { ...card, relations }, listed.version);
+    let stored: ReturnType<typeof writeCard> | null = null;
+    try {
+      if (card !== null)
+        stored = writeCard(folderPath, { ...card, relations }, listed.version, RENAMED);
+    } catch {
+      stored = null; // A file the store never writes (TOML or JSON front matter).
+    }
     if (stored === null || isConflict(stored)) skipped += hits;
     else rewritten += hits;
   }

@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { memoryStore, useTokenStore, type TokenStore } from './credentials.ts';
-import { getSettings, getStoredFolderPath, saveSettings, SETTINGS_PATH } from './settings.ts';
+import { DEFAULT_LIMITS } from './retention.ts';
+import {
+  getKeepLimits,
+  getSettings,
+  getStoredFolderPath,
+  saveSettings,
+  SETTINGS_PATH,
+} from './settings.ts';
 
 const originalHome = process.env.HOME;
 let home: string;
@@ -53,6 +60,43 @@ describe('settings', () => {
       theme: 'dark',
     });
     expect(getStoredFolderPath()).toBe('/cards');
+  });
+
+  it.each([
+    [
+      'a known theme and a list of folders',
+      '"light"',
+      '["/a", "/b"]',
+      { theme: 'light', recentFolders: ['/a', '/b'] },
+    ],
+    ['an unknown theme', '"blue"', '["/a"]', { recentFolders: ['/a'] }],
+    [
+      'entries that are no folder path',
+      '"dark"',
+      '["/a", 3, "", null]',
+      { theme: 'dark', recentFolders: ['/a'] },
+    ],
+    ['a folder list that is not a list', '"system"', '"/a"', { theme: 'system' }],
+  ])('reads the interface preferences: %s', (_, theme, recent, expected) => {
+    writeSettingsFile(`{"folderPath": "/a", "theme": ${theme}, "recentFolders": ${recent}}`);
+    expect(getSettings()).toEqual({ folderPath: '/a', token: null, userName: null, ...expected });
+  });
+
+  it.each([
+    ['no history record', '{}', DEFAULT_LIMITS],
+    [
+      'all three changed',
+      '{"history": {"keepVersions": 10, "keepDays": 7, "maxMegabytes": 2}}',
+      { keepVersions: 10, keepDays: 7, maxBytes: 2 * 1024 * 1024 },
+    ],
+    [
+      'unusable values, which keep their defaults',
+      '{"history": {"keepVersions": -1, "keepDays": "30", "maxMegabytes": null}}',
+      DEFAULT_LIMITS,
+    ],
+  ])('reads how much history to keep: %s', (_name, text, limits) => {
+    writeSettingsFile(text);
+    expect(getKeepLimits()).toEqual(limits);
   });
 
   it('writes the record whole with two-space indentation, no final line feed and no token', () => {

@@ -1,9 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import type { Settings } from '../../common/types.ts';
+import type { Settings, ThemeChoice } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { tokenStore } from './credentials.ts';
+import { DEFAULT_LIMITS, type KeepLimits } from './retention.ts';
 
 /** `~/.quillmesh/settings.json`, with the home folder looked up at each call. */
 export const SETTINGS_PATH = (): string => join(homedir(), '.quillmesh', 'settings.json');
@@ -46,17 +47,46 @@ export function getCardSizeLimit(): number {
   return Math.round(megabytes * MEGABYTE);
 }
 
+const THEMES: readonly unknown[] = ['system', 'light', 'dark'] satisfies ThemeChoice[];
+
+const positive = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
+
+/**
+ * How much history and trash to keep, from the settings file's `history` record
+ * (`keepVersions`, `keepDays`, `maxMegabytes`); each missing or unusable value is the default.
+ */
+export function getKeepLimits(): KeepLimits {
+  const history = readSettingsFile()?.history as Record<string, unknown> | undefined;
+  const given = typeof history === 'object' && history !== null ? history : {};
+  return {
+    keepVersions: Math.floor(positive(given.keepVersions, DEFAULT_LIMITS.keepVersions)),
+    keepDays: positive(given.keepDays, DEFAULT_LIMITS.keepDays),
+    maxBytes: positive(given.maxMegabytes, DEFAULT_LIMITS.maxBytes / 1024 / 1024) * 1024 * 1024,
+  };
+}
+
 /** The settings, with the token from the credential store (or, in an old file, from the file). */
 export function getSettings(): Settings {
   try {
     const file = readSettingsFile();
     if (file === null) return DEFAULTS();
+    const { theme, recentFolders, ...rest } = file;
     return {
-      ...file,
+      ...rest,
       folderPath: textOrNull(file.folderPath),
       // A token written in clear by an older version is used until the next save moves it.
       token: textOrNull(file.token) ?? tokenStore().read(),
       userName: textOrNull(file.userName),
+      // A hand-edited file may hold anything here: only values the interface can use go on.
+      ...(THEMES.includes(theme) ? { theme: theme as ThemeChoice } : {}),
+      ...(Array.isArray(recentFolders)
+        ? {
+            recentFolders: recentFolders.filter(
+              (path): path is string => textOrNull(path) !== null,
+            ),
+          }
+        : {}),
     };
   } catch {
     return DEFAULTS();

@@ -8,6 +8,7 @@ import {
   type CardUpdateResult,
 } from '../../common/types.ts';
 import { readCard, writeCard } from './cards.ts';
+import type { Keep } from './history.ts';
 import { listingCacheFor } from './listingCache.ts';
 
 const isTextList = (value: unknown): value is string[] =>
@@ -37,7 +38,7 @@ function summaryOf(folderPath: string, card: Card): CardSummary {
 }
 
 /** One card of a batch: the file is read now, changed only in the named fields, and written over `version` alone. */
-function updateOne(folderPath: string, given: unknown): CardUpdateResult {
+function updateOne(folderPath: string, given: unknown, keep: Keep): CardUpdateResult {
   const update = cleanUpdate(given);
   const slug = update?.slug ?? String((given as { slug?: unknown } | null)?.slug ?? '');
   if (update === null) return { slug, status: 'failed' };
@@ -47,7 +48,7 @@ function updateOne(folderPath: string, given: unknown): CardUpdateResult {
     const changed: Card = { ...card };
     if ('category' in update) changed.category = update.category ?? null;
     if ('tags' in update) changed.tags = update.tags!;
-    const stored = writeCard(folderPath, changed, update.version);
+    const stored = writeCard(folderPath, changed, update.version, keep);
     if (isConflict(stored)) {
       return {
         slug,
@@ -66,12 +67,14 @@ function updateOne(folderPath: string, given: unknown): CardUpdateResult {
  * Changes the category or tags of many cards in one go (a rename, merge or removal of a
  * category or tag), in the order given. Each card is written only over the version it was
  * listed with: a card changed since is reported as a conflict and left alone, and the others
- * are written all the same. Answers one result per update, in order.
+ * are written all the same. Each write keeps the earlier version under `keep` (a batch's writes
+ * can be undone together). Answers one result per update, in order.
  */
 export function updateCards(
   folderPath: string,
   updates: readonly CardUpdate[],
+  keep: Keep = { reason: 'edit' },
 ): CardUpdateResult[] {
   if (typeof folderPath !== 'string' || folderPath === '' || !Array.isArray(updates)) return [];
-  return updates.map((update) => updateOne(folderPath, update));
+  return updates.map((update) => updateOne(folderPath, update, keep));
 }

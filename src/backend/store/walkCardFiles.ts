@@ -15,7 +15,7 @@ export interface FoundFile {
 export interface LeftOutFile {
   /** The path inside the card folder, with `/` between folders. */
   path: string;
-  reason: 'outside' | 'name';
+  reason: 'symlink' | 'name';
 }
 
 /** Dot-folders (`.git`, `.obsidian`, `.trash`), dot-files (our temp files) and `node_modules`. */
@@ -58,7 +58,7 @@ function examine(
       return null;
     }
     if (!isInside(realRoot(), target))
-      return { leftOut: { path: slashed(relPath), reason: 'outside' } };
+      return { leftOut: { path: slashed(relPath), reason: 'symlink' } };
   }
   if (!stats.isFile()) return null;
   return { file: { slug: slugOf(relPath), filePath: path, stats } };

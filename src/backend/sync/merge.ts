@@ -6,6 +6,9 @@ import { listForSync, storedFields } from './cardFolder.ts';
 import type { IncomingCard } from './incoming.ts';
 import { isPlaceholder } from './placeholders.ts';
 
+// What a pull replaces goes to the card's history as replaced by a pull.
+const PULLED = { reason: 'pull' } as const;
+
 /**
  * Stores the cards of one pull: imports those whose identifier no local card carries, updates the
  * others, then links the imported cards' relations. Answers how many cards were imported.
@@ -31,7 +34,7 @@ export function mergePull(
   for (const from of incoming) {
     const match = byId.get(String(from.id));
     if (match) {
-      saveCard(folderPath, updated(match, from));
+      saveCard(folderPath, updated(match, from), PULLED);
       continue;
     }
     const stored = saveCard(folderPath, {
@@ -54,7 +57,7 @@ export function mergePull(
 
   for (const { card, from } of imports) {
     const relations = resolveRelations(card.slug, from.relations, slugById, now().getTime());
-    if (relations.length > 0) saveCard(folderPath, { ...storedFields(card), relations });
+    if (relations.length > 0) saveCard(folderPath, { ...storedFields(card), relations }, PULLED);
   }
   return imports.length;
 }

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Card } from '../../common/types.ts';
-import { getCards, saveCard } from '../store/cards.ts';
+import { getCards, readCard, saveCard } from '../store/cards.ts';
+import { listVersions, readVersionBytes } from '../store/history.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import { syncPull, syncPullCards } from './index.ts';
 import { ENCRYPTED_PLACEHOLDER } from './placeholders.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
@@ -160,6 +162,19 @@ describe('syncPullCards', () => {
       ]),
     ).toEqual({ success: true, imported: 0 });
     expect(byTitle(getCards(world.folder), 'Local').content).toBe('web words');
+  });
+
+  it('keeps the local text of a card the pull replaces in its history', async () => {
+    world = await syncWorld();
+    const local = savedCard(
+      saveCard(world.folder, { title: 'Mine', content: 'written here', synced_id: 5 }),
+    );
+    const localBytes = readFileSync(local.filePath!);
+    await syncPullCards(world.folder, [{ synced_id: 5, title: 'Mine', content: 'from the web' }]);
+    expect(readCard(world.folder, local.slug)?.content).toBe('from the web');
+    const [version] = listVersions(world.folder, local.slug);
+    expect(version?.reason).toBe('pull');
+    expect(readVersionBytes(world.folder, local.slug, version!.id)).toEqual(localBytes);
   });
 
   it.each([

@@ -66,7 +66,7 @@ async function pushAll(folderPath: string, token: string): Promise<number> {
     // into what the file holds now, and nothing when it is gone.
     const current = readCard(folderPath, card.slug);
     if (!current) continue;
-    saveCard(folderPath, { ...storedFields(current), synced_id: id });
+    saveCard(folderPath, { ...storedFields(current), synced_id: id }, { reason: 'sync' });
     idBySlug.set(card.slug, id);
   }
 

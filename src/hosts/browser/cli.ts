@@ -28,7 +28,7 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
     distDir,
     operations: createOperationTable(createHostPlatform({ log }), events.emit),
     events,
-    values: bridgeValues(),
+    values: bridgeValues('browser'),
     log,
   });
   log(`Quillmesh is running at ${host.url}`);

@@ -2,12 +2,11 @@ import { execFile, spawn } from 'node:child_process';
 import { statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve, sep } from 'node:path';
+import type { PlatformServices } from '../../backend/bridge.ts';
+import type { FolderChoice } from '../../common/types.ts';
 import { findExecutable } from './findExecutable.ts';
 
-export interface HostPlatform {
-  chooseFolder(): Promise<string | null>;
-  openFolder(path: string): Promise<void>;
-}
+export type HostPlatform = PlatformServices;
 
 interface Chooser {
   command: string;
@@ -78,25 +77,42 @@ export function createHostPlatform(options: PlatformOptions = {}): HostPlatform 
   const env = options.env ?? process.env;
   const platform = options.platform ?? process.platform;
   const log = options.log ?? ((message: string) => console.log(message));
+  // End-to-end tests cannot click a system dialog: they answer it through the environment.
+  const testAnswer = env.NODE_ENV === 'test' ? env.QUILLMESH_TEST_CHOOSER : undefined;
 
-  async function chooseFolder(): Promise<string | null> {
-    // End-to-end tests cannot click a system dialog: they answer it through the environment.
-    if (env.NODE_ENV === 'test' && env.QUILLMESH_TEST_CHOOSER) {
-      const answer = env.QUILLMESH_TEST_CHOOSER;
-      return answer === 'cancel' ? null : answer;
+  /** The chooser to run, or why there is none. */
+  function findChooser(): { command: string; args: string[] } | { missing: string } {
+    // Without a display a chooser program has nowhere to show its window.
+    if (platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY) {
+      return { missing: 'There is no display to show a folder chooser on.' };
     }
     for (const chooser of folderChoosers(platform, homedir())) {
       const command = findExecutable(chooser.command, env, platform);
-      if (!command) continue;
-      const output = await run(command, chooser.args);
-      return output === null ? null : chosenPath(output);
+      if (command) return { command, args: chooser.args };
     }
-    log(
-      platform === 'linux'
-        ? 'No folder chooser found: install zenity or kdialog to choose the card folder.'
-        : 'No folder chooser found on this system.',
-    );
-    return null;
+    return {
+      missing:
+        platform === 'linux'
+          ? 'No folder chooser found: install zenity or kdialog to choose the card folder.'
+          : 'No folder chooser found on this system.',
+    };
+  }
+
+  function canChooseFolder(): boolean {
+    if (testAnswer) return testAnswer !== 'none';
+    return !('missing' in findChooser());
+  }
+
+  async function chooseFolder(): Promise<FolderChoice> {
+    if (testAnswer) return testChoice(testAnswer);
+    const chooser = findChooser();
+    if ('missing' in chooser) {
+      log(chooser.missing);
+      return { kind: 'failed', reason: 'unavailable', detail: chooser.missing };
+    }
+    const choice = chooserAnswer(await run(chooser.command, chooser.args));
+    if (choice.kind === 'failed') log(`The folder chooser failed: ${choice.detail}`);
+    return choice;
   }
 
   async function openFolder(path: string): Promise<void> {
@@ -118,14 +134,54 @@ export function createHostPlatform(options: PlatformOptions = {}): HostPlatform 
     child.unref();
   }
 
-  return { chooseFolder, openFolder };
+  return { chooseFolder, canChooseFolder, openFolder };
 }
 
-/** Runs a chooser; its standard output, or null when it was cancelled or failed. */
-function run(command: string, args: string[]): Promise<string | null> {
+function testChoice(answer: string): FolderChoice {
+  if (answer === 'cancel') return { kind: 'cancelled' };
+  if (answer === 'none') {
+    return { kind: 'failed', reason: 'unavailable', detail: 'No folder chooser (test).' };
+  }
+  if (answer === 'fail')
+    return { kind: 'failed', reason: 'failed', detail: 'Chooser failed (test).' };
+  return { kind: 'chosen', path: answer };
+}
+
+export interface ChooserRun {
+  /** The exit code; null when the program could not be started or was killed. */
+  code: number | null;
+  stdout: string;
+  stderr: string;
+  /** Why the program could not run, when it could not. */
+  error?: string;
+}
+
+/**
+ * What a chooser's run means. The choosers end with 1 when the user cancels (osascript reports
+ * -128); any other ending is a failure the user should hear about. Their standard error is not
+ * read otherwise: they print toolkit warnings there on every run.
+ */
+export function chooserAnswer(result: ChooserRun): FolderChoice {
+  if (result.code === 0) {
+    const path = chosenPath(result.stdout);
+    return path ? { kind: 'chosen', path } : { kind: 'cancelled' };
+  }
+  if (result.code === 1) return { kind: 'cancelled' };
+  const said = result.stderr.trim().split(/\r?\n/).at(-1)?.trim();
+  const detail =
+    result.error ??
+    (said || (result.code === null ? 'It was stopped.' : `It ended with code ${result.code}.`));
+  return { kind: 'failed', reason: 'failed', detail };
+}
+
+/** Runs a chooser and reports how it ended. */
+function run(command: string, args: string[]): Promise<ChooserRun> {
   return new Promise((resolvePromise) => {
-    execFile(command, args, { encoding: 'utf8', windowsHide: false }, (error, stdout) => {
-      resolvePromise(error ? null : stdout);
+    execFile(command, args, { encoding: 'utf8', windowsHide: false }, (error, stdout, stderr) => {
+      if (!error) return resolvePromise({ code: 0, stdout, stderr });
+      const code = typeof error.code === 'number' ? error.code : null;
+      const failure = typeof error.code === 'string' ? error.message : undefined;
+      resolvePromise({ code, stdout, stderr, ...(failure ? { error: failure } : {}) });
     });
   });
 }

@@ -12,6 +12,7 @@ const values = {
   platform: 'linux',
   serviceUrl: 'https://service.test',
   donateUrl: 'https://d.test',
+  host: 'browser' as const,
 };
 
 let root: string;
@@ -25,10 +26,22 @@ function fakeOperations(): BridgeOperations {
   const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   return {
     async chooseFolder() {
-      return null;
+      return { kind: 'cancelled' };
+    },
+    async canChooseFolder() {
+      return false;
+    },
+    async chooseTypedFolder() {
+      return { ok: false, problem: 'missing' };
+    },
+    async listFolders() {
+      return { ok: false, problem: 'missing' };
     },
     async getCards(folder) {
       order.push(`getCards ${folder}`);
+      return [];
+    },
+    async getLeftOut() {
       return [];
     },
     async saveCard(_folder, card) {
@@ -98,6 +111,16 @@ function fakeOperations(): BridgeOperations {
     async updateCards() {
       return [];
     },
+    getSaveProblem: async () => null,
+    getHistory: async () => [],
+    readHistoryVersion: async () => null,
+    restoreHistoryVersion: async () => null,
+    getTrash: async () => [],
+    restoreFromTrash: async () => ({ success: false, error: 'x' }),
+    deleteFromTrash: async () => false,
+    undoBatch: async () => ({ success: false, error: 'x' }),
+    getDraft: async () => null,
+    saveDraft: async () => false,
   };
 }
 

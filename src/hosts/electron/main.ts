@@ -18,6 +18,7 @@ import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { createEventHub } from '../../backend/events.ts';
 import { flushListingIndexes } from '../../backend/store/listingIndex.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
+import type { FolderChoice } from '../../common/types.ts';
 import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
 import { contentType, resolveStaticFile } from '../shared/staticFiles.ts';
 import {
@@ -115,13 +116,21 @@ function routeOperations(operations: BridgeOperations): void {
 
 function electronPlatform() {
   return {
-    async chooseFolder(): Promise<string | null> {
+    async chooseFolder(): Promise<FolderChoice> {
       const options: OpenDialogOptions = { properties: ['openDirectory', 'createDirectory'] };
-      const result = mainWindow
-        ? await dialog.showOpenDialog(mainWindow, options)
-        : await dialog.showOpenDialog(options);
-      return result.canceled ? null : (result.filePaths[0] ?? null);
+      try {
+        const result = mainWindow
+          ? await dialog.showOpenDialog(mainWindow, options)
+          : await dialog.showOpenDialog(options);
+        const path = result.canceled ? undefined : result.filePaths[0];
+        return path ? { kind: 'chosen', path } : { kind: 'cancelled' };
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : String(error);
+        return { kind: 'failed', reason: 'failed', detail };
+      }
     },
+    // Electron brings its own chooser on every system.
+    canChooseFolder: () => true,
     async openFolder(path: string): Promise<void> {
       try {
         if (statSync(path).isDirectory()) await shell.openPath(resolve(path));
@@ -133,7 +142,7 @@ function electronPlatform() {
 }
 
 function createMainWindow(): void {
-  const boot = BOOT_ARGUMENT + encodeURIComponent(JSON.stringify(bridgeValues()));
+  const boot = BOOT_ARGUMENT + encodeURIComponent(JSON.stringify(bridgeValues('electron')));
   const window = new BrowserWindow(mainWindowOptions(process.platform, preloadPath, boot));
   mainWindow = window;
   const contents = window.webContents;

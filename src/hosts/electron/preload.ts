@@ -13,6 +13,7 @@ function bootValues(): BridgeValues {
     platform: parsed.platform ?? process.platform,
     serviceUrl: parsed.serviceUrl ?? '',
     donateUrl: parsed.donateUrl ?? '',
+    host: 'electron',
   };
 }
 

@@ -7,6 +7,7 @@ const boot: BootValues = {
   platform: 'linux',
   serviceUrl: 'https://service.test',
   donateUrl: 'https://service.test/donate',
+  host: 'browser',
   socketPath: '/bridge',
 };
 

@@ -1,5 +1,7 @@
 import type { BridgeOperations, OperationName } from '../../common/bridge.ts';
 
+const NOT_CONNECTED = 'The app is not connected to its back end.';
+
 type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
 
 /**
@@ -8,12 +10,16 @@ type Answer<K extends OperationName> = Awaited<ReturnType<BridgeOperations[K]>>;
  * broken transport must look like the operation's own failure result.
  */
 export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: () => Answer<K> } = {
-  chooseFolder: () => null,
+  chooseFolder: () => ({ kind: 'failed', reason: 'failed', detail: NOT_CONNECTED }),
+  canChooseFolder: () => false,
+  chooseTypedFolder: () => ({ ok: false, problem: 'unchecked' }),
+  listFolders: () => ({ ok: false, problem: 'unreadable' }),
   getCards: () => [],
   listCards: () => ({ cards: [], total: 0, offset: 0 }),
   getCard: () => null,
   searchCards: () => ({ cards: [], total: 0, offset: 0 }),
   updateCards: () => [],
+  getLeftOut: () => [],
   saveCard: () => null,
   deleteCard: () => false,
   renameCard: () => ({ success: false, error: 'failed' }),
@@ -22,10 +28,20 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   getSettings: () => ({ folderPath: null, token: null, userName: null }),
   saveSettings: () => false,
   openFolder: () => undefined,
-  syncPull: () => ({ success: false, error: 'The app is not connected to its back end.' }),
-  syncPullCards: () => ({ success: false, error: 'The app is not connected to its back end.' }),
-  syncPush: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  syncPull: () => ({ success: false, error: NOT_CONNECTED }),
+  syncPullCards: () => ({ success: false, error: NOT_CONNECTED }),
+  syncPush: () => ({ success: false, error: NOT_CONNECTED }),
   getRelations: () => [],
   addRelation: () => false,
   deleteRelation: () => false,
+  getSaveProblem: () => null,
+  getHistory: () => [],
+  readHistoryVersion: () => null,
+  restoreHistoryVersion: () => null,
+  getTrash: () => [],
+  restoreFromTrash: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  deleteFromTrash: () => false,
+  undoBatch: () => ({ success: false, error: 'The app is not connected to its back end.' }),
+  getDraft: () => null,
+  saveDraft: () => false,
 };

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { CardSummary } from '../../common/types.ts';
 import { CardTile, DonationTile, PendingTile } from './CardTile.tsx';
 import type { ListedCards } from './useListedCards.ts';
@@ -16,10 +16,13 @@ export const ROW_PX = 252;
 export function CardGrid({
   listed,
   columns,
+  scrollTop,
   onOpenCard,
 }: {
   listed: ListedCards;
   columns: number;
+  /** Where the list is scrolled to: read when the grid appears, kept up to date while it scrolls. */
+  scrollTop?: RefObject<number>;
   onOpenCard: (card: CardSummary) => void;
 }) {
   // The grid owns its scroller so the element exists when the virtualiser first measures it.
@@ -33,6 +36,7 @@ export function CardGrid({
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_PX,
     overscan: 3,
+    initialOffset: () => scrollTop?.current ?? 0,
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -43,9 +47,20 @@ export function CardGrid({
     listed.need(firstShown);
     listed.need(Math.min(lastShown, listed.count - 1));
   }, [listed, firstShown, lastShown]);
+  useLayoutEffect(() => {
+    if (scrollRef.current && scrollTop) scrollRef.current.scrollTop = scrollTop.current;
+    // Only where the grid first appears: later the user's own scrolling decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
-    <div className={styles.scroller} ref={scrollRef}>
+    <div
+      className={styles.scroller}
+      ref={scrollRef}
+      onScroll={(event) => {
+        if (scrollTop) scrollTop.current = event.currentTarget.scrollTop;
+      }}
+    >
       <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const first = row.index * columns;

@@ -25,7 +25,7 @@ export function CardTile({
         <span className={styles.iconSquare} style={{ background: iconTint(card.color) }}>
           {emojiFor(card.icon)}
         </span>
-        {card.is_public === true && <span className={styles.publicBadge}>PUBLIC</span>}
+        {card.is_public === true && <span className={styles.publicBadge}>{t('publicBadge')}</span>}
       </div>
       <div className={styles.tileTitle}>{card.title || t('noTitle')}</div>
       {preview !== '' && <div className={styles.preview}>{preview}</div>}

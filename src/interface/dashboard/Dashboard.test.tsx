@@ -6,6 +6,8 @@ import { Dashboard, type DashboardProps } from './Dashboard.tsx';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { installFakeBridge } from '../testing/fakeBridge.ts';
 import { giveElementsSize, setWindowWidth } from '../testing/windowSize.ts';
+import { freshDashboard, type DashboardMemory } from './dashboardMemory.ts';
+import { categoryFilter } from './listFilter.ts';
 
 const cards = [
   makeCard({
@@ -41,8 +43,12 @@ function renderDashboard(overrides: Partial<DashboardProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onReload: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
+    onChangeFolder: vi.fn(),
+    theme: 'system',
+    onChooseTheme: vi.fn(),
     ...overrides,
   };
   const view = render(<Dashboard {...props} />);
@@ -79,7 +85,7 @@ describe('Dashboard', () => {
     await settle();
     expect(tileTitles()).toEqual(['IDEA board', 'Untitled', 'Third', 'Support Quillmesh']);
     const full = screen.getByRole('button', { name: /IDEA board/ });
-    expect(within(full).getByText('PUBLIC')).toBeInTheDocument();
+    expect(within(full).getByText('Public')).toBeInTheDocument();
     expect(within(full).getByText('📌')).toHaveStyle({ background: '#22c55e25' });
     expect(within(full).getByText('Heading Some bold text')).toBeInTheDocument();
     expect(within(full).getByText('◇ Work')).toBeInTheDocument();
@@ -90,7 +96,7 @@ describe('Dashboard', () => {
     ).toEqual(['#a', '#b', '#c', '+3']);
     expect(within(full).getByText('Dec 21, 2025')).toBeInTheDocument();
     const bare = screen.getByRole('button', { name: /Untitled/ });
-    expect(within(bare).queryByText('PUBLIC')).toBeNull();
+    expect(within(bare).queryByText('Public')).toBeNull();
     expect(bare.textContent).not.toMatch(/Invalid|NaN|\d{4}/);
     fireEvent.click(full);
     expect(props.onOpenCard).toHaveBeenCalledWith(listed[0]);
@@ -187,10 +193,10 @@ describe('Dashboard', () => {
     expect(summary()).toBe('1 card · Books · 1 tag');
     expect(tileTitles()).toEqual(['Third', 'Support Quillmesh']);
     fireEvent.click(within(sidebar).getByRole('button', { name: /Public/ }));
-    expect(summary()).toBe('1 card · public · 1 tag');
+    expect(summary()).toBe('1 card · Public · 1 tag');
     fireEvent.click(screen.getByRole('button', { name: '1 tag ✕' }));
-    expect(summary()).toBe('1 card · public');
-    expect(screen.queryByRole('button', { name: /tag\(s\) ✕/ })).toBeNull();
+    expect(summary()).toBe('1 card · Public');
+    expect(screen.queryByRole('button', { name: /tags\? ✕/ })).toBeNull();
   });
 
   it.each<[string, string | null, (() => Promise<HttpResponse>) | undefined, string | null]>([
@@ -315,5 +321,120 @@ describe('Dashboard', () => {
     unmount();
     await act(async () => answer({ ok: true, status: 200, data: { credits: 4 } }));
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('keeps the search on a narrow window: behind a button, and opened and focused by Control-K', async () => {
+    setWindowWidth(900);
+    renderDashboard();
+    expect(screen.queryByPlaceholderText('Search...')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Search...' }));
+    expect(searchBox()).toHaveFocus();
+    fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    expect(summary()).toBe('2 cards · «idea»');
+    // A field holding text stays when it loses the focus; an empty one folds away.
+    fireEvent.blur(searchBox());
+    expect(searchBox()).toHaveValue('idea');
+    fireEvent.change(searchBox(), { target: { value: '' } });
+    fireEvent.blur(searchBox());
+    expect(screen.queryByPlaceholderText('Search...')).toBeNull();
+
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'k', ctrlKey: true, bubbles: true }),
+    );
+    await act(async () => undefined);
+    expect(searchBox()).toHaveFocus();
+  });
+
+  it('comes back with the search, filters and scroll place it was left with', async () => {
+    const left: DashboardMemory[] = [];
+    const first = renderDashboard({ onLeave: (memory) => left.push(memory) });
+    const sidebar = screen.getAllByRole('complementary')[0]!;
+    fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
+    fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    const scroller = document.querySelector<HTMLElement>('[class*="scroller"]')!;
+    scroller.scrollTop = 480;
+    fireEvent.scroll(scroller);
+    first.unmount();
+    expect(left).toEqual([
+      { searchText: 'idea', filter: { kind: 'all' }, tags: ['b'], folder: '', scrollTop: 480 },
+    ]);
+
+    renderDashboard({ memory: left[0] });
+    // The query applies at once: the list does not flash unfiltered for the typing delay (the
+    // search's answer is awaited, no timer is run).
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(searchBox()).toHaveValue('idea');
+    expect(summary()).toBe('2 cards · «idea» · 1 tag');
+    expect(document.querySelector<HTMLElement>('[class*="scroller"]')!.scrollTop).toBe(480);
+  });
+
+  it.each(['all', 'public'])('filters on a category named "%s" like on any other', async (name) => {
+    const named = [
+      makeCard({ slug: 'in', title: 'In it', category: name }),
+      makeCard({ slug: 'public-card', title: 'Public one', is_public: true }),
+      makeCard({ slug: 'other', title: 'Other' }),
+    ];
+    renderDashboard({
+      cards: named.map(summarizeCard),
+      memory: { ...freshDashboard, filter: categoryFilter(name) },
+    });
+    await settle();
+    expect(tileTitles()).toEqual(['In it', 'Support Quillmesh']);
+    expect(summary()).toBe(`1 card · ${name}`);
+    const sidebar = screen.getAllByRole('complementary')[0]!;
+    const chosen = within(sidebar)
+      .getAllByRole('button', { pressed: true })
+      .map((entry) => entry.textContent);
+    expect(chosen).toContain(`◇${name}`);
+    expect(chosen.filter((text) => /All cards|Public/.test(text ?? ''))).toEqual([]);
+  });
+
+  it.each([
+    ['ru-RU', 1, '1 карточка'],
+    ['ru-RU', 3, '3 карточки'],
+    ['uk-UA', 5, '5 карток'],
+  ])('counts in the language of the system (%s, %i)', (language, count, text) => {
+    const system = vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    try {
+      renderDashboard({
+        cards: Array.from({ length: count }, (_, index) =>
+          summarizeCard(makeCard({ slug: `c${index}` })),
+        ),
+      });
+      expect(summary()).toBe(text);
+    } finally {
+      system.mockRestore();
+    }
+  });
+
+  it('says how many files the listing left out, and on request which and why', async () => {
+    const { bridge } = installFakeBridge({
+      leftOut: [
+        { path: 'broken.md', reason: 'frontMatter', line: 4 },
+        { path: 'Archive/old.md', reason: 'notUtf8' },
+      ],
+    });
+    const { rerender, props } = renderDashboard();
+    await settle();
+    expect(bridge.getLeftOut).toHaveBeenCalledWith('/cards');
+    fireEvent.click(screen.getByRole('button', { name: /2 files are not listed/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Files that are not listed' });
+    expect(
+      within(dialog)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual([
+      'broken.mdIts front matter cannot be read (line 4)',
+      'Archive/old.mdIt is not UTF-8 text',
+    ]);
+
+    // A new listing that leaves nothing out takes the notice away.
+    vi.mocked(bridge.getLeftOut).mockResolvedValue([]);
+    rerender(<Dashboard {...props} cards={[...listed]} />);
+    await settle();
+    expect(screen.queryByRole('button', { name: /not listed/ })).toBeNull();
   });
 });

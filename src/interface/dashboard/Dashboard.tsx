@@ -1,24 +1,27 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { CardFields, CardSummary } from '../../common/types.ts';
+import type { CardFields, CardSummary, ThemeChoice } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { BugReportDialog } from './BugReportDialog.tsx';
 import { CardGrid } from './CardGrid.tsx';
+import { freshDashboard, type DashboardMemory } from './dashboardMemory.ts';
 import { DashboardSidebar } from './DashboardSidebar.tsx';
 import { deriveCategories } from './deriveCategories.ts';
 import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { ALL_FILTER } from '../../common/cardFilter.ts';
 import { greetingKey } from './greetingKey.ts';
+import { ALL_CARDS, type ListFilter } from './listFilter.ts';
+import { LeftOutNotice } from './LeftOutNotice.tsx';
 import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
 import { useListedCards } from './useListedCards.ts';
+import { useLeftOut } from './useLeftOut.ts';
 import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
@@ -32,9 +35,18 @@ export interface DashboardProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onReload: () => Promise<CardSummary[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
+  /** Opens the shell's dialog for another card folder. */
+  onChangeFolder: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
+  /** Where the user left the dashboard last time; a fresh dashboard without it. */
+  memory?: DashboardMemory;
+  /** Called as the dashboard is left, with what to come back to. */
+  onLeave?: (memory: DashboardMemory) => void;
 }
 
 export const SEARCH_DELAY_MS = 300;
@@ -54,16 +66,24 @@ export function Dashboard(props: DashboardProps) {
   const narrow = useIsNarrow();
   const columns = useGridColumns();
   const mac = desktop().platform === 'darwin';
+  // Coming back from a card: the search applies at once, without the typing delay.
+  const [memory] = useState(() => props.memory ?? freshDashboard);
 
-  const [searchText, setSearchText] = useState('');
-  const [query, setQuery] = useState('');
-  const [activeFilter, setActiveFilter] = useState(ALL_FILTER);
-  const [activeTags, setActiveTags] = useState<string[]>([]);
-  const [activeFolder, setActiveFolder] = useState('');
+  const [searchText, setSearchText] = useState(memory.searchText);
+  const [query, setQuery] = useState(memory.searchText);
+  const [activeFilter, setActiveFilter] = useState<ListFilter>(memory.filter);
+  const [activeTags, setActiveTags] = useState<string[]>(memory.tags);
+  // A narrow window has no room for the search field until the user asks for it.
+  const [narrowSearchOpen, setNarrowSearchOpen] = useState(false);
+  const scrollTop = useRef(memory.scrollTop);
+  const [activeFolder, setActiveFolder] = useState(memory.folder);
   const [sidebarOpen, setSidebarOpen] = useState(false);
   const [bugReportShown, setBugReportShown] = useState(false);
   const [credits, setCredits] = useState<number | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  // A narrow search opened by the shortcut mounts after the key press: focus it once it is there.
+  const focusSearch = useRef(false);
+  const leftOut = useLeftOut(folderPath, cards);
 
   useEffect(() => {
     let alive = true;
@@ -88,6 +108,8 @@ export function Dashboard(props: DashboardProps) {
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
         event.preventDefault();
+        setNarrowSearchOpen(true);
+        focusSearch.current = true;
         searchRef.current?.focus();
         searchRef.current?.select();
       }
@@ -95,6 +117,36 @@ export function Dashboard(props: DashboardProps) {
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
+
+  useEffect(() => {
+    if (focusSearch.current && searchRef.current) {
+      focusSearch.current = false;
+      searchRef.current.focus();
+      searchRef.current.select();
+    }
+  });
+
+  // Handed to the shell when the dashboard is left, to come back to.
+  const remembered = useRef({
+    searchText,
+    filter: activeFilter,
+    tags: activeTags,
+    folder: activeFolder,
+  });
+  const onLeave = useRef(props.onLeave);
+  useEffect(() => {
+    remembered.current = {
+      searchText,
+      filter: activeFilter,
+      tags: activeTags,
+      folder: activeFolder,
+    };
+    onLeave.current = props.onLeave;
+  });
+  useEffect(
+    () => () => onLeave.current?.({ ...remembered.current, scrollTop: scrollTop.current }),
+    [],
+  );
 
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
@@ -105,16 +157,31 @@ export function Dashboard(props: DashboardProps) {
   );
   const listed = useListedCards(folderPath, cards, filter);
   const filtering =
-    query !== '' || activeFilter !== ALL_FILTER || activeTags.length > 0 || activeFolder !== '';
+    query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
   const totalCount = Math.max(props.totalCount ?? 0, cards.length);
   const listedCount = filtering ? listed.count : totalCount;
 
   const resetFilters = () => {
     setSearchText('');
-    setActiveFilter(ALL_FILTER);
+    setActiveFilter(ALL_CARDS);
     setActiveTags([]);
     setActiveFolder('');
   };
+  const filterLabel =
+    activeFilter.kind === 'all'
+      ? null
+      : activeFilter.kind === 'public'
+        ? t('public')
+        : activeFilter.name;
+  const searchBox = (
+    <SearchBox
+      inputRef={searchRef}
+      value={searchText}
+      onChange={setSearchText}
+      placeholder={t('search')}
+      hint={mac ? '⌘K' : 'Ctrl K'}
+    />
+  );
 
   const sidebarProps = {
     totalCount,
@@ -132,6 +199,7 @@ export function Dashboard(props: DashboardProps) {
     onOpenGraph: props.onOpenGraph,
     onOpenCategories: props.onOpenCategories,
     onOpenTags: props.onOpenTags,
+    onOpenTrash: props.onOpenTrash,
     onShowSync: props.onOpenSync,
     onOpenFolder: () => {
       void desktop()
@@ -139,6 +207,9 @@ export function Dashboard(props: DashboardProps) {
         .catch(() => undefined);
     },
     onShowBugReport: () => setBugReportShown(true),
+    onChangeFolder: props.onChangeFolder,
+    theme: props.theme,
+    onChooseTheme: props.onChooseTheme,
   };
 
   return (
@@ -174,12 +245,26 @@ export function Dashboard(props: DashboardProps) {
                 listedCount,
                 counted: tc,
                 query,
-                activeFilter,
+                filterLabel,
                 activeTagCount: activeTags.length,
                 activeFolder,
               })}
             </div>
           </div>
+          {narrow && !(narrowSearchOpen || searchText !== '') && (
+            <button
+              type="button"
+              className={styles.searchButton}
+              onClick={() => {
+                focusSearch.current = true;
+                setNarrowSearchOpen(true);
+              }}
+              aria-label={t('search')}
+              title={t('search')}
+            >
+              ⌕
+            </button>
+          )}
           {!narrow && (
             <div className={styles.tools}>
               {activeTags.length > 0 && (
@@ -204,18 +289,25 @@ export function Dashboard(props: DashboardProps) {
                 <span aria-hidden="true">↓</span>
                 <span className={styles.exportLabel}>{t('export')}</span>
               </button>
-              <SearchBox
-                inputRef={searchRef}
-                value={searchText}
-                onChange={setSearchText}
-                placeholder={t('search')}
-                hint={mac ? '⌘K' : 'Ctrl K'}
-              />
+              {searchBox}
             </div>
           )}
         </ScreenHeader>
+        {narrow && (narrowSearchOpen || searchText !== '') && (
+          <div
+            className={styles.narrowSearch}
+            onBlur={(event) => {
+              if (searchText === '' && !event.currentTarget.contains(event.relatedTarget)) {
+                setNarrowSearchOpen(false);
+              }
+            }}
+          >
+            {searchBox}
+          </div>
+        )}
 
         <div className={styles.body}>
+          <LeftOutNotice files={leftOut} />
           {listedCount === 0 ? (
             filtering ? (
               <EmptyState
@@ -233,7 +325,12 @@ export function Dashboard(props: DashboardProps) {
               />
             )
           ) : (
-            <CardGrid listed={listed} columns={columns} onOpenCard={props.onOpenCard} />
+            <CardGrid
+              listed={listed}
+              columns={columns}
+              scrollTop={scrollTop}
+              onOpenCard={props.onOpenCard}
+            />
           )}
         </div>
       </main>

@@ -2,11 +2,12 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DashboardSidebar, type DashboardSidebarProps } from './DashboardSidebar.tsx';
 import { installFakeBridge } from '../testing/fakeBridge.ts';
+import { ALL_CARDS, categoryFilter, PUBLIC_CARDS } from './listFilter.ts';
 
 function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
   const props: DashboardSidebarProps = {
     totalCount: 12,
-    activeCategory: 'all',
+    activeCategory: ALL_CARDS,
     setActiveCategory: vi.fn(),
     activeTags: [],
     setActiveTags: vi.fn(),
@@ -17,9 +18,13 @@ function renderSidebar(overrides: Partial<DashboardSidebarProps> = {}) {
     onOpenGraph: vi.fn(),
     onOpenCategories: vi.fn(),
     onOpenTags: vi.fn(),
+    onOpenTrash: vi.fn(),
     onShowSync: vi.fn(),
     onOpenFolder: vi.fn(),
     onShowBugReport: vi.fn(),
+    onChangeFolder: vi.fn(),
+    theme: 'system',
+    onChooseTheme: vi.fn(),
     ...overrides,
   };
   const { unmount } = render(<DashboardSidebar {...props} />);
@@ -56,14 +61,18 @@ describe('DashboardSidebar', () => {
   });
 
   it('"All cards" clears the tags; "Public" and a category keep them; the chosen category does nothing', () => {
-    const props = renderSidebar({ activeTags: ['a'], activeCategory: 'Books' });
+    const props = renderSidebar({ activeTags: ['a'], activeCategory: categoryFilter('Books') });
     fireEvent.click(button(/All cards/));
-    expect(props.setActiveCategory).toHaveBeenLastCalledWith('all');
+    expect(props.setActiveCategory).toHaveBeenLastCalledWith(ALL_CARDS);
     expect(props.setActiveTags).toHaveBeenCalledWith([]);
     fireEvent.click(button(/Public/));
     fireEvent.click(button(/Work/));
     fireEvent.click(button(/Books/));
-    expect(vi.mocked(props.setActiveCategory).mock.calls).toEqual([['all'], ['public'], ['Work']]);
+    expect(vi.mocked(props.setActiveCategory).mock.calls).toEqual([
+      [ALL_CARDS],
+      [PUBLIC_CARDS],
+      [categoryFilter('Work')],
+    ]);
     expect(props.setActiveTags).toHaveBeenCalledTimes(1);
     expect(within(button(/All cards/)).getByText('12')).toBeInTheDocument();
   });
@@ -105,6 +114,7 @@ describe('DashboardSidebar', () => {
       [/^🗂️/, 'onOpenCategories'],
       [/^🏷️/, 'onOpenTags'],
       [/Knowledge graph/, 'onOpenGraph'],
+      [/Trash/, 'onOpenTrash'],
       [/Sync with service\.test/, 'onShowSync'],
       [/Report a bug/, 'onShowBugReport'],
     ];

@@ -1,9 +1,16 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import { useState } from 'react';
+import { useId, useState } from 'react';
+import type { ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { serviceHost } from '../service/serviceHost.ts';
 import { AppIcon } from '../shared/ui/AppIcon.tsx';
-import { ALL_FILTER, PUBLIC_FILTER } from '../../common/cardFilter.ts';
+import {
+  ALL_CARDS,
+  categoryFilter,
+  PUBLIC_CARDS,
+  sameFilter,
+  type ListFilter,
+} from './listFilter.ts';
 import { toggleTag, visibleEntries } from './visibleEntries.ts';
 import styles from './DashboardSidebar.module.css';
 
@@ -12,8 +19,8 @@ export const TAG_LIMIT = 8;
 
 export interface DashboardSidebarProps {
   totalCount: number;
-  activeCategory: string;
-  setActiveCategory: (filter: string) => void;
+  activeCategory: ListFilter;
+  setActiveCategory: (filter: ListFilter) => void;
   activeTags: string[];
   setActiveTags: (tags: string[]) => void;
   allCategories: string[];
@@ -27,11 +34,21 @@ export interface DashboardSidebarProps {
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
+  onOpenTrash: () => void;
   onShowSync: () => void;
   onOpenFolder: () => void;
   onShowBugReport: () => void;
+  onChangeFolder: () => void;
+  theme: ThemeChoice;
+  onChooseTheme: (theme: ThemeChoice) => void;
   className?: string;
 }
+
+const THEMES = [
+  ['system', 'themeSystem'],
+  ['light', 'themeLight'],
+  ['dark', 'themeDark'],
+] as const;
 
 export function DashboardSidebar(props: DashboardSidebarProps) {
   const t = useT('dashboard');
@@ -42,6 +59,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
   const [tagsExpanded, setTagsExpanded] = useState(false);
   const [foldersExpanded, setFoldersExpanded] = useState(false);
   const mac = desktop().platform === 'darwin';
+  const themeHeading = useId();
   const close = () => props.setSidebarOpen(false);
   const then = (action: () => void) => () => {
     action();
@@ -55,6 +73,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     CATEGORY_LIMIT,
   );
   const tags = visibleEntries(props.allTags, tagSearch, tagsExpanded, TAG_LIMIT);
+  const isActive = (filter: ListFilter) => sameFilter(props.activeCategory, filter);
   const allFolders = props.allFolders ?? [];
   const folders = visibleEntries(allFolders, '', foldersExpanded, CATEGORY_LIMIT);
 
@@ -62,6 +81,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     { icon: '🗂️', label: t('navCategories'), action: then(props.onOpenCategories) },
     { icon: '🏷️', label: t('navTags'), action: then(props.onOpenTags) },
     { icon: '🕸️', label: t('navGraph'), action: then(props.onOpenGraph) },
+    { icon: '🗑️', label: t('navTrash'), action: then(props.onOpenTrash) },
     {
       icon: '↕',
       label: `${t('syncTitle')} ${serviceHost(desktop().serviceUrl)}`,
@@ -69,6 +89,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
     },
     // Opening the folder keeps the overlay: the user usually comes back to it.
     { icon: '📂', label: t('openFolder'), action: props.onOpenFolder },
+    { icon: '🗃️', label: t('changeFolder'), action: then(props.onChangeFolder) },
     { icon: '🐞', label: t('reportBug'), action: then(props.onShowBugReport) },
   ];
 
@@ -88,10 +109,10 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
           <h3 className={styles.heading}>{t('filter')}</h3>
           <button
             type="button"
-            className={entryClass(props.activeCategory === ALL_FILTER)}
-            aria-pressed={props.activeCategory === ALL_FILTER}
+            className={entryClass(isActive(ALL_CARDS))}
+            aria-pressed={isActive(ALL_CARDS)}
             onClick={() => {
-              props.setActiveCategory(ALL_FILTER);
+              props.setActiveCategory(ALL_CARDS);
               props.setActiveTags([]);
               props.setActiveFolder?.('');
               close();
@@ -103,9 +124,9 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
           </button>
           <button
             type="button"
-            className={entryClass(props.activeCategory === PUBLIC_FILTER)}
-            aria-pressed={props.activeCategory === PUBLIC_FILTER}
-            onClick={then(() => props.setActiveCategory(PUBLIC_FILTER))}
+            className={entryClass(isActive(PUBLIC_CARDS))}
+            aria-pressed={isActive(PUBLIC_CARDS)}
+            onClick={then(() => props.setActiveCategory(PUBLIC_CARDS))}
           >
             <span className={`${styles.icon} ${styles.publicIcon}`}>◉</span>
             <span className={styles.entryText}>{t('public')}</span>
@@ -120,11 +141,13 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             <button
               key={category}
               type="button"
-              className={entryClass(props.activeCategory === category)}
-              aria-pressed={props.activeCategory === category}
+              className={entryClass(isActive(categoryFilter(category)))}
+              aria-pressed={isActive(categoryFilter(category))}
               title={category}
               onClick={then(() => {
-                if (props.activeCategory !== category) props.setActiveCategory(category);
+                if (!isActive(categoryFilter(category))) {
+                  props.setActiveCategory(categoryFilter(category));
+                }
               })}
             >
               <span className={styles.icon}>◇</span>
@@ -223,6 +246,25 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
             </button>
           ))}
         </nav>
+
+        <section className={styles.section}>
+          <h3 className={styles.heading} id={themeHeading}>
+            {t('themeTitle')}
+          </h3>
+          <div className={styles.themes} role="group" aria-labelledby={themeHeading}>
+            {THEMES.map(([choice, label]) => (
+              <button
+                key={choice}
+                type="button"
+                aria-pressed={props.theme === choice}
+                className={styles.theme}
+                onClick={() => props.onChooseTheme(choice)}
+              >
+                {t(label)}
+              </button>
+            ))}
+          </div>
+        </section>
       </div>
     </aside>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
+import { ALL_CARDS, categoryFilter, PUBLIC_CARDS } from './listFilter.ts';
 
 const cards = [
   makeCard({ slug: 'board', title: 'IDEA board', tags: ['a'], category: 'Work' }),
@@ -11,27 +12,27 @@ const cards = [
   makeCard({ slug: 'cyr', title: 'ЗАМЕТКА о Мире', tags: ['b', 'a'], is_public: true }),
 ];
 
-const none: CardFilter = { activeFilter: 'all', activeTags: [], query: '' };
+const none: CardFilter = { activeFilter: ALL_CARDS, activeTags: [], query: '' };
 
 describe('filterCards', () => {
   it.each<[string, Partial<CardFilter>, string[]]>([
     ['no filter lists all in order', {}, ['board', 'body', 'tagged', 'lower-tag', 'spaced', 'cyr']],
-    ['public lists only public cards', { activeFilter: 'public' }, ['body', 'cyr']],
-    ['category is compared exactly', { activeFilter: 'Work' }, ['board']],
+    ['public lists only public cards', { activeFilter: PUBLIC_CARDS }, ['body', 'cyr']],
+    ['category is compared exactly', { activeFilter: categoryFilter('Work') }, ['board']],
     [
-      'a category named "all" is the filter "all"',
-      { activeFilter: 'all' },
-      ['board', 'body', 'tagged', 'lower-tag', 'spaced', 'cyr'],
+      'a category named "all" is a category',
+      { activeFilter: categoryFilter('all') },
+      ['lower-tag'],
     ],
     [
-      'a category named "public" is the filter "public"',
-      { activeFilter: 'public' },
-      ['body', 'cyr'],
+      'a category named "public" lists its private card',
+      { activeFilter: categoryFilter('public') },
+      ['spaced'],
     ],
     ['tags are ANDed, not ORed', { activeTags: ['a', 'b'] }, ['body', 'cyr']],
     ['a single tag', { activeTags: ['a'] }, ['board', 'body', 'cyr']],
-    ['public with tags', { activeFilter: 'public', activeTags: ['c'] }, ['body']],
-    ['category with tags', { activeFilter: 'Work', activeTags: ['b'] }, []],
+    ['public with tags', { activeFilter: PUBLIC_CARDS, activeTags: ['c'] }, ['body']],
+    ['category with tags', { activeFilter: categoryFilter('Work'), activeTags: ['b'] }, []],
     [
       'query lower-cased against title and content, tags as stored',
       { query: 'Idea' },
@@ -41,7 +42,7 @@ describe('filterCards', () => {
     ['a blanks-only query is a real query', { query: '  ' }, ['spaced']],
     ['a single blank finds titles with blanks', { query: ' ' }, ['board', 'body', 'spaced', 'cyr']],
     ['Cyrillic is lower-cased too', { query: 'МИРЕ' }, ['cyr']],
-    ['an unknown category lists nothing', { activeFilter: 'Gone' }, []],
+    ['an unknown category lists nothing', { activeFilter: categoryFilter('Gone') }, []],
   ])('%s', (_name, filter, slugs) => {
     expect(filterCards(cards, { ...none, ...filter }).map((card) => card.slug)).toEqual(slugs);
   });

@@ -8,7 +8,7 @@ describe('summaryLine', () => {
     listedCount: 0,
     counted: makePlural('dashboard', 'en'),
     query: '',
-    activeFilter: 'all',
+    filterLabel: null as string | null,
     activeTagCount: 0,
   };
   it.each<[Partial<typeof base>, string]>([
@@ -16,15 +16,18 @@ describe('summaryLine', () => {
     [{ listedCount: 1 }, '1 card'],
     [{ listedCount: 3, query: 'idea' }, '3 cards · «idea»'],
     [{ query: '  ' }, '0 cards · «  »'],
-    [{ activeFilter: 'public', counted: makePlural('dashboard', 'ru') }, '0 карточек · public'],
+    [
+      { filterLabel: 'Публичные', counted: makePlural('dashboard', 'ru') },
+      '0 карточек · Публичные',
+    ],
     [{ listedCount: 22, counted: makePlural('dashboard', 'ru') }, '22 карточки'],
     [
       { listedCount: 21, activeTagCount: 5, counted: makePlural('dashboard', 'uk') },
       '21 картка · 5 тегів',
     ],
-    [{ activeFilter: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tags'],
+    [{ filterLabel: 'Work', activeTagCount: 2 }, '0 cards · Work · 2 tags'],
     [
-      { listedCount: 5, query: 'q', activeFilter: 'Books', activeTagCount: 1 },
+      { listedCount: 5, query: 'q', filterLabel: 'Books', activeTagCount: 1 },
       '5 cards · «q» · Books · 1 tag',
     ],
   ])('%o reads %s', (parts, expected) => {

@@ -72,7 +72,7 @@ export function FiltersPanel(props: FiltersPanelProps) {
       />
       <div className={styles.chips}>
         <Choice active={!filters.category} onClick={() => set({ category: '' })}>
-          All
+          {t('allEntries')}
         </Choice>
         {categoryChoices(cards, categorySearch).map((name) => (
           <Choice
@@ -109,7 +109,7 @@ export function FiltersPanel(props: FiltersPanelProps) {
       <SearchField value={tagSearch} placeholder={t('tagSearch')} onChange={props.onTagSearch} />
       <div className={styles.chips}>
         <Choice active={!filters.tag} onClick={() => set({ tag: '' })}>
-          All
+          {t('allEntries')}
         </Choice>
         {tagChoices(cards, tagSearch).map((tag) => (
           <Choice

@@ -68,13 +68,8 @@ export function GraphHeader(props: GraphHeaderProps) {
       >
         {t('filters')}
       </button>
-      <button
-        type="button"
-        className={styles.tool}
-        aria-label={t('controlFit')}
-        onClick={props.onFit}
-      >
-        ⊞
+      <button type="button" className={styles.tool} title={t('controlFit')} onClick={props.onFit}>
+        <span aria-hidden="true">⊞</span> {t('fit')}
       </button>
     </ScreenHeader>
   );

@@ -125,6 +125,25 @@ describe('GraphScreen', () => {
     ).toBeInTheDocument();
   });
 
+  it('fits the graph when it first settles, and again with the Fit button', () => {
+    let ctx: ReturnType<typeof recordingContext> | undefined;
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(
+      () => (ctx ??= recordingContext()) as never,
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600);
+    renderGraph();
+    act(() => vi.advanceTimersByTime(10_000));
+    const fitted = { ...ctx!.view };
+    expect(fitted.scale).not.toBe(1);
+    fireEvent.wheel(screen.getByTestId('graph-canvas'), { deltaY: 100, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(50));
+    expect(ctx!.view).not.toEqual(fitted);
+    fireEvent.click(screen.getByRole('button', { name: 'Fit' }));
+    act(() => vi.advanceTimersByTime(50));
+    expect(ctx!.view).toEqual(fitted);
+  });
+
   it('goes back through onBack', () => {
     const { onBack } = renderGraph();
     fireEvent.click(screen.getByRole('button', { name: '← Back' }));

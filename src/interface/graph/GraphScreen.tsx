@@ -8,6 +8,9 @@ import { ForcesPanel } from './ForcesPanel.tsx';
 import { GraphHeader, type GraphPanel } from './GraphHeader.tsx';
 import { GraphLegend } from './GraphLegend.tsx';
 import { GraphRunner, type GraphReport } from './graphRunner.ts';
+import { createLayoutWorker } from './layoutClient.ts';
+import { readGraphPalette } from './palette.ts';
+import { useAppliedTheme } from '../shared/theme/theme.ts';
 import styles from './GraphScreen.module.css';
 import { toggleChoice } from './filterChoices.ts';
 import { DEFAULT_FILTERS, type GraphFilters } from './model.ts';
@@ -48,7 +51,11 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const runner = new GraphRunner(canvas, { onReport: setReport, debug: graphDebugLog() });
+    const runner = new GraphRunner(canvas, {
+      onReport: setReport,
+      debug: graphDebugLog(),
+      layoutWorker: createLayoutWorker,
+    });
     runnerRef.current = runner;
     const observer = new ResizeObserver(() => runner.resized());
     observer.observe(canvas);
@@ -80,6 +87,8 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
   useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
   useEffect(() => runnerRef.current?.setSearch(search), [search]);
   useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
+  const theme = useAppliedTheme();
+  useEffect(() => runnerRef.current?.setPalette(readGraphPalette()), [theme]);
 
   const changeForces = (linkDistance: number, repulsion: number) => {
     setForces({ linkDistance, repulsion });

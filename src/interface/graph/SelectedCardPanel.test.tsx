@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SelectedCardPanel } from './SelectedCardPanel.tsx';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
@@ -48,5 +48,29 @@ describe('SelectedCardPanel', () => {
     expect(screen.getByText('🔒 Private')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '✕' }));
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['ru-RU', 1, '🔗 1 связь', '🔒 Приватная'],
+    ['ru-RU', 3, '🔗 3 связи', '🔒 Приватная'],
+    ['uk-UA', 5, "🔗 5 зв'язків", '🔒 Приватна'],
+  ] as const)('speaks %s: %i relations', (tag, count, connections, access) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const relations = Array.from({ length: count }, (_, i): [string, string] => [
+      `r${i}`,
+      'related',
+    ]);
+    render(
+      <SelectedCardPanel
+        card={card('a', relations, { is_public: false })}
+        onOpen={vi.fn()}
+        onClose={vi.fn()}
+      />,
+    );
+    expect(screen.getByText(connections)).toBeInTheDocument();
+    expect(screen.getByText(access)).toBeInTheDocument();
   });
 });

@@ -43,7 +43,7 @@ export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelPr
       )}
       <div className={styles.cardFacts}>
         <span>{`🔗 ${tc('connections', relationCount)}`}</span>
-        <span>{card.is_public ? '🌐 Public' : '🔒 Private'}</span>
+        <span>{card.is_public ? t('cardPublic') : t('cardPrivate')}</span>
       </div>
       <button type="button" className={styles.primary} onClick={() => onOpen(card)}>
         {t('open')}

@@ -23,8 +23,6 @@ export function nodeColor(card: CardFields): string {
   return drawableColor(card.color);
 }
 
-export const BACKGROUND = '#0d0d0f';
-
 /** Message keys of the five offered relation types, in the order they are listed. */
 export const RELATION_TYPE_KEYS = [
   ['related', 'rtRelated'],

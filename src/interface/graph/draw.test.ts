@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseRadius, drawGraph, type GraphScene } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import type { GraphNode } from './model.ts';
+import { DARK_GRAPH_PALETTE, readGraphPalette } from './palette.ts';
 import { recordingContext, type Painted } from '../testing/recordingContext.ts';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
@@ -55,6 +56,22 @@ describe('drawGraph', () => {
       'text:BE',
       'text:Beta',
     ]);
+  });
+
+  it('draws the background, labels and dimmed nodes in the colours of the palette it is given', () => {
+    const palette = {
+      ...DARK_GRAPH_PALETTE,
+      background: '#f5f5f7',
+      label: 'rgb(24 24 27 / 78%)',
+      labelDim: 'rgb(24 24 27 / 22%)',
+      dimDisc: '#e4e4ea',
+    };
+    const painted = draw({ nodes: [a, b], palette, search: 'alp' });
+    expect(painted[0]).toMatchObject({ op: 'fill', style: '#f5f5f7' });
+    const label = (text: string) => texts(painted).find((p) => p.text === text);
+    expect(label('Alpha')?.style).toBe('rgb(24 24 27 / 78%)');
+    expect(label('Beta')?.style).toBe('rgb(24 24 27 / 22%)');
+    expect(painted.some((p) => p.op === 'fill' && p.style === '#e4e4ea')).toBe(true);
   });
 
   it('keeps the label shadow off every later shape', () => {
@@ -134,6 +151,44 @@ describe('drawGraph', () => {
     expect(texts(draw({ nodes: [a], labels }, scale)).map((p) => p.text)).toEqual(expected);
   });
 
+  describe('labels where they can be read', () => {
+    // Three nodes 20 px apart: their labels (about 30 px wide) would cover one another.
+    const crowd = ['one', 'two', 'three'].map((id, i) =>
+      node(id, 100 + 20 * i, { title: `Note ${id}` }),
+    );
+    const far = node('far', 400, { title: 'Far note' });
+    const labelsOf = (scene: Partial<GraphScene>, scale = 1) =>
+      texts(draw({ nodes: [...crowd, far], ...scene }, scale))
+        .map((p) => p.text)
+        .filter((text) => text.startsWith('Note') || text.startsWith('Far'));
+
+    it.each([
+      ['the first of a crowd and a node apart', {}, ['Note one', 'Far note']],
+      [
+        'the hovered one first, then what is left free',
+        { hoveredId: 'two' },
+        ['Note two', 'Far note'],
+      ],
+      [
+        'both the hovered and the selected one',
+        { hoveredId: 'one', selectedId: 'three' },
+        ['Note one', 'Note three', 'Far note'],
+      ],
+    ] as const)('draws %s', (_, scene, expected) => {
+      expect(labelsOf(scene)).toEqual(expected);
+    });
+
+    it('draws every crowded label once the zoom spreads the nodes apart', () => {
+      // (the far node is off the canvas at this zoom)
+      expect(labelsOf({ pixelRatio: 1 }, 4)).toEqual(['Note one', 'Note two', 'Note three']);
+    });
+
+    it('still draws the initials of every node', () => {
+      const initials = texts(draw({ nodes: [...crowd, far] })).filter((p) => p.text.length <= 2);
+      expect(initials).toHaveLength(4);
+    });
+  });
+
   it('keeps sizes on screen whatever the zoom', () => {
     const painted = draw({ nodes: [a], selectedId: 'alpha' }, 2);
     const ring = painted.find((p) => p.op === 'stroke' && p.dash.length > 0);
@@ -180,5 +235,21 @@ describe('drawGraph off the canvas', () => {
     expect(texts(painted).map((p) => p.text)).toEqual(['IN', 'INSIDE', 'WW', `${'W'.repeat(30)}…`]);
     const unlabelled = draw({ nodes: [inside, wide], hoveredId: 'wide', labels: false });
     expect(texts(unlabelled).map((p) => p.text)).toEqual(['IN']);
+  });
+});
+
+describe('readGraphPalette', () => {
+  it('reads the theme tokens of the page, keeping the dark colour for a token it lacks', () => {
+    document.documentElement.style.setProperty('--graph-bg', '#f5f5f7');
+    document.documentElement.style.setProperty('--graph-label', ' rgb(24 24 27 / 78%) ');
+    try {
+      expect(readGraphPalette()).toEqual({
+        ...DARK_GRAPH_PALETTE,
+        background: '#f5f5f7',
+        label: 'rgb(24 24 27 / 78%)',
+      });
+    } finally {
+      document.documentElement.removeAttribute('style');
+    }
   });
 });

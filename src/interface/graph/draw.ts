@@ -1,12 +1,15 @@
-import { BACKGROUND, graphRelationColor, nodeColor } from './colors.ts';
+import { graphRelationColor, nodeColor } from './colors.ts';
 import { GLOW_ALPHA, GLOW_INNER, type GlowKind, type GlowSprites } from './glowSprites.ts';
 import type { ViewTransform } from './interaction.ts';
 import { matchesQuery } from './labels.ts';
 import { nodesById, type GraphEdge, type GraphNode } from './model.ts';
+import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
 import { baseRadius, cachedInitials, cachedLabel, GRAPH_FONT, labelFont } from './nodeText.ts';
+import { LabelSpace, type ScreenBox } from './labelSpace.ts';
 import {
   EDGE_REACH,
   inside,
+  labelBox,
   labelReaches,
   segmentMisses,
   SHAPE_REACH,
@@ -28,12 +31,13 @@ export interface GraphScene {
   search: string;
   /** Pre-rendered glows; without them the glow is filled as a gradient each time. */
   glow?: GlowSprites;
+  /** The theme's canvas colours; dark when not given. */
+  palette?: GraphPalette;
 }
 
 const LABELS_MIN_SCALE = 0.35;
-const DIM_DISC = '#16161a';
-const DIM_OUTLINE = 'rgba(255,255,255,0.1)';
-const DIM_INITIALS = 'rgba(255,255,255,0.15)';
+/** Screen pixels kept free around each label. */
+const LABEL_GAP = 2;
 const TAU = Math.PI * 2;
 function drawEdges(
   ctx: CanvasRenderingContext2D,
@@ -93,10 +97,29 @@ function labelsShown(scene: GraphScene, scale: number): boolean {
   return scene.labels && scale > LABELS_MIN_SCALE;
 }
 
-function labelColor(dimmed: boolean, selected: boolean, hovered: boolean): string {
-  if (dimmed) return 'rgba(255,255,255,0.12)';
-  if (selected) return '#fff';
-  return hovered ? 'rgba(255,255,255,0.95)' : 'rgba(255,255,255,0.65)';
+function labelColor(palette: GraphPalette, dimmed: boolean, selected: boolean, hovered: boolean) {
+  if (dimmed) return palette.labelDim;
+  if (selected) return palette.selectedInitials;
+  return hovered ? palette.labelHot : palette.label;
+}
+
+/** Where a node's label lies on the canvas, with a little room around it. */
+function labelScreenBox(
+  ctx: CanvasRenderingContext2D,
+  node: GraphNode,
+  hot: boolean,
+  view: ViewTransform,
+): ScreenBox {
+  const r = baseRadius(node.card.relations.length) + (hot ? 4 : 0);
+  const box = labelBox(ctx, cachedLabel(node.card.title, hot), hot);
+  const x = node.x * view.scale + view.x;
+  const top = node.y * view.scale + view.y + r + 11;
+  return {
+    left: x - box.left - LABEL_GAP,
+    right: x + box.right + LABEL_GAP,
+    top: top - box.ascent - LABEL_GAP,
+    bottom: top + box.descent + LABEL_GAP,
+  };
 }
 
 function drawNode(
@@ -104,9 +127,12 @@ function drawNode(
   scene: GraphScene,
   node: GraphNode,
   query: string,
-  scale: number,
+  view: ViewTransform,
+  space: LabelSpace | null,
 ): void {
+  const { scale } = view;
   const { card } = node;
+  const palette = scene.palette ?? DARK_GRAPH_PALETTE;
   const color = nodeColor(card);
   const selected = scene.selectedId === node.id;
   const hovered = scene.hoveredId === node.id;
@@ -131,24 +157,32 @@ function drawNode(
 
   ctx.beginPath();
   ctx.arc(node.x, node.y, radius, 0, TAU);
-  ctx.fillStyle = dimmed ? DIM_DISC : `${color}18`;
+  ctx.fillStyle = dimmed ? palette.dimDisc : `${color}18`;
   ctx.fill();
-  ctx.strokeStyle = dimmed ? DIM_OUTLINE : selected ? color : hovered ? `${color}cc` : `${color}70`;
+  ctx.strokeStyle = dimmed
+    ? palette.dimLine
+    : selected
+      ? color
+      : hovered
+        ? `${color}cc`
+        : `${color}70`;
   ctx.lineWidth = (selected ? 2.5 : hovered ? 2 : 1.8) / scale;
   ctx.stroke();
 
   ctx.font = `600 ${Math.max(8, 0.55 * r) / scale}px ${GRAPH_FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillStyle = dimmed ? DIM_INITIALS : selected ? '#fff' : `${color}cc`;
+  ctx.fillStyle = dimmed ? palette.dimInitials : selected ? palette.selectedInitials : `${color}cc`;
   ctx.fillText(cachedInitials(card.title), node.x, node.y);
 
-  if (!labelsShown(scene, scale)) return;
+  // Hovered and selected labels hold their place from the start; any other label is left out
+  // where it would cover one already drawn, so that each label shown can be read.
+  if (!space || (!hot && !space.claim(labelScreenBox(ctx, node, hot, view)))) return;
   ctx.font = labelFont(hot, scale);
   ctx.textBaseline = 'top';
-  ctx.fillStyle = labelColor(dimmed, selected, hovered);
+  ctx.fillStyle = labelColor(palette, dimmed, selected, hovered);
   // The blur is in device pixels: the transform does not scale it.
-  ctx.shadowColor = 'rgba(0,0,0,0.9)';
+  ctx.shadowColor = palette.labelShadow;
   ctx.shadowBlur = 4 / scale;
   ctx.fillText(cachedLabel(card.title, hot), node.x, node.y + (r + 11) / scale);
   ctx.shadowBlur = 0;
@@ -164,7 +198,7 @@ export function drawGraph(
   const { canvas } = ctx;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, canvas.width, canvas.height);
-  ctx.fillStyle = BACKGROUND;
+  ctx.fillStyle = (scene.palette ?? DARK_GRAPH_PALETTE).background;
   ctx.fillRect(0, 0, canvas.width, canvas.height);
 
   const ratio = scene.pixelRatio;
@@ -178,12 +212,20 @@ export function drawGraph(
   const canvasBounds = visibleBounds(width, height, view, 0);
   const shapeBounds = visibleBounds(width, height, view, SHAPE_REACH);
   const labels = labelsShown(scene, view.scale);
+  const space = labels ? new LabelSpace() : null;
+  if (space) {
+    for (const node of scene.nodes) {
+      if (node.id === scene.selectedId || node.id === scene.hoveredId) {
+        space.claim(labelScreenBox(ctx, node, true, view), true);
+      }
+    }
+  }
   const query = scene.search.toLowerCase();
   for (const node of scene.nodes) {
     const shapeShows = inside(shapeBounds, node.x, node.y);
     if (!shapeShows && !(labels && labelReaches(ctx, scene, node, view.scale, canvasBounds))) {
       continue;
     }
-    drawNode(ctx, scene, node, query, view.scale);
+    drawNode(ctx, scene, node, query, view, space);
   }
 }

@@ -1,6 +1,7 @@
 import type { CardFields } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
+import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
 import {
   fitToView,
   leave,
@@ -12,6 +13,7 @@ import {
   type Interaction,
   type PointerAt,
 } from './interaction.ts';
+import { LayoutClient, type LayoutPort } from './layoutClient.ts';
 import { buildGraph, DEFAULT_FILTERS, type GraphFilters, type GraphNode } from './model.ts';
 import {
   DEFAULT_LINK_DISTANCE,
@@ -41,6 +43,13 @@ export interface GraphRunnerOptions {
   debug?: (build: () => string) => void;
   /** Counts drawn frames; the idle benchmark reads it. */
   onDraw?: () => void;
+  /**
+   * A worker for the layout's steps, so that they do not take from the frames. Without one, or
+   * when it fails, each frame steps the layout itself.
+   */
+  layoutWorker?: () => LayoutPort | null;
+  /** One layout step on this thread; benchmarks replace it to draw the same frames without it. */
+  step?: (sim: Simulation) => boolean;
 }
 
 const browserClock: FrameClock = {
@@ -68,15 +77,20 @@ export class GraphRunner {
   private pointer: Interaction = startInteraction();
   private labels = true;
   private search = '';
+  private palette: GraphPalette = DARK_GRAPH_PALETTE;
   private pixelRatio = 1;
   private readonly glow = new GlowSprites();
   private needsBuild = false;
+  /** The view follows the layout once, when it first comes to rest, unless the user moved it. */
+  private settledOnce = false;
+  private viewMoved = false;
   private needsDraw = false;
   private frameHandle: number | null = null;
   private readonly clock: FrameClock;
   private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
   private readonly ctx: CanvasRenderingContext2D | null;
   private readonly detach: () => void;
+  private readonly layout: LayoutClient | null;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -85,10 +99,13 @@ export class GraphRunner {
     this.clock = options.clock ?? browserClock;
     this.ctx = canvas.getContext('2d');
     this.detach = this.attach();
+    const port = options.step ? null : options.layoutWorker?.();
+    this.layout = port ? new LayoutClient(port, () => this.schedule()) : null;
   }
 
   dispose(): void {
     this.detach();
+    this.layout?.dispose();
     if (this.frameHandle !== null) this.clock.cancel(this.frameHandle);
     this.frameHandle = null;
   }
@@ -119,6 +136,12 @@ export class GraphRunner {
     this.redraw();
   }
 
+  /** The theme changed: the same picture in its colours. */
+  setPalette(palette: GraphPalette): void {
+    this.palette = palette;
+    this.redraw();
+  }
+
   setLabels(labels: boolean): void {
     if (labels === this.labels) return;
     this.labels = labels;
@@ -130,6 +153,7 @@ export class GraphRunner {
     this.sim.linkDistance = linkDistance;
     this.sim.repulsion = repulsion;
     this.sim.tick = 0;
+    this.layout?.reset();
     this.redraw();
   }
 
@@ -140,10 +164,14 @@ export class GraphRunner {
   }
 
   fit(): void {
+    if (this.fitView()) this.redraw();
+  }
+
+  private fitView(): boolean {
     const view = fitToView(this.sim.nodes, this.sim.width, this.sim.height);
-    if (!view) return;
+    if (!view) return false;
     this.pointer = { ...this.pointer, view };
-    this.redraw();
+    return true;
   }
 
   clearSelection(): void {
@@ -175,10 +203,32 @@ export class GraphRunner {
   private frame(): void {
     this.frameHandle = null;
     if (this.needsBuild) this.buildGraphModel();
-    const moved = stepSimulation(this.sim) && this.sim.nodes.length > 0;
+    const hasNodes = this.sim.nodes.length > 0;
+    const moved = this.step() && hasNodes;
+    const moving = (isMoving(this.sim) || this.inWorker()?.busy === true) && hasNodes;
+    if (hasNodes && !moving && !this.settledOnce) {
+      this.settledOnce = true;
+      if (!this.viewMoved && this.fitView()) this.needsDraw = true;
+    }
     if (moved || this.needsDraw) this.draw();
     this.needsDraw = false;
-    if (isMoving(this.sim) && this.sim.nodes.length > 0) this.schedule();
+    if (moving) this.schedule();
+  }
+
+  private inWorker(): LayoutClient | null {
+    return this.layout && !this.layout.failed ? this.layout : null;
+  }
+
+  /**
+   * Advances the layout by at most one step per frame: on this thread, or by taking the step the
+   * worker finished and sending it the next one. Answers whether the nodes moved.
+   */
+  private step(): boolean {
+    const worker = this.inWorker();
+    if (!worker) return (this.options.step ?? stepSimulation)(this.sim);
+    const moved = worker.take(this.sim);
+    if (isMoving(this.sim) && this.sim.nodes.length > 0) worker.start(this.sim);
+    return moved;
   }
 
   /** Sizes the canvas for its current box, then rebuilds nodes and edges and restarts the layout. */
@@ -202,6 +252,7 @@ export class GraphRunner {
       debug: this.options.debug,
     });
     Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
+    this.layout?.reset();
     // The panel follows the fresh record of a card that is still shown, and keeps a hidden one.
     const selected = this.pointer.selected;
     const fresh = selected && model.nodes.find((node) => node.id === selected.id);
@@ -229,6 +280,7 @@ export class GraphRunner {
         labels: this.labels,
         search: this.search,
         glow: this.glow,
+        palette: this.palette,
       },
       pointer.view,
     );
@@ -247,6 +299,7 @@ export class GraphRunner {
     this.pointer = next;
     if (next.cursor !== before.cursor) this.canvas.style.cursor = next.cursor;
     if (next.selected !== before.selected) this.publish();
+    if (next.view !== before.view) this.viewMoved = true;
     const changed =
       dragging ||
       next.view !== before.view ||

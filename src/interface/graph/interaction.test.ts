@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  fitExtent,
   fitToView,
+  nodeExtent,
   leave,
   move,
   nodeAt,
@@ -135,19 +137,59 @@ describe('wheel', () => {
   });
 });
 
-describe('fitToView', () => {
-  it('zooms a single node to 2, centred', () => {
-    expect(fitToView([node('a', 50, 70)], 800, 600)).toEqual({ scale: 2, x: 300, y: 160 });
+describe('fitting the view', () => {
+  it.each([
+    // extent [minX, minY, maxX, maxY], canvas, expected view
+    [
+      'a single point zooms to 2, centred',
+      [50, 70, 50, 70],
+      [800, 600],
+      { scale: 2, x: 300, y: 160 },
+    ],
+    [
+      'a wide box fits its width, no lower bound',
+      [0, 0, 6400, 100],
+      [800, 600],
+      { scale: 0.1, x: 80, y: 295 },
+    ],
+    ['a tall box fits its height', [0, 0, 100, 880], [800, 600], { scale: 0.5, x: 375, y: 80 }],
+    ['a small box is capped at 2', [0, 0, 10, 10], [800, 600], { scale: 2, x: 390, y: 290 }],
+    [
+      'a box far from the origin is brought to the centre',
+      [-10_000, 5000, -9000, 5440],
+      [800, 600],
+      { scale: 0.64, x: 6480, y: -3040.8 },
+    ],
+    [
+      'a canvas narrower than the margins keeps a positive zoom',
+      [0, 0, 100, 100],
+      [100, 600],
+      { scale: 0.5, x: 25, y: 275 },
+    ],
+  ] as const)('%s', (_, [minX, minY, maxX, maxY], [width, height], expected) => {
+    const view = fitExtent({ minX, minY, maxX, maxY }, width, height)!;
+    expect(view.scale).toBeCloseTo(expected.scale, 9);
+    expect(view.x).toBeCloseTo(expected.x, 9);
+    expect(view.y).toBeCloseTo(expected.y, 9);
   });
 
-  it('fits the box of centres within 80 px margins, without a lower bound', () => {
-    const view = fitToView([node('a', 0, 0), node('b', 6400, 100)], 800, 600)!;
-    expect(view.scale).toBeCloseTo(640 / 6400, 12);
-    expect(view.x).toBeCloseTo(400 - 3200 * 0.1, 9);
-    expect(view.y).toBeCloseTo(300 - 50 * 0.1, 9);
-  });
-
-  it('does nothing without nodes', () => {
+  it('has nothing to fit without nodes or without a canvas', () => {
     expect(fitToView([], 800, 600)).toBeNull();
+    expect(fitToView([node('a', 1, 2)], 0, 0)).toBeNull();
+  });
+
+  it('fits the centres of all nodes, whatever their order', () => {
+    const nodes = [node('a', 40, 900), node('b', -60, 100), node('c', 500, -20)];
+    expect(nodeExtent(nodes)).toEqual({ minX: -60, minY: -20, maxX: 500, maxY: 900 });
+    const view = fitToView(nodes, 800, 600)!;
+    // every centre lands inside the canvas, at least 80 px from its border
+    for (const { x, y } of nodes) {
+      const sx = x * view.scale + view.x;
+      const sy = y * view.scale + view.y;
+      expect(sx).toBeGreaterThanOrEqual(80 - 1e-9);
+      expect(sx).toBeLessThanOrEqual(720 + 1e-9);
+      expect(sy).toBeGreaterThanOrEqual(80 - 1e-9);
+      expect(sy).toBeLessThanOrEqual(520 + 1e-9);
+    }
   });
 });

@@ -138,30 +138,56 @@ export function wheel(
   return { ...state, view };
 }
 
-/** The view that shows every node centre with an 80 px margin, at most at zoom 2. */
-export function fitToView(
-  nodes: readonly GraphNode[],
-  width: number,
-  height: number,
-): ViewTransform | null {
+/** The box around a set of points in graph coordinates. */
+export interface Extent {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** The box of all node centres (node sizes do not enter it), or null without nodes. */
+export function nodeExtent(nodes: readonly Pick<GraphNode, 'x' | 'y'>[]): Extent | null {
   if (nodes.length === 0) return null;
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
   let maxY = -Infinity;
   for (const { x, y } of nodes) {
-    minX = Math.min(minX, x);
-    maxX = Math.max(maxX, x);
-    minY = Math.min(minY, y);
-    maxY = Math.max(maxY, y);
+    if (x < minX) minX = x;
+    if (x > maxX) maxX = x;
+    if (y < minY) minY = y;
+    if (y > maxY) maxY = y;
   }
-  const spanX = maxX - minX || 1;
-  const spanY = maxY - minY || 1;
-  const margin = 2 * FIT_MARGIN;
-  const scale = Math.min((width - margin) / spanX, (height - margin) / spanY, MAX_FIT_SCALE);
+  return { minX, minY, maxX, maxY };
+}
+
+/**
+ * The view that shows a box centred on a canvas of `width` × `height` with an 80 px margin on
+ * each side, at most at zoom 2. An empty extent counts as 1. On a canvas too small for the
+ * margins they shrink to a quarter of its size, so the zoom never turns negative; a canvas with
+ * no area has nothing to fit into.
+ */
+export function fitExtent(extent: Extent, width: number, height: number): ViewTransform | null {
+  if (!(width > 0 && height > 0)) return null;
+  const spanX = extent.maxX - extent.minX || 1;
+  const spanY = extent.maxY - extent.minY || 1;
+  const roomX = width - 2 * Math.min(FIT_MARGIN, width / 4);
+  const roomY = height - 2 * Math.min(FIT_MARGIN, height / 4);
+  const scale = Math.min(roomX / spanX, roomY / spanY, MAX_FIT_SCALE);
   return {
     scale,
-    x: width / 2 - ((minX + maxX) / 2) * scale,
-    y: height / 2 - ((minY + maxY) / 2) * scale,
+    x: width / 2 - ((extent.minX + extent.maxX) / 2) * scale,
+    y: height / 2 - ((extent.minY + extent.maxY) / 2) * scale,
   };
+}
+
+/** The view that shows every node centre, or null when there is nothing to show. */
+export function fitToView(
+  nodes: readonly GraphNode[],
+  width: number,
+  height: number,
+): ViewTransform | null {
+  const extent = nodeExtent(nodes);
+  return extent && fitExtent(extent, width, height);
 }

@@ -98,25 +98,30 @@ function placeNodes(input: BuildGraphInput, kept: CardFields[]): GraphNode[] {
   });
 }
 
-function pairKey(a: string, b: string, type: string): string {
-  return JSON.stringify(a < b ? [a, b, type] : [b, a, type]);
-}
-
 /** Edges come from the whole card list, so a category or tag filter never hides a connection count. */
 function buildEdges(cards: readonly CardFields[], relationType: string): GraphEdge[] {
   const index = targetIndex(cards);
-  const seen = new Set<string>();
+  // Slugs by number, so that a pair of cards is one number: cheap to keep in a set.
+  const numbers = new Map<string, number>();
+  for (const card of cards) if (!numbers.has(card.slug)) numbers.set(card.slug, numbers.size);
+  const count = numbers.size;
+  const seenByType = new Map<string, Set<number>>();
   const edges: GraphEdge[] = [];
   for (const card of cards) {
+    const source = numbers.get(card.slug)!;
     for (const relation of card.relations) {
       // A target named by path, or else by a file's own front-matter slug (renamed outside).
       const target = resolveTarget(cards, relation.target_slug, index)?.slug;
       if (target === undefined) continue;
       const type = relation.type || 'related';
       if (relationType !== 'all' && relationType !== type) continue;
-      const key = pairKey(card.slug, target, type);
-      if (seen.has(key)) continue;
-      seen.add(key);
+      const targetNumber = numbers.get(target)!;
+      let seen = seenByType.get(type);
+      if (!seen) seenByType.set(type, (seen = new Set()));
+      const pair =
+        source < targetNumber ? source * count + targetNumber : targetNumber * count + source;
+      if (seen.has(pair)) continue;
+      seen.add(pair);
       edges.push({ source: card.slug, target, type });
     }
   }

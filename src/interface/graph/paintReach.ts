@@ -50,7 +50,7 @@ export function segmentMisses(bounds: Bounds, a: GraphNode, b: GraphNode): boole
   );
 }
 
-interface LabelBox {
+export interface LabelBox {
   left: number;
   right: number;
   ascent: number;
@@ -59,7 +59,7 @@ interface LabelBox {
 
 /** Label sizes on screen do not depend on the zoom, so each text is measured once. */
 const labelBoxes = new Map<string, LabelBox>();
-function labelBox(ctx: CanvasRenderingContext2D, text: string, hot: boolean): LabelBox {
+export function labelBox(ctx: CanvasRenderingContext2D, text: string, hot: boolean): LabelBox {
   const key = `${hot ? 1 : 0}${text}`;
   let box = labelBoxes.get(key);
   if (box === undefined) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GraphEdge, GraphNode } from './model.ts';
+import { EXACT_LIMIT } from './repulsion.ts';
 import { isMoving, stepSimulation, type Simulation } from './simulation.ts';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
@@ -104,5 +105,31 @@ describe('stepSimulation', () => {
     expect(still.vx).not.toBe(0);
     state.tick = 0;
     expect(isMoving(state)).toBe(true);
+  });
+
+  it('computes every pair up to the exact limit and approximates closely above it', () => {
+    const scattered = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        // a fixed scatter over about 2,000 × 2,000 with no two nodes in one place
+        node(`n${i}`, ((i * 7919) % 2003) + i / count, ((i * 104729) % 1999) + i / count),
+      );
+    const stepBoth = (count: number) => {
+      const chosen = sim(scattered(count), [], { width: 2000, height: 2000 });
+      const exact = sim(scattered(count), [], { width: 2000, height: 2000 });
+      stepSimulation(chosen);
+      stepSimulation(exact, 'exact');
+      let error = 0;
+      let total = 0;
+      chosen.nodes.forEach((n, i) => {
+        const e = exact.nodes[i]!;
+        error += Math.hypot(n.vx - e.vx, n.vy - e.vy);
+        total += Math.hypot(e.vx, e.vy);
+      });
+      return error / total;
+    };
+    expect(stepBoth(EXACT_LIMIT)).toBe(0);
+    const above = stepBoth(EXACT_LIMIT + 1);
+    expect(above).toBeGreaterThan(0);
+    expect(above).toBeLessThan(0.02);
   });
 });

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardPage, CardSummary, Settings } from '../../common/types.ts';
+import { freshDashboard } from '../dashboard/dashboardMemory.ts';
+import { categoryFilter } from '../dashboard/listFilter.ts';
 import { AppShell } from './AppShell.tsx';
 import { installFakeBridge, storedCard } from '../testing/fakeBridge.ts';
 import { probes, propsOf } from '../testing/screenProbe.tsx';
@@ -11,6 +13,7 @@ import type { CardViewProps } from '../cards/view/CardView.tsx';
 import type { DashboardProps } from '../dashboard/Dashboard.tsx';
 import type { GraphScreenProps } from '../graph/GraphScreen.tsx';
 import type { CategoriesScreenProps } from '../taxonomy/CategoriesScreen.tsx';
+import type { TagsScreenProps } from '../taxonomy/TagsScreen.tsx';
 
 vi.mock('../dashboard/Dashboard.tsx', async () => ({
   Dashboard: (await import('../testing/screenProbe.tsx')).makeProbe('dashboard'),
@@ -90,7 +93,7 @@ describe('start-up and folder setup', () => {
       settings: { folderPath: null, token: 'secret', userName: 'Ann', extra: 1 },
       cards: [storedCard('first', {}, '/picked')],
     });
-    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
     const listing = deferred<CardPage>();
     bridge.listCards.mockReturnValueOnce(listing.promise);
     render(<AppShell />);
@@ -102,6 +105,7 @@ describe('start-up and folder setup', () => {
       token: 'secret',
       userName: 'Ann',
       extra: 1,
+      recentFolders: ['/picked'],
     });
     expect(propsOf<DashboardProps>('dashboard')).toMatchObject({
       folderPath: '/picked',
@@ -116,7 +120,7 @@ describe('start-up and folder setup', () => {
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
     const { bridge } = installFakeBridge();
-    bridge.chooseFolder.mockResolvedValueOnce('/picked');
+    bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
     bridge.saveSettings.mockResolvedValueOnce(false);
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
@@ -253,7 +257,7 @@ describe('saving, editing and deleting', () => {
 
     const answer = await act(() => propsOf<CardEditorProps>('new').onSave(draft));
 
-    expect(bridge.saveCard).toHaveBeenCalledWith('/cards', draft);
+    expect(bridge.saveCard).toHaveBeenCalledWith('/cards', draft, undefined);
     expect(answer?.slug).toBe('idea-1');
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
@@ -346,13 +350,16 @@ describe('saving, editing and deleting', () => {
     });
 
     expect(bridge.saveCard).not.toHaveBeenCalled();
+    // One request names the batch, so that its writes can be undone as one.
     expect(bridge.updateCards.mock.calls).toEqual([
       [
         '/cards',
         ['c1', 'c2', 'c3', 'c4'].map((slug) => ({ slug, version: `${slug}-1`, category: 'new' })),
+        { reason: 'category', batch: expect.stringMatching(/^b-/) },
       ],
     ]);
     expect(bridge.listCards.mock.calls).toEqual([['/cards']]);
+    expect(screen.getByTestId('undo-notice')).toHaveTextContent('Category changed on 3 cards.');
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
     expect(view.card.slug).toBe('c3');
@@ -364,6 +371,247 @@ describe('saving, editing and deleting', () => {
       'other:keep',
     ]);
     expect(view.cards[3]!.title).toBe('edited outside');
+  });
+
+  it('undoes a whole batch from its notice and says what came back and what was left', async () => {
+    const { bridge } = await startWith([
+      storedCard('t1', { tags: ['a'] }),
+      storedCard('t2', { tags: ['a'] }),
+    ]);
+    bridge.undoBatch.mockResolvedValue({ success: true, restored: 1, changedSince: ['t2'] });
+    act(() => propsOf<DashboardProps>('dashboard').onOpenTags());
+    const { onSaveBatch, cards: listed } = propsOf<TagsScreenProps>('tags');
+    await act(async () => {
+      await onSaveBatch(
+        listed.map((card) => ({ ...card, tags: ['b'] })),
+        'tag',
+      );
+    });
+    const notice = await screen.findByTestId('undo-notice');
+    expect(notice).toHaveTextContent('Tag changed on 2 cards.');
+    expect(bridge.updateCards).toHaveBeenCalledTimes(1);
+    const batch = (bridge.updateCards.mock.calls[0]![2] as { batch: string }).batch;
+    const listings = bridge.listCards.mock.calls.length;
+
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() =>
+      expect(notice).toHaveTextContent(
+        '1 card is back as it was. 1 card changed again since and was left as it is.',
+      ),
+    );
+    expect(bridge.undoBatch).toHaveBeenCalledWith('/cards', batch);
+    expect(bridge.listCards.mock.calls.length).toBeGreaterThan(listings);
+    expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
+  });
+});
+
+describe('choosing and changing the folder', () => {
+  const home = { '/home/me': ['Notes', 'Work'], '/home/me/Notes': [] };
+
+  it('offers a typed path and a folder browser where the system has no chooser', async () => {
+    const { bridge, store } = installFakeBridge({ canChoose: false, folders: home });
+    render(<AppShell />);
+    expect(await screen.findByText(/This system has no folder chooser/)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Choose folder →' })).toBeNull();
+
+    await userEvent.click(await screen.findByRole('button', { name: /Notes/ }));
+    expect(screen.getByLabelText('Folder path')).toHaveValue('/home/me/Notes');
+    expect(screen.getByText('No folders inside')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Use this folder' }));
+
+    await waitFor(() => expect(shownScreen()).toBe('dashboard'));
+    expect(bridge.chooseTypedFolder).toHaveBeenCalledWith('/home/me/Notes');
+    expect(store.settings).toMatchObject({
+      folderPath: '/home/me/Notes',
+      recentFolders: ['/home/me/Notes'],
+    });
+  });
+
+  it('says on screen why a typed folder was refused and why the chooser failed', async () => {
+    const { bridge } = installFakeBridge({ folders: home });
+    bridge.chooseFolder.mockResolvedValueOnce({
+      kind: 'failed',
+      reason: 'failed',
+      detail: 'cannot open display',
+    });
+    bridge.chooseTypedFolder.mockResolvedValueOnce({ ok: false, problem: 'home' });
+    render(<AppShell />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The folder chooser could not open: cannot open display',
+    );
+
+    const path = await screen.findByLabelText('Folder path');
+    await userEvent.clear(path);
+    await userEvent.type(path, '~');
+    await userEvent.click(screen.getByRole('button', { name: 'Use this folder' }));
+    expect(
+      await screen.findByText(/Your home folder itself cannot hold cards/),
+    ).toBeInTheDocument();
+    expect(shownScreen()).toBe('setup');
+    expect(bridge.saveSettings).not.toHaveBeenCalled();
+  });
+
+  it('switches to a recent folder from the dashboard and starts every screen again on it', async () => {
+    const { bridge, store } = await startWith(
+      [storedCard('here', {}, '/cards'), storedCard('there', {}, '/old')],
+      { folderPath: '/cards', recentFolders: ['/cards', '/old'], theme: 'dark' },
+    );
+    installFolders(bridge, { '/old': [] });
+    const left = { ...freshDashboard, searchText: 'kept' };
+    act(() => propsOf<DashboardProps>('dashboard').onLeave?.(left));
+    act(() => propsOf<DashboardProps>('dashboard').onChangeFolder());
+
+    const dialog = await screen.findByRole('dialog', { name: 'Change the card folder' });
+    expect(dialog).toHaveTextContent('Now: /cards');
+    // The folder in use is not offered again.
+    const recent = within(dialog).getByRole('heading', { name: 'Recent folders' }).parentElement!;
+    expect(
+      within(recent)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['🕘 /old']);
+    // A reload of the folder being left answers only after the switch.
+    const late = deferred<Card[]>();
+    bridge.getCards.mockReturnValueOnce(late.promise);
+    void propsOf<DashboardProps>('dashboard').onReload();
+    await userEvent.click(within(recent).getByRole('button', { name: /old/ }));
+
+    await waitFor(() => expect(propsOf<DashboardProps>('dashboard').folderPath).toBe('/old'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => late.resolve([storedCard('here', {}, '/cards')]));
+    const dashboard = propsOf<DashboardProps>('dashboard');
+    expect(dashboard.cards.map((card) => card.slug)).toEqual(['there']);
+    expect(dashboard.memory).toEqual(freshDashboard);
+    expect(store.settings).toMatchObject({
+      folderPath: '/old',
+      recentFolders: ['/old', '/cards'],
+      theme: 'dark',
+    });
+  });
+});
+
+/** Gives a started fake bridge the folders the in-app browser and typed choices see. */
+function installFolders(
+  bridge: ReturnType<typeof installFakeBridge>['bridge'],
+  folders: Record<string, string[]>,
+) {
+  bridge.chooseTypedFolder.mockImplementation(async (path: string) =>
+    path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+  );
+}
+
+describe('theme', () => {
+  it('applies the stored theme, follows the system for "system", and stores a choice whole', async () => {
+    let systemLight = true;
+    window.matchMedia = ((query: string) => ({
+      matches: query.includes('light') ? systemLight : false,
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    })) as unknown as typeof window.matchMedia;
+    const { store } = await startWith([], { folderPath: '/cards', theme: 'dark', userName: 'Ann' });
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(propsOf<DashboardProps>('dashboard').theme).toBe('dark');
+
+    act(() => propsOf<DashboardProps>('dashboard').onChooseTheme('system'));
+    expect(document.documentElement.dataset.theme).toBe('light');
+    await waitFor(() => expect(store.settings).toMatchObject({ theme: 'system', userName: 'Ann' }));
+
+    systemLight = false;
+    act(() => propsOf<DashboardProps>('dashboard').onChooseTheme('light'));
+    expect(document.documentElement.dataset.theme).toBe('light');
+    await waitFor(() => expect(store.settings.theme).toBe('light'));
+  });
+});
+
+describe('keyboard', () => {
+  const key = (init: KeyboardEventInit) => {
+    const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    act(() => {
+      (document.activeElement ?? document.body).dispatchEvent(event);
+    });
+    return event;
+  };
+  const cards = [
+    storedCard('weekly', { title: 'Weekly review' }),
+    storedCard('plan', { title: 'Plan' }),
+  ];
+
+  it('opens the quick switcher on Control-P and Control-O; Enter opens the best match', async () => {
+    await startWith(cards);
+    expect(key({ key: 'p', ctrlKey: true }).defaultPrevented).toBe(true);
+    const input = screen.getByRole('combobox', { name: 'Go to a card' });
+    expect(input).toHaveFocus();
+    await userEvent.type(input, 'wkrv');
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual([
+      'Weekly reviewweekly',
+    ]);
+    await userEvent.keyboard('{Enter}');
+    expect(shownScreen()).toBe('view');
+    expect(propsOf<CardViewProps>('view').card.slug).toBe('weekly');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    key({ key: 'o', metaKey: true });
+    await userEvent.type(screen.getByRole('combobox'), 'e');
+    await userEvent.keyboard('{ArrowDown}{ArrowDown}{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(propsOf<CardViewProps>('view').card.slug).toBe('weekly');
+  });
+
+  it('offers to create a card with the typed title when nothing matches', async () => {
+    await startWith(cards);
+    key({ key: 'p', ctrlKey: true });
+    await userEvent.type(screen.getByRole('combobox'), 'Garden notes');
+    expect(screen.getByRole('option')).toHaveTextContent("+ Create card 'Garden notes'");
+    await userEvent.keyboard('{Enter}');
+    expect(shownScreen()).toBe('new');
+    expect(propsOf<CardEditorProps>('new').initialTitle).toBe('Garden notes');
+  });
+
+  it.each([
+    ['browser', { key: 'n', altKey: true, code: 'KeyN' }, true],
+    ['browser', { key: 'n', ctrlKey: true, code: 'KeyN' }, false],
+    ['electron', { key: 'n', ctrlKey: true, code: 'KeyN' }, true],
+  ] as const)('makes a new card in a %s window on %o: %s', async (host, press, opens) => {
+    const fake = installFakeBridge({ settings: { folderPath: '/cards' }, cards, host });
+    render(<AppShell />);
+    await screen.findByRole('heading', { name: 'dashboard' });
+    expect(fake.bridge.host).toBe(host);
+    key(press);
+    expect(shownScreen()).toBe(opens ? 'new' : 'dashboard');
+  });
+
+  it('lists the shortcuts on "?", but not while typing, and opens no dialog over another', async () => {
+    await startWith(cards);
+    screen.getByLabelText('dashboard local state').focus();
+    key({ key: '?', shiftKey: true });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    (document.activeElement as HTMLElement).blur();
+    key({ key: '?', shiftKey: true });
+    const dialog = screen.getByRole('dialog', { name: 'Keyboard shortcuts' });
+    expect(dialog).toHaveTextContent('Go to a cardCtrl P or Ctrl O');
+    expect(dialog).toHaveTextContent('New cardAlt N');
+    expect(key({ key: 'p', ctrlKey: true }).defaultPrevented).toBe(true);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
+
+describe('coming back to the dashboard', () => {
+  it('hands the dashboard what it left; the categories and tags screens open it on their filter', async () => {
+    await startWith([storedCard('a')]);
+    const left = { ...freshDashboard, searchText: 'idea', tags: ['x'], scrollTop: 300 };
+    act(() => propsOf<DashboardProps>('dashboard').onLeave?.(left));
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
+    act(() => propsOf<CardViewProps>('view').onBack());
+    expect(propsOf<DashboardProps>('dashboard').memory).toEqual(left);
+
+    act(() => propsOf<DashboardProps>('dashboard').onOpenCategories());
+    act(() => propsOf<CategoriesScreenProps>('categories').onFilterCategory('public'));
+    expect(propsOf<DashboardProps>('dashboard').memory).toEqual({
+      ...freshDashboard,
+      filter: categoryFilter('public'),
+    });
   });
 });
 

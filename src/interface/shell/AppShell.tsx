@@ -8,18 +8,46 @@ import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
 import { SyncDialog } from '../sync/SyncDialog.tsx';
 import { TagsScreen } from '../taxonomy/TagsScreen.tsx';
+import { TrashScreen } from '../trash/TrashScreen.tsx';
 import { FolderSetupScreen } from './FolderSetupScreen.tsx';
+import { ChangeFolderDialog } from './folders/ChangeFolderDialog.tsx';
+import { QuickSwitcher } from './quickSwitcher/QuickSwitcher.tsx';
+import { ShortcutsDialog } from './shortcuts/ShortcutsDialog.tsx';
+import { useAppShortcuts } from './shortcuts/useAppShortcuts.ts';
+import { UndoNotice } from './UndoNotice.tsx';
 import { useShell, type Shell } from './useShell.ts';
 import styles from './AppShell.module.css';
 
+/** The app-wide dialogs the shell shows over any screen, besides the sync dialog. */
+type ShellDialog = 'quickSwitcher' | 'shortcuts' | 'changeFolder' | null;
+
+type OpenSync = (options?: { closeWhenSynced?: boolean }) => void;
+
 /**
  * The root: a spinner while starting, the folder setup while no folder is set, else one screen,
- * and over it the app-wide sync dialog.
+ * and over it the app-wide dialogs: sync, quick switcher, shortcut list and folder change.
  */
 export function AppShell() {
   const shell = useShell();
   const [sync, setSync] = useState<{ closeWhenSynced: boolean } | null>(null);
   const [noticeSeen, setNoticeSeen] = useState(false);
+  const [dialog, setDialog] = useState<ShellDialog>(null);
+  const closeDialog = () => setDialog(null);
+
+  useAppShortcuts(!shell.loading && shell.folder !== null, (shortcut) => {
+    switch (shortcut) {
+      case 'quickSwitcher':
+        setDialog('quickSwitcher');
+        return true;
+      case 'showShortcuts':
+        setDialog('shortcuts');
+        return true;
+      case 'newCard':
+        if (shell.screen.key !== 'new') shell.newCard();
+        return true;
+    }
+  });
+
   if (shell.loading) {
     return (
       <div className={styles.loading}>
@@ -28,23 +56,65 @@ export function AppShell() {
     );
   }
   if (!shell.folder) {
-    return <FolderSetupScreen onFolderSelected={(path) => void shell.folderChosen(path)} />;
+    return (
+      <FolderSetupScreen
+        recentFolders={shell.recentFolders}
+        onFolderSelected={(path) => void shell.folderChosen(path)}
+      />
+    );
   }
-  const openSync = (options?: { closeWhenSynced?: boolean }) =>
+  const folder = shell.folder;
+  const openSync: OpenSync = (options) =>
     setSync({ closeWhenSynced: options?.closeWhenSynced ?? false });
   return (
     <>
-      {/* Keyed by the screen: a screen that is left is discarded with all its state. */}
-      <Fragment key={shell.screen.key}>{renderScreen(shell, shell.folder, openSync)}</Fragment>
+      {/* Keyed by folder and screen: a screen that is left is discarded with all its state. */}
+      <Fragment key={`${folder}\n${shell.screen.key}`}>
+        {renderScreen(shell, folder, openSync, () => setDialog('changeFolder'))}
+      </Fragment>
       {sync && (
         <SyncDialog
-          folderPath={shell.folder}
+          folderPath={folder}
           onClose={() => setSync(null)}
           onSynced={() => {
             // A sync may have changed any file, the shown card's too: list the folder again.
             void shell.reload().catch(() => undefined);
             if (sync.closeWhenSynced) setSync(null);
           }}
+        />
+      )}
+      {dialog === 'quickSwitcher' && (
+        <QuickSwitcher
+          cards={shell.cards}
+          onOpenCard={(card) => {
+            closeDialog();
+            shell.openCard(card);
+          }}
+          onCreateCard={(title) => {
+            closeDialog();
+            shell.newCard(title);
+          }}
+          onClose={closeDialog}
+        />
+      )}
+      {dialog === 'shortcuts' && <ShortcutsDialog onClose={closeDialog} />}
+      {dialog === 'changeFolder' && (
+        <ChangeFolderDialog
+          folderPath={folder}
+          recentFolders={shell.recentFolders}
+          onFolderSelected={(path) => {
+            closeDialog();
+            setSync(null);
+            void shell.folderChosen(path);
+          }}
+          onClose={closeDialog}
+        />
+      )}
+      {shell.batchNotice && (
+        <UndoNotice
+          notice={shell.batchNotice}
+          onUndo={() => void shell.undoBatch()}
+          onClose={shell.closeBatchNotice}
         />
       )}
       {shell.watchMode === 'polling' && !noticeSeen && (
@@ -70,7 +140,8 @@ function PollingNotice({ onDismiss }: { onDismiss: () => void }) {
 function renderScreen(
   shell: Shell,
   folderPath: string,
-  openSync: (options?: { closeWhenSynced?: boolean }) => void,
+  openSync: OpenSync,
+  onChangeFolder: () => void,
 ) {
   const { cards, screen, show } = shell;
   const toDashboard = () => show('dashboard');
@@ -86,8 +157,14 @@ function renderScreen(
           onOpenGraph={() => show('graph')}
           onOpenCategories={() => show('categories')}
           onOpenTags={() => show('tags')}
+          onOpenTrash={() => show('trash')}
           onReload={shell.reload}
           onOpenSync={openSync}
+          onChangeFolder={onChangeFolder}
+          theme={shell.theme}
+          onChooseTheme={shell.chooseTheme}
+          memory={shell.dashboardMemory}
+          onLeave={shell.rememberDashboard}
         />
       );
     case 'view':
@@ -108,7 +185,15 @@ function renderScreen(
         />
       );
     case 'new':
-      return <CardEditor cards={cards} onSave={shell.save} onCancel={toDashboard} />;
+      return (
+        <CardEditor
+          cards={cards}
+          folderPath={folderPath}
+          initialTitle={screen.title}
+          onSave={shell.save}
+          onCancel={toDashboard}
+        />
+      );
     case 'graph':
       return (
         <GraphScreen
@@ -123,8 +208,18 @@ function renderScreen(
         <CategoriesScreen
           cards={cards}
           onBack={toDashboard}
-          onFilterCategory={toDashboard}
+          onFilterCategory={shell.filterCategory}
           onSaveBatch={shell.saveBatch}
+        />
+      );
+    case 'trash':
+      return (
+        <TrashScreen
+          cards={cards}
+          folderPath={folderPath}
+          onBack={toDashboard}
+          onOpenCard={shell.openCard}
+          onReload={shell.reload}
         />
       );
     case 'tags':
@@ -132,7 +227,7 @@ function renderScreen(
         <TagsScreen
           cards={cards}
           onBack={toDashboard}
-          onFilterTag={toDashboard}
+          onFilterTag={shell.filterTag}
           onSaveBatch={shell.saveBatch}
         />
       );

@@ -1,36 +1,42 @@
 import { desktop } from '../bridge/desktop.ts';
 import { serviceHost } from '../service/serviceHost.ts';
+import { useT } from '../shared/i18n/useT.ts';
+import { FolderPicker } from './folders/FolderPicker.tsx';
 import styles from './FolderSetupScreen.module.css';
 
-/** The first screen while no card folder is set; its texts are fixed English on purpose. */
+export interface FolderSetupScreenProps {
+  onFolderSelected: (path: string) => void;
+  /** Folders used before, from the settings: a way back to one of them. */
+  recentFolders?: readonly string[];
+}
+
+/** The first screen while no card folder is set. */
 export function FolderSetupScreen({
   onFolderSelected,
-}: {
-  onFolderSelected: (path: string) => void;
-}) {
-  async function choose() {
-    const path = await desktop().chooseFolder();
-    if (path) onFolderSelected(path);
-  }
-
+  recentFolders = [],
+}: FolderSetupScreenProps) {
+  const t = useT('shell');
+  const [beforeExt, afterExt] = t('hintFiles').split('{ext}');
   return (
     <main className={styles.screen} data-screen="setup">
       <div className={styles.panel}>
         <div className={styles.icon} aria-hidden="true">
           📚
         </div>
-        <h1 className={styles.heading}>Welcome to Quillmesh</h1>
-        <p className={styles.lead}>
-          Choose a folder where your cards will be stored as Markdown files.
-        </p>
-        <button type="button" className={styles.choose} onClick={() => void choose()}>
-          Choose folder →
-        </button>
+        <h1 className={styles.heading}>{t('setupTitle')}</h1>
+        <p className={styles.lead}>{t('setupLead')}</p>
+        <FolderPicker
+          startPath={null}
+          recentFolders={recentFolders}
+          onFolderSelected={onFolderSelected}
+        />
         <div className={styles.hint}>
           <p>
-            Each card will be saved as a <code>.md</code> file.
+            {beforeExt}
+            <code>.md</code>
+            {afterExt}
           </p>
-          <p>You can sync with {serviceHost(desktop().serviceUrl)} anytime.</p>
+          <p>{t('hintSync', { host: serviceHost(desktop().serviceUrl) })}</p>
         </div>
       </div>
     </main>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
 import { summarizeCard } from '../../common/cardSummary.ts';
 import {
@@ -7,22 +7,37 @@ import {
   type CardFields,
   type CardSummary,
   type CardUpdate,
+  type SaveIntent,
+  type Settings,
+  type ThemeChoice,
 } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
 import { patchCards } from './cardList.ts';
 import { useFolderEvents, type FolderChanges, type OutsideChange } from './useFolderEvents.ts';
+import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
+import {
+  dashboardOfCategory,
+  dashboardOfTag,
+  freshDashboard,
+  type DashboardMemory,
+} from '../dashboard/dashboardMemory.ts';
+import {
+  applyTheme,
+  resolveTheme,
+  systemPrefersLight,
+  watchSystemTheme,
+} from '../shared/theme/theme.ts';
+import { recentFoldersAfter } from './recentFolders.ts';
 import {
   initialScreen,
+  newCardOf,
   screenOf,
   shownCard,
   viewOf,
   type ScreenKey,
   type ScreenState,
 } from './screenState.ts';
-
-/** What a category or tag change rewrites in each card. */
-export type BatchReason = 'category' | 'tag';
 
 /** The tiles a start shows before the whole listing has arrived. */
 export const FIRST_PAGE = 60;
@@ -36,20 +51,39 @@ export interface Shell {
   totalCount: number;
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
+  /** The card editor, its title already typed. */
+  newCard: (title?: string) => void;
   openCard: (card: CardFields) => void;
   /** Lists the whole folder again. */
   reload: () => Promise<CardSummary[] | undefined>;
   /** Takes in the named cards as the store now gives them (after a relation change, say). */
   refreshCards: (slugs: readonly string[]) => Promise<void>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
-  save: (card: Card) => Promise<Card | null>;
-  /** Writes a category or tag change of many cards in one request, then lists once. */
+  save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
+  /**
+   * Writes every card a category or tag change rewrote in one request, lists once, and offers
+   * to undo them together.
+   */
   saveBatch: (changes: readonly CardFields[], reason: BatchReason) => Promise<void>;
+  batchNotice: BatchNotice | null;
+  undoBatch: () => Promise<void>;
+  closeBatchNotice: () => void;
+  /** Takes in the record a save in the card view answered, and shows it. */
   edited: (saved: Card) => void;
   watchMode: WatchMode | null;
   outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
   folderChosen: (path: string) => Promise<void>;
+  theme: ThemeChoice;
+  chooseTheme: (theme: ThemeChoice) => void;
+  /** Card folders used before, latest first (the current one among them). */
+  recentFolders: string[];
+  /** Where the user left the dashboard, to come back to. */
+  dashboardMemory: DashboardMemory;
+  rememberDashboard: (memory: DashboardMemory) => void;
+  /** The dashboard showing one category's or one tag's cards. */
+  filterCategory: (name: string) => void;
+  filterTag: (tag: string) => void;
 }
 
 /** The update a batch sends for a changed record: only the field the change is about. */
@@ -73,6 +107,10 @@ export function useShell(): Shell {
   // While only the first page has come: how many cards the whole listing holds.
   const [partialTotal, setPartialTotal] = useState<number | null>(null);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
+  const [theme, setTheme] = useState<ThemeChoice>('system');
+  const [recentFolders, setRecentFolders] = useState<string[]>([]);
+  const [dashboardMemory, setDashboardMemory] = useState<DashboardMemory>(freshDashboard);
+  const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
   const cardsRef = useRef<CardSummary[]>([]);
@@ -102,6 +140,7 @@ export function useShell(): Shell {
     const path = folderRef.current;
     if (!path) return undefined;
     const listed = (await desktop().listCards(path)).cards;
+    // A listing of a folder the user has since left must not fill the new folder's screens.
     if (folderRef.current !== path) return undefined;
     setCards(listed);
     setPartialTotal(null);
@@ -136,10 +175,10 @@ export function useShell(): Shell {
   );
 
   const save = useCallback(
-    async (card: Card) => {
+    async (card: Card, intent?: SaveIntent) => {
       const path = folderRef.current;
       if (!path) return null;
-      const answered = await desktop().saveCard(path, card);
+      const answered = await desktop().saveCard(path, card, intent);
       if (!answered || isConflict(answered)) return null;
       edited(answered);
       return answered;
@@ -151,10 +190,13 @@ export function useShell(): Shell {
     async (changes: readonly CardFields[], reason: BatchReason) => {
       const path = folderRef.current;
       if (!path || changes.length === 0) return;
+      const batch = newBatchId();
+      setBatchNotice(null);
       const results = await desktop()
         .updateCards(
           path,
           changes.map((card) => updateOf(card, reason)),
+          { reason, batch },
         )
         .catch(() => []);
       const saved = results.flatMap((result) => (result.status === 'saved' ? [result.card] : []));
@@ -162,9 +204,24 @@ export function useShell(): Shell {
       const listed = (await reload().catch(() => undefined)) ?? patchCards(cardsRef.current, saved);
       const last = saved.at(-1);
       if (last) setScreen(viewOf(findStoredRecord(listed, last) ?? last));
+      if (saved.length > 0) setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
     },
     [reload, setScreen],
   );
+
+  const undoBatch = useCallback(async () => {
+    const path = folderRef.current;
+    const notice = batchNotice;
+    if (!path || notice?.phase !== 'offer') return;
+    setBatchNotice({ ...notice, phase: 'undoing' });
+    const result = await desktop()
+      .undoBatch(path, notice.batch)
+      .catch(() => ({ success: false as const, error: '' }));
+    setBatchNotice(afterUndo(result));
+    await reload();
+  }, [batchNotice, reload]);
+
+  const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
   const deleteShown = useCallback(async () => {
     const path = folderRef.current;
@@ -184,25 +241,69 @@ export function useShell(): Shell {
 
   const folderChosen = useCallback(
     async (path: string) => {
-      await rememberFolder(path);
+      const before = folderRef.current;
+      const stored = await rememberFolder(path);
+      setRecentFolders((recent) => stored?.recentFolders ?? recentFoldersAfter(recent, path));
       setFolder(path);
+      if (before !== path) {
+        // Every screen starts again on the new folder's cards.
+        setCards([]);
+        setDashboardMemory(freshDashboard);
+        // A batch of the folder left behind can only be undone from that folder.
+        setBatchNotice(null);
+        setScreen(screenOf('dashboard'));
+      }
       await reload();
     },
-    [reload, setFolder],
+    [reload, setCards, setFolder, setScreen],
   );
+
+  const chooseTheme = useCallback((choice: ThemeChoice) => {
+    setTheme(choice);
+    void changeSettings((settings) => ({ ...settings, theme: choice }));
+  }, []);
+
+  // Before the browser paints: a screen never shows in the other theme first.
+  useLayoutEffect(() => {
+    const apply = () => applyTheme(resolveTheme(theme, systemPrefersLight()));
+    apply();
+    return theme === 'system' ? watchSystemTheme(apply) : undefined;
+  }, [theme]);
 
   const show = useCallback(
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
   const openCard = useCallback((card: CardFields) => setScreen(viewOf(card)), [setScreen]);
+  const filterCategory = useCallback(
+    (name: string) => {
+      setDashboardMemory(dashboardOfCategory(name));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const filterTag = useCallback(
+    (tag: string) => {
+      setDashboardMemory(dashboardOfTag(tag));
+      setScreen(screenOf('dashboard'));
+    },
+    [setScreen],
+  );
+  const newCard = useCallback(
+    (title?: string) => setScreen(title ? newCardOf(title) : screenOf('new')),
+    [setScreen],
+  );
 
   useEffect(() => {
     let cancelled = false;
     void (async () => {
       try {
-        const stored = await readFolderSetting();
-        if (cancelled || !stored) return;
+        const settings = await readSettings();
+        if (cancelled || !settings) return;
+        if (settings.theme) setTheme(settings.theme);
+        setRecentFolders(settings.recentFolders ?? []);
+        const stored = settings.folderPath;
+        if (!stored) return;
         setFolder(stored);
         // The first tiles show as soon as they come; the whole listing follows.
         const first = await desktop().listCards(stored, { limit: FIRST_PAGE });
@@ -228,34 +329,57 @@ export function useShell(): Shell {
     totalCount: partialTotal ?? cards.length,
     screen,
     show,
+    newCard,
     openCard,
     reload,
     refreshCards,
     save,
     saveBatch,
+    batchNotice,
+    undoBatch,
+    closeBatchNotice,
     edited,
     deleteShown,
     folderChosen,
+    theme,
+    chooseTheme,
+    recentFolders,
+    dashboardMemory,
+    rememberDashboard: setDashboardMemory,
+    filterCategory,
+    filterTag,
     watchMode,
     outsideChange,
   };
 }
 
-async function readFolderSetting(): Promise<string | null> {
+async function readSettings(): Promise<Settings | null> {
   try {
-    return (await desktop().getSettings()).folderPath || null;
+    return await desktop().getSettings();
   } catch {
     // No answer from the back end counts as no stored folder: the setup screen asks for one.
     return null;
   }
 }
 
-/** Read-modify-write of the whole settings record; a failure only costs the stored choice. */
-async function rememberFolder(path: string): Promise<void> {
+/**
+ * Read-modify-write of the whole settings record; the record as written, or null when it could
+ * not be read (writing then would wipe the other fields) or written.
+ */
+async function changeSettings(change: (settings: Settings) => Settings): Promise<Settings | null> {
   try {
-    const settings = await desktop().getSettings();
-    await desktop().saveSettings({ ...settings, folderPath: path });
+    const next = change(await desktop().getSettings());
+    return (await desktop().saveSettings(next)) ? next : null;
   } catch {
-    // Without the current record, writing would wipe the other fields: use the folder for this run.
+    return null;
   }
+}
+
+/** Stores the chosen folder and puts it first among the recent ones; a failure only costs that. */
+function rememberFolder(path: string): Promise<Settings | null> {
+  return changeSettings((settings) => ({
+    ...settings,
+    folderPath: path,
+    recentFolders: recentFoldersAfter(settings.recentFolders, path),
+  }));
 }

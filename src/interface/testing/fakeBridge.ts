@@ -2,18 +2,30 @@ import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
   Card,
+  CardDraft,
   CardConflict,
   CardInput,
   CardPage,
   CardUpdate,
   CardUpdateResult,
+  FolderChoice,
+  FolderListing,
+  HistoryVersion,
+  HistoryVersionText,
   HttpRequest,
   ListRequest,
   HttpResponse,
+  LeftOutFile,
   Relation,
+  SaveIntent,
+  SaveProblem,
   RenameResult,
   SaveCardResult,
   Settings,
+  TrashEntry,
+  TrashRestoreResult,
+  TypedFolderAnswer,
+  UndoBatchResult,
 } from '../../common/types.ts';
 import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
 import { summarizeCard } from '../../common/cardSummary.ts';
@@ -33,6 +45,13 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** Whether the system has a folder chooser (default true). */
+  canChoose?: boolean;
+  /** The folders the in-app browser sees: a path and the names of its subfolders. */
+  folders?: Record<string, string[]>;
+  host?: DesktopBridge['host'];
+  /** What the latest listing left out. */
+  leftOut?: LeftOutFile[];
 }
 
 /**
@@ -49,6 +68,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   const store = {
     settings: { folderPath: null, token: null, userName: null, ...options.settings } as Settings,
     files,
+    draft: null as CardDraft | null,
   };
   let versions = 0;
   const nextVersion = () => `v${(versions += 1)}`;
@@ -57,6 +77,9 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   const relations = new Map(
     Object.entries(options.relations ?? {}).map(([slug, list]) => [slug, [...list]]),
   );
+  const folders = options.folders ?? {};
+  const parentOf = (path: string) =>
+    path === '/' ? null : path.slice(0, path.lastIndexOf('/')) || '/';
   let failSave = false;
   let relationCounter = 0;
   const conflicts: CardConflict[] = [];
@@ -74,7 +97,19 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     platform: options.platform ?? 'linux',
     serviceUrl: SERVICE_URL,
     donateUrl: DONATE_URL,
-    chooseFolder: vi.fn(async (): Promise<string | null> => null),
+    host: options.host ?? 'browser',
+    chooseFolder: vi.fn(async (): Promise<FolderChoice> => ({ kind: 'cancelled' })),
+    canChooseFolder: vi.fn(async () => options.canChoose ?? true),
+    chooseTypedFolder: vi.fn(async (path: string): Promise<TypedFolderAnswer> =>
+      path in folders ? { ok: true, path } : { ok: false, problem: 'missing' },
+    ),
+    listFolders: vi.fn(async (path: string | null): Promise<FolderListing> => {
+      const folder = path ?? '/home/me';
+      const names = folders[folder];
+      return names
+        ? { ok: true, path: folder, parent: parentOf(folder), folders: names }
+        : { ok: false, problem: 'missing' };
+    }),
     getSettings: vi.fn(async () => structuredClone(store.settings)),
     saveSettings: vi.fn(async (settings: Settings) => {
       store.settings = structuredClone(settings);
@@ -114,7 +149,11 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       },
     ),
     updateCards: vi.fn(
-      async (folderPath: string, updates: CardUpdate[]): Promise<CardUpdateResult[]> =>
+      async (
+        folderPath: string,
+        updates: CardUpdate[],
+        _intent?: SaveIntent,
+      ): Promise<CardUpdateResult[]> =>
         updates.map((update) => {
           const existing = files.get(update.slug);
           if (
@@ -143,40 +182,47 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
           };
         }),
     ),
-    saveCard: vi.fn(async (folderPath: string, input: CardInput): Promise<SaveCardResult> => {
-      if (failSave) return null;
-      const told = conflicts.shift();
-      if (told) return told;
-      const slug = input.slug || `card-${clock}`;
-      const existing = files.get(slug);
-      const stale = existing
-        ? existing.version !== undefined && existing.version !== input.version
-        : input.version !== undefined;
-      if (stale) {
-        return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
-      }
-      const created = input.created || now();
-      const filePath = `${folderPath}/${slug}.md`;
-      const stored: Card = {
-        title: input.title ?? 'Untitled',
-        category: input.category ?? null,
-        tags: input.tags ?? [],
-        color: input.color || '#6366f1',
-        icon: input.icon || 'note',
-        is_public: input.is_public ?? false,
-        is_encrypted: input.is_encrypted ?? false,
-        synced_id: input.synced_id ?? null,
-        relations: input.relations ?? [],
-        content: input.content ?? '',
-        slug,
-        created,
-        updated: now(),
-        filePath,
-        version: nextVersion(),
-      };
-      files.set(slug, stored);
-      return structuredClone(stored);
-    }),
+    getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
+    saveCard: vi.fn(
+      async (
+        folderPath: string,
+        input: CardInput,
+        _intent?: SaveIntent,
+      ): Promise<SaveCardResult> => {
+        if (failSave) return null;
+        const told = conflicts.shift();
+        if (told) return told;
+        const slug = input.slug || `card-${clock}`;
+        const existing = files.get(slug);
+        const stale = existing
+          ? existing.version !== undefined && existing.version !== input.version
+          : input.version !== undefined;
+        if (stale) {
+          return { conflict: true, slug, current: existing ? structuredClone(existing) : null };
+        }
+        const created = input.created || now();
+        const filePath = `${folderPath}/${slug}.md`;
+        const stored: Card = {
+          title: input.title ?? 'Untitled',
+          category: input.category ?? null,
+          tags: input.tags ?? [],
+          color: input.color || '#6366f1',
+          icon: input.icon || 'note',
+          is_public: input.is_public ?? false,
+          is_encrypted: input.is_encrypted ?? false,
+          synced_id: input.synced_id ?? null,
+          relations: input.relations ?? [],
+          content: input.content ?? '',
+          slug,
+          created,
+          updated: now(),
+          filePath,
+          version: nextVersion(),
+        };
+        files.set(slug, stored);
+        return structuredClone(stored);
+      },
+    ),
     deleteCard: vi.fn(async (_folderPath: string, slug: string, version?: string) => {
       const existing = files.get(slug);
       if (version !== undefined && existing && existing.version !== version) return false;
@@ -250,6 +296,30 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
         slug,
         (relations.get(slug) ?? []).filter((rel) => rel.id !== id),
       );
+      return true;
+    }),
+    getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
+    getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
+    readHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<HistoryVersionText | null> => null,
+    ),
+    restoreHistoryVersion: vi.fn(
+      async (_f: string, _s: string, _id: string): Promise<Card | null> => null,
+    ),
+    getTrash: vi.fn(async (): Promise<TrashEntry[]> => []),
+    restoreFromTrash: vi.fn(async (_f: string, _id: string): Promise<TrashRestoreResult> => ({
+      success: false,
+      error: 'not in the fake',
+    })),
+    deleteFromTrash: vi.fn(async (_f: string, _id: string) => false),
+    undoBatch: vi.fn(async (_f: string, _batch: string): Promise<UndoBatchResult> => ({
+      success: true,
+      restored: 0,
+      changedSince: [],
+    })),
+    getDraft: vi.fn(async () => structuredClone(store.draft)),
+    saveDraft: vi.fn(async (_folderPath: string, draft: CardDraft | null) => {
+      store.draft = structuredClone(draft);
       return true;
     }),
   } satisfies DesktopBridge;

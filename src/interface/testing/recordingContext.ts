@@ -15,6 +15,8 @@ export type Painted =
 
 export function recordingContext(width = 800, height = 600) {
   const painted: Painted[] = [];
+  /** The view transform of the last frame: the translation and zoom after the pixel ratio. */
+  const view = { x: 0, y: 0, scale: 1 };
   let dash: number[] = [];
   let lastMove: [number, number] | undefined;
   const ctx = {
@@ -28,9 +30,16 @@ export function recordingContext(width = 800, height = 600) {
     shadowColor: 'rgba(0,0,0,0)',
     shadowBlur: 0,
     painted,
-    setTransform() {},
-    translate() {},
-    scale() {},
+    view,
+    setTransform() {
+      Object.assign(view, { x: 0, y: 0, scale: 1 });
+    },
+    translate(x: number, y: number) {
+      Object.assign(view, { x, y });
+    },
+    scale(scale: number) {
+      view.scale = scale;
+    },
     clearRect() {},
     beginPath() {
       lastMove = undefined;

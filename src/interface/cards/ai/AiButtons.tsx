@@ -28,7 +28,7 @@ export function AiSidebarSection({ ai, relationCount }: ButtonProps & { relation
   const t = useT('card');
   const tc = usePlural('card');
   const { state } = ai;
-  const credits = creditLine(state);
+  const credits = creditLine(state, t, tc);
   return (
     <section className={styles.section}>
       <AiConnectionsButton ai={ai} />

@@ -283,7 +283,7 @@ describe('AI synthesis in the card view', () => {
     fireEvent.click(await screen.findByRole('button', { name: /Synthesis of 2 related notes/ }));
     const shown = await screen.findByRole('dialog', { name: '✨ AI insight' });
     expect(await within(shown).findByText('Pattern')).toBeInTheDocument();
-    expect(within(shown).getByText('synthesis · 3 notes')).toBeInTheDocument();
+    expect(within(shown).getByText('synthesis · 2 related notes')).toBeInTheDocument();
     expect(fake.sent[0]?.body).toEqual({
       cardId: null,
       cardTitle: 'Plan',

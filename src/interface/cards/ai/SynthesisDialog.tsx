@@ -1,5 +1,6 @@
-import { useT } from '../../shared/i18n/useT.ts';
-import { insightClipboardText, type Insight } from './aiAnswers.ts';
+import type { TranslateCount } from '../../shared/i18n/index.ts';
+import { usePlural, useT } from '../../shared/i18n/useT.ts';
+import { insightClipboardText, relatedNotesUsed, type Insight } from './aiAnswers.ts';
 import { AiDialogFrame, NoCredits } from './AiDialogFrame.tsx';
 import type { SynthesisStatus } from './aiState.ts';
 import styles from './Ai.module.css';
@@ -23,6 +24,7 @@ export function SynthesisDialog({
   onClose: () => void;
 }) {
   const t = useT('card');
+  const counted = usePlural('card');
   let body = null;
   if (status === 'no_credits') {
     body = <NoCredits title={t('aiNoCredits')} buyLabel={t('aiBuyCredits')} shopUrl={shopUrl} />;
@@ -32,9 +34,8 @@ export function SynthesisDialog({
     body = (
       <>
         <div className={styles.insightBox}>
-          {/* " notes" stays English in every language. */}
           <span className={styles.insightMeta}>
-            {`${insight.type} · ${insight.cards_used} notes`}
+            {`${insight.type} · ${usedLine(insight.cards_used, counted)}`}
           </span>
           <h3 className={styles.insightTitle}>{insight.title}</h3>
           <p className={styles.insightText}>{insight.insight}</p>
@@ -55,4 +56,10 @@ export function SynthesisDialog({
       {body}
     </AiDialogFrame>
   );
+}
+
+/** The related notes the service drew on, counted as the synthesis button counts them. */
+function usedLine(cardsUsed: string, counted: TranslateCount<'card'>): string {
+  const related = relatedNotesUsed(cardsUsed);
+  return related === null ? cardsUsed : counted('insightRelated', related);
 }

@@ -7,6 +7,7 @@ import {
   insightClipboardText,
   readConnectionsAnswer,
   readInsightAnswer,
+  relatedNotesUsed,
   suggestionTarget,
   type Suggestion,
 } from './aiAnswers.ts';
@@ -213,5 +214,19 @@ describe('AI requests', () => {
       buildInsightRequest('https://svc.test', never, [], 't', 'en'),
     ].map((request) => JSON.parse(request.body ?? '{}') as { cardId: unknown });
     expect(bodies.map((body) => body.cardId)).toEqual([null, null]);
+  });
+});
+
+describe('relatedNotesUsed', () => {
+  it.each([
+    ['6', 5],
+    [' 3 ', 2],
+    ['1', 0],
+    ['0', null],
+    ['2.5', null],
+    ['many', null],
+    ['', null],
+  ])('%j cards used are %j related notes', (cardsUsed, related) => {
+    expect(relatedNotesUsed(cardsUsed)).toBe(related);
   });
 });

@@ -160,3 +160,14 @@ export function buildInsightRequest(
 export function shopUrl(baseUrl: string): string {
   return `${baseUrl}/shop`;
 }
+
+/**
+ * How many related notes an insight drew on. The service counts the card itself among the cards
+ * it used, while the synthesis button counts the card's relations: without this the button read
+ * "5 related notes" and its answer "6". Null when the count is not a whole number of at least 1.
+ */
+export function relatedNotesUsed(cardsUsed: string): number | null {
+  if (!/^\d+$/.test(cardsUsed.trim())) return null;
+  const used = Number(cardsUsed);
+  return used >= 1 ? used - 1 : null;
+}

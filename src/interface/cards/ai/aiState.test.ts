@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makePlural, makeTranslator } from '../../shared/i18n/index.ts';
 import type { ConnectionsOutcome, Suggestion } from './aiAnswers.ts';
 import {
   aiReducer,
@@ -145,14 +146,17 @@ describe('AI synthesis state', () => {
 });
 
 describe('credits', () => {
+  const t = makeTranslator('card', 'en');
+  const counted = makePlural('card', 'en');
   it.each([
     ['before any answer', initialAiState, false, null],
     ['after an answer with 3 left', { ...initialAiState, credits: 3 }, false, '3 credits'],
     ['after an answer with 0 left', { ...initialAiState, credits: 0 }, true, '0 credits'],
+    ['after an answer with 1 left', { ...initialAiState, credits: 1 }, false, '1 credit'],
     ['after an answer without a count', { ...initialAiState, credits: null }, false, 'credits'],
   ])('%s: buttons disabled %s, line %j', (_name, state, disabled, line) => {
     expect(creditsExhausted(state)).toBe(disabled);
-    expect(creditLine(state)).toBe(line);
+    expect(creditLine(state, t, counted)).toBe(line);
   });
 
   it('a later successful answer without a count replaces an earlier number', () => {
@@ -161,6 +165,6 @@ describe('credits', () => {
       ...answered({ kind: 'suggestions', suggestions: [], credits: null }),
     ]);
     expect(creditsExhausted(after)).toBe(false);
-    expect(creditLine(after)).toBe('credits');
+    expect(creditLine(after, t, counted)).toBe('credits');
   });
 });

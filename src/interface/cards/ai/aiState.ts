@@ -1,3 +1,4 @@
+import type { Translate, TranslateCount } from '../../shared/i18n/index.ts';
 import type {
   ConnectionsOutcome,
   CreditsLeft,
@@ -99,7 +100,7 @@ export function creditsExhausted(state: AiState): boolean {
 }
 
 /** The credit line's text, or nothing before the first successful answer. */
-export function creditLine(state: AiState): string | null {
+export function creditLine(state: AiState, t: Translate<'card'>, counted: TranslateCount<'card'>) {
   if (state.credits === undefined) return null;
-  return state.credits === null ? 'credits' : `${state.credits} credits`;
+  return state.credits === null ? t('creditsUnknown') : counted('credits', state.credits);
 }

@@ -1,10 +1,12 @@
 import type { Editor } from '@tiptap/core';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card } from '../../../common/types.ts';
+import type { DesktopBridge } from '../../../common/bridge.ts';
+import type { Card, CardDraft } from '../../../common/types.ts';
 import { CardEditor } from './CardEditor.tsx';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
+import { DRAFT_DELAY_MS } from './useCardDraft.ts';
 
 beforeEach(() => {
   setWindowWidth(1280);
@@ -16,9 +18,18 @@ const withCategory = (category: string | null) => ({ category }) as Card;
 function renderEditor(
   onSave = vi.fn(async (card: Card) => card as Card | null),
   cards: Card[] = [],
+  initialTitle?: string,
 ) {
   const onCancel = vi.fn();
-  const view = render(<CardEditor cards={cards} onSave={onSave} onCancel={onCancel} />);
+  const view = render(
+    <CardEditor
+      cards={cards}
+      folderPath="/cards"
+      initialTitle={initialTitle}
+      onSave={onSave}
+      onCancel={onCancel}
+    />,
+  );
   return { ...view, onSave, onCancel };
 }
 
@@ -44,7 +55,7 @@ describe('CardEditor', () => {
     expect(screen.getByText('note')).toBeInTheDocument();
     expect(screen.getByText('Start typing')).toBeInTheDocument();
     expect(screen.getByText('Start typing — keywords will appear here')).toBeInTheDocument();
-    expect(preview().getByText('🔐 PRIVATE')).toBeInTheDocument();
+    expect(preview().getByText('🔐 Private')).toBeInTheDocument();
     expect(screen.getByText('AES-256-GCM Encryption')).toBeInTheDocument();
 
     fireEvent.change(titleField(), { target: { value: '   ' } });
@@ -136,9 +147,35 @@ describe('CardEditor', () => {
     renderEditor();
     fireEvent.click(screen.getByRole('switch'));
     expect(screen.queryByText('AES-256-GCM Encryption')).toBeNull();
-    expect(preview().getByText('PUBLIC')).toBeInTheDocument();
+    expect(preview().getByText('Public')).toBeInTheDocument();
     expect(screen.getByText('Public card')).toBeInTheDocument();
     expect(screen.getByText('Other users will be able to see it')).toBeInTheDocument();
+  });
+
+  it('starts with a title typed elsewhere, and saves it on Control-S (not while it is blank)', async () => {
+    const { container, onSave } = renderEditor(undefined, [], 'Garden notes');
+    await bodyEditor(container);
+    expect(titleField()).toHaveValue('Garden notes');
+    const press = () => {
+      const event = new KeyboardEvent('keydown', {
+        key: 's',
+        metaKey: true,
+        bubbles: true,
+        cancelable: true,
+      });
+      act(() => {
+        titleField().dispatchEvent(event);
+      });
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    expect(onSave.mock.calls[0]![0]).toMatchObject({ title: 'Garden notes' });
+
+    fireEvent.change(titleField(), { target: { value: ' ' } });
+    press();
+    await act(async () => undefined);
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('saves the record built from the typed state', async () => {
@@ -221,5 +258,97 @@ describe('CardEditor', () => {
     expect(screen.getByRole('button', { name: '← Back' })).toHaveTextContent(/^←$/);
     expect(screen.queryByText(/Fill in the fields/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'New card' })).toBeInTheDocument();
+  });
+});
+
+describe('CardEditor draft', () => {
+  function installDraftBridge(stored: CardDraft | null) {
+    const saved: (CardDraft | null)[] = [];
+    window.desktop = {
+      platform: 'linux',
+      getDraft: vi.fn(async () => stored),
+      saveDraft: vi.fn(async (_folder: string, draft: CardDraft | null) => {
+        saved.push(draft);
+        return true;
+      }),
+    } as unknown as DesktopBridge;
+    return saved;
+  }
+
+  it('comes back as it was left, a category made on the screen included, and is stored as typed', async () => {
+    const saved = installDraftBridge({
+      title: 'Half done',
+      body: 'Some **text**',
+      tagsText: 'a, b',
+      category: 'Made here',
+      isPublic: true,
+    });
+    renderEditor(undefined, [withCategory('Work')]);
+    await waitFor(() => expect(titleField()).toHaveValue('Half done'));
+    expect(screen.getByRole('textbox', { name: /Tags/ })).toHaveValue('a, b');
+    expect(screen.getByRole('combobox')).toHaveDisplayValue('Made here');
+    expect(screen.getByRole('switch')).toHaveAttribute('aria-checked', 'true');
+
+    fireEvent.change(titleField(), { target: { value: 'Half done, more' } });
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Half done, more' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+    expect(saved.at(-1)).toMatchObject({ category: 'Made here', tagsText: 'a, b', isPublic: true });
+  });
+
+  it.each([
+    ['Discard', null],
+    ['Keep for later', 'Plan'],
+  ] as const)('asks before Back leaves a draft that is not empty: %s', async (choice, kept) => {
+    const saved = installDraftBridge(null);
+    const { onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    fireEvent.change(titleField(), { target: { value: 'Plan' } });
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    const question = screen.getByRole('dialog', { name: 'Discard this draft?' });
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(within(question).getByRole('button', { name: choice }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(saved.at(-1) ?? null).toEqual(
+        kept === null ? null : expect.objectContaining({ title: kept }),
+      ),
+    );
+  });
+
+  it('starts a new draft from a title typed elsewhere, and forgets it once Control-S saves the card', async () => {
+    const saved = installDraftBridge({
+      title: 'Half done',
+      body: 'Some text',
+      tagsText: '',
+      category: null,
+      isPublic: false,
+    });
+    const { onSave } = renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+    expect(titleField()).toHaveValue('Garden notes');
+    expect(window.desktop.getDraft).not.toHaveBeenCalled();
+
+    act(() => {
+      titleField().dispatchEvent(
+        new KeyboardEvent('keydown', { key: 's', ctrlKey: true, bubbles: true, cancelable: true }),
+      );
+    });
+    await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(saved.at(-1)).toBeNull());
+  });
+
+  it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {
+    const saved = installDraftBridge(null);
+    const { onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+
+    fireEvent.change(titleField(), { target: { value: 'Done' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saved.at(-1)).toBeNull());
   });
 });

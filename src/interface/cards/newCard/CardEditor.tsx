@@ -6,17 +6,24 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
 import { buildNewCard, parseTags } from './CardEditorModel.ts';
-import { buildCategoryChoices, type CategoryChoice } from '../categoryChoices.ts';
+import { buildCategoryChoices, withCategory, type CategoryChoice } from '../categoryChoices.ts';
 import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { Modal } from '../../shared/ui/Modal.tsx';
+import { isEmptyDraft, useCardDraft } from './useCardDraft.ts';
 
 /** What the shell hands this screen. */
 export interface CardEditorProps {
   cards: CardFields[];
+  /** Where the draft is kept while the card is not saved yet. */
+  folderPath: string;
+  /** A title the user already typed (in the quick switcher): it starts a new draft. */
+  initialTitle?: string;
   /** Resolves once the shell has handled the save; `null` when the store refused it. */
   onSave: (card: Card) => Promise<Card | null>;
   onCancel: () => void;
@@ -44,10 +51,16 @@ function lowerCaseInPlace(field: HTMLInputElement): string {
 }
 
 /** The screen on which a new card is written; nothing is stored until Save. */
-export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
+export function CardEditor({
+  cards = [],
+  folderPath,
+  initialTitle = '',
+  onSave,
+  onCancel,
+}: CardEditorProps) {
   const t = useT('newCard');
   const narrow = useIsNarrow();
-  const [title, setTitle] = useState('');
+  const [title, setTitle] = useState(initialTitle);
   const [body, setBody] = useState('');
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
@@ -55,6 +68,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   const [choices, setChoices] = useState<CategoryChoice[]>(() => buildCategoryChoices(cards));
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  const [askDiscard, setAskDiscard] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const shown = useRef(true);
   useEffect(() => {
@@ -69,6 +83,28 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
   const tags = useMemo(() => parseTags(tagsText), [tagsText]);
   const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
   const blank = title.trim() === '';
+  const draft = { title, body, tagsText, category: category?.name ?? null, isPublic };
+  // A title brought from elsewhere is a new card being started, not the kept draft resumed.
+  const drafts = useCardDraft(folderPath, draft, initialTitle === '', (stored) => {
+    setTitle(stored.title);
+    setBody(stored.body);
+    setTagsText(stored.tagsText.toLowerCase());
+    setIsPublic(stored.isPublic);
+    const name = stored.category;
+    if (name === null) return;
+    // A category made on this screen exists nowhere else: it comes back as a choice of its own.
+    const known = choices.find((choice) => choice.name === name);
+    const next = known ? choices : withCategory(choices, name);
+    setChoices(next);
+    setChosen(String((known ?? next[next.length - 1]!).id));
+  });
+
+  // Once the card is stored, its text is no draft any more: Back leaves without a question.
+  const savedAsCard = useRef(false);
+  const back = () => {
+    if (isEmptyDraft(draft) || savedAsCard.current) onCancel();
+    else setAskDiscard(true);
+  };
 
   const onTitleKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter' || event.shiftKey) return;
@@ -90,13 +126,18 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
     try {
       // The store fills the times and the remaining defaults of a new card.
       const saved = await onSave(record as Card);
-      if (!saved && shown.current) setError(t('errorCreating'));
+      if (saved) {
+        savedAsCard.current = true;
+        drafts.discard();
+      } else if (shown.current) setError(t('errorCreating'));
     } catch (failure) {
       const message = failure instanceof Error ? failure.message : '';
       if (shown.current) setError(message || t('errorCreating'));
     }
     if (shown.current) setSaving(false);
   };
+
+  useSaveShortcut(true, () => void save());
 
   return (
     <main className={styles.screen} data-screen="new">
@@ -107,7 +148,7 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
           type="button"
           className={styles.ghost}
           aria-label={narrow ? t('back') : undefined}
-          onClick={onCancel}
+          onClick={back}
         >
           {narrow ? '←' : t('back')}
         </button>
@@ -230,6 +271,37 @@ export function CardEditor({ cards = [], onSave, onCancel }: CardEditorProps) {
           keywords={keywords}
         />
       </div>
+      {askDiscard && (
+        <Modal
+          title={t('draftQuestion')}
+          onClose={() => setAskDiscard(false)}
+          className={styles.draftQuestion}
+        >
+          <p className={styles.hint}>{t('draftQuestionText')}</p>
+          <div className={styles.draftButtons}>
+            <button
+              type="button"
+              className={styles.ghost}
+              onClick={() => {
+                drafts.flush();
+                onCancel();
+              }}
+            >
+              {t('keepDraft')}
+            </button>
+            <button
+              type="button"
+              className={styles.danger}
+              onClick={() => {
+                drafts.discard();
+                onCancel();
+              }}
+            >
+              {t('discardDraft')}
+            </button>
+          </div>
+        </Modal>
+      )}
     </main>
   );
 }

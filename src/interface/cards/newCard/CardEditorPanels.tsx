@@ -32,7 +32,7 @@ export function CardEditorPanels(props: CardEditorPanelsProps) {
               {emoji}
             </span>
             <span className={props.isPublic ? styles.badgePublic : styles.badgePrivate}>
-              {props.isPublic ? 'PUBLIC' : '🔐 PRIVATE'}
+              {props.isPublic ? t('previewPublic') : t('previewPrivate')}
             </span>
           </div>
           {title === '' ? (
@@ -66,7 +66,9 @@ export function CardEditorPanels(props: CardEditorPanelsProps) {
             {emoji}
           </span>
           <div>
-            <code className={styles.iconKey}>{icon}</code>
+            <code className={styles.iconKey} data-verbatim>
+              {icon}
+            </code>
             <div className={styles.hint}>
               {title !== '' || body !== '' ? t('iconAuto') : t('iconHint')}
             </div>

@@ -4,7 +4,6 @@ import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
 
 /** Shown on the public-link button after a copy; the same in every language. */
-export const COPIED_TEXT = 'copied';
 
 export interface CardHeaderProps {
   narrow: boolean;
@@ -13,6 +12,8 @@ export interface CardHeaderProps {
   reading: boolean;
   showPublicLink: boolean;
   copied: boolean;
+  /** The store shows this card but never writes its file. */
+  readOnly: boolean;
   onBack: () => void;
   onToggleReading: () => void;
   onCancel: () => void;
@@ -20,6 +21,7 @@ export interface CardHeaderProps {
   onCopyLink: () => void;
   onEdit: () => void;
   onAskDelete: () => void;
+  onShowHistory: () => void;
   onMove?: () => void;
   moveText?: string;
 }
@@ -68,17 +70,31 @@ export function CardHeader(props: CardHeaderProps) {
           <>
             {props.showPublicLink && !narrow && (
               <button type="button" className={styles.ghost} onClick={props.onCopyLink}>
-                {props.copied ? COPIED_TEXT : t('publicLink')}
+                {props.copied ? t('copied') : t('publicLink')}
               </button>
             )}
             <button
               type="button"
               className={styles.ghost}
-              aria-label={narrow ? t('edit') : undefined}
-              onClick={props.onEdit}
+              aria-label={narrow ? t('history') : undefined}
+              onClick={props.onShowHistory}
             >
-              {narrow ? '✏️' : t('edit')}
+              {narrow ? '🕘' : t('history')}
             </button>
+            {props.readOnly ? (
+              <span className={styles.readOnly} title={t('readOnlyHint')}>
+                {t('readOnly')}
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={styles.ghost}
+                aria-label={narrow ? t('edit') : undefined}
+                onClick={props.onEdit}
+              >
+                {narrow ? '✏️' : t('edit')}
+              </button>
+            )}
             {props.onMove && props.moveText && (
               <button
                 type="button"

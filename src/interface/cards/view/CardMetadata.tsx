@@ -36,7 +36,7 @@ export function SidebarMetadata({ card }: { card: CardFields }) {
       {hasSyncedId(card) && (
         <div>
           <dt>{t('encryptionLabel')}</dt>
-          <dd className={styles.green}>↕ Yes</dd>
+          <dd className={styles.green}>{t('syncedYes')}</dd>
         </div>
       )}
     </dl>
@@ -70,7 +70,7 @@ export function NarrowMetadata({
           <MetaDates card={card} />
           <div>
             <dt>{t('accessLabel')}</dt>
-            <dd>{card.is_public ? '🟢 Public' : '🔒 Private'}</dd>
+            <dd>{card.is_public ? t('metaPublic') : t('metaPrivate')}</dd>
           </div>
         </dl>
       )}

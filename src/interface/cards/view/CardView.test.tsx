@@ -87,9 +87,9 @@ describe('CardView reading', () => {
       fireEvent.click(screen.getByRole('button', { name: '🔗 Public' }));
     });
     expect(writeText).toHaveBeenCalledWith('https://service.test:8443/p/a%20b%2Fc');
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1999));
-    expect(screen.getByRole('button', { name: 'copied' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Copied' })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button', { name: '🔗 Public' })).toBeInTheDocument();
   });
@@ -131,6 +131,19 @@ describe('CardView reading', () => {
     link.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(open).toHaveBeenCalledWith('https://example.org/docs', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('CardView of a file the store never writes', () => {
+  it('offers no editing and says why', () => {
+    installFakeBridge();
+    renderView({ card: makeCard({ title: 'TOML note', readOnly: true }) });
+    expect(screen.queryByRole('button', { name: /Edit/ })).toBeNull();
+    expect(screen.getByText('Read-only')).toHaveAttribute(
+      'title',
+      expect.stringContaining('TOML or JSON'),
+    );
+    expect(screen.getByRole('button', { name: /Delete/ })).toBeInTheDocument();
   });
 });
 
@@ -204,6 +217,38 @@ describe('CardView editing in place', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Save →' })).toBeEnabled());
     expect(screen.getByTestId('edit-title')).toHaveValue('Plan!');
     expect(props.onEdit).not.toHaveBeenCalled();
+  });
+
+  it('Control-S saves while editing, from inside the text, and does nothing outside edit mode', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const { props, container } = renderView({ card: makeCard() });
+    await user.keyboard('{Control>}s{/Control}');
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    const body = await waitFor(() => {
+      const area = container.querySelector<HTMLElement>('.ProseMirror');
+      if (!area) throw new Error('no body field yet');
+      return area;
+    });
+    body.focus();
+    const press = new KeyboardEvent('keydown', {
+      key: 's',
+      ctrlKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    act(() => {
+      body.dispatchEvent(press);
+    });
+    expect(press.defaultPrevented).toBe(true);
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalled());
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'Plan!' }),
+    );
   });
 
   it('a new category gets only its first character upper-cased and is saved', async () => {

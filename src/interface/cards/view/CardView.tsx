@@ -7,9 +7,12 @@ import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
+import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { AiConnectionsButton, AiSidebarSection } from '../ai/AiButtons.tsx';
 import { AiDialogs } from '../ai/AiDialogs.tsx';
 import { useAiFeatures } from '../ai/useAiFeatures.ts';
+import { HistoryDialog } from '../history/HistoryDialog.tsx';
+import { saveProblemText } from '../history/saveProblemText.ts';
 import { pickKeywords } from '../keywords.ts';
 import { AddRelationDialog } from '../relations/AddRelationDialog.tsx';
 import { MiniGraphBlock } from '../relations/MiniGraphBlock.tsx';
@@ -82,6 +85,8 @@ export function CardView({
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
   const [confirmDelete, setConfirmDelete] = useState(false);
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const [saveProblem, setSaveProblem] = useState('');
   const [highlighted, setHighlighted] = useState('');
   const [metaCollapsed, setMetaCollapsed] = useState(true);
   const [zoom, setZoom] = useState(1);
@@ -145,6 +150,7 @@ export function CardView({
   const save = async (over?: { current: Card | null }) => {
     if (saving) return;
     setSaving(true);
+    setSaveProblem('');
     try {
       let record: Card;
       if (over) {
@@ -173,6 +179,10 @@ export function CardView({
         setOutside(null);
         setEditing(false);
         onEdit(stored);
+      } else if (!stored) {
+        // Only a save stopped to protect the earlier version says why; others stay silent.
+        const problem = await desktop().getSaveProblem(folderPath);
+        if (problem && alive.current) setSaveProblem(saveProblemText(t, problem));
       }
     } catch {
       // A failed save keeps the edits on screen; the next attempt may succeed.
@@ -231,6 +241,9 @@ export function CardView({
     onOpenCard,
     onAdd: openDialog,
   };
+  // In place, as in the card editor: Command/Control-S saves while editing.
+  useSaveShortcut(editing, () => void save());
+
   const showSidebar = !narrow && (!reading || editing);
   const bodyClass = narrow ? styles.bodyNarrow : showSidebar ? styles.body : styles.bodyReading;
 
@@ -247,6 +260,7 @@ export function CardView({
         reading={reading}
         showPublicLink={Boolean(shown.is_public) && hasSyncedId(shown)}
         copied={copied}
+        readOnly={shown.readOnly === true}
         onBack={onBack}
         onToggleReading={() => setReading((value) => !value)}
         onCancel={() => setEditing(false)}
@@ -258,9 +272,15 @@ export function CardView({
           if (whole) setEditing(true);
         }}
         onAskDelete={() => setConfirmDelete(true)}
+        onShowHistory={() => setHistoryOpen(true)}
       />
       <div className={bodyClass}>
         <main className={styles.main}>
+          {saveProblem !== '' && (
+            <p className={styles.saveProblem} role="alert">
+              {saveProblem}
+            </p>
+          )}
           {editing && outside && (
             <OutsideChangeNotice
               tf={tf}
@@ -346,6 +366,17 @@ export function CardView({
         <AddRelationDialog state={dialog} cards={cards} shownSlug={card.slug} onAdd={addRelation} />
       )}
       <AiDialogs ai={ai} />
+      {historyOpen && (
+        <HistoryDialog
+          folderPath={folderPath}
+          card={shown}
+          onClose={() => setHistoryOpen(false)}
+          onRestored={(stored) => {
+            setHistoryOpen(false);
+            onEdit(stored);
+          }}
+        />
+      )}
       {conflict && (
         <ConflictDialog
           tf={tf}

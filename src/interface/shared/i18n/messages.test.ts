@@ -40,7 +40,7 @@ const entries = namespaces.flatMap((namespace) =>
 );
 
 describe('message tables', () => {
-  it('hold the ten namespaces in the same order in every language', () => {
+  it('hold the same namespaces in the same order in every language', () => {
     expect(namespaces).toEqual([
       'dashboard',
       'newCard',
@@ -52,6 +52,10 @@ describe('message tables', () => {
       'sync',
       'bugReport',
       'folder',
+      'shell',
+      'history',
+      'trash',
+      'undo',
     ]);
     expect(Object.keys(ru)).toEqual(namespaces);
     expect(Object.keys(uk)).toEqual(namespaces);
@@ -85,26 +89,32 @@ describe('message tables', () => {
 
   it('keeps every placeholder and edge symbol of the English text in each translation', () => {
     const mismatches: string[] = [];
-    for (const { namespace, key, text } of entries) {
+    const forms = (key: string) =>
+      key.endsWith('_other')
+        ? ['few', 'many', 'other'].map((f) => key.replace(/other$/, f))
+        : [key];
+    for (const { namespace, key: englishKey, text } of entries) {
       for (const [language, table] of Object.entries(tables)) {
-        const translated = (table[namespace] as Record<string, string | undefined>)[key];
-        if (translated === undefined) continue;
-        const where = `${language} ${namespace}.${key}`;
-        if (placeholders(translated).join() !== placeholders(text).join()) {
-          mismatches.push(
-            `${where}: placeholders ${placeholders(translated)} vs ${placeholders(text)}`,
-          );
-        }
-        const [mine, theirs] = [edgeSymbols(translated), edgeSymbols(text)];
-        if (mine.leading.join('') !== theirs.leading.join('')) {
-          mismatches.push(
-            `${where}: leading "${mine.leading.join('')}" vs "${theirs.leading.join('')}"`,
-          );
-        }
-        if (mine.closing.join('') !== theirs.closing.join('')) {
-          mismatches.push(
-            `${where}: closing "${mine.closing.join('')}" vs "${theirs.closing.join('')}"`,
-          );
+        for (const key of forms(englishKey)) {
+          const translated = (table[namespace] as Record<string, string | undefined>)[key];
+          if (translated === undefined) continue;
+          const where = `${language} ${namespace}.${key}`;
+          if (placeholders(translated).join() !== placeholders(text).join()) {
+            mismatches.push(
+              `${where}: placeholders ${placeholders(translated)} vs ${placeholders(text)}`,
+            );
+          }
+          const [mine, theirs] = [edgeSymbols(translated), edgeSymbols(text)];
+          if (mine.leading.join('') !== theirs.leading.join('')) {
+            mismatches.push(
+              `${where}: leading "${mine.leading.join('')}" vs "${theirs.leading.join('')}"`,
+            );
+          }
+          if (mine.closing.join('') !== theirs.closing.join('')) {
+            mismatches.push(
+              `${where}: closing "${mine.closing.join('')}" vs "${theirs.closing.join('')}"`,
+            );
+          }
         }
       }
     }
@@ -170,18 +180,21 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 39,
-      newCard: 37,
-      // 67 keys in use, but `copied` has no text in any table: it shows as its own key.
-      card: 66,
+      dashboard: 59,
+      newCard: 43,
+      card: 82,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
-      graph: 41,
+      graph: 45,
       categories: 31,
       tags: 30,
       sync: 30,
       bugReport: 12,
       folder: 30,
+      shell: 44,
+      history: 27,
+      trash: 22,
+      undo: 12,
     };
     // Screens not built yet (none now). A namespace listed here may only fall short.
     const stillToCome = new Set<string>();

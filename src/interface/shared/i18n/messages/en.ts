@@ -6,8 +6,12 @@ import { folder } from './en/folder.ts';
 import { graph } from './en/graph.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
+import { shell } from './en/shell.ts';
 import { sync } from './en/sync.ts';
 import { tags } from './en/tags.ts';
+import { history } from './en/history.ts';
+import { trash } from './en/trash.ts';
+import { undo } from './en/undo.ts';
 
 /** The English table: the reference every other table is typed from. */
 export const en = {
@@ -21,4 +25,8 @@ export const en = {
   sync,
   bugReport,
   folder,
+  shell,
+  history,
+  trash,
+  undo,
 };

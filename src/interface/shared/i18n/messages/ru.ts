@@ -7,8 +7,12 @@ import { folder } from './ru/folder.ts';
 import { graph } from './ru/graph.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
+import { shell } from './ru/shell.ts';
 import { sync } from './ru/sync.ts';
 import { tags } from './ru/tags.ts';
+import { history } from './ru/history.ts';
+import { trash } from './ru/trash.ts';
+import { undo } from './ru/undo.ts';
 
 /** Typed from the English table, so a missing namespace fails type-checking. */
 export const ru: { [N in Namespace]: MessageTable<N> } = {
@@ -22,4 +26,8 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  shell,
+  history,
+  trash,
+  undo,
 };

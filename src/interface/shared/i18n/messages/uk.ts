@@ -7,8 +7,12 @@ import { folder } from './uk/folder.ts';
 import { graph } from './uk/graph.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
+import { shell } from './uk/shell.ts';
 import { sync } from './uk/sync.ts';
 import { tags } from './uk/tags.ts';
+import { history } from './uk/history.ts';
+import { trash } from './uk/trash.ts';
+import { undo } from './uk/undo.ts';
 
 /** Typed from the English table, so a missing namespace fails type-checking. */
 export const uk: { [N in Namespace]: MessageTable<N> } = {
@@ -22,4 +26,8 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  shell,
+  history,
+  trash,
+  undo,
 };

@@ -7,7 +7,18 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Public',
   edit: '✏️ Edit',
+  readOnly: 'Read-only',
+  readOnlyHint:
+    'Its front matter is TOML or JSON: the app shows this note but does not change its file.',
   delete: '🗑️ Delete',
+  history: '🕘 History',
+  notSavedSpace:
+    'Not saved: there is no space left on the disk to keep the earlier version in the history. The card file is unchanged.',
+  notSavedPermission:
+    'Not saved: the history folder cannot be written to. The card file is unchanged.',
+  notSavedReadonly: 'Not saved: the disk of the history is read-only. The card file is unchanged.',
+  notSavedOther:
+    'Not saved: the earlier version could not be kept in the history ({detail}). The card file is unchanged.',
   confirmDelete: 'Delete card?',
   publicBadge: 'Public',
   privateBadge: 'Private',
@@ -65,4 +76,13 @@ export const card = {
   insightModalTitle: '✨ AI insight',
   insightCopy: 'Copy',
   insightRetry: '↻ Redo',
+  copied: 'Copied',
+  metaPublic: '🟢 Public',
+  metaPrivate: '🔒 Private',
+  syncedYes: '↕ Yes',
+  insightRelated_one: '{count} related note',
+  insightRelated_other: '{count} related notes',
+  credits_one: '{count} credit',
+  credits_other: '{count} credits',
+  creditsUnknown: 'credits',
 } satisfies Record<string, string>;

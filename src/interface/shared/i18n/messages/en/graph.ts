@@ -9,6 +9,7 @@ export const graph = {
   labels: 'Labels',
   physics: '⚡ Forces',
   filters: '⚙ Filters',
+  fit: 'Fit',
   legendTitle: 'Connection types',
   rtRelated: '🔗 Related',
   rtSupports: '✅ Supports',
@@ -40,4 +41,7 @@ export const graph = {
   open: 'Open →',
   emptyCards: 'No cards yet. Create your first card to build the graph.',
   emptyLinks: 'No connections yet. Open a card and add connections.',
+  allEntries: 'All',
+  cardPublic: '🌐 Public',
+  cardPrivate: '🔒 Private',
 } satisfies Record<string, string>;

@@ -38,4 +38,10 @@ export const newCard = {
   connectionsHint:
     'After saving the card you can link it to others — add a relation type and build a knowledge graph.',
   errorCreating: 'Error creating card',
+  previewPublic: 'Public',
+  previewPrivate: '🔐 Private',
+  draftQuestion: 'Discard this draft?',
+  draftQuestionText: 'The title, text, tags and category you entered will be lost.',
+  discardDraft: 'Discard',
+  keepDraft: 'Keep for later',
 } satisfies Record<string, string>;

@@ -9,7 +9,18 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Публичная',
   edit: '✏️ Редактировать',
+  readOnly: 'Только чтение',
+  readOnlyHint:
+    'Его заголовочный блок в TOML или JSON: приложение показывает эту заметку, но не меняет её файл.',
   delete: '🗑️ Удалить',
+  history: '🕘 История',
+  notSavedSpace:
+    'Не сохранено: на диске нет места, чтобы сохранить прежнюю версию в истории. Файл карточки не изменён.',
+  notSavedPermission: 'Не сохранено: в папку истории нельзя записывать. Файл карточки не изменён.',
+  notSavedReadonly:
+    'Не сохранено: диск истории доступен только для чтения. Файл карточки не изменён.',
+  notSavedOther:
+    'Не сохранено: прежнюю версию не удалось сохранить в истории ({detail}). Файл карточки не изменён.',
   confirmDelete: 'Удалить карточку?',
   publicBadge: 'Публичная',
   privateBadge: 'Приватная',
@@ -69,4 +80,17 @@ export const card = {
   insightModalTitle: '✨ Вывод ИИ',
   insightCopy: 'Копировать',
   insightRetry: '↻ Повторить',
+  copied: 'Скопировано',
+  metaPublic: '🟢 Публичная',
+  metaPrivate: '🔒 Приватная',
+  syncedYes: '↕ Да',
+  insightRelated_one: '{count} связанная заметка',
+  insightRelated_few: '{count} связанные заметки',
+  insightRelated_many: '{count} связанных заметок',
+  insightRelated_other: '{count} связанной заметки',
+  credits_one: '{count} кредит',
+  credits_few: '{count} кредита',
+  credits_many: '{count} кредитов',
+  credits_other: '{count} кредита',
+  creditsUnknown: 'кредиты',
 } satisfies MessageTable<'card'>;

@@ -15,6 +15,7 @@ export const graph = {
   labels: 'Подписи',
   physics: '⚡ Силы',
   filters: '⚙ Фильтры',
+  fit: 'Вместить',
   legendTitle: 'Типы связей',
   rtRelated: '🔗 Связана',
   rtSupports: '✅ Подтверждает',
@@ -46,4 +47,7 @@ export const graph = {
   open: 'Открыть →',
   emptyCards: 'Карточек пока нет. Создай первую карточку, чтобы построить граф.',
   emptyLinks: 'Связей пока нет. Открой карточку и добавь связи.',
+  allEntries: 'Все',
+  cardPublic: '🌐 Публичная',
+  cardPrivate: '🔒 Приватная',
 } satisfies MessageTable<'graph'>;

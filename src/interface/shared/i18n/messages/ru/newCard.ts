@@ -40,4 +40,10 @@ export const newCard = {
   connectionsHint:
     'После сохранения ты сможешь связать карточку с другими — добавь тип связи и построй граф знаний.',
   errorCreating: 'Ошибка создания карточки',
+  previewPublic: 'Публичная',
+  previewPrivate: '🔐 Приватная',
+  draftQuestion: 'Удалить черновик?',
+  draftQuestionText: 'Введённые заголовок, текст, теги и категория пропадут.',
+  discardDraft: 'Удалить',
+  keepDraft: 'Оставить на потом',
 } satisfies MessageTable<'newCard'>;

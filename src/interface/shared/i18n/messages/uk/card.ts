@@ -9,7 +9,18 @@ export const card = {
   saving: '...',
   publicLink: '🔗 Публічна',
   edit: '✏️ Редагувати',
+  readOnly: 'Лише читання',
+  readOnlyHint:
+    'Її заголовний блок у TOML або JSON: застосунок показує цю нотатку, але не змінює її файл.',
   delete: '🗑️ Видалити',
+  history: '🕘 Історія',
+  notSavedSpace:
+    'Не збережено: на диску немає місця, щоб зберегти попередню версію в історії. Файл картки не змінено.',
+  notSavedPermission: 'Не збережено: до теки історії не можна записувати. Файл картки не змінено.',
+  notSavedReadonly:
+    'Не збережено: диск історії доступний лише для читання. Файл картки не змінено.',
+  notSavedOther:
+    'Не збережено: попередню версію не вдалося зберегти в історії ({detail}). Файл картки не змінено.',
   confirmDelete: 'Видалити картку?',
   publicBadge: 'Публічна',
   privateBadge: 'Приватна',
@@ -69,4 +80,17 @@ export const card = {
   insightModalTitle: '✨ Висновок ШІ',
   insightCopy: 'Копіювати',
   insightRetry: '↻ Повторити',
+  copied: 'Скопійовано',
+  metaPublic: '🟢 Публічна',
+  metaPrivate: '🔒 Приватна',
+  syncedYes: '↕ Так',
+  insightRelated_one: "{count} пов'язана нотатка",
+  insightRelated_few: "{count} пов'язані нотатки",
+  insightRelated_many: "{count} пов'язаних нотаток",
+  insightRelated_other: "{count} пов'язаної нотатки",
+  credits_one: '{count} кредит',
+  credits_few: '{count} кредити',
+  credits_many: '{count} кредитів',
+  credits_other: '{count} кредиту',
+  creditsUnknown: 'кредити',
 } satisfies MessageTable<'card'>;

@@ -15,6 +15,7 @@ export const graph = {
   labels: 'Підписи',
   physics: '⚡ Сили',
   filters: '⚙ Фільтри',
+  fit: 'Вмістити',
   legendTitle: "Типи зв'язків",
   rtRelated: "🔗 Пов'язана",
   rtSupports: '✅ Підтверджує',
@@ -46,4 +47,7 @@ export const graph = {
   open: 'Відкрити →',
   emptyCards: 'Карток ще немає. Створи першу картку, щоб побудувати граф.',
   emptyLinks: "Зв'язків ще немає. Відкрий картку і додай зв'язки.",
+  allEntries: 'Усі',
+  cardPublic: '🌐 Публічна',
+  cardPrivate: '🔒 Приватна',
 } satisfies MessageTable<'graph'>;

@@ -40,4 +40,10 @@ export const newCard = {
   connectionsHint:
     "Після збереження ти зможеш пов'язати картку з іншими — додай тип зв'язку і побудуй граф знань.",
   errorCreating: 'Помилка створення картки',
+  previewPublic: 'Публічна',
+  previewPrivate: '🔐 Приватна',
+  draftQuestion: 'Видалити чернетку?',
+  draftQuestionText: 'Введені заголовок, текст, теги й категорія зникнуть.',
+  discardDraft: 'Видалити',
+  keepDraft: 'Залишити на потім',
 } satisfies MessageTable<'newCard'>;

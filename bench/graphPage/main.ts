@@ -1,13 +1,13 @@
-// Runs inside headless Chromium (bundled by graph.bench.ts): canvas frames and idle cost.
-import { drawGraph, type GraphScene } from '../src/interface/graph/draw.ts';
-import { GlowSprites } from '../src/interface/graph/glowSprites.ts';
-import { GraphRunner } from '../src/interface/graph/graphRunner.ts';
-import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
-import { benchCards, seededRandom } from './graphCards.ts';
-import { median } from './stats.ts';
-
-const WIDTH = 1280;
-const HEIGHT = 800;
+// Runs inside headless Chromium (built and served by graph.bench.ts): canvas frames, the frame
+// rate while a layout settles, and idle cost.
+import { drawGraph, type GraphScene } from '../../src/interface/graph/draw.ts';
+import { GlowSprites } from '../../src/interface/graph/glowSprites.ts';
+import { GraphRunner, type GraphRunnerOptions } from '../../src/interface/graph/graphRunner.ts';
+import { createLayoutWorker } from '../../src/interface/graph/layoutClient.ts';
+import { stepSimulation } from '../../src/interface/graph/simulation.ts';
+import { HEIGHT, simulationOf, WIDTH } from '../graphLayout.ts';
+import { benchCards, seededRandom } from '../graphCards.ts';
+import { median } from '../stats.ts';
 
 function canvas(): HTMLCanvasElement {
   const element = document.createElement('canvas');
@@ -19,15 +19,8 @@ function canvas(): HTMLCanvasElement {
 }
 
 function scene(count: number): GraphScene {
-  const random = seededRandom(7);
-  const model = buildGraph({
-    cards: benchCards(count),
-    filters: DEFAULT_FILTERS,
-    previous: [],
-    width: WIDTH,
-    height: HEIGHT,
-    random,
-  });
+  const model = simulationOf(count, 7);
+  const random = seededRandom(8);
   // A spread-out layout like a settled one, inside the canvas.
   for (const node of model.nodes) {
     node.x = 20 + random() * (WIDTH - 40);
@@ -163,9 +156,82 @@ export async function startIdle(count: number, mode: 'screen' | 'everyFrame') {
   stopIdle = () => runner.dispose();
 }
 
+/** Draws a graph of `count` nodes with this screen's loop; answers frames per second. */
+async function runSettle(count: number, layout: Partial<GraphRunnerOptions>) {
+  const element = canvas();
+  const stamps: number[] = [];
+  const runner = new GraphRunner(element, {
+    onReport: () => {},
+    random: seededRandom(3),
+    pixelRatio: () => 1,
+    onDraw: () => stamps.push(performance.now()),
+    ...layout,
+  });
+  runner.setCards(benchCards(count));
+  runner.resized();
+  // The start layout (with a worker, drawn before the first step is back) and 399 steps.
+  const frames = layout.layoutWorker ? 400 : 399;
+  await new Promise<void>((resolve) => {
+    const wait = () => (stamps.length >= frames ? resolve() : requestAnimationFrame(wait));
+    wait();
+  });
+  runner.dispose();
+  return (stamps.length - 1) / ((stamps.at(-1)! - stamps[0]!) / 1000);
+}
+
+/**
+ * Frames per second while a graph of `count` nodes settles, with the steps in a worker and in
+ * the page, against drawing the very same frames (each frame's positions replayed) with no
+ * simulation at all.
+ */
+export async function settleRate(count: number) {
+  // The layout is deterministic: record it once, without drawing.
+  const sim = simulationOf(count, 3);
+  const frames: Float64Array[] = [];
+  while (stepSimulation(sim)) frames.push(Float64Array.from(sim.nodes.flatMap((n) => [n.x, n.y])));
+
+  const stepTimes: number[] = [];
+  const modes: Record<'worker' | 'inPage' | 'replayed', Partial<GraphRunnerOptions>> = {
+    worker: { layoutWorker: createLayoutWorker },
+    inPage: {
+      step: (state) => {
+        const start = performance.now();
+        const moved = stepSimulation(state);
+        stepTimes.push(performance.now() - start);
+        return moved;
+      },
+    },
+    replayed: {
+      step: (state) => {
+        state.tick += 1;
+        const frame = frames[state.tick - 1];
+        if (!frame) return false;
+        state.nodes.forEach((node, i) => {
+          node.x = frame[2 * i]!;
+          node.y = frame[2 * i + 1]!;
+        });
+        return true;
+      },
+    },
+  };
+  // Each mode runs three times, in turns, so that a slower spell of the machine hits them alike.
+  const names = Object.keys(modes) as (keyof typeof modes)[];
+  const rates: Record<keyof typeof modes, number[]> = { worker: [], inPage: [], replayed: [] };
+  for (let round = 0; round < 3; round += 1) {
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length]!;
+      rates[name].push(await runSettle(count, modes[name]));
+    }
+  }
+  const worker = median(rates.worker);
+  const inPage = median(rates.inPage);
+  const replayed = median(rates.replayed);
+  return { worker, inPage, replayed, step: median(stepTimes) };
+}
+
 export const idleDraws = () => drawn;
 export const endIdle = () => stopIdle();
 
 Object.assign(globalThis, {
-  graphBench: { frames, glowDifference, startIdle, idleDraws, endIdle },
+  graphBench: { frames, glowDifference, startIdle, idleDraws, endIdle, settleRate },
 });
