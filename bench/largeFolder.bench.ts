@@ -94,10 +94,16 @@ async function renameThroughScreen(page: Page, from: string, to: string): Promis
   return took;
 }
 
-async function renameRow(browser: Browser, dist: string, count: number, touched: number) {
-  const folder = seedFolder(`rename-${count}`, count, count / touched);
-  const copy = join(home, `rename-${count}-copy`);
+/** A folder for the app and a copy of it for the in-process baselines. */
+function seedWithCopy(count: number, every = 50) {
+  const folder = seedFolder(`cards-${count}`, count, every);
+  const copy = join(home, `cards-${count}-copy`);
   cpSync(folder, copy, { recursive: true });
+  return { folder, copy };
+}
+
+async function renameRow(browser: Browser, dist: string, count: number, touched: number) {
+  const { folder, copy } = seedWithCopy(count, count / touched);
   useFolder(folder);
   const host = await startHost(home, dist);
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
@@ -241,7 +247,8 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
   useFolder(folder);
   const host = await startHost(home, dist);
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  // The search delay's timer is held back, to be fired inside the measured span.
+  // The search delay's timer is held back, to be fired inside the measured span; the socket
+  // tells when a search's answer has come.
   await page.addInitScript(() => {
     const held: (() => void)[] = [];
     const real = window.setTimeout.bind(window);
@@ -252,7 +259,18 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
       }
       return real(handler, delay);
     }) as typeof window.setTimeout;
-    Object.assign(window, { heldSearch: held });
+    const watch: { answered: null | (() => void) } = { answered: null };
+    // No classes or named functions in here: the page has no helper for their names.
+    window.WebSocket = new Proxy(window.WebSocket, {
+      construct(Native, args: ConstructorParameters<typeof WebSocket>) {
+        const socket = new Native(...args);
+        socket.addEventListener('message', (event: MessageEvent) => {
+          if (typeof event.data === 'string' && event.data.includes('"total":')) watch.answered?.();
+        });
+        return socket;
+      },
+    });
+    Object.assign(window, { heldSearch: held, searchWatch: watch });
   });
   try {
     await openApp(page, host, 50_000);
@@ -264,23 +282,29 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
     for (let run = 0; run < 4; run += 1) {
       for (const query of QUERIES) {
         await page.getByPlaceholder('Search...').fill(query);
+        // From the delay's end to the frame after the answer was drawn.
         const took = await page.evaluate(
-          (q) =>
+          () =>
             new Promise<number>((done) => {
-              const held = (window as unknown as { heldSearch: (() => void)[] }).heldSearch;
-              const fire = held.pop()!;
-              held.length = 0;
-              const summary = document.querySelector('[data-testid="summary"]')!;
+              const own = window as unknown as {
+                heldSearch: (() => void)[];
+                searchWatch: { answered: null | (() => void) };
+              };
+              const fire = own.heldSearch.pop()!;
+              own.heldSearch.length = 0;
               const start = performance.now();
-              const observer = new MutationObserver(() => {
-                if (!summary.textContent?.includes(`«${q}»`)) return;
-                observer.disconnect();
-                requestAnimationFrame(() => done(performance.now() - start));
-              });
-              observer.observe(summary, { childList: true, characterData: true, subtree: true });
+              own.searchWatch.answered = () => {
+                own.searchWatch.answered = null;
+                // React draws the answer before the next frame; a message posted from that
+                // frame arrives once it has been painted.
+                requestAnimationFrame(() => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () => done(performance.now() - start);
+                  channel.port2.postMessage(null);
+                });
+              };
               fire();
             }),
-          query,
         );
         const filter = { activeFilter: ALL_CARDS, activeTags: [], query };
         const scan = performance.now();
@@ -317,12 +341,17 @@ async function main() {
   }
   const dist = await buildInterface();
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
+  // LARGE_ROWS=search (or rename,start,save) runs only those rows, over a fresh 50,000-card folder.
+  const only = process.env.LARGE_ROWS?.split(',');
+  const runs = (row: string) => !only || only.includes(row);
   try {
-    await renameRow(browser, dist, 10_000, 200);
-    const { folder, copy } = await renameRow(browser, dist, 50_000, 1_000);
-    await coldStartRow(browser, dist, folder);
-    await saveRow(browser, dist, folder, copy);
-    await searchRow(browser, dist, folder, copy);
+    if (runs('rename')) await renameRow(browser, dist, 10_000, 200);
+    const { folder, copy } = runs('rename')
+      ? await renameRow(browser, dist, 50_000, 1_000)
+      : seedWithCopy(50_000);
+    if (runs('start')) await coldStartRow(browser, dist, folder);
+    if (runs('save')) await saveRow(browser, dist, folder, copy);
+    if (runs('search')) await searchRow(browser, dist, folder, copy);
   } finally {
     await browser.close();
     rmSync(dist, { recursive: true, force: true });

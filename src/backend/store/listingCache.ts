@@ -1,17 +1,12 @@
 import { statSync, type Stats } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import {
-  lowerTexts,
-  matchesNeedle,
-  passesFacets,
-  type CardFilter,
-  type LoweredTexts,
-} from '../../common/cardFilter.ts';
+import { filterCards, passesFacets, type CardFilter } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats } from './readCardFile.ts';
+import { FIELD_END, SearchText, searchPiece } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -33,11 +28,8 @@ interface Entry {
   ino: number;
   /** Null while the file is left out (the reason is in `leftOut`). */
   card: CardSummary | null;
-  /**
-   * The title and body lower-cased, for searches. Null for a record taken from the saved index
-   * until its body is read.
-   */
-  lowered: LoweredTexts | null;
+  /** Whether the search text holds the card (a record from the saved index waits for its body). */
+  searchable: boolean;
   leftOut: { reason: LeftOutReason; line?: number } | null;
   time: number;
 }
@@ -67,10 +59,6 @@ function detached<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-function detachedText(text: string): string {
-  return Buffer.from(text, 'utf8').toString('utf8');
-}
-
 /** Records the listing hands out are shared by every caller: none may change them in place. */
 function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
@@ -81,15 +69,19 @@ function frozen(card: CardSummary): CardSummary {
   return Object.freeze(card);
 }
 
-/** What the listing keeps of a card it read whole: its summary and its lower-cased texts. */
-function kept(card: Card, filePath: string): { card: CardSummary; lowered: LoweredTexts } {
-  const lowered = lowerTexts(card.title, card.content);
-  // Lower-casing answers the same string when nothing changed, which may be a slice of the file.
-  if (lowered.content === card.content) lowered.content = detachedText(lowered.content);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What a search looks through for a card: its lower-cased title and body, its tags as stored. */
+function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unknown): string {
+  return searchPiece(textOf(card.title).toLowerCase(), textOf(content).toLowerCase(), card.tags);
+}
+
+/** What the listing keeps of a card it read whole: its summary and what a search looks through. */
+function kept(card: Card, filePath: string): { card: CardSummary; piece: string } {
   const summary = detached(summarizeCard(card));
   // The entry's own path string, rather than a second copy of it.
   if (summary.filePath === filePath) summary.filePath = filePath;
-  return { card: frozen(summary), lowered };
+  return { card: frozen(summary), piece: pieceOf(card, card.content) };
 }
 
 /** A summary as the saved index keeps it: without what its entry already says. */
@@ -116,6 +108,7 @@ export class ListingCache {
   private readonly entries = new Map<string, Entry>();
   /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
   private readonly byPath = new Map<string, string>();
+  private readonly text = new SearchText();
   private readonly others: LeftOut[] = [];
   private sorted: Entry[] | null = null;
   private scanned = false;
@@ -154,13 +147,23 @@ export class ListingCache {
   search(filter: CardFilter): CardSummary[] {
     const entries = this.sortedEntries();
     const needle = filter.query.toLowerCase();
-    if (needle !== '') this.lowerAll(Infinity);
+    if (needle.includes(FIELD_END)) {
+      // A query that could reach across fields: the cards are read whole and filtered as such.
+      const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
+      return entries.filter((entry) => found.has(entry.slug)).map((entry) => entry.card!);
+    }
+    let hits: Set<string> | null = null;
+    if (needle !== '') {
+      this.lowerAll(Infinity);
+      hits = this.text.find(needle);
+    }
+    const facets =
+      filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
     const found: CardSummary[] = [];
     for (const entry of entries) {
-      const card = entry.card!;
-      if (!passesFacets(card, filter)) continue;
-      if (needle !== '' && !matchesNeedle(entry.lowered!, card.tags, needle)) continue;
-      found.push(card);
+      if (hits !== null && !hits.has(entry.slug)) continue;
+      if (facets && !passesFacets(entry.card!, filter)) continue;
+      found.push(entry.card!);
     }
     return found;
   }
@@ -270,19 +273,22 @@ export class ListingCache {
     let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const { card: own, lowered } = kept(card, filePath);
+      const { card: own, piece } = kept(card, filePath);
       summary = own;
-      this.put({
-        slug: key,
-        filePath,
-        size: stats.size,
-        mtimeMs: stats.mtimeMs,
-        ino: stats.ino,
-        card: own,
-        lowered,
-        leftOut: null,
-        time: timeOf(own),
-      });
+      this.put(
+        {
+          slug: key,
+          filePath,
+          size: stats.size,
+          mtimeMs: stats.mtimeMs,
+          ino: stats.ino,
+          card: own,
+          searchable: true,
+          leftOut: null,
+          time: timeOf(own),
+        },
+        piece,
+      );
     } catch {
       this.remove(key);
     }
@@ -307,13 +313,15 @@ export class ListingCache {
     const start = performance.now();
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
-      if (entry.card === null || entry.lowered !== null) continue;
+      if (entry.card === null || entry.searchable) continue;
       const read = readCardFile(entry.filePath, entry.slug, limit);
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
-      entry.lowered = read.ok
-        ? kept(read.card, entry.filePath).lowered
-        : lowerTexts(entry.card.title, entry.card.preview);
+      this.text.set(
+        entry.slug,
+        read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
+      );
+      entry.searchable = true;
       if (performance.now() - start > budgetMs) return false;
     }
     return true;
@@ -390,17 +398,20 @@ export class ListingCache {
               filePath,
               folder: folderOfSlug(entry.slug),
             } as CardSummary);
-      this.put({
-        slug: entry.slug,
-        filePath,
-        size: entry.size,
-        mtimeMs: entry.mtimeMs,
-        ino: entry.ino,
-        card,
-        lowered: null,
-        leftOut: entry.leftOut,
-        time: card === null ? -Infinity : timeOf(card),
-      });
+      this.put(
+        {
+          slug: entry.slug,
+          filePath,
+          size: entry.size,
+          mtimeMs: entry.mtimeMs,
+          ino: entry.ino,
+          card,
+          searchable: false,
+          leftOut: entry.leftOut,
+          time: card === null ? -Infinity : timeOf(card),
+        },
+        null,
+      );
     }
   }
 
@@ -435,7 +446,7 @@ export class ListingCache {
 
   private scheduleLowering(): void {
     if (this.loweringScheduled) return;
-    if (![...this.entries.values()].some((entry) => entry.card !== null && entry.lowered === null))
+    if (![...this.entries.values()].some((entry) => entry.card !== null && !entry.searchable))
       return;
     this.loweringScheduled = true;
     const step = () => {
@@ -453,17 +464,21 @@ export class ListingCache {
     setImmediate(step);
   }
 
-  private put(entry: Entry): void {
+  /** Keeps `entry`, and its search text (`piece`) when it is searchable. */
+  private put(entry: Entry, piece: string | null): void {
     const before = this.entries.get(entry.slug);
     if (before && before.filePath !== entry.filePath) this.byPath.delete(before.filePath);
     this.entries.set(entry.slug, entry);
     this.byPath.set(entry.filePath, entry.slug);
+    if (piece !== null) this.text.set(entry.slug, piece);
+    else this.text.delete(entry.slug);
   }
 
   private remove(slug: string): boolean {
     const entry = this.entries.get(slug);
     if (!entry) return false;
     this.entries.delete(slug);
+    this.text.delete(slug);
     if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
     return true;
   }
@@ -510,21 +525,24 @@ export class ListingCache {
       return;
     }
     const own = read.ok ? kept(read.card, file.filePath) : null;
-    this.put({
-      slug: file.slug,
-      filePath: file.filePath,
-      size: seen.size,
-      mtimeMs: seen.mtimeMs,
-      ino: seen.ino,
-      card: own?.card ?? null,
-      lowered: own?.lowered ?? null,
-      leftOut: read.ok
-        ? null
-        : read.line === undefined
-          ? { reason: read.reason }
-          : { reason: read.reason, line: read.line },
-      time: own ? timeOf(own.card) : -Infinity,
-    });
+    this.put(
+      {
+        slug: file.slug,
+        filePath: file.filePath,
+        size: seen.size,
+        mtimeMs: seen.mtimeMs,
+        ino: seen.ino,
+        card: own?.card ?? null,
+        searchable: own !== null,
+        leftOut: read.ok
+          ? null
+          : read.line === undefined
+            ? { reason: read.reason }
+            : { reason: read.reason, line: read.line },
+        time: own ? timeOf(own.card) : -Infinity,
+      },
+      own?.piece ?? null,
+    );
     this.sorted = null;
     const wasListed = entry?.card != null;
     if (own && wasListed) changes.changed.push(file.slug);
