@@ -4,7 +4,7 @@
 import type { Card } from '../src/common/types.ts';
 import { filterCards } from '../src/common/cardFilter.ts';
 import { ALL_CARDS } from '../src/interface/dashboard/listFilter.ts';
-import { rankCards } from '../src/interface/shell/quickSwitcher/rankCards.ts';
+import { rankCards } from '../src/interface/shared/search/rankCards.ts';
 import { buildCard } from '../src/interface/testing/buildCard.ts';
 import { measure, ms, ratio } from './stats.ts';
 

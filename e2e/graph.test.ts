@@ -52,7 +52,9 @@ async function openGraph(page: Page) {
 test('search dims the cards that do not match, and a click opens the card', async ({ app }) => {
   const { page } = app;
   const graph = await openGraph(page);
-  await expect(graph.getByTestId('graph-counts')).toHaveText('4 cards · 2 connections');
+  await expect(graph.getByTestId('graph-counts')).toHaveText(
+    '4 cards · 2 connections · 0 mentions',
+  );
   await waitForStillCanvas(page);
 
   // a few antialiased edge pixels may come close to the dimmed fill
@@ -89,7 +91,7 @@ test('filters change the counts and the panels take turns', async ({ app }) => {
   const { page } = app;
   const graph = await openGraph(page);
   const counts = graph.getByTestId('graph-counts');
-  await expect(counts).toHaveText('4 cards · 2 connections');
+  await expect(counts).toHaveText('4 cards · 2 connections · 0 mentions');
 
   await graph.getByRole('button', { name: '⚡ Forces' }).click();
   await expect(graph.getByRole('complementary', { name: '⚡ Graph forces' })).toBeVisible();
@@ -99,19 +101,19 @@ test('filters change the counts and the panels take turns', async ({ app }) => {
 
   // the category counts its cards, the connections still count every edge
   await filters.getByRole('button', { name: '◇ Science' }).click();
-  await expect(counts).toHaveText('2 cards · 2 connections');
+  await expect(counts).toHaveText('2 cards · 2 connections · 0 mentions');
   await filters.getByRole('button', { name: '✅ Supports' }).click();
-  await expect(counts).toHaveText('2 cards · 1 connection');
+  await expect(counts).toHaveText('2 cards · 1 connection · 0 mentions');
   await filters.getByRole('button', { name: 'Connected only' }).click();
-  await expect(counts).toHaveText('2 cards · 1 connection');
+  await expect(counts).toHaveText('2 cards · 1 connection · 0 mentions');
   await filters.getByRole('button', { name: '◇ Science' }).click();
-  await expect(counts).toHaveText('4 cards · 1 connection');
+  await expect(counts).toHaveText('4 cards · 1 connection · 0 mentions');
 
   // the legend's rows set the same filter
   await graph.getByRole('button', { name: '✅ Supports' }).first().click();
-  await expect(counts).toHaveText('4 cards · 2 connections');
+  await expect(counts).toHaveText('4 cards · 2 connections · 0 mentions');
   await filters.getByRole('button', { name: '#physics' }).click();
-  await expect(counts).toHaveText('1 card · 2 connections');
+  await expect(counts).toHaveText('1 card · 2 connections · 0 mentions');
 
   await graph.getByRole('button', { name: '← Back' }).click();
   await expect(page.locator('[data-screen="dashboard"]')).toBeVisible();

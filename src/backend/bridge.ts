@@ -267,6 +267,30 @@ export function createOperationTable(
         () => false,
         () => isCardFolder(folderPath) && store.deleteRelation(folderPath, slug, relationId),
       ),
+    resolveLinks: (folderPath, fromSlug, targets) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.resolveLinks(folderPath, fromSlug, targets) : []),
+      ),
+    getBacklinks: (folderPath, slug) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getBacklinks(folderPath, slug) : []),
+      ),
+    getMentions: (folderPath) =>
+      guarded(
+        () => [],
+        () => (isCardFolder(folderPath) ? store.getMentions(folderPath) : []),
+      ),
+    // Only image files inside the chosen folder are read, for any other folder nothing.
+    readImage: (folderPath, fromSlug, target) =>
+      guarded(
+        () => ({ ok: false, error: 'failed' }) as const,
+        () =>
+          isCardFolder(folderPath)
+            ? store.readImage(folderPath, fromSlug, target)
+            : ({ ok: false, error: 'failed' } as const),
+      ),
     getHistory: (folderPath, slug) =>
       guarded(
         () => [],

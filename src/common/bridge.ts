@@ -1,5 +1,6 @@
 import type { CardFilter } from './cardFilter.ts';
 import type {
+  Backlink,
   Card,
   CardDraft,
   CardInput,
@@ -13,6 +14,9 @@ import type {
   HistoryVersionText,
   HttpRequest,
   HttpResponse,
+  ImageResult,
+  LinkResolution,
+  MentionEdge,
   LeftOutFile,
   Platform,
   PulledCard,
@@ -118,6 +122,14 @@ export interface BridgeOperations {
   getRelations(folderPath: string, slug: string): Promise<Relation[]>;
   addRelation(folderPath: string, slug: string, targetSlug: string, type: string): Promise<boolean>;
   deleteRelation(folderPath: string, slug: string, relationId: string): Promise<boolean>;
+  /** Where each wiki-link target (as written inside `[[…]]`) leads from the card at `fromSlug`. */
+  resolveLinks(folderPath: string, fromSlug: string, targets: string[]): Promise<LinkResolution[]>;
+  /** The cards whose text links to `slug`, with the sentences around their links. */
+  getBacklinks(folderPath: string, slug: string): Promise<Backlink[]>;
+  /** Every pair of cards joined by a wiki-link, once per pair. */
+  getMentions(folderPath: string): Promise<MentionEdge[]>;
+  /** An image file of the card folder named by an embed or a relative image in `fromSlug`. */
+  readImage(folderPath: string, fromSlug: string, target: string): Promise<ImageResult>;
   /** A card's earlier versions, newest first. */
   getHistory(folderPath: string, slug: string): Promise<HistoryVersion[]>;
   readHistoryVersion(
@@ -187,6 +199,10 @@ export const OPERATION_NAMES = [
   'getRelations',
   'addRelation',
   'deleteRelation',
+  'resolveLinks',
+  'getBacklinks',
+  'getMentions',
+  'readImage',
   'getSaveProblem',
   'getHistory',
   'readHistoryVersion',

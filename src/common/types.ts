@@ -48,7 +48,7 @@ export interface Card {
   frontMatterSlug?: string;
   /** Set when the file is over the size limit: the record holds a preview, not the whole text. */
   tooLarge?: { size: number; limit: number };
-  /** Other names of the card, from the front matter's `aliases` key (never written anew). */
+  /** Other names the note goes by (its front matter's `aliases`); read, never written. */
   aliases?: string[];
   /** True in records the store returns for files it never writes (TOML or JSON front matter). */
   readOnly?: boolean;
@@ -125,6 +125,38 @@ export type CardUpdateResult =
   | { slug: string; status: 'saved'; card: CardSummary }
   | { slug: string; status: 'conflict'; current: CardSummary | null }
   | { slug: string; status: 'failed' };
+/** How a wiki-link found its card: by its path, a file name (or trailing part of the path), … */
+export type ResolvedBy = 'path' | 'name' | 'title' | 'alias';
+
+/** Where one wiki-link leads. */
+export interface LinkResolution {
+  /** The card's slug, or null when no card has that path, file name, title or alias. */
+  slug: string | null;
+  by: ResolvedBy | null;
+  /** Other cards matched as well; `slug` is the one chosen. */
+  ambiguous: boolean;
+}
+
+/** A card whose text links to the shown one, with the sentences around its links. */
+export interface Backlink {
+  slug: string;
+  title: string;
+  /** Plain text; `at` is where the link's own text stands in it. */
+  contexts: { text: string; at: [number, number] }[];
+  /** One of the links embeds the card. */
+  embed: boolean;
+}
+
+/** Two cards one of which links to the other by a wiki-link (once per pair). */
+export interface MentionEdge {
+  source: string;
+  target: string;
+}
+
+/** An image file of the card folder, read for an embed. */
+export type ImageResult =
+  | { ok: true; mimeType: string; /** Base64. */ data: string }
+  | { ok: false; error: 'missing' | 'notImage' | 'tooLarge' | 'failed' };
 
 /** A write that did not happen because the file changed since the record was read. */
 export interface CardConflict {

@@ -23,4 +23,6 @@ export {
 export { deleteFromTrash } from '../store/trash.ts';
 export { getDraft, saveDraft } from '../store/drafts.ts';
 export { getRelations, addRelation, deleteRelation } from '../store/relations.ts';
+export { resolveLinks, getBacklinks, getMentions } from '../store/links.ts';
+export { readImage } from '../store/readImage.ts';
 export { syncPull, syncPullCards, syncPush } from '../sync/index.ts';

@@ -5,6 +5,7 @@ import {
   DEFAULT_CARD_ICON as DEFAULT_ICON,
 } from '../../common/cardDefaults.ts';
 import type { Card, Relation } from '../../common/types.ts';
+import { readAliases } from './aliases.ts';
 
 export { DEFAULT_COLOR, DEFAULT_ICON };
 
@@ -230,5 +231,10 @@ export function cardFromData(
     relations: asRelations(data.relations),
     content: body.trim(),
     filePath: file.filePath,
+    ...withAliases(readAliases(data)),
   };
 }
+
+/** Other names a note goes by, kept in the record only when it has some. */
+const withAliases = (aliases: string[]): { aliases?: string[] } =>
+  aliases.length > 0 ? { aliases } : {};

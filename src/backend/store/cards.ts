@@ -46,7 +46,7 @@ export function getLeftOut(folderPath: string): LeftOutFile[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
     const cache = listingCacheFor(folderPath);
-    if (!cache.hasListed) cache.list();
+    if (!cache.hasListed) cache.summaries();
     return cache.leftOut();
   } catch {
     return [];

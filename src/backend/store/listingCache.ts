@@ -118,6 +118,7 @@ export class ListingCache {
   private readonly index: ListingIndexStore | null;
   private indexLoaded = false;
   private loweringScheduled = false;
+  private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
@@ -180,6 +181,19 @@ export class ListingCache {
   /** The summary of the card at `slug`, if the last refresh listed one. */
   get(slug: string): CardSummary | undefined {
     return this.entries.get(normalizeSlug(slug))?.card ?? undefined;
+  }
+
+  /**
+   * Calls `observer` with every card the cache takes in or lets go from now on (null: the slug
+   * no longer holds a listed card), so an index kept beside it follows one file at a time.
+   */
+  observe(observer: (slug: string, card: Card | null) => void): () => void {
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
+  }
+
+  private tell(slug: string, card: Card | null): void {
+    for (const observer of this.observers) observer(slug, card);
   }
 
   /** Whether the folder has been walked at least once. */
@@ -289,8 +303,10 @@ export class ListingCache {
         },
         piece,
       );
+      this.tell(key, card);
     } catch {
       this.remove(key);
+      this.tell(key, null);
     }
     this.sorted = null;
     this.index?.changed(() => this.savedListing());
@@ -302,6 +318,7 @@ export class ListingCache {
     if (this.remove(normalizeSlug(slug))) {
       this.sorted = null;
       this.index?.changed(() => this.savedListing());
+      this.tell(normalizeSlug(slug), null);
     }
   }
 
@@ -322,6 +339,7 @@ export class ListingCache {
         read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
       );
       entry.searchable = true;
+      if (read.ok) this.tell(entry.slug, read.card);
       if (performance.now() - start > budgetMs) return false;
     }
     return true;
@@ -544,6 +562,7 @@ export class ListingCache {
       own?.piece ?? null,
     );
     this.sorted = null;
+    this.tell(file.slug, read.ok ? read.card : null);
     const wasListed = entry?.card != null;
     if (own && wasListed) changes.changed.push(file.slug);
     else if (own) changes.added.push(file.slug);
@@ -556,6 +575,7 @@ export class ListingCache {
     this.remove(slug);
     this.sorted = null;
     if (entry.card !== null) changes.removed.push(slug);
+    this.tell(slug, null);
   }
 
   /** A new size limit changes what a listing holds for large files: read them all again. */

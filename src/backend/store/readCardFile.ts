@@ -12,7 +12,7 @@ import { normalizeSlug } from '../../common/cardPaths.ts';
 import type { Card, LeftOutReason } from '../../common/types.ts';
 import type { FileTimes, FileTimesSource } from './cardFields.ts';
 import { decodeCardBytes, readCardFileText } from './cardFile.ts';
-import { parseFrontMatter, splitFrontMatter } from './frontMatter.ts';
+import { splitFrontMatter } from './frontMatter.ts';
 import { versionOf } from './version.ts';
 
 export type FileRead =
@@ -48,20 +48,7 @@ export function cardFromText(
   const own = read.card.slug;
   const card: Card = { ...read.card, slug, filePath, version };
   if (typeof own === 'string' && normalizeSlug(own) !== slug) card.frontMatterSlug = own;
-  const aliases = aliasesIn(text);
-  if (aliases.length > 0) card.aliases = aliases;
   return { ok: true, card };
-}
-
-const ALIASES_KEY = /^aliases[ \t]*:/m;
-
-/** The front matter's `aliases`: a list of names, or one name; only a file that has the key is parsed again. */
-function aliasesIn(text: string): string[] {
-  const { format, frontMatter } = splitFrontMatter(text);
-  if (format !== 'yaml' || frontMatter === null || !ALIASES_KEY.test(frontMatter)) return [];
-  const value = parseFrontMatter(frontMatter)?.aliases;
-  const names: unknown[] = Array.isArray(value) ? value : [value];
-  return names.filter((name): name is string => typeof name === 'string' && name !== '');
 }
 
 function fromBytes(

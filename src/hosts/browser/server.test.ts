@@ -111,6 +111,18 @@ function fakeOperations(): BridgeOperations {
     async updateCards() {
       return [];
     },
+    async resolveLinks() {
+      return [];
+    },
+    async getBacklinks() {
+      return [];
+    },
+    async getMentions() {
+      return [];
+    },
+    async readImage() {
+      return { ok: false, error: 'missing' };
+    },
     getSaveProblem: async () => null,
     getHistory: async () => [],
     readHistoryVersion: async () => null,

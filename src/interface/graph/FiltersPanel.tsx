@@ -1,6 +1,6 @@
 import { useT } from '../shared/i18n/useT.ts';
 import type { CardFields } from '../../common/types.ts';
-import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
+import { graphRelationColor, MENTION_TYPE, RELATION_TYPE_KEYS } from './colors.ts';
 import { categoryChoices, tagChoices, toggleChoice } from './filterChoices.ts';
 import styles from './GraphScreen.module.css';
 import type { GraphFilters } from './model.ts';
@@ -47,6 +47,7 @@ function SearchField(props: { value: string; placeholder: string; onChange: (v: 
 /** The searches here only narrow the lists of choices; the graph follows the choices alone. */
 export function FiltersPanel(props: FiltersPanelProps) {
   const t = useT('graph');
+  const tl = useT('links');
   const { cards, filters, onFilters, onClose, categorySearch, tagSearch } = props;
   const set = (change: Partial<GraphFilters>) => onFilters({ ...filters, ...change });
   return (
@@ -93,14 +94,17 @@ export function FiltersPanel(props: FiltersPanelProps) {
         >
           {t('allTypes')}
         </Choice>
-        {RELATION_TYPE_KEYS.map(([type, key]) => (
+        {[
+          ...RELATION_TYPE_KEYS.map(([type, key]) => [type, t(key)] as const),
+          [MENTION_TYPE, tl('mentionType')] as const,
+        ].map(([type, label]) => (
           <Choice
             key={type}
             active={filters.relationType === type}
             onClick={() => set({ relationType: toggleChoice(filters.relationType, type, 'all') })}
           >
             <span className={styles.swatchLine} style={{ background: graphRelationColor(type) }} />
-            {t(key)}
+            {label}
           </Choice>
         ))}
       </div>

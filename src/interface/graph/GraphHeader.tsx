@@ -8,6 +8,7 @@ export type GraphPanel = 'none' | 'forces' | 'filters';
 export interface GraphHeaderProps {
   cardCount: number;
   connectionCount: number;
+  mentionCount: number;
   search: string;
   labels: boolean;
   panel: GraphPanel;
@@ -21,6 +22,7 @@ export interface GraphHeaderProps {
 export function GraphHeader(props: GraphHeaderProps) {
   const t = useT('graph');
   const tc = usePlural('graph');
+  const tm = usePlural('links');
   const { panel } = props;
   const toggle = (active: boolean) => (active ? `${styles.tool} ${styles.active}` : styles.tool);
   return (
@@ -33,7 +35,8 @@ export function GraphHeader(props: GraphHeaderProps) {
       <span className={styles.separator}>|</span>
       <h1 className={styles.title}>{t('title')}</h1>
       <span className={styles.counts} data-testid="graph-counts">
-        {tc('cards', props.cardCount)} · {tc('connections', props.connectionCount)}
+        {tc('cards', props.cardCount)} · {tc('connections', props.connectionCount)} ·{' '}
+        {tm('mentions', props.mentionCount)}
       </span>
       <label className={styles.search}>
         <span aria-hidden="true">◎</span>

@@ -1,5 +1,5 @@
 import { useT } from '../shared/i18n/useT.ts';
-import { graphRelationColor, RELATION_TYPE_KEYS } from './colors.ts';
+import { graphRelationColor, MENTION_TYPE, RELATION_TYPE_KEYS } from './colors.ts';
 import styles from './GraphScreen.module.css';
 
 export interface GraphLegendProps {
@@ -11,6 +11,11 @@ export interface GraphLegendProps {
 
 export function GraphLegend({ expanded, relationType, onToggle, onPickType }: GraphLegendProps) {
   const t = useT('graph');
+  const tl = useT('links');
+  const rows = [
+    ...RELATION_TYPE_KEYS.map(([type, key]) => [type, t(key)] as const),
+    [MENTION_TYPE, tl('mentionType')] as const,
+  ];
   return (
     <section className={styles.legend}>
       <button
@@ -25,7 +30,7 @@ export function GraphLegend({ expanded, relationType, onToggle, onPickType }: Gr
       {expanded && (
         <>
           <ul className={styles.legendTypes}>
-            {RELATION_TYPE_KEYS.map(([type, key]) => {
+            {rows.map(([type, label]) => {
               const strong = relationType === 'all' || relationType === type;
               const color = graphRelationColor(type);
               return (
@@ -39,7 +44,7 @@ export function GraphLegend({ expanded, relationType, onToggle, onPickType }: Gr
                   >
                     <span className={styles.swatchLine} style={{ background: color }} />
                     <span className={styles.swatchDot} style={{ background: color }} />
-                    {t(key)}
+                    {label}
                   </button>
                 </li>
               );

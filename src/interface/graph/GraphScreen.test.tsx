@@ -5,8 +5,8 @@ import { recordingContext } from '../testing/recordingContext.ts';
 import { linkedCard as card } from '../testing/buildCard.ts';
 
 beforeEach(() => {
-  // The header asks the bridge for the platform only.
-  vi.stubGlobal('desktop', { platform: 'linux' });
+  // The header asks the bridge for the platform; the screen asks it for the mention pairs.
+  vi.stubGlobal('desktop', { platform: 'linux', getMentions: async () => mentions });
   vi.stubGlobal(
     'ResizeObserver',
     class {
@@ -25,6 +25,11 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+});
+
+let mentions: { source: string; target: string }[] = [];
+beforeEach(() => {
+  mentions = [];
 });
 
 const cards = [
@@ -48,7 +53,7 @@ describe('GraphScreen', () => {
     expect(
       screen.getByText('No cards yet. Create your first card to build the graph.'),
     ).toBeInTheDocument();
-    expect(counts()).toBe('0 cards · 0 connections');
+    expect(counts()).toBe('0 cards · 0 connections · 0 mentions');
   });
 
   it('opens one side panel at a time', () => {
@@ -64,7 +69,7 @@ describe('GraphScreen', () => {
 
   it('lists choices from the whole card list, narrows them by search, and filters the graph', () => {
     const { counts } = renderGraph();
-    expect(counts()).toBe('3 cards · 2 connections');
+    expect(counts()).toBe('3 cards · 2 connections · 0 mentions');
     fireEvent.click(screen.getByRole('button', { name: '⚙ Filters' }));
     const panel = within(screen.getByRole('complementary', { name: 'Filters' }));
     const names = (prefix: string) =>
@@ -76,14 +81,14 @@ describe('GraphScreen', () => {
     expect(names('#')).toEqual(['#Alpha', '#zeta']);
     fireEvent.change(panel.getByPlaceholderText('Search category...'), { target: { value: 'CA' } });
     expect(names('◇')).toEqual(['◇ Cars']);
-    expect(counts()).toBe('3 cards · 2 connections');
+    expect(counts()).toBe('3 cards · 2 connections · 0 mentions');
 
     fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('1 card · 2 connections');
+    expect(counts()).toBe('1 card · 2 connections · 0 mentions');
     fireEvent.click(panel.getByRole('button', { name: '◇ Cars' }));
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('3 cards · 2 connections');
+    expect(counts()).toBe('3 cards · 2 connections · 0 mentions');
   });
 
   it('keeps the panel searches while the screen is open, also when the panel closes', () => {
@@ -107,12 +112,12 @@ describe('GraphScreen', () => {
     const supports = screen.getByRole('button', { name: '✅ Supports' });
     fireEvent.click(supports);
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('3 cards · 1 connection');
+    expect(counts()).toBe('3 cards · 1 connection · 0 mentions');
     expect(supports).toHaveStyle({ opacity: '1' });
     expect(screen.getByRole('button', { name: '🔗 Related' })).toHaveStyle({ opacity: '0.35' });
     fireEvent.click(supports);
     act(() => vi.advanceTimersByTime(50));
-    expect(counts()).toBe('3 cards · 2 connections');
+    expect(counts()).toBe('3 cards · 2 connections · 0 mentions');
   });
 
   it('shows the second empty state when no edge passes the type filter', () => {
@@ -123,6 +128,27 @@ describe('GraphScreen', () => {
     expect(
       screen.getByText('No connections yet. Open a card and add connections.'),
     ).toBeInTheDocument();
+  });
+
+  it('counts mentions apart from typed relations and filters them from the legend', async () => {
+    // A pair both ways is one mention; a pair with a card not in the list none.
+    mentions = [
+      { source: 'a', target: 'b' },
+      { source: 'b', target: 'c' },
+      { source: 'c', target: 'gone' },
+    ];
+    const { counts } = renderGraph();
+    await act(async () => {});
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 2 connections · 2 mentions');
+    const row = screen.getByRole('button', { name: '💬 Mentions' });
+    fireEvent.click(row);
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 0 connections · 2 mentions');
+    expect(screen.getByRole('button', { name: '✅ Supports' })).toHaveStyle({ opacity: '0.35' });
+    fireEvent.click(screen.getByRole('button', { name: '✅ Supports' }));
+    act(() => vi.advanceTimersByTime(50));
+    expect(counts()).toBe('3 cards · 1 connection · 0 mentions');
   });
 
   it('fits the graph when it first settles, and again with the Fit button', () => {

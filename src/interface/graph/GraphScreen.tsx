@@ -20,7 +20,7 @@ import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 /** What the shell hands this screen. */
 export interface GraphScreenProps {
   cards: CardFields[];
-  /** Where the selected card's text is read from (the list holds no bodies). */
+  /** The card folder: its link index gives the mention edges, its files the selected card's text. */
   folderPath: string;
   onBack: () => void;
   onOpenCard: (card: CardFields) => void;
@@ -34,6 +34,7 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
   const [report, setReport] = useState<GraphReport>({
     cardCount: 0,
     connectionCount: 0,
+    mentionCount: 0,
     selected: null,
   });
   const [panel, setPanel] = useState<GraphPanel>('none');
@@ -84,6 +85,19 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
       alive = false;
     };
   }, [folderPath, selectedSlug]);
+  // Wiki-links between the cards, from the back end's index; asked again when the list changes.
+  useEffect(() => {
+    let live = true;
+    void desktop()
+      .getMentions(folderPath)
+      .catch(() => [])
+      .then((mentions) => {
+        if (live && Array.isArray(mentions)) runnerRef.current?.setMentions(mentions);
+      });
+    return () => {
+      live = false;
+    };
+  }, [folderPath, cards]);
   useEffect(() => runnerRef.current?.setFilters(filters), [filters]);
   useEffect(() => runnerRef.current?.setSearch(search), [search]);
   useEffect(() => runnerRef.current?.setLabels(labels), [labels]);
@@ -101,6 +115,7 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
       <GraphHeader
         cardCount={report.cardCount}
         connectionCount={report.connectionCount}
+        mentionCount={report.mentionCount}
         search={search}
         labels={labels}
         panel={panel}
@@ -118,7 +133,7 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
             <p>{t('emptyCards')}</p>
           </div>
         ) : (
-          report.connectionCount === 0 && (
+          report.connectionCount + report.mentionCount === 0 && (
             <div className={styles.empty}>
               <p>{t('emptyLinks')}</p>
             </div>

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardFields, MentionEdge } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
@@ -27,6 +27,7 @@ import {
 export interface GraphReport {
   cardCount: number;
   connectionCount: number;
+  mentionCount: number;
   selected: GraphNode | null;
 }
 
@@ -64,6 +65,7 @@ const browserClock: FrameClock = {
  */
 export class GraphRunner {
   private cards: readonly CardFields[] = [];
+  private mentions: readonly MentionEdge[] = [];
   private filters: GraphFilters = DEFAULT_FILTERS;
   private readonly sim: Simulation = {
     nodes: [],
@@ -87,7 +89,12 @@ export class GraphRunner {
   private needsDraw = false;
   private frameHandle: number | null = null;
   private readonly clock: FrameClock;
-  private report: GraphReport = { cardCount: 0, connectionCount: 0, selected: null };
+  private report: GraphReport = {
+    cardCount: 0,
+    connectionCount: 0,
+    mentionCount: 0,
+    selected: null,
+  };
   private readonly ctx: CanvasRenderingContext2D | null;
   private readonly detach: () => void;
   private readonly layout: LayoutClient | null;
@@ -112,6 +119,13 @@ export class GraphRunner {
 
   setCards(cards: readonly CardFields[]): void {
     this.cards = cards;
+    this.rebuildSoon();
+  }
+
+  /** The pairs of cards that wiki-links join, drawn as mention edges. */
+  setMentions(mentions: readonly MentionEdge[]): void {
+    if (mentions === this.mentions) return;
+    this.mentions = mentions;
     this.rebuildSoon();
   }
 
@@ -250,6 +264,7 @@ export class GraphRunner {
       height,
       random: this.options.random ?? Math.random,
       debug: this.options.debug,
+      mentions: this.mentions,
     });
     Object.assign(this.sim, { nodes: model.nodes, edges: model.edges, tick: 0, width, height });
     this.layout?.reset();
@@ -261,6 +276,7 @@ export class GraphRunner {
       ...this.report,
       cardCount: model.cardCount,
       connectionCount: model.connectionCount,
+      mentionCount: model.mentionCount,
     };
     this.publish();
     this.needsDraw = true;

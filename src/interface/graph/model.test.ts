@@ -160,3 +160,35 @@ describe('buildGraph placement', () => {
     expect(built).not.toContain(' b [');
   });
 });
+
+describe('buildGraph mentions', () => {
+  const cards = [card('a', [['b', 'supports']]), card('b'), card('c'), card('d')];
+  const mentions = [
+    { source: 'a', target: 'b' },
+    { source: 'c', target: 'a' },
+    { source: 'c', target: 'ghost' },
+  ];
+
+  it.each([
+    [
+      'all types: both kinds, counted apart',
+      'all',
+      ['a>b:supports', 'a>b:@mention', 'c>a:@mention'],
+      1,
+      2,
+    ],
+    ['mentions alone', '@mention', ['a>b:@mention', 'c>a:@mention'], 0, 2],
+    ['one relation type: no mentions', 'supports', ['a>b:supports'], 1, 0],
+  ])('%s', (_name, relationType, edges, connections, mentionCount) => {
+    const model = build(cards, { relationType }, { mentions });
+    expect(edgeList(model)).toEqual(edges);
+    expect(model.connectionCount).toBe(connections);
+    expect(model.mentionCount).toBe(mentionCount);
+  });
+
+  it('keeps a card joined only by a mention when only connected cards are shown', () => {
+    const model = build(cards, { connectedOnly: true }, { mentions });
+    expect(model.nodes.map((node) => node.id)).toEqual(['a', 'b', 'c']);
+    expect(model.cardCount).toBe(4);
+  });
+});

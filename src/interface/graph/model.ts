@@ -1,5 +1,6 @@
 import { resolveTarget, targetIndex } from '../../common/cardPaths.ts';
-import type { CardFields } from '../../common/types.ts';
+import type { CardFields, MentionEdge } from '../../common/types.ts';
+import { MENTION_TYPE } from './colors.ts';
 
 /** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
 export interface GraphNode {
@@ -25,7 +26,7 @@ export interface GraphFilters {
   category: string;
   /** A tag, or empty for none. */
   tag: string;
-  /** "all" or one relation type. */
+  /** "all", one relation type, or `MENTION_TYPE` for the wiki-links alone. */
   relationType: string;
   connectedOnly: boolean;
 }
@@ -49,6 +50,8 @@ export interface BuildGraphInput {
   random: () => number;
   /** Receives the diagnostic line lazily, so it is only built when someone reads it. */
   debug?: (build: () => string) => void;
+  /** Pairs of cards joined by a wiki-link (from the back end's link index). */
+  mentions?: readonly MentionEdge[];
 }
 
 export interface GraphModel {
@@ -56,7 +59,9 @@ export interface GraphModel {
   edges: GraphEdge[];
   /** Cards that pass the category and tag filters, before the connected-only switch. */
   cardCount: number;
+  /** Typed relations; mentions are counted apart. */
   connectionCount: number;
+  mentionCount: number;
 }
 
 const JITTER = 20;
@@ -135,13 +140,35 @@ function describeRelations(cards: readonly CardFields[]): string {
   return ['Building edges, cards with relations:', ...parts].join(' ');
 }
 
+/**
+ * Mention edges between cards of the list, after the typed ones: one per pair (the index gives
+ * each pair once), none when the type filter asks for one relation type.
+ */
+function mentionEdges(
+  cards: readonly CardFields[],
+  mentions: readonly MentionEdge[],
+  relationType: string,
+): GraphEdge[] {
+  if (relationType !== 'all' && relationType !== MENTION_TYPE) return [];
+  const slugs = new Set(cards.map((card) => card.slug));
+  const edges: GraphEdge[] = [];
+  for (const { source, target } of mentions) {
+    if (source === target || !slugs.has(source) || !slugs.has(target)) continue;
+    edges.push({ source, target, type: MENTION_TYPE });
+  }
+  return edges;
+}
+
 /** Nodes and edges for the current card list and filters; velocities start at 0, pins are dropped. */
 export function buildGraph(input: BuildGraphInput): GraphModel {
   const { cards, filters } = input;
   const kept = cards.filter((card) => passesFilters(card, filters));
   let nodes = placeNodes(input, kept);
   input.debug?.(() => describeRelations(cards));
-  const edges = buildEdges(cards, filters.relationType);
+  const typed =
+    filters.relationType === MENTION_TYPE ? [] : buildEdges(cards, filters.relationType);
+  const mentions = mentionEdges(cards, input.mentions ?? [], filters.relationType);
+  const edges = mentions.length === 0 ? typed : typed.concat(mentions);
   if (filters.connectedOnly) {
     const connected = new Set<string>();
     for (const edge of edges) {
@@ -150,5 +177,11 @@ export function buildGraph(input: BuildGraphInput): GraphModel {
     }
     nodes = nodes.filter((node) => connected.has(node.id));
   }
-  return { nodes, edges, cardCount: kept.length, connectionCount: edges.length };
+  return {
+    nodes,
+    edges,
+    cardCount: kept.length,
+    connectionCount: typed.length,
+    mentionCount: mentions.length,
+  };
 }

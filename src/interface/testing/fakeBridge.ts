@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
+  Backlink,
   Card,
   CardDraft,
   CardConflict,
@@ -15,6 +16,9 @@ import type {
   HttpRequest,
   ListRequest,
   HttpResponse,
+  ImageResult,
+  LinkResolution,
+  MentionEdge,
   LeftOutFile,
   Relation,
   SaveIntent,
@@ -45,6 +49,11 @@ export interface FakeBridgeOptions {
   platform?: string;
   /** How `httpRequest` answers; by default the service is unreachable. */
   answer?: (request: HttpRequest) => Promise<HttpResponse>;
+  /** Backlinks per slug; by default none. */
+  backlinks?: Record<string, Backlink[]>;
+  mentions?: MentionEdge[];
+  /** Images by target as written; any other answers "missing". */
+  images?: Record<string, ImageResult>;
   /** Whether the system has a folder chooser (default true). */
   canChoose?: boolean;
   /** The folders the in-app browser sees: a path and the names of its subfolders. */
@@ -52,6 +61,20 @@ export interface FakeBridgeOptions {
   host?: DesktopBridge['host'];
   /** What the latest listing left out. */
   leftOut?: LeftOutFile[];
+}
+
+/** A link resolves to the card of that path, else of that title, ignoring case. */
+function resolveAmong(files: ReadonlyMap<string, Card>, target: string): LinkResolution {
+  const path = target.split('#')[0]!.trim().toLowerCase();
+  for (const card of files.values()) {
+    if (card.slug.toLowerCase() === path) return { slug: card.slug, by: 'path', ambiguous: false };
+  }
+  for (const card of files.values()) {
+    if (card.title.trim().toLowerCase() === path) {
+      return { slug: card.slug, by: 'title', ambiguous: false };
+    }
+  }
+  return { slug: null, by: null, ambiguous: false };
 }
 
 /**
@@ -298,6 +321,17 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       );
       return true;
     }),
+    resolveLinks: vi.fn(async (_folder: string, _from: string, targets: string[]) =>
+      targets.map((target) => resolveAmong(files, target)),
+    ),
+    getBacklinks: vi.fn(async (_folder: string, slug: string) =>
+      structuredClone(options.backlinks?.[slug] ?? []),
+    ),
+    getMentions: vi.fn(async () => structuredClone(options.mentions ?? [])),
+    readImage: vi.fn(
+      async (_folder: string, _from: string, target: string): Promise<ImageResult> =>
+        options.images?.[target] ?? { ok: false, error: 'missing' },
+    ),
     getSaveProblem: vi.fn(async (): Promise<SaveProblem | null> => null),
     getHistory: vi.fn(async (): Promise<HistoryVersion[]> => []),
     readHistoryVersion: vi.fn(

@@ -316,20 +316,22 @@ describe('CardEditor draft', () => {
     );
   });
 
-  it('starts a new draft from a title typed elsewhere, and forgets it once Control-S saves the card', async () => {
+  it.each([
+    ['keeps a kept draft, title and all, over a title typed elsewhere', 'Half done', 'Half done'],
+    ['names an untitled kept draft with a title typed elsewhere', '', 'Garden notes'],
+  ])('%s, and forgets it once Control-S saves the card', async (_name, keptTitle, shown) => {
     const saved = installDraftBridge({
-      title: 'Half done',
+      title: keptTitle,
       body: 'Some text',
       tagsText: '',
       category: null,
       isPublic: false,
     });
     const { onSave } = renderEditor(undefined, [], 'Garden notes');
-    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
+    await waitFor(() => expect(titleField()).toHaveValue(shown));
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: shown, body: 'Some text' }), {
       timeout: DRAFT_DELAY_MS * 5,
     });
-    expect(titleField()).toHaveValue('Garden notes');
-    expect(window.desktop.getDraft).not.toHaveBeenCalled();
 
     act(() => {
       titleField().dispatchEvent(
@@ -338,6 +340,16 @@ describe('CardEditor draft', () => {
     });
     await waitFor(() => expect(onSave).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(saved.at(-1)).toBeNull());
+  });
+
+  it('starts a card from a title typed elsewhere when no draft is kept', async () => {
+    const saved = installDraftBridge(null);
+    renderEditor(undefined, [], 'Garden notes');
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    expect(titleField()).toHaveValue('Garden notes');
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
   });
 
   it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {

@@ -84,9 +84,10 @@ export function CardEditor({
   const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
   const blank = title.trim() === '';
   const draft = { title, body, tagsText, category: category?.name ?? null, isPublic };
-  // A title brought from elsewhere is a new card being started, not the kept draft resumed.
-  const drafts = useCardDraft(folderPath, draft, initialTitle === '', (stored) => {
-    setTitle(stored.title);
+  // A kept draft always comes back, so starting a card from elsewhere never throws it away; a
+  // title brought along names the draft only when it has none of its own.
+  const drafts = useCardDraft(folderPath, draft, true, (stored) => {
+    setTitle(stored.title.trim() === '' ? initialTitle : stored.title);
     setBody(stored.body);
     setTagsText(stored.tagsText.toLowerCase());
     setIsPublic(stored.isPublic);
@@ -189,6 +190,7 @@ export function CardEditor({
               onChange={setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={cards}
             />
           </div>
 

@@ -16,12 +16,20 @@ import {
   type Point,
 } from './miniGraphLayout.ts';
 import { targetOf } from './RelationList.tsx';
-import { relationColor } from './relationTypes.ts';
+import { MENTION_COLOR, relationColor } from './relationTypes.ts';
 import styles from './Relations.module.css';
+
+/** A card the shown one mentions or is mentioned by (a wiki-link, no typed relation). */
+export interface MentionNode {
+  slug: string;
+  card: CardFields | undefined;
+}
 
 export interface RelationMiniGraphProps {
   card: CardFields;
   relations: readonly Relation[];
+  /** Drawn after the relations, in the mention colour, with dashed lines. */
+  mentions?: readonly MentionNode[];
   cards: readonly CardFields[];
   zoom: number;
   pan: Point;
@@ -34,6 +42,7 @@ export interface RelationMiniGraphProps {
 export function RelationMiniGraph({
   card,
   relations,
+  mentions = [],
   cards,
   zoom,
   pan,
@@ -59,17 +68,26 @@ export function RelationMiniGraph({
   }, [onZoom]);
 
   const cardColor = drawableColor(card.color, DEFAULT_CARD_COLOR);
-  const positions = nodePositions(relations.length);
-  const nodes = relations.map((rel, index) => {
-    const target = targetOf(cards, rel);
-    return {
-      rel,
-      target,
-      name: target ? target.title : rel.target_slug,
-      color: relationColor(rel.type),
-      at: positions[index] ?? CENTER,
-    };
-  });
+  const positions = nodePositions(relations.length + mentions.length);
+  const nodes = [
+    ...relations.map((rel) => {
+      const target = targetOf(cards, rel);
+      return {
+        key: `rel-${rel.id}`,
+        target,
+        name: target ? target.title : rel.target_slug,
+        color: relationColor(rel.type),
+        mention: false,
+      };
+    }),
+    ...mentions.map((mention) => ({
+      key: `mention-${mention.slug}`,
+      target: mention.card,
+      name: mention.card ? mention.card.title : mention.slug,
+      color: MENTION_COLOR,
+      mention: true,
+    })),
+  ].map((node, index) => ({ ...node, at: positions[index] ?? CENTER }));
 
   const endDrag = () => {
     drag.current = null;
@@ -104,9 +122,10 @@ export function RelationMiniGraph({
     >
       <rect width={GRAPH_WIDTH} height={GRAPH_HEIGHT} fill="transparent" />
       <g transform={viewTransform(zoom, pan)} className={styles.passThrough}>
-        {nodes.map(({ rel, color, at }, index) => (
+        {nodes.map(({ key, color, at, mention }, index) => (
           <line
-            key={`line-${rel.id}-${index}`}
+            key={`line-${key}-${index}`}
+            strokeDasharray={mention ? `${4 / zoom} ${3 / zoom}` : undefined}
             x1={CENTER.x}
             y1={CENTER.y}
             x2={at.x}
@@ -136,8 +155,11 @@ export function RelationMiniGraph({
         >
           {initials(card.title ?? '')}
         </text>
-        {nodes.map(({ rel, target, name, color, at }, index) => (
-          <g key={`node-${rel.id}-${index}`} data-testid="mini-graph-node">
+        {nodes.map(({ key, target, name, color, at, mention }, index) => (
+          <g
+            key={`node-${key}-${index}`}
+            data-testid={mention ? 'mini-graph-mention' : 'mini-graph-node'}
+          >
             <circle
               cx={at.x}
               cy={at.y}

@@ -12,6 +12,9 @@ export const RELATION_COLORS: Readonly<Record<RelationType, string>> = {
   source: '#f59e0b',
 };
 
+/** Wiki-link mentions have a colour of their own, apart from every relation type. */
+export const MENTION_COLOR = '#06b6d4';
+
 const LABEL_KEYS = {
   related: 'rtRelated',
   supports: 'rtSupports',

@@ -1,9 +1,12 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { makeTranslator } from '../../shared/i18n/index.ts';
 import { BodyWriter } from './bodyWriter.ts';
 import { editorExtensions } from './extensions.ts';
+import { PickerStore } from './linkPicker.ts';
+import { LinkPickerMenu } from './LinkPickerMenu.tsx';
+import type { CardFields } from '../../../common/types.ts';
 import { readMarkdown } from './markdownIO.ts';
 import { pastePlainTextAsMarkdown } from './pastePlainTextAsMarkdown.ts';
 import styles from './RichTextEditor.module.css';
@@ -14,7 +17,11 @@ export interface RichTextEditorProps {
   onChange: (markdown: string) => void;
   placeholder?: string;
   minRows?: number;
+  /** The cards that typing `[[` offers to link to. */
+  linkTargets?: readonly CardFields[];
 }
+
+const NO_TARGETS: readonly CardFields[] = [];
 
 const DEFAULT_PLACEHOLDER = 'Запиши свою мысль, идею или заметку...';
 
@@ -46,6 +53,7 @@ export function RichTextEditor({
   onChange,
   placeholder = DEFAULT_PLACEHOLDER,
   minRows = 7,
+  linkTargets = NO_TARGETS,
 }: RichTextEditorProps) {
   const markdown = value ?? '';
   const lastMarkdown = useRef(markdown);
@@ -54,6 +62,9 @@ export function RichTextEditor({
   useEffect(() => {
     onChangeRef.current = onChange;
   }, [onChange]);
+  // The picker ranks the newest card list each time, so the field need not be made anew.
+  const [picker] = useState(() => new PickerStore());
+  useEffect(() => picker.setTargets(linkTargets), [picker, linkTargets]);
 
   // Kept stable, so that a render of the caller never hands the editing component new options.
   const extensions = useMemo(() => {
@@ -66,8 +77,8 @@ export function RichTextEditor({
       html: t('sourceHtml'),
       embed: t('sourceEmbed'),
     };
-    return editorExtensions(placeholder, labels);
-  }, [placeholder]);
+    return editorExtensions(placeholder, labels, picker);
+  }, [placeholder, picker]);
   const editorProps = useMemo(() => ({ handlePaste: pastePlainTextAsMarkdown }), []);
 
   const editor = useEditor({
@@ -95,6 +106,7 @@ export function RichTextEditor({
     <div className={styles.frame}>
       <Toolbar editor={editor} />
       <EditorContent editor={editor} className={styles.area} style={area} />
+      <LinkPickerMenu store={picker} />
     </div>
   );
 }

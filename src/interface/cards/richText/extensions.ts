@@ -6,6 +6,7 @@ import { Markdown } from '@tiptap/markdown';
 import StarterKit from '@tiptap/starter-kit';
 import { Image } from './image.ts';
 import { InlineSource, WikiLink } from './inlineNodes.ts';
+import { LinkPicker, type PickerStore } from './linkPicker.ts';
 import { Paragraph } from './paragraph.ts';
 import { SourceBlock, type SourceBlockOptions } from './sourceBlock.ts';
 import { TypedTextEncoding } from './typedTextEncoding.ts';
@@ -19,6 +20,8 @@ import { TypedTextEncoding } from './typedTextEncoding.ts';
 export function editorExtensions(
   placeholder = '',
   labels: SourceBlockOptions['labels'] = {},
+  /** Where typing `[[` finds the cards to link to; no picker without it. */
+  picker: PickerStore | null = null,
 ): AnyExtension[] {
   return [
     StarterKit.configure({
@@ -35,6 +38,7 @@ export function editorExtensions(
     TableKit.configure({ table: { resizable: false } }),
     SourceBlock.configure({ labels }),
     WikiLink,
+    LinkPicker.configure({ store: picker }),
     InlineSource,
     Placeholder.configure({ placeholder }),
     Markdown,

@@ -10,6 +10,7 @@ export function CardSidebar({
   highlighted,
   onToggleKeyword,
   connections,
+  mentions,
   ai,
 }: {
   card: CardFields;
@@ -17,6 +18,8 @@ export function CardSidebar({
   highlighted: string;
   onToggleKeyword: (keyword: string) => void;
   connections: ReactNode;
+  /** "Mentioned in", under the connections. */
+  mentions?: ReactNode;
   /** The AI section's place, between the connections and the metadata. */
   ai?: ReactNode;
 }) {
@@ -55,6 +58,7 @@ export function CardSidebar({
         </section>
       )}
       <div className={styles.sideSection}>{connections}</div>
+      {mentions && <div className={styles.sideSection}>{mentions}</div>}
       {ai}
       <section className={styles.sideSection}>
         <SidebarMetadata card={card} />

@@ -34,7 +34,17 @@ import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
+import { useEmbeddedCards } from './useEmbeddedCards.ts';
 import { useWholeCard } from './useWholeCard.ts';
+import { MentionedIn } from '../mentions/MentionedIn.tsx';
+import { incomingRelations, mentionNeighbours } from '../mentions/incomingRelations.ts';
+import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
+import { taskOffsets, toggleTask } from './tickTask.ts';
+import { useCardLinks } from './useCardLinks.ts';
+import { useRemoteImages } from './useRemoteImages.ts';
+import { isValidNewSlug, nameOfSlug } from '../../../common/cardPaths.ts';
+import { isAttachmentTarget, splitTarget } from '../../../common/wikiLinks.ts';
+import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import styles from './CardView.module.css';
 
 /** What the shell hands this screen. */
@@ -76,6 +86,7 @@ export function CardView({
 }: CardViewProps) {
   const t = useT('card');
   const tf = useT('folder');
+  const tl = useT('links');
   const narrow = useIsNarrow();
   // What the list holds now for this card is newer than the copy the view was opened with.
   const listed = findStoredRecord(cards, card);
@@ -124,6 +135,117 @@ export function CardView({
     [editing, edit.title, edit.body, shown.title, shown.content],
   );
   const ai = useAiFeatures({ card: shown, relations, addRelation, onOpenSync });
+  const shownText = shown.content || '';
+  const links = useCardLinks(folderPath, shown.slug, shownText, cards);
+  const remote = useRemoteImages(shown.slug);
+  const [heldImages, setHeldImages] = useState(0);
+  const [linkToCreate, setLinkToCreate] = useState<string | null>(null);
+  const [textNotice, setTextNotice] = useState('');
+  const [ticking, setTicking] = useState(false);
+  const bySlug = useMemo(() => new Map(cards.map((each) => [each.slug, each])), [cards]);
+  const incoming = useMemo(() => incomingRelations(cards, shown.slug), [cards, shown.slug]);
+  const mentionNodes = useMemo(
+    () =>
+      mentionNeighbours(shown.slug, links.resolutions, links.backlinks, relations, cards, bySlug),
+    [shown.slug, links.resolutions, links.backlinks, relations, cards, bySlug],
+  );
+  // A file the store would not write whole (too large, or another tool's read-only format).
+  const writable = !shown.tooLarge && !shown.readOnly;
+  const tickable = useMemo(
+    () =>
+      new Set(
+        writable
+          ? taskOffsets(shownText).flatMap((offset, index) => (offset < 0 ? [] : [index]))
+          : [],
+      ),
+    [shownText, writable],
+  );
+  const readImage = useCallback(
+    (target: string) => desktop().readImage(folderPath, shown.slug, target),
+    [folderPath, shown.slug],
+  );
+  const embedded = useEmbeddedCards(folderPath, shownText, links.resolutions, bySlug);
+  const cardOf = useCallback(
+    (slug: string) => embedded.get(slug) ?? bySlug.get(slug),
+    [embedded, bySlug],
+  );
+  const linkTargets = useMemo(
+    () => cards.filter((each) => each.slug !== shown.slug),
+    [cards, shown.slug],
+  );
+
+  const openSlug = async (slug: string) => {
+    const known = bySlug.get(slug);
+    if (known) return onOpenCard(known);
+    // Made since the list was read (by the back end's own index): list the folder again.
+    const listed = await onReload();
+    const found = (listed as CardFields[] | undefined)?.find((each) => each.slug === slug);
+    if (found && alive.current) onOpenCard(found);
+  };
+
+  const followLink = async (target: string, from: string | null) => {
+    const { path } = splitTarget(target);
+    if (isAttachmentTarget(path)) return;
+    let resolution = from === null ? links.resolutions.get(target) : undefined;
+    if (!resolution) {
+      const answers = await desktop()
+        .resolveLinks(folderPath, from ?? shown.slug, [target])
+        .catch(() => []);
+      resolution = answers[0];
+    }
+    if (!alive.current || !resolution) return;
+    if (resolution.slug !== null) await openSlug(resolution.slug);
+    else if (path !== '') setLinkToCreate(path);
+  };
+
+  /** A new card for a link that names none: at that path when it can be a file name. */
+  const createLinked = async (path: string) => {
+    setLinkToCreate(null);
+    const title = nameOfSlug(path);
+    const topic = detectTopicIcon(title, '');
+    const stored = await desktop()
+      .saveCard(folderPath, {
+        title,
+        ...(isValidNewSlug(path) ? { slug: path } : {}),
+        content: '',
+        icon: topic.icon,
+        color: topic.color,
+      })
+      .catch(() => null);
+    if (!alive.current) return;
+    const slug =
+      stored && !isConflict(stored) ? stored.slug : isConflict(stored) ? stored.slug : null;
+    if (slug === null) {
+      setTextNotice(tf('copyFailed'));
+      return;
+    }
+    await openSlug(slug);
+  };
+
+  /** Ticks or clears one task: the card is saved with just that character changed. */
+  const tick = async (index: number, checked: boolean) => {
+    if (editing || ticking || !writable) return;
+    const previous = shownText;
+    const next = toggleTask(previous, index, checked);
+    if (next === null) return;
+    setTicking(true);
+    setTextNotice('');
+    try {
+      const stored = await desktop()
+        .saveCard(folderPath, { ...shown, content: next })
+        .catch(() => null);
+      if (!alive.current) return;
+      if (isConflict(stored)) {
+        setTextNotice(tl('tickConflict'));
+        void onReload();
+      } else if (stored) {
+        edit.followStored(previous, stored);
+        onEdit(stored);
+      } else setTextNotice(tl('tickFailed'));
+    } finally {
+      if (alive.current) setTicking(false);
+    }
+  };
 
   // Another program changed this card's file while it is being edited: say so at once.
   const [seenChange, setSeenChange] = useState(outsideChange?.seq ?? 0);
@@ -245,6 +367,13 @@ export function CardView({
   useSaveShortcut(editing, () => void save());
 
   const showSidebar = !narrow && (!reading || editing);
+  const mentionsBlock = (
+    <MentionedIn
+      backlinks={links.backlinks}
+      incoming={incoming}
+      onOpen={(slug) => void openSlug(slug)}
+    />
+  );
   const bodyClass = narrow ? styles.bodyNarrow : showSidebar ? styles.body : styles.bodyReading;
 
   return (
@@ -312,19 +441,43 @@ export function CardView({
               onChange={edit.setBody}
               placeholder={t('contentPlaceholder')}
               minRows={10}
+              linkTargets={linkTargets}
             />
           ) : (
-            <CardContent
-              content={shown.content || ''}
-              keyword={highlighted}
-              emptyText={whole ? t('noContent') : ''}
-            />
+            <>
+              {heldImages > 0 && !remote.remoteImages && (
+                <RemoteImagesNotice
+                  onLoad={remote.allowCard}
+                  onAlways={() => void remote.allowAlways()}
+                />
+              )}
+              {textNotice && (
+                <p role="status" className={styles.outsideNotice}>
+                  {textNotice}
+                </p>
+              )}
+              <CardContent
+                content={shownText}
+                keyword={highlighted}
+                emptyText={whole ? t('noContent') : ''}
+                resolutions={links.resolutions}
+                cardOf={cardOf}
+                embedded={embedded}
+                readImage={readImage}
+                remoteImages={remote.remoteImages}
+                tickable={tickable}
+                onFollowLink={(target, from) => void followLink(target, from)}
+                onTick={(index, checked) => void tick(index, checked)}
+                onHeldImages={setHeldImages}
+              />
+            </>
           )}
           {editing && <EditFields edit={edit} />}
-          {!editing && relations.length > 0 && (
+          {!editing && relations.length + mentionNodes.length > 0 && (
             <MiniGraphBlock
               card={shown}
               relations={relations}
+              mentions={mentionNodes}
               cards={cards}
               zoom={zoom}
               pan={pan}
@@ -341,6 +494,7 @@ export function CardView({
           {narrow && !editing && (
             <NarrowConnections {...connectionProps} after={<AiConnectionsButton ai={ai} />} />
           )}
+          {!showSidebar && !editing && mentionsBlock}
           {narrow && !editing && (
             <NarrowMetadata
               card={shown}
@@ -358,6 +512,7 @@ export function CardView({
               setHighlighted((current) => (current === keyword ? '' : keyword))
             }
             connections={<ConnectionsSection {...connectionProps} />}
+            mentions={mentionsBlock}
             ai={<AiSidebarSection ai={ai} relationCount={relations.length} />}
           />
         )}
@@ -410,6 +565,16 @@ export function CardView({
             if (answer.success || answer.error === 'conflict') void onReload();
             return answer;
           }}
+        />
+      )}
+      {linkToCreate !== null && (
+        <ConfirmDialog
+          title={tl('createTitle')}
+          text={tl('createText', { name: nameOfSlug(linkToCreate) })}
+          cancelLabel={tl('cancel')}
+          confirmLabel={tl('createConfirm')}
+          onCancel={() => setLinkToCreate(null)}
+          onConfirm={() => void createLinked(linkToCreate)}
         />
       )}
       {confirmDelete && (

@@ -64,6 +64,16 @@ export function useCardEditState(card: CardFields, cards: readonly CardFields[])
     categoryName: choiceName(current.choices, current.chosenCategory),
     /** After a save the stored record is the base. */
     rebase: (base: Card) => update({ base }),
+    /**
+     * After a save made outside the form (a ticked task): the stored record is the base, and a
+     * body that was not edited since follows the stored text.
+     */
+    followStored: (previousContent: string, stored: Card) =>
+      setFields((old) =>
+        old.body === previousContent
+          ? { ...old, base: stored, body: stored.content || '' }
+          : { ...old, base: stored },
+      ),
     /** Drops the edits for the card as the file now holds it. */
     refill: (stored: Card) => setFields(fieldsFor(stored, cards)),
     setTitle: (title: string) => update({ title }),

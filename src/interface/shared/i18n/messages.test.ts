@@ -52,6 +52,7 @@ describe('message tables', () => {
       'sync',
       'bugReport',
       'folder',
+      'links',
       'shell',
       'history',
       'trash',
@@ -191,6 +192,8 @@ describe('message tables', () => {
       sync: 30,
       bugReport: 12,
       folder: 30,
+      // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.
+      links: 36,
       shell: 44,
       history: 27,
       trash: 22,

@@ -1,4 +1,6 @@
 import { Marked, type MarkedExtension, type Tokens, type TokenizerThis } from 'marked';
+import { WIKI_LINK, shownText } from '../../../common/wikiLinks.ts';
+import { calloutLook } from './callouts.ts';
 
 /**
  * The Markdown dialect of card bodies: GitHub Flavored Markdown plus the constructs that notes
@@ -22,14 +24,27 @@ export interface FootnoteRefToken {
   type: 'footnoteRef';
   raw: string;
   label: string;
+  /** Set by the renderer before parsing: the reference's number, or none without a footnote. */
+  number?: number;
 }
 
 export interface CalloutToken {
   type: 'callout';
   raw: string;
   kind: string;
+  /** `-` folded, `+` foldable and open, empty when it does not fold. */
+  fold: '' | '-' | '+';
+  /** The text after the marker on its first line. */
+  titleTokens: Tokens.Generic[];
+  /** The callout's body, its first line left out. */
   tokens: Tokens.Generic[];
+  /** Set by the renderer before parsing: the title shown when the callout names none. */
+  defaultTitle?: string;
 }
+
+/** A callout that names no title is titled by its kind as written (`[!tip]` is "Tip"). */
+const kindTitle = (kind: string): string =>
+  kind === '' ? '' : `${kind[0]!.toUpperCase()}${kind.slice(1)}`;
 
 export interface SourceBlockToken {
   type: 'mathBlock' | 'footnoteDef' | 'embedBlock';
@@ -39,9 +54,9 @@ export interface SourceBlockToken {
   tokens?: Tokens.Generic[];
 }
 
-const WIKI_LINK = /^(!?)\[\[([^[\]\n|]+)(?:\|([^[\]\n]*))?\]\]/;
 const FOOTNOTE_REF = /^\[\^([^\]\s]+)\](?!:)/;
-const CALLOUT = /^ {0,3}>[ \t]?\[!([\w-]+)\]/;
+const CALLOUT = /^ {0,3}>[ \t]?\[!([\w-]+)\]([+-]?)/;
+const CALLOUT_HEAD = /^[ \t]*\[![\w-]+\][+-]?[ \t]*/;
 const MATH_BLOCK =
   /^ {0,3}\$\$[^\n]*?(?:\$\$[ \t]*(?:\n|$)|\n(?:[^\n]*\n)*?[ \t]*\$\$[ \t]*(?:\n|$))/;
 const FOOTNOTE_DEF = /^ {0,3}\[\^([^\]\s]+)\]:[^\n]*(?:\n(?:[ \t]*\n)*(?: {4}|\t)[^\n]*)*(?:\n|$)/;
@@ -62,7 +77,7 @@ function firstIndex(src: string, needles: string[]): number | undefined {
 
 /** Blockquote tokens as the lexer itself reads them, so a callout ends where a quote would. */
 interface QuoteReader {
-  tokenizer: { blockquote(src: string): Tokens.Blockquote | undefined };
+  tokenizer: { blockquote(src: string): (Tokens.Blockquote & { text: string }) | undefined };
 }
 
 export const noteSyntax: MarkedExtension = {
@@ -88,7 +103,7 @@ export const noteSyntax: MarkedExtension = {
       },
       renderer(token) {
         const { target, alias, embed } = token as unknown as WikiLinkToken;
-        const shown = escapeHtml(alias ?? target);
+        const shown = escapeHtml(shownText({ target, alias }));
         const kind = embed ? 'wiki-embed' : 'wiki-link';
         return `<span class="${kind}" data-target="${escapeHtml(target)}">${shown}</span>`;
       },
@@ -102,28 +117,48 @@ export const noteSyntax: MarkedExtension = {
         return match ? { type: 'footnoteRef', raw: match[0], label: match[1] ?? '' } : undefined;
       },
       renderer(token) {
-        const label = escapeHtml((token as unknown as FootnoteRefToken).label);
-        return `<sup class="footnote-ref" data-footnote="${label}">${label}</sup>`;
+        const { raw, label, number } = token as unknown as FootnoteRefToken;
+        // A reference to no footnote stays the text it is.
+        if (number === undefined) return escapeHtml(raw);
+        return `<sup class="footnote-ref" data-footnote="${escapeHtml(label)}">${number}</sup>`;
       },
     },
     {
       name: 'callout',
       level: 'block',
+      childTokens: ['titleTokens', 'tokens'],
       tokenizer(this: TokenizerThis, src): CalloutToken | undefined {
         const match = CALLOUT.exec(src);
         if (!match) return undefined;
         const quote = (this.lexer as unknown as QuoteReader).tokenizer.blockquote(src);
         if (!quote) return undefined;
+        const inner = quote.text;
+        const lineEnd = inner.indexOf('\n');
+        const first = lineEnd < 0 ? inner : inner.slice(0, lineEnd);
+        const rest = lineEnd < 0 ? '' : inner.slice(lineEnd + 1);
         return {
           type: 'callout',
           raw: quote.raw,
           kind: (match[1] ?? '').toLowerCase(),
-          tokens: quote.tokens,
+          fold: (match[2] ?? '') as CalloutToken['fold'],
+          titleTokens: this.lexer.inlineTokens(first.replace(CALLOUT_HEAD, '').trim()),
+          tokens: this.lexer.blockTokens(rest, []),
         };
       },
       renderer(token) {
-        const { kind, tokens } = token as unknown as CalloutToken;
-        return `<div class="callout" data-callout="${escapeHtml(kind)}">${this.parser.parse(tokens)}</div>\n`;
+        const { kind, fold, titleTokens, tokens, defaultTitle } = token as unknown as CalloutToken;
+        const look = calloutLook(kind);
+        const written = this.parser.parseInline(titleTokens);
+        const title = written.trim() === '' ? escapeHtml(defaultTitle ?? kindTitle(kind)) : written;
+        const attrs = `class="callout" data-callout="${escapeHtml(kind)}" data-callout-type="${look.type}"`;
+        const head =
+          `<span class="callout-icon" aria-hidden="true">${look.icon}</span>` +
+          `<span class="callout-title-text">${title}</span>`;
+        const body = `<div class="callout-body">${this.parser.parse(tokens)}</div>`;
+        if (fold === '')
+          return `<div ${attrs}><div class="callout-title">${head}</div>${body}</div>\n`;
+        const open = fold === '+' ? ' open' : '';
+        return `<details ${attrs}${open}><summary class="callout-title">${head}</summary>${body}</details>\n`;
       },
     },
     {
@@ -148,6 +183,8 @@ export const noteSyntax: MarkedExtension = {
         return { type: 'footnoteDef', raw: match[0], text, label: match[1] ?? '', tokens };
       },
       renderer(token) {
+        // Footnotes are gathered at the end of the text by the renderer (`footnotes.ts`); one
+        // that stands anywhere else (inside a list, say) shows where it is written.
         const { label, tokens } = token as unknown as SourceBlockToken;
         const inner = this.parser.parseInline(tokens ?? []);
         const shown = escapeHtml(label ?? '');
@@ -163,8 +200,10 @@ export const noteSyntax: MarkedExtension = {
       },
       renderer(token) {
         const text = (token as unknown as SourceBlockToken).text;
-        const target = (WIKI_LINK.exec(text)?.[2] ?? '').trim();
-        return `<p><span class="wiki-embed" data-target="${escapeHtml(target)}">${escapeHtml(target)}</span></p>\n`;
+        const match = WIKI_LINK.exec(text);
+        const target = (match?.[2] ?? '').trim();
+        const shown = escapeHtml(shownText({ target, alias: match?.[3] ?? null }));
+        return `<div class="embed-block"><span class="wiki-embed" data-target="${escapeHtml(target)}">${shown}</span></div>\n`;
       },
     },
   ],

@@ -118,7 +118,8 @@ describe('renderMarkdown rendering', () => {
     expect(root.querySelectorAll('ol li')).toHaveLength(2);
     expect(root.querySelector('hr')).not.toBeNull();
     const image = root.querySelector('img');
-    expect(image?.getAttribute('src')).toBe('https://example.org/a.png');
+    // Web images are held back unless asked for (see "remote images" below).
+    expect(image?.getAttribute('data-remote-src')).toBe('https://example.org/a.png');
     expect(image?.getAttribute('alt')).toBe('alt text');
     expect(image?.getAttribute('title')).toBe('a title');
   });
@@ -164,7 +165,12 @@ describe('renderMarkdown constructs of notes from other tools', () => {
       'span.wiki-embed[data-target="dune.jpg"]',
       'dune.jpg',
     ],
-    ['an embed on its own line', '![[sketch.png]]', 'p > span.wiki-embed', 'sketch.png'],
+    [
+      'an embed on its own line',
+      '![[sketch.png]]',
+      'div.embed-block > span.wiki-embed',
+      'sketch.png',
+    ],
     [
       'a callout keeps its kind',
       '> [!Warning] Careful\n> body',
@@ -172,7 +178,7 @@ describe('renderMarkdown constructs of notes from other tools', () => {
       'body',
     ],
     ['a footnote reference', 'text[^1]\n\n[^1]: the note', 'sup.footnote-ref', '1'],
-    ['a footnote', 'text[^1]\n\n[^1]: the *note*', 'div.footnote em', 'note'],
+    ['a footnote', 'text[^1]\n\n[^1]: the *note*', 'section.footnotes li.footnote em', 'note'],
     ['a math block stays its text', '$$\na < b\n$$', 'pre.math-block', '$$\na < b\n$$'],
   ])('%s', (_name, markdown, selector, text) => {
     const element = parse(renderMarkdown(markdown)).querySelector(selector);
@@ -183,5 +189,118 @@ describe('renderMarkdown constructs of notes from other tools', () => {
     const html = renderMarkdown('[[a" onclick="alert(1)|<b>x</b>]]');
     expect(dangers(html)).toEqual([]);
     expect(parse(html).querySelector('span.wiki-link')?.textContent).toBe('<b>x</b>');
+  });
+});
+
+describe('renderMarkdown callouts', () => {
+  it.each([
+    ['a titled callout', '> [!tip] Try this\n> body', 'div', 'Try this', 'tip', null],
+    ['an untitled one takes its kind', '> [!warning]\n> body', 'div', 'Warning', 'warning', null],
+    ['another name of a kind', '> [!faq] Why?\n> body', 'div', 'Why?', 'question', null],
+    ['an unknown kind looks like a note', '> [!recipe] Soup\n> body', 'div', 'Soup', 'note', null],
+    ['a folded one', '> [!tip]- Hidden\n> body', 'details', 'Hidden', 'tip', false],
+    ['a foldable open one', '> [!info]+ Shown\n> body', 'details', 'Shown', 'info', true],
+  ])('%s', (_name, markdown, tag, title, type, open) => {
+    const callout = parse(renderMarkdown(markdown)).querySelector('.callout')!;
+    expect(callout.tagName.toLowerCase()).toBe(tag);
+    expect(callout.getAttribute('data-callout-type')).toBe(type);
+    expect(callout.querySelector('.callout-title-text')?.textContent).toBe(title);
+    expect(callout.querySelector('.callout-icon')?.textContent).not.toBe('');
+    expect(callout.querySelector('.callout-body')?.textContent?.trim()).toBe('body');
+    // The marker itself is never shown.
+    expect(callout.textContent).not.toContain('[!');
+    if (open !== null) expect((callout as HTMLDetailsElement).open).toBe(open);
+  });
+
+  it('titles an untitled callout in the screen language and keeps formatting in a title', () => {
+    const titled = renderMarkdown('> [!note]\n> x\n\n> [!tip] **Bold** idea\n> y', {
+      calloutTitle: (type) => `«${type}»`,
+    });
+    const root = parse(titled);
+    const titles = [...root.querySelectorAll('.callout-title-text')];
+    expect(titles.map((title) => title.textContent)).toEqual(['«note»', 'Bold idea']);
+    expect(titles[1]!.querySelector('strong')?.textContent).toBe('Bold');
+  });
+});
+
+describe('renderMarkdown footnotes, tasks and code', () => {
+  it('numbers footnotes by first reference and gathers them at the end', () => {
+    const root = parse(
+      renderMarkdown(
+        'Second[^b] then first[^a] and again[^b] and none[^x].\n\n[^a]: A.\n[^b]: B.\n[^c]: Never cited.',
+      ),
+    );
+    const refs = [...root.querySelectorAll('sup.footnote-ref')];
+    expect(refs.map((ref) => [ref.getAttribute('data-footnote'), ref.textContent])).toEqual([
+      ['b', '1'],
+      ['a', '2'],
+      ['b', '1'],
+    ]);
+    expect(root.querySelector('p')?.textContent).toContain('none[^x]');
+    const notes = [...root.querySelectorAll('section.footnotes li')];
+    expect(notes.map((note) => note.getAttribute('data-footnote'))).toEqual(['b', 'a', 'c']);
+    expect(notes[2]!.querySelector('.footnote-back')).toBeNull();
+    // The section comes after everything else.
+    expect(root.lastElementChild?.matches('section.footnotes')).toBe(true);
+  });
+
+  it('marks task items and numbers their boxes in reading order when asked', () => {
+    const markdown = '- [ ] one\n  - [x] nested\n- plain\n\n1. [X] ordered';
+    const root = parse(renderMarkdown(markdown, { taskNumbers: true }));
+    const boxes = [...root.querySelectorAll('.task-box')];
+    expect(
+      boxes.map((box) => [box.getAttribute('data-task'), box.getAttribute('data-checked')]),
+    ).toEqual([
+      ['0', 'false'],
+      ['1', 'true'],
+      ['2', 'true'],
+    ]);
+    expect(root.querySelectorAll('li.task-item')).toHaveLength(3);
+    expect(parse(renderMarkdown(markdown)).querySelector('[data-task]')).toBeNull();
+  });
+
+  it('names a code block language for the highlighter and keeps its text', () => {
+    const root = parse(renderMarkdown('```ts title="x"\nconst a = 1 < 2;\n```'));
+    const code = root.querySelector('pre code');
+    expect(code?.className).toBe('language-ts');
+    expect(code?.textContent).toBe('const a = 1 < 2;\n');
+  });
+});
+
+describe('renderMarkdown remote images', () => {
+  it.each([
+    ['a Markdown image', '![x](https://tracker.example/p.png)'],
+    ['an HTML image', '<img src="http://tracker.example/p.png">'],
+    ['a scheme-less address', '<img src="//tracker.example/p.png">'],
+    ['another scheme', '<img src="ftp://tracker.example/p.png">'],
+  ])('holds back %s unless asked for', (_name, markdown) => {
+    const held = parse(renderMarkdown(markdown)).querySelector('img')!;
+    expect(held.getAttribute('src')).toBeNull();
+    expect(held.getAttribute('data-remote-src')).toMatch(/tracker\.example/);
+    const shown = parse(renderMarkdown(markdown, { remoteImages: true })).querySelector('img')!;
+    const web = /^https?:/.test(held.getAttribute('data-remote-src')!);
+    expect(shown.getAttribute('src') !== null).toBe(web);
+  });
+
+  it('drops every other way an address could load: srcset, backgrounds, media', () => {
+    const html = renderMarkdown(
+      [
+        '<img src="data:image/png;base64,AAAA" srcset="https://t.example/a.png 2x">',
+        '<table background="https://t.example/bg.png"><tr><td background="https://t.example/c.png">x</td></tr></table>',
+        '<video src="https://t.example/v.mp4" poster="https://t.example/p.png"></video>',
+        '<audio><source src="https://t.example/a.mp3"></audio>',
+      ].join('\n'),
+      { remoteImages: true },
+    );
+    expect(html).not.toContain('t.example');
+    expect(parse(html).querySelector('img')?.getAttribute('src')).toBe(
+      'data:image/png;base64,AAAA',
+    );
+  });
+
+  it('leaves a relative image to the card folder', () => {
+    const image = parse(renderMarkdown('![plan](attachments/plan%20v2.png)')).querySelector('img')!;
+    expect(image.getAttribute('src')).toBeNull();
+    expect(image.getAttribute('data-local-src')).toBe('attachments/plan%20v2.png');
   });
 });

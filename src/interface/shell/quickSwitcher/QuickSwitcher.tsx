@@ -2,7 +2,7 @@ import { useId, useMemo, useState, type KeyboardEvent } from 'react';
 import type { CardFields } from '../../../common/types.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
-import { rankCards, type RankedCard } from './rankCards.ts';
+import { rankCards, type RankedCard } from '../../shared/search/rankCards.ts';
 import styles from './QuickSwitcher.module.css';
 
 export interface QuickSwitcherProps {

@@ -4,6 +4,7 @@ import { categories } from './en/categories.ts';
 import { dashboard } from './en/dashboard.ts';
 import { folder } from './en/folder.ts';
 import { graph } from './en/graph.ts';
+import { links } from './en/links.ts';
 import { newCard } from './en/newCard.ts';
 import { richEditor } from './en/richEditor.ts';
 import { shell } from './en/shell.ts';
@@ -25,6 +26,7 @@ export const en = {
   sync,
   bugReport,
   folder,
+  links,
   shell,
   history,
   trash,

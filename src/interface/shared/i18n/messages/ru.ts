@@ -5,6 +5,7 @@ import { categories } from './ru/categories.ts';
 import { dashboard } from './ru/dashboard.ts';
 import { folder } from './ru/folder.ts';
 import { graph } from './ru/graph.ts';
+import { links } from './ru/links.ts';
 import { newCard } from './ru/newCard.ts';
 import { richEditor } from './ru/richEditor.ts';
 import { shell } from './ru/shell.ts';
@@ -26,6 +27,7 @@ export const ru: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  links,
   shell,
   history,
   trash,

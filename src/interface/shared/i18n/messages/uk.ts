@@ -5,6 +5,7 @@ import { categories } from './uk/categories.ts';
 import { dashboard } from './uk/dashboard.ts';
 import { folder } from './uk/folder.ts';
 import { graph } from './uk/graph.ts';
+import { links } from './uk/links.ts';
 import { newCard } from './uk/newCard.ts';
 import { richEditor } from './uk/richEditor.ts';
 import { shell } from './uk/shell.ts';
@@ -26,6 +27,7 @@ export const uk: { [N in Namespace]: MessageTable<N> } = {
   sync,
   bugReport,
   folder,
+  links,
   shell,
   history,
   trash,

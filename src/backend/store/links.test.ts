@@ -1,0 +1,101 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { saveCard, getCards, deleteCard } from './cards.ts';
+import { getBacklinks, getMentions, linkIndexFor, resolveLinks } from './links.ts';
+import { listingCacheFor } from './listingCache.ts';
+import { forgetImageWalks, readImage } from './readImage.ts';
+
+function folderWith(files: Record<string, string | Buffer>): string {
+  const folder = mkdtempSync(join(tmpdir(), 'quillmesh-links-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(folder, name, '..'), { recursive: true });
+    writeFileSync(join(folder, name), text);
+  }
+  return folder;
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+
+beforeEach(() => forgetImageWalks());
+
+describe('the link index of a card folder', () => {
+  it('reads notes of another tool, with aliases, and follows each save', () => {
+    const folder = folderWith({
+      'Books/Dune.md': '---\naliases: [Arrakis]\n---\nA desert planet.\n',
+      'Reading.md': '---\ntitle: Reading list\n---\nNext: [[arrakis]].\n',
+    });
+    expect(resolveLinks(folder, 'Reading', ['Arrakis', 'Dune', 'Nowhere'])).toEqual([
+      { slug: 'Books/Dune', by: 'alias', ambiguous: false },
+      { slug: 'Books/Dune', by: 'name', ambiguous: false },
+      { slug: null, by: null, ambiguous: false },
+    ]);
+    expect(getBacklinks(folder, 'Books/Dune').map((link) => link.slug)).toEqual(['Reading']);
+
+    const reading = getCards(folder).find((card) => card.slug === 'Reading')!;
+    const saved = saveCard(folder, { ...reading, content: 'Nothing planned.' });
+    expect(saved).not.toBeNull();
+    expect(getBacklinks(folder, 'Books/Dune')).toEqual([]);
+    expect(getMentions(folder)).toEqual([]);
+
+    const fresh = saveCard(folder, { title: 'Plan', content: 'Read [[Books/Dune]] again' });
+    expect(fresh && 'slug' in fresh).toBe(true);
+    const slug = (fresh as { slug: string }).slug;
+    expect(getMentions(folder)).toEqual([{ source: slug, target: 'Books/Dune' }]);
+    expect(deleteCard(folder, slug)).toBe(true);
+    expect(getMentions(folder)).toEqual([]);
+  });
+
+  it('sees a file changed by another program once the listing looks again', () => {
+    const folder = folderWith({ 'a.md': 'no links', 'b.md': 'b' });
+    expect(getMentions(folder)).toEqual([]);
+    writeFileSync(join(folder, 'a.md'), 'now [[b]] is linked, at another size');
+    const cache = listingCacheFor(folder);
+    cache.setWatched(true);
+    cache.refreshPaths([join(folder, 'a.md')]);
+    expect(linkIndexFor(folder).mentions()).toEqual([{ source: 'a', target: 'b' }]);
+  });
+
+  it('answers nothing for a bad folder or bad arguments', () => {
+    expect(resolveLinks('', 'a', ['b'])).toEqual([]);
+    expect(resolveLinks('/no/such/folder', 'a', ['b'])).toEqual([]);
+    const folder = folderWith({ 'a.md': 'a' });
+    expect(resolveLinks(folder, 'a', 'b' as unknown as string[])).toEqual([]);
+    expect(getBacklinks(folder, '')).toEqual([]);
+  });
+});
+
+describe('readImage', () => {
+  it('finds an image beside the card, from the top, or by its name anywhere', () => {
+    const folder = folderWith({
+      'Trips/note.md': 'x',
+      'Trips/beside.png': PNG,
+      'top.png': PNG,
+      'attachments/deep/by-name.png': PNG,
+    });
+    for (const target of ['beside.png', 'top.png', 'by-name.png', 'deep/by-name.png']) {
+      expect(readImage(folder, 'Trips/note', target)).toEqual({
+        ok: true,
+        mimeType: 'image/png',
+        data: PNG.toString('base64'),
+      });
+    }
+  });
+
+  it.each([
+    ['a file that is not an image', 'note.md', 'notImage'],
+    ['a path out of the folder', '../outside.png', 'missing'],
+    ['an absolute path', '/etc/passwd.png', 'missing'],
+    ['a hidden folder', '.secret/hidden.png', 'missing'],
+    ['a link that leads out of the folder', 'escape.png', 'missing'],
+    ['no such file', 'nowhere.png', 'missing'],
+  ])('refuses %s', (_what, target, error) => {
+    const outside = mkdtempSync(join(tmpdir(), 'quillmesh-outside-'));
+    writeFileSync(join(outside, 'outside.png'), PNG);
+    const folder = folderWith({ 'note.md': 'x', '.secret/hidden.png': PNG });
+    writeFileSync(join(folder, '..', 'outside.png'), PNG);
+    symlinkSync(join(outside, 'outside.png'), join(folder, 'escape.png'));
+    expect(readImage(folder, 'note', target)).toEqual({ ok: false, error });
+  });
+});
