@@ -69,7 +69,7 @@ export function resolveTarget<C extends Addressed>(
   target: string,
   index?: TargetIndex<C>,
 ): C | undefined {
-  const lookup = index ?? cachedIndex(cards);
+  const lookup = index ?? targetIndex(cards);
   if (typeof target !== 'string') return undefined;
   const key = normalizeSlug(target);
   return lookup.byPath.get(key) ?? lookup.byFrontMatter.get(key);
@@ -81,20 +81,20 @@ export interface TargetIndex<C> {
 }
 
 // Lists are never changed in place (a change makes a new list), so one index serves a list for
-// as long as it lives; building it takes a while over tens of thousands of cards.
+// as long as it lives, for every caller; making it takes a while over tens of thousands of cards.
 const indexes = new WeakMap<readonly unknown[], TargetIndex<unknown>>();
 
-function cachedIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
+/** Lookup tables for `resolveTarget`, made once for a list that is resolved against often. */
+export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
   let index = indexes.get(cards) as TargetIndex<C> | undefined;
   if (!index) {
-    index = targetIndex(cards);
+    index = buildTargetIndex(cards);
     indexes.set(cards, index);
   }
   return index;
 }
 
-/** Lookup tables for `resolveTarget`, made once for a list that is resolved against often. */
-export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
+function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
   const byPath = new Map<string, C>();
   const byFrontMatter = new Map<string, C>();
   for (const card of cards) {
