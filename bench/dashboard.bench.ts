@@ -1,14 +1,9 @@
 // The dashboard in headless Chromium over 10,000 cards against 100: opening it with the list in
 // hand, and applying a search query once its delay ran out (filter + render + layout of the
 // visible grid). Figures are medians; nothing is asserted.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build } from 'vite';
 import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
-import { serve } from './servePage.ts';
+import { servePage } from './servePage.ts';
 import { median, ms, ratio } from './stats.ts';
 
 const RUNS = 15;
@@ -30,21 +25,11 @@ async function main() {
     console.log(`No Chromium at ${chromiumPath}: dashboard benchmark skipped.`);
     return;
   }
-  const out = mkdtempSync(join(tmpdir(), 'quillmesh-dashboard-bench-'));
-  await build({
-    root: resolve(import.meta.dirname, 'dashboardPage'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
-  });
-  const server = await serve(out);
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const served = await servePage('dashboardPage');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   try {
     const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-    await page.goto(`http://127.0.0.1:${port}/index.html`);
+    await page.goto(served.url);
     await page.waitForFunction(() => 'bench' in window);
     const results = new Map<number, Awaited<ReturnType<typeof measureFor>>>();
     for (const count of [100, 10_000]) results.set(count, await measureFor(page, count));
@@ -62,8 +47,7 @@ async function main() {
     console.log(`tiles in the DOM    100 cards: ${small.tiles}   10,000 cards: ${large.tiles}`);
   } finally {
     await browser.close();
-    server.close();
-    rmSync(out, { recursive: true, force: true });
+    served.close();
   }
 }
 

@@ -1,35 +1,15 @@
 // Per-keystroke costs of the card editor on a 50 KB body: the keyword counter, and the rich
 // text field loading a note that holds every construct and writing it out as Markdown after a
 // keystroke (what every change hands to onChange), against serialising the whole document.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { Editor } from '@tiptap/core';
 import { countKeywords, pickKeywords } from '../src/interface/cards/keywords.ts';
 import { BodyWriter } from '../src/interface/cards/richText/bodyWriter.ts';
 import { editorExtensions } from '../src/interface/cards/richText/extensions.ts';
 import { readMarkdown } from '../src/interface/cards/richText/markdownIO.ts';
+import { longNote } from './longNote.ts';
 import { measure, median, ms, ratio } from './stats.ts';
 
-const TARGET = 50 * 1024;
-const notes = join(import.meta.dirname, '../e2e/fixtures/notes');
-
-/** The real-world fixture notes, one after another, until the body holds 50 KB. */
-function body(): string {
-  const parts = readdirSync(notes)
-    .filter((name) => name.endsWith('.md'))
-    .sort()
-    .map((name) => readFileSync(join(notes, name), 'utf8').trim());
-  const out: string[] = [];
-  let size = 0;
-  for (let i = 0; size < TARGET; i += 1) {
-    const part = parts[i % parts.length]!;
-    out.push(part);
-    size += part.length + 2;
-  }
-  return out.join('\n\n');
-}
-
-const markdown = body();
+const markdown = longNote();
 const runs = 25;
 
 const lowerOnly = measure(() => void markdown.toLowerCase(), runs);

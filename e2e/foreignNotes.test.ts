@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
+import { openFromDashboard } from './fixtures/screens.ts';
 
 const NOTES = join(import.meta.dirname, '..', 'src', 'backend', 'testing', 'notes');
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -55,5 +56,31 @@ test('a folder of notes from other tools: real titles, what was left out, a tag 
   );
   // The rename rewrote no other file, the one that could not be read included.
   expect(bytesOf(others)).toEqual(othersBefore);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('Edit, then Save with nothing changed, leaves every note from other tools as it was', async ({
+  launchApp,
+}) => {
+  const app = await launchApp({ home: homeWithNotes(), storedFolder: true });
+  const { page } = app;
+  const names = readdirSync(app.folder);
+  const bytesOf = () => names.map((name) => readFileSync(join(app.folder, name)));
+  const before = bytesOf();
+  const titles = [
+    'meeting notes',
+    'Canvas plugin',
+    'Stamped by hand',
+    'Getting started with the CLI',
+  ];
+  for (const title of [...titles, 'Journal 2024-01-15']) {
+    const view = await openFromDashboard(page, title);
+    await view.getByRole('button', { name: '✏️ Edit' }).click();
+    await expect(view.locator('.ProseMirror')).toBeVisible();
+    await view.getByRole('button', { name: 'Save →' }).click();
+    await expect(view.getByRole('button', { name: '✏️ Edit' })).toBeVisible();
+    await view.getByRole('button', { name: /←/ }).first().click();
+  }
+  expect(bytesOf()).toEqual(before);
   expect(app.pageErrors).toEqual([]);
 });

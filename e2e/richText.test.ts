@@ -131,3 +131,65 @@ for (const [group, groupNotes] of groups.entries()) {
     });
   });
 }
+
+test.describe('rich text field, a long note', () => {
+  test.use({
+    appOptions: {
+      storedFolder: true,
+      cards: [
+        { title: 'Every note', slug: 'every-note', content: notes.map((n) => n.body).join('\n\n') },
+      ],
+    },
+  });
+
+  test('blocks out of sight are not rendered, and no line of the note moves for it', async ({
+    app,
+  }) => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Every note' }).first().click();
+    const view = page.locator('[data-screen="view"]');
+    await view.getByRole('button', { name: '✏️ Edit' }).click();
+    await expect(view.locator('.ProseMirror')).toBeVisible();
+
+    const found = await page.evaluate(() => {
+      const root = document.querySelector('.ProseMirror') as HTMLElement;
+      const last = root.lastElementChild!.firstElementChild ?? root.lastElementChild!;
+      const skipped = !last.checkVisibility({ contentVisibilityAuto: true });
+      const places = () => {
+        const top = root.getBoundingClientRect().top;
+        return [...root.querySelectorAll('*')].map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${element.tagName} ${Math.round(box.top - top)} ${Math.round(box.bottom - top)}`;
+        });
+      };
+      // Every block drawn, with the containment that a block in sight has...
+      const drawn = document.createElement('style');
+      drawn.textContent =
+        '.ProseMirror > * { content-visibility: visible !important; contain: layout paint style !important; }';
+      document.head.append(drawn);
+      const contained = places();
+      drawn.remove();
+      // ...against the note without any of it.
+      let rules = 0;
+      for (const sheet of document.styleSheets) {
+        for (let i = sheet.cssRules.length - 1; i >= 0; i -= 1) {
+          const rule = sheet.cssRules[i];
+          if (
+            rule instanceof CSSSupportsRule &&
+            rule.conditionText.includes('content-visibility')
+          ) {
+            sheet.deleteRule(i);
+            rules += 1;
+          }
+        }
+      }
+      const plain = places();
+      const moved = plain.filter((place, i) => place !== contained[i]);
+      return { skipped, rules, elements: plain.length, moved: moved.slice(0, 10) };
+    });
+    expect(found.skipped).toBe(true);
+    expect(found.rules).toBe(1);
+    expect(found.elements).toBeGreaterThan(200);
+    expect(found.moved).toEqual([]);
+  });
+});

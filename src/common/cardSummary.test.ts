@@ -9,13 +9,16 @@ describe('previewOf', () => {
     const piece = fc.constantFrom(
       ...['**', '*', '#', '## ', '`', '```', '[a](b)', '- ', '1. ', '> ', '\n', '\n\n', '\r\n'],
       ...[' ', 'word', 'é', '👩‍👩‍👧', '\u2028', 'x'.repeat(90), '**'.repeat(100), '#\n'],
+      // Other tools' markup, some of it reaching past a line.
+      ...['<!--', '-->', '<b>', '</b>', '<script>', '</script>', '$$', '$', '| a |', '~~', '__'],
+      ...['[[x]]', '![[y|z]]', '[^1]', '[!note]', '- [ ] '],
     );
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 400 }), (pieces) => {
         const body = pieces.join('');
         expect(previewOf(body)).toBe(firstCharacters(stripMarkdown(body), PREVIEW_LENGTH).cut);
       }),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
   });
 

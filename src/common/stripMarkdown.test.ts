@@ -38,3 +38,40 @@ describe('stripMarkdown', () => {
     expect(stripMarkdown(input)).toBe(expected);
   });
 });
+
+describe('stripMarkdown of markup that other tools write', () => {
+  it.each([
+    ['a tag goes, its text stays', 'Hi <span class="wave" style="x">👋</span>!', 'Hi 👋!'],
+    ['tag names never stay', '<details><summary>More</summary>\nHidden\n</details>', 'More Hidden'],
+    ['a script goes with its contents', 'a <script>alert(1)</script> b', 'a  b'],
+    ['a style over lines, and a comment', '<style>\np {}\n</style>\nx <!-- no -->y', 'x y'],
+    ['an unclosed script hides the rest', 'a <SCRIPT>\nalert(1)', 'a'],
+    ['tags in code are text', 'use `<div>` or `Vec<T>`', 'use <div> or Vec<T>'],
+    ['comparisons and autolinks stay', 'a < b > c <https://x.org>', 'a < b > c <https://x.org>'],
+    ['inline math', 'so $E = mc^2$ holds', 'so E = mc^2 holds'],
+    ['amounts are no math', 'from $5 to $10', 'from $5 to $10'],
+    ['display math', '$$\nx^2\n$$\n$$y$$', 'x^2 y'],
+    ['strikethrough and underscore strong', '~~old~~ __new__ and __init__', 'old new and init'],
+    ['no strong inside a word', 'snake__case__name', 'snake__case__name'],
+    ['footnote references and definition marks', 'Run it.[^1]\n\n[^1]: Before.', 'Run it. Before.'],
+    [
+      'a table: no pipes, no alignment row',
+      '| who | what |\n| :-- | --: |\n| Ann | a \\| b |',
+      'who what Ann a | b',
+    ],
+    ['a pipe in prose stays', 'this | that', 'this | that'],
+    [
+      'callout markers, folded ones too',
+      '> [!note] Title\n> body\n> [!tip]- Hidden',
+      'Title body Hidden',
+    ],
+    ['task boxes', '- [ ] call\n- [x] done', 'call done'],
+    [
+      'wiki-links show what the card view shows',
+      '[[Graph view]], [[a|shown]], [[Page#Part]], ![[board.png]]',
+      'Graph view, shown, Page › Part, board.png',
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(stripMarkdown(input)).toBe(expected);
+  });
+});

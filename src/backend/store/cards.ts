@@ -182,14 +182,14 @@ export function writeCard(
     filePath,
   );
   // In a file the app did not write, only the keys whose value changed are written.
-  const { text } = writeBackCard(previousText, record, {
+  const { text, changed } = writeBackCard(previousText, record, {
     filePath,
     name: `${slug}.md`,
     times: timesOf(filePath),
     now,
   });
-  const bytes = Buffer.from(text, 'utf8');
-  // Writing the same bytes again would only move the file's times.
+  // A record that reads as the file does writes nothing: not even the file's times move.
+  const bytes = changed || previous === null ? Buffer.from(text, 'utf8') : previous;
   if (previous === null || !bytes.equals(previous)) {
     replaceKeepingHistory(folderPath, slug, filePath, bytes, keep, now);
   }

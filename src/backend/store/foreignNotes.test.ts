@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  statSync,
   utimesSync,
   writeFileSync,
 } from 'node:fs';
@@ -13,9 +14,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
 import { syncPullCards } from '../sync/index.ts';
+import { savedCard } from '../testing/savedCard.ts';
 import { getCards, getLeftOut, saveCard } from './cards.ts';
+import { listVersions } from './history.ts';
 import { addRelation } from './relations.ts';
 import { loadTolerantly } from './tolerantYaml.ts';
+import { versionOf } from './version.ts';
 
 const NOTES = join(import.meta.dirname, '..', 'testing', 'notes');
 /** Every fixture's last change; files without dates of their own are dated by it. */
@@ -107,6 +111,17 @@ const rows: Row[] = [
     listed: { title: 'meeting notes', created: CHANGED_ISO, updated: CHANGED_ISO, tags: [] },
     change: { tags: ['meetings'] },
     touched: ['tags', 'created'],
+  },
+  {
+    file: 'stamped-by-hand.md',
+    listed: {
+      title: 'Stamped by hand',
+      created: CHANGED_ISO,
+      updated: '2024-01-11T12:00:00.000Z',
+    },
+    change: { title: 'Stamped again' },
+    // A real change stamps the file's own `updated` and keeps the date it was shown as created.
+    touched: ['title', 'updated', 'created'],
   },
   {
     file: 'empty-front-matter.md',
@@ -266,6 +281,24 @@ describe.each(Object.entries(variants))('notes from other tools, %s', (_, varian
     const [reread] = getCards(folder);
     expect(reread).toMatchObject({ ...row.change, created: card!.created });
     expect(reread!.content).toBe(card!.content);
+  });
+});
+
+describe.each(Object.entries(variants))('a save without edits, %s', (_, variant) => {
+  const writable = rows.filter((row) => row.readOnly !== true);
+  it.each(writable)('$file: writes nothing and answers the card as read', (row) => {
+    const folder = folderWith(row.file, variant);
+    const path = join(folder, row.file);
+    const before = readFileSync(path);
+    const [card] = getCards(folder);
+    // As the card view sends it: the whole record as listed, its `updated` included.
+    const saved = savedCard(saveCard(folder, { ...card! }));
+    expect(readFileSync(path)).toEqual(before);
+    expect(statSync(path).mtimeMs).toBe(CHANGED.getTime());
+    expect(readdirSync(folder)).toEqual([row.file]);
+    expect(saved.version).toBe(versionOf(before));
+    expect(card).toMatchObject(saved);
+    expect(listVersions(folder, card!.slug)).toEqual([]);
   });
 });
 

@@ -47,16 +47,16 @@ describe('relations', () => {
     expect(existsSync(join(folder, 'ghost.md'))).toBe(false);
   });
 
-  it('rewrites the card with a new updated time when deleting an id it does not hold', async () => {
+  it('answers true and leaves the file as it was when deleting an id the card does not hold', async () => {
     const folder = folderWithCards('a', 'b');
     addRelation(folder, 'a', 'b', 'related');
     const [before] = getCards(folder).filter((card) => card.slug === 'a');
+    const bytes = readFileSync(before!.filePath!);
     await new Promise((done) => setTimeout(done, 5));
     expect(deleteRelation(folder, 'a', 'no-such-id')).toBe(true);
+    expect(readFileSync(before!.filePath!)).toEqual(bytes);
     const [after] = getCards(folder).filter((card) => card.slug === 'a');
-    expect(after!.relations).toEqual(before!.relations);
-    expect(after!.updated > before!.updated).toBe(true);
-    expect(after!.created).toBe(before!.created);
+    expect(after).toEqual(before);
   });
 
   it('keeps keys it does not know in hand-written entries through changes to other relations', () => {

@@ -53,7 +53,7 @@ export function addRelation(
   }
 }
 
-/** Removes every relation with that id and saves the card, also when none had it. */
+/** Removes every relation with that id; a card that holds none is left as it is (true). */
 export function deleteRelation(folderPath: string, slug: string, relationId: string): boolean {
   try {
     if (typeof relationId !== 'string') return false;

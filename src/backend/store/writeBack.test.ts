@@ -198,8 +198,8 @@ describe('writing back into a note from another tool', () => {
     [
       'a date stays a date',
       'updated: 2020-01-01\ncreated: 2019-01-01\n',
-      {},
-      `updated: ${new Date(NOW).toISOString()}\ncreated: 2019-01-01\n`,
+      { category: 'C' },
+      `updated: ${new Date(NOW).toISOString()}\ncreated: 2019-01-01\ncategory: C\n`,
     ],
     [
       'a block list keeps its indent',
@@ -245,6 +245,28 @@ describe('writing back into a note from another tool', () => {
   ])('%s', (_, frontMatter, record, expected) => {
     const before = `---\n${frontMatter}---\nbody\n`;
     expect(write(before, { ...read(before), ...record })).toBe(`---\n${expected}---\nbody\n`);
+  });
+
+  const own = cardToMarkdown(
+    { title: 'Own', slug: 'note', created: '2024-01-01T00:00:00.000Z' },
+    0,
+  );
+  it.each<[string, string, CardInput]>([
+    ['a file of its own, whatever `updated` the record holds', own, { updated: 'tomorrow' }],
+    ['a hand-written `updated` date', '---\nupdated: 2024-01-11T12:00:00Z\n---\nbody\n', {}],
+    ['a file without any front matter', 'Just text.\n', { title: '' }],
+    ['an empty front matter', '---\n---\nbody\n', {}],
+    [
+      'a body sent with other white space around it',
+      '---\ndate: 2020-01-01\n---\n\nbody\n',
+      { content: 'body\n\n' },
+    ],
+  ])('writes nothing for a record that reads as the file does: %s', (_, before, record) => {
+    expect(writeBackCard(before, { ...read(before), ...record }, context)).toEqual({
+      text: before,
+      created: read(before).created,
+      changed: false,
+    });
   });
 
   it.each([

@@ -26,6 +26,7 @@ import {
   cardToMarkdown,
   frontMatterData,
   loadFrontMatter,
+  readCardText,
   splitFrontMatter,
   type SplitText,
 } from './frontMatter.ts';
@@ -53,10 +54,12 @@ export interface WriteBackContext {
 }
 
 export interface WriteBack {
-  /** The file's new text. */
+  /** The file's new text; the current text itself when nothing changes. */
   text: string;
   /** The `created` the card has after the write. */
   created: string;
+  /** False when the record reads as the file already does: there is nothing to write. */
+  changed: boolean;
 }
 
 type OwnKey = Exclude<keyof Card, 'slug' | 'content' | 'filePath'>;
@@ -195,16 +198,55 @@ function patchedBody(split: SplitText, content: string): string {
   return `${lead}${text}${trail === '' ? split.eol : trail}`;
 }
 
+// What a save compares: every field the file gives the card, but not the `updated` stamp the
+// write itself would set.
+const COMPARED_FIELDS: readonly (keyof Card)[] = [
+  ...(CARD_KEYS.filter((key) => key !== 'updated') as (keyof Card)[]),
+  'content',
+];
+
+function readsAs(text: string, context: WriteBackContext): Card | null {
+  const read = readCardText(
+    { filePath: context.filePath, name: context.name },
+    text,
+    context.times,
+  );
+  return 'card' in read ? read.card : null;
+}
+
 /**
  * The text to write for `record` into a card file that now holds `current` (null for a new
- * file), and the `created` the card keeps. Throws CardFileNotWritable for TOML or JSON front
- * matter, one that cannot be read, or one whose keys cannot be changed one by one.
+ * file), and the `created` the card keeps. A record that reads as the file already does changes
+ * nothing: the answer is the current text, unchanged, so that a save the user made without
+ * editing leaves every byte (and the file's times) as they were. Throws CardFileNotWritable for
+ * TOML or JSON front matter, one that cannot be read, or one whose keys cannot be changed one by
+ * one.
  */
 export function writeBackCard(
   current: string | null,
   record: CardInput,
   context: WriteBackContext,
 ): WriteBack {
+  const written = composeText(current, record, context);
+  if (current === null) return { ...written, changed: true };
+  if (written.text === current) return { ...written, changed: false };
+  const before = readsAs(current, context);
+  const after = readsAs(written.text, context);
+  if (
+    before !== null &&
+    after !== null &&
+    COMPARED_FIELDS.every((key) => sameValue(before[key], after[key]))
+  ) {
+    return { text: current, created: before.created, changed: false };
+  }
+  return { ...written, changed: true };
+}
+
+function composeText(
+  current: string | null,
+  record: CardInput,
+  context: WriteBackContext,
+): Omit<WriteBack, 'changed'> {
   const { filePath, now } = context;
   const split = current === null ? null : splitFrontMatter(current);
   if (

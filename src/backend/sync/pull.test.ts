@@ -70,7 +70,10 @@ describe('syncPull against the stand-in service', () => {
     expect(await syncPull(world.folder, world.token)).toEqual({ success: true, imported: 0 });
     const again = getCards(world.folder);
     expect(again).toHaveLength(3);
-    for (const card of again) expect(card.updated > before.get(card.slug)!).toBe(true);
+    // Only the card that changed on the service is written again.
+    for (const card of again) {
+      expect(card.updated > before.get(card.slug)!).toBe(card.slug === a.slug);
+    }
     expect(byTitle(again, 'A renamed')).toMatchObject({
       slug: a.slug,
       relations: a.relations,

@@ -59,6 +59,39 @@ describe('countKeywords', () => {
   });
 });
 
+describe('keywords of a body with raw HTML', () => {
+  it.each([
+    [
+      'tag and attribute names never count, the text inside does',
+      '<details open class="recipe"><summary>Soup</summary></details>',
+      ['soup:1'],
+    ],
+    [
+      'upper-case, closing and self-closing tags',
+      'soup</SPAN><br/>soup<Img src=x.png>',
+      ['soup:2'],
+    ],
+    [
+      'what scripts, styles and comments hold',
+      '<script>alert(1)</script><style>p { color: red }</style><!-- draft\nnote -->word',
+      ['word:1'],
+    ],
+    [
+      'an unclosed script hides the rest, as the card view does',
+      'word <script>\nalert',
+      ['word:1'],
+    ],
+    [
+      'comparisons and autolinks are text',
+      'less < fewer, <https://example.org>',
+      ['less:1', 'fewer:1', 'https:1', 'example:1', 'org:1'],
+    ],
+    ['a tag split over lines is text', '<span\nclass="x">', ['span:1', 'class:1']],
+  ])('%s', (_name, body, expected) => {
+    expect(pairs('', body)).toEqual(expected);
+  });
+});
+
 describe('pickKeywords', () => {
   it.each([
     ['three-letter words never appear', '', 'cat cat house', ['house']],

@@ -1,4 +1,5 @@
 /** Keyword extraction: the most frequent meaningful words of a card's title and body. */
+import { HTML_MARKUP } from '../../common/htmlMarkup.ts';
 
 export interface KeywordCount {
   word: string;
@@ -30,6 +31,17 @@ const UKRAINIAN = (
 export const STOP_WORDS: ReadonlySet<string> = new Set([...RUSSIAN, ...ENGLISH, ...UKRAINIAN]);
 
 const HYPHEN = 0x2d;
+const LESS_THAN = 0x3c;
+
+// Raw HTML is no text of the card: its tag and attribute names, and what scripts, styles and
+// comments hold, never count.
+const HTML_AT = new RegExp(HTML_MARKUP.source, 'iy');
+
+/** Where raw HTML that starts at `index` ends, or -1 when none starts there. */
+function htmlEnd(text: string, index: number): number {
+  HTML_AT.lastIndex = index;
+  return HTML_AT.test(text) ? HTML_AT.lastIndex : -1;
+}
 
 /** a–z, а–я, ё and the Ukrainian і, ї, є; everything else separates words. */
 function isWordLetter(code: number): boolean {
@@ -53,8 +65,10 @@ function tally(title: string, body: string, minLength: number): Map<string, numb
   const length = text.length;
   let index = 0;
   while (index < length) {
-    if (!isWordLetter(text.charCodeAt(index))) {
-      index += 1;
+    const first = text.charCodeAt(index);
+    if (!isWordLetter(first)) {
+      const end = first === LESS_THAN ? htmlEnd(text, index) : -1;
+      index = end > index ? end : index + 1;
       continue;
     }
     const start = index;

@@ -121,6 +121,7 @@ describe('card view history', () => {
     const user = userEvent.setup();
     renderView();
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
     await user.click(screen.getByRole('button', { name: 'Save →' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Not saved: there is no space left on the disk',

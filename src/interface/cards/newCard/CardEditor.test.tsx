@@ -3,12 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopBridge } from '../../../common/bridge.ts';
 import type { Card, CardDraft } from '../../../common/types.ts';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardEditor } from './CardEditor.tsx';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
 import { DRAFT_DELAY_MS } from './useCardDraft.ts';
 
 beforeEach(() => {
+  vi.useRealTimers();
   setWindowWidth(1280);
   installFakeBridge();
 });
@@ -62,16 +64,19 @@ describe('CardEditor', () => {
     expect(saveButton()).toBeDisabled();
   });
 
-  it('Enter in the title moves the focus into the body; typing fills preview, icon and keywords', async () => {
+  it('Enter in the title moves the focus into the body; once typing pauses, preview, icon and keywords follow it', async () => {
     const { container } = renderEditor();
     const editor = await bodyEditor(container);
     fireEvent.change(titleField(), { target: { value: 'Code review' } });
     fireEvent.keyDown(titleField(), { key: 'Enter' });
     expect(container.querySelector('.ProseMirror')).toHaveFocus();
 
+    vi.useFakeTimers();
     act(() =>
       editor.commands.insertContent('**review** _notes_ and `review`', { contentType: 'markdown' }),
     );
+    expect(preview().queryByText('review notes and review')).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
     expect(preview().getByText('Code review')).toBeInTheDocument();
     expect(preview().getByText('review notes and review')).toBeInTheDocument();
     expect(screen.getByText('Auto-detected')).toBeInTheDocument();
@@ -350,6 +355,19 @@ describe('CardEditor draft', () => {
     await waitFor(() => expect(saved.at(-1)).toMatchObject({ title: 'Garden notes', body: '' }), {
       timeout: DRAFT_DELAY_MS * 5,
     });
+  });
+
+  it('a body typed just before Back counts: Back asks, and the kept draft holds every key', async () => {
+    const saved = installDraftBridge(null);
+    const { container, onCancel } = renderEditor();
+    await waitFor(() => expect(window.desktop.getDraft).toHaveBeenCalled());
+    const editor = await bodyEditor(container);
+    act(() => editor.commands.insertContent('only the body'));
+    fireEvent.click(screen.getByRole('button', { name: '← Back' }));
+    const question = screen.getByRole('dialog', { name: 'Discard this draft?' });
+    fireEvent.click(within(question).getByRole('button', { name: 'Keep for later' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(saved.at(-1)).toMatchObject({ body: 'only the body' }));
   });
 
   it('lets Back leave at once while nothing is typed, and forgets the draft once the card is saved', async () => {

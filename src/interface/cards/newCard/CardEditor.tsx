@@ -14,6 +14,7 @@ import { CardEditorPanels } from './CardEditorPanels.tsx';
 import styles from './CardEditor.module.css';
 import { countKeywords } from '../keywords.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { useDraftText } from '../useDraftText.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { isEmptyDraft, useCardDraft } from './useCardDraft.ts';
 
@@ -61,7 +62,9 @@ export function CardEditor({
   const t = useT('newCard');
   const narrow = useIsNarrow();
   const [title, setTitle] = useState(initialTitle);
+  // The settled body: preview, topic, keywords and the kept draft follow it once typing pauses.
   const [body, setBody] = useState('');
+  const bodyText = useDraftText(body, setBody);
   const [isPublic, setIsPublic] = useState(false);
   const [chosen, setChosen] = useState('');
   const [tagsText, setTagsText] = useState('');
@@ -84,9 +87,11 @@ export function CardEditor({
   const category = choices.find((choice) => String(choice.id) === chosen) ?? null;
   const blank = title.trim() === '';
   const draft = { title, body, tagsText, category: category?.name ?? null, isPublic };
+  // The draft with every key typed into the body so far, also those its state has not taken yet.
+  const typedDraft = () => ({ ...draft, body: bodyText.latest() });
   // A kept draft always comes back, so starting a card from elsewhere never throws it away; a
   // title brought along names the draft only when it has none of its own.
-  const drafts = useCardDraft(folderPath, draft, true, (stored) => {
+  const drafts = useCardDraft(folderPath, draft, true, typedDraft, (stored) => {
     setTitle(stored.title.trim() === '' ? initialTitle : stored.title);
     setBody(stored.body);
     setTagsText(stored.tagsText.toLowerCase());
@@ -103,7 +108,7 @@ export function CardEditor({
   // Once the card is stored, its text is no draft any more: Back leaves without a question.
   const savedAsCard = useRef(false);
   const back = () => {
-    if (isEmptyDraft(draft) || savedAsCard.current) onCancel();
+    if (isEmptyDraft(typedDraft()) || savedAsCard.current) onCancel();
     else setAskDiscard(true);
   };
 
@@ -119,7 +124,7 @@ export function CardEditor({
     setError('');
     const record = buildNewCard({
       title,
-      body,
+      body: bodyText.latest(),
       isPublic,
       categoryName: category?.name ?? null,
       tagsText,
@@ -187,7 +192,7 @@ export function CardEditor({
             <span className={styles.label}>{t('contentLabel')}</span>
             <RichTextEditor
               value={body}
-              onChange={setBody}
+              onChange={bodyText.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
               linkTargets={cards}

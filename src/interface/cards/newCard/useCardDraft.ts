@@ -26,28 +26,30 @@ function quietly<T>(call: () => Promise<T>, fallback: T): Promise<T> {
 /**
  * Keeps the new-card screen's draft in the back end (the window's own storage does not outlive a
  * launch): with `resume`, the stored draft is handed to `restore` once when the screen opens
- * (without, the screen's own text is the draft from the start), and every change is stored after
- * a short pause, when the screen goes and when the page is left.
+ * (without, the screen's own text is the draft from the start), and every change of `draft` is
+ * stored after a short pause, when the screen goes and when the page is left. What is stored is
+ * what `read` answers then (a body typed since the last render included).
  */
 export function useCardDraft(
   folderPath: string,
   draft: CardDraft,
   resume: boolean,
+  read: () => CardDraft,
   restore: (stored: CardDraft) => void,
 ) {
   const [ready, setReady] = useState(!resume);
   const resumeOnOpen = useRef(resume);
-  const latest = useRef(draft);
+  const latest = useRef(read);
   const finished = useRef(false);
   const restoreRef = useRef(restore);
   useEffect(() => {
-    latest.current = draft;
+    latest.current = read;
     restoreRef.current = restore;
   });
 
   const store = () => {
     if (finished.current) return;
-    const current = latest.current;
+    const current = latest.current();
     void quietly(
       () => desktop().saveDraft(folderPath, isEmptyDraft(current) ? null : current),
       false,

@@ -1,6 +1,6 @@
 import type { Editor } from '@tiptap/core';
 import { EditorContent, useEditor } from '@tiptap/react';
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { makeTranslator } from '../../shared/i18n/index.ts';
 import { BodyWriter } from './bodyWriter.ts';
 import { editorExtensions } from './extensions.ts';
@@ -94,7 +94,8 @@ export function RichTextEditor({
     },
   });
 
-  useEffect(() => {
+  // Before the frame, and before any key can reach the field with the replaced document.
+  useLayoutEffect(() => {
     if (!editor || markdown === lastMarkdown.current) return;
     lastMarkdown.current = markdown;
     load(editor, markdown);

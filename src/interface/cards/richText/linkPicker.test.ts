@@ -1,9 +1,15 @@
 import { Editor } from '@tiptap/core';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { editorExtensions } from './extensions.ts';
 import { PickerStore } from './linkPicker.ts';
 import { loadField, posAfter } from './testEditor.ts';
 import { buildCard } from '../../testing/buildCard.ts';
+
+// Editors left alive keep timers that fire after the test's document is gone.
+const editors: Editor[] = [];
+afterEach(() => {
+  editors.splice(0).forEach((editor) => editor.destroy());
+});
 
 function fieldWithPicker(body: string) {
   const store = new PickerStore();
@@ -12,6 +18,7 @@ function fieldWithPicker(body: string) {
     buildCard({ slug: 'Projects/garden', title: 'Backyard', aliases: ['Garden'] }),
   ]);
   const editor = new Editor({ extensions: editorExtensions('', {}, store) });
+  editors.push(editor);
   return { store, ...loadField(body, editor) };
 }
 

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
+import type { Editor } from '@tiptap/core';
+import { SETTLE_MS } from '../useDraftText.ts';
 import { CardView, type CardViewProps } from './CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
@@ -147,7 +149,52 @@ describe('CardView of a file the store never writes', () => {
   });
 });
 
+/** The in-place body field's editing component, once it is ready. */
+function bodyEditor(): Promise<Editor> {
+  return waitFor(() => {
+    const area = document.querySelector('.ProseMirror') as
+      (HTMLElement & { editor?: Editor }) | null;
+    if (!area?.editor) throw new Error('body field not ready');
+    return area.editor;
+  });
+}
+
 describe('CardView editing in place', () => {
+  it('keeps every key typed into the body just before Cancel or Save; keywords follow a pause', async () => {
+    const { bridge } = installFakeBridge();
+    const { props } = renderView({ card: makeCard({ content: 'first text' }) });
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const editor = await bodyEditor();
+    vi.useFakeTimers();
+    const typeAtEnd = (text: string) =>
+      act(() => editor.commands.insertContentAt(editor.state.doc.content.size - 1, text));
+
+    typeAtEnd(' elephants elephants');
+    expect(screen.queryByRole('button', { name: 'elephants' })).toBeNull();
+    act(() => vi.advanceTimersByTime(SETTLE_MS));
+    expect(screen.getByRole('button', { name: 'elephants' })).toBeInTheDocument();
+
+    typeAtEnd(' then');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    const again = await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+      return (document.querySelector('.ProseMirror') as HTMLElement & { editor: Editor }).editor;
+    });
+    expect(again.getMarkdown()).toBe('first text elephants elephants then');
+
+    act(() => again.commands.insertContentAt(again.state.doc.content.size - 1, ' more'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Save →' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(bridge.saveCard).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ content: 'first text elephants elephants then more' }),
+    );
+    expect(props.onEdit).toHaveBeenCalled();
+  });
+
   it('"Cancel" keeps what was typed for the next edit and the shown title stays stored', async () => {
     installFakeBridge();
     const user = userEvent.setup();
@@ -204,6 +251,25 @@ describe('CardView editing in place', () => {
     // The shell lists once, after the save; the view itself does not.
     expect(props.onReload).not.toHaveBeenCalled();
     expect(screen.queryByTestId('edit-title')).toBeNull();
+  });
+
+  it('"Save" without edits sends nothing and leaves edit mode; an edit typed and undone is none', async () => {
+    const { bridge } = installFakeBridge();
+    const user = userEvent.setup();
+    const { props } = renderView({ card: makeCard({ tags: ['Idea'], is_public: true }) });
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
+    await user.type(screen.getByTestId('edit-title'), '{Backspace}');
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('switch'));
+    await user.click(screen.getByRole('button', { name: 'Save →' }));
+    expect(screen.queryByTestId('edit-title')).toBeNull();
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(props.onEdit).not.toHaveBeenCalled();
   });
 
   it('a save answered with nothing stays in edit mode with the edits, Save enabled again', async () => {
@@ -465,6 +531,7 @@ describe('CardView relations', () => {
     await user.click(screen.getByRole('button', { name: 'Add →' }));
     await screen.findByTestId('relation-item');
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
+    await user.type(screen.getByTestId('edit-title'), '!');
     await user.click(screen.getByRole('button', { name: 'Save →' }));
     await waitFor(() => expect(bridge.saveCard).toHaveBeenCalled());
     expect(vi.mocked(bridge.saveCard).mock.calls[0]?.[1].relations).toEqual([

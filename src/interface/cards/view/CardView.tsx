@@ -21,6 +21,7 @@ import { ConnectionsSection, NarrowConnections } from '../relations/RelationList
 import { useAddRelationDialog } from '../relations/useAddRelationDialog.ts';
 import { useRelations } from '../relations/useRelations.ts';
 import { RichTextEditor } from '../richText/RichTextEditor.tsx';
+import { useDraftText } from '../useDraftText.ts';
 import { CardContent } from './CardContent.tsx';
 import { CardHeader } from './CardHeader.tsx';
 import { NarrowMetadata } from './CardMetadata.tsx';
@@ -29,7 +30,7 @@ import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import { findStoredRecord, publicLink } from './currentRecord.ts';
 import { EditFields } from './EditFields.tsx';
 import { ConflictDialog, MoveDialog, OutsideChangeNotice } from './FolderDialogs.tsx';
-import { buildInPlaceRecord, saveTarget } from './inPlaceSave.ts';
+import { buildInPlaceRecord, hasInPlaceEdits, saveTarget } from './inPlaceSave.ts';
 import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
@@ -92,6 +93,8 @@ export function CardView({
   const listed = findStoredRecord(cards, card);
   const whole = useWholeCard(folderPath, card, listed);
   const edit = useCardEditState(whole ?? card, cards);
+  // Keystrokes in the body do not render the view; keywords follow once typing pauses.
+  const body = useDraftText(edit.body, edit.setBody);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [reading, setReading] = useState(false);
@@ -258,7 +261,7 @@ export function CardView({
 
   const edits = () => ({
     title: edit.title,
-    content: edit.body,
+    content: body.latest(),
     category: edit.categoryName,
     tagsText: edit.tagsText,
     isPublic: edit.isPublic,
@@ -271,6 +274,15 @@ export function CardView({
    */
   const save = async (over?: { current: Card | null }) => {
     if (saving) return;
+    body.settle();
+    if (!over && !hasInPlaceEdits(edit.base, edits())) {
+      // Nothing was edited: there is nothing to write, whatever the file holds by now.
+      setSaveProblem('');
+      setConflict(null);
+      setOutside(null);
+      setEditing(false);
+      return;
+    }
     setSaving(true);
     setSaveProblem('');
     try {
@@ -296,6 +308,8 @@ export function CardView({
       if (isConflict(stored)) {
         setConflict({ current: stored.current });
       } else if (stored) {
+        // Keys typed while the save was on its way stay in the fields, as before it.
+        body.settle();
         edit.rebase(stored);
         setConflict(null);
         setOutside(null);
@@ -392,7 +406,10 @@ export function CardView({
         readOnly={shown.readOnly === true}
         onBack={onBack}
         onToggleReading={() => setReading((value) => !value)}
-        onCancel={() => setEditing(false)}
+        onCancel={() => {
+          body.settle();
+          setEditing(false);
+        }}
         onSave={() => void save()}
         onMove={() => setMoving(true)}
         moveText={tf('moveCard')}
@@ -438,7 +455,7 @@ export function CardView({
           {editing && !shown.tooLarge ? (
             <RichTextEditor
               value={edit.body}
-              onChange={edit.setBody}
+              onChange={body.change}
               placeholder={t('contentPlaceholder')}
               minRows={10}
               linkTargets={linkTargets}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../../common/types.ts';
-import { buildInPlaceRecord, parseEditTags } from './inPlaceSave.ts';
+import { buildInPlaceRecord, hasInPlaceEdits, parseEditTags } from './inPlaceSave.ts';
 
 describe('parseEditTags', () => {
   it.each([
@@ -75,5 +75,41 @@ describe('buildInPlaceRecord', () => {
     expect(record.title).toBe('');
     expect(record.icon).toBe('code');
     expect(record.color).toBe('#10b981');
+  });
+});
+
+describe('hasInPlaceEdits', () => {
+  const base = {
+    title: 'Plan',
+    slug: 'plan-1',
+    category: 'Work',
+    tags: ['c#', 'Idea'],
+    is_public: false,
+    content: 'body',
+  } as Card;
+  const unedited = {
+    title: 'Plan',
+    content: 'body',
+    category: 'Work',
+    tagsText: 'c#, Idea',
+    isPublic: false,
+  };
+
+  it.each([
+    ['the fields as filled', {}, false],
+    ['a changed title', { title: 'Plan!' }, true],
+    ['a changed body', { content: 'body\n\nmore' }, true],
+    ['no category any more', { category: null }, true],
+    ['a tag typed in lower case', { tagsText: 'c#, idea' }, true],
+    ['made public', { isPublic: true }, true],
+  ])('%s: %s', (_name, change, edited) => {
+    expect(hasInPlaceEdits(base, { ...unedited, ...change })).toBe(edited);
+  });
+
+  it('reads a card without optional fields as empty fields', () => {
+    const bare = { slug: 'x' } as Card;
+    const empty = { title: '', content: '', category: null, tagsText: '', isPublic: false };
+    expect(hasInPlaceEdits(bare, empty)).toBe(false);
+    expect(hasInPlaceEdits(bare, { ...empty, tagsText: 'a' })).toBe(true);
   });
 });

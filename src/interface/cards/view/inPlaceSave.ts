@@ -33,6 +33,24 @@ export interface InPlaceEdits {
   isPublic: boolean;
 }
 
+/** The text the tags field is filled with for a card. */
+export const tagsTextOf = (card: Pick<Card, 'tags'>): string =>
+  (Array.isArray(card.tags) ? card.tags : []).join(', ');
+
+/**
+ * Whether the form holds anything but what it was filled with from `base`. A save without edits
+ * sends nothing: the user asked to change nothing, so no file is written.
+ */
+export function hasInPlaceEdits(base: Card, edits: InPlaceEdits): boolean {
+  return (
+    edits.title !== (base.title || '') ||
+    edits.content !== (base.content || '') ||
+    edits.category !== (base.category || null) ||
+    edits.tagsText !== tagsTextOf(base) ||
+    edits.isPublic !== Boolean(base.is_public)
+  );
+}
+
 /**
  * The record an in-place save sends: the card's current stored record with the edited fields
  * and the relation list laid over it. `icon` and `color` stay as stored; the topic is not

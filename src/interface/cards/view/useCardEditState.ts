@@ -7,6 +7,7 @@ import {
   normaliseNewCategory,
   type CategoryChoice,
 } from '../categoryChoices.ts';
+import { tagsTextOf } from './inPlaceSave.ts';
 
 interface EditFields {
   slug: string;
@@ -34,7 +35,7 @@ function fieldsFor(card: CardFields, cards: readonly CardFields[]): EditFields {
     title: card.title || '',
     body: content || '',
     isPublic: Boolean(card.is_public),
-    tagsText: (Array.isArray(card.tags) ? card.tags : []).join(', '),
+    tagsText: tagsTextOf(card),
     choices,
     chosenCategory: choiceValueFor(choices, card.category),
     newCategoryMode: false,
