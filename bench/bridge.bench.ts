@@ -1,18 +1,17 @@
 // The bridge's cost: a round trip over the browser host's socket against calling the operation
 // table in-process, for a small answer and for a 10,000-card listing; and the browser host's cold
 // start with a 1,000-card folder until the first card of the listing is on screen.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { WebSocket } from 'ws';
 import type { BridgeOperations, SocketAnswer } from '../src/common/bridge.ts';
 import { chromiumFound, chromiumPath } from '../e2e/fixtures/chromium.ts';
 import { writeCards } from '../e2e/fixtures/cards.ts';
+import { buildInterface, startHost } from './appHost.ts';
 import { measureAsync, median, ms, ratio } from './stats.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const home = mkdtempSync(join(tmpdir(), 'quillmesh-bench-bridge-'));
 // Settings and the credential store must be this run's own, never the user's.
 process.env.HOME = home;
@@ -101,31 +100,6 @@ async function roundTrips(): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
 }
 
-/** Builds the interface once into a folder of this run's own. */
-function buildInterface(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillmesh-bench-ui-'));
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(
-      process.execPath,
-      [
-        resolve(root, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        outDir,
-        '--emptyOutDir',
-        // Vite refuses a second build of the project at once; this one writes only its own folder.
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: root, stdio: 'inherit' },
-    );
-    child.on('exit', (code) =>
-      code === 0 ? resolvePromise(outDir) : reject(new Error('build failed')),
-    );
-  });
-}
-
 async function coldStart(): Promise<void> {
   if (!chromiumFound) {
     console.log(`cold start: skipped, no Chromium at ${chromiumPath}`);
@@ -141,28 +115,8 @@ async function coldStart(): Promise<void> {
   for (let run = 0; run < 7; run++) {
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const start = performance.now();
-    const child = spawn(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        resolve(root, 'src/hosts/browser/cli.ts'),
-        '--no-open',
-        '--port',
-        '0',
-        '--dist',
-        dist,
-      ],
-      { cwd: root, env: { ...process.env, HOME: home }, stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    const url = await new Promise<string>((resolvePromise) => {
-      let output = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /Quillmesh is running at (\S+)/.exec(output);
-        if (match) resolvePromise(match[1]!);
-      });
-    });
+    const host = await startHost(home, dist);
+    const url = host.url;
     const addressAt = performance.now();
     await page.goto(url);
     // The newest card sorts first: the listing is shown when its title is.
@@ -172,8 +126,7 @@ async function coldStart(): Promise<void> {
     toListing.push(shownAt - addressAt);
     total.push(shownAt - start);
     await page.close();
-    child.kill('SIGTERM');
-    await new Promise((resolvePromise) => child.once('exit', resolvePromise));
+    await host.stop();
   }
   await browser.close();
   rmSync(dist, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 // 10,000 cards for queries of a few lengths, against the dashboard's own filter (a plain
 // substring test of titles and bodies) over the same cards and queries, as a baseline.
 import type { Card } from '../src/common/types.ts';
-import { filterCards } from '../src/interface/dashboard/filterCards.ts';
+import { filterCards } from '../src/common/cardFilter.ts';
 import { ALL_CARDS } from '../src/interface/dashboard/listFilter.ts';
 import { rankCards } from '../src/interface/shared/search/rankCards.ts';
 import { buildCard } from '../src/interface/testing/buildCard.ts';

@@ -206,3 +206,62 @@ for (const [locale, categoriesEntry, tagsEntry, categoriesTitle, tagsTitle] of [
     });
   });
 }
+
+// A tag on many cards, among others that do not carry it.
+const manySeeds = Array.from({ length: 150 }, (_, i) => ({
+  title: `Card ${i}`,
+  tags: i % 3 === 0 ? ['other'] : ['topic', `t${i % 7}`],
+  content: `Body ${i}`,
+}));
+
+test.describe('a tag on many cards', () => {
+  test.use({ appOptions: { storedFolder: true, cards: manySeeds, open: false } });
+
+  test('is renamed with one request for every card and one listing, and the screens follow', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const sent: { op: string; args: unknown[] }[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (typeof frame.payload === 'string') sent.push(JSON.parse(frame.payload));
+      }),
+    );
+    await page.goto(app.url);
+    const tags = await openFromSidebar(page, /Tags/, 'tags');
+    await expect(tags.getByTestId('tag-row').filter({ hasText: '#topic' })).toHaveText(
+      '#topic100 cards',
+    );
+    sent.length = 0;
+
+    const chip = tags.getByTestId('tag-chip').filter({ hasText: /^#topic/ });
+    await chip.hover();
+    await chip.getByRole('button', { name: '✏️ topic' }).click();
+    await tags.getByRole('textbox', { name: 'topic' }).fill('subject');
+    await tags.getByRole('button', { name: '✓' }).click();
+
+    // The oldest card carrying the tag is the last of the batch.
+    const view = screen(page, 'view');
+    await expect(view.getByRole('heading', { level: 1, name: 'Card 1' })).toBeVisible();
+    const ops = sent.map((call) => call.op);
+    expect(ops.filter((op) => op === 'updateCards')).toHaveLength(1);
+    expect(ops).not.toContain('saveCard');
+    expect(sent.filter((call) => call.op === 'listCards' && call.args.length === 1)).toHaveLength(
+      1,
+    );
+    const updates = sent.find((call) => call.op === 'updateCards')!.args[1] as { tags: string[] }[];
+    expect(updates).toHaveLength(100);
+
+    const files = app.readCards();
+    expect(files.filter((file) => (file.front.tags as string[]).includes('subject'))).toHaveLength(
+      100,
+    );
+    expect(files.some((file) => (file.front.tags as string[]).includes('topic'))).toBe(false);
+    await view.getByRole('button', { name: '← Back' }).click();
+    const again = await openFromSidebar(page, /Tags/, 'tags');
+    await expect(again.getByTestId('tag-row').filter({ hasText: '#subject' })).toHaveText(
+      '#subject100 cards',
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -2,10 +2,10 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DesktopBridge } from '../../src/common/bridge.ts';
-import type { Card } from '../../src/common/types.ts';
+import { summarizeCard } from '../../src/common/cardSummary.ts';
+import type { Card, CardSummary } from '../../src/common/types.ts';
 import { Dashboard } from '../../src/interface/dashboard/Dashboard.tsx';
-import { filterCards } from '../../src/interface/dashboard/filterCards.ts';
-import { ALL_CARDS } from '../../src/interface/dashboard/listFilter.ts';
+import { ALL_CARDS, filterCards } from '../../src/common/cardFilter.ts';
 import '../../src/interface/shared/theme.css';
 
 window.desktop = {
@@ -15,6 +15,20 @@ window.desktop = {
   getSettings: async () => ({ folderPath: '/cards', token: null, userName: null }),
   httpRequest: async () => ({ ok: false, status: 500, data: null }),
   openFolder: async () => undefined,
+  // The back end's search, played in the page over the same cards.
+  searchCards: async (
+    _folder: string,
+    filter: Parameters<typeof filterCards>[1],
+    page: { offset?: number; limit?: number } = {},
+  ) => {
+    const found = filterCards(cards, filter);
+    const offset = page.offset ?? 0;
+    return {
+      cards: found.slice(offset, offset + (page.limit ?? found.length)).map(summarizeCard),
+      total: found.length,
+      offset,
+    };
+  },
 } as unknown as DesktopBridge;
 
 // The search delay's timer is held back so the benchmark can fire it inside a measured span.
@@ -60,6 +74,7 @@ function makeCards(count: number): Card[] {
 
 let root: Root | null = null;
 let cards: Card[] = [];
+let listed: CardSummary[] = [];
 
 function layout(): void {
   void document.body.offsetHeight;
@@ -76,6 +91,7 @@ const noop = () => undefined;
 const bench = {
   setCards(count: number) {
     cards = makeCards(count);
+    listed = cards.map(summarizeCard);
   },
   /** Mounts the dashboard over the list and answers the time to its first laid-out frame. */
   open(): number {
@@ -85,7 +101,7 @@ const bench = {
       root = createRoot(container);
       root.render(
         <Dashboard
-          cards={cards}
+          cards={listed}
           folderPath="/cards"
           onOpenCard={noop}
           onNewCard={noop}

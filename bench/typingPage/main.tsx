@@ -3,6 +3,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { DesktopBridge } from '../../src/common/bridge.ts';
+import { summarizeCard } from '../../src/common/cardSummary.ts';
 import type { Card } from '../../src/common/types.ts';
 import { FAILURE_RESULTS } from '../../src/interface/bridge/failureResults.ts';
 import { CardEditor } from '../../src/interface/cards/newCard/CardEditor.tsx';
@@ -123,7 +124,7 @@ const bench = {
         root!.render(
           <CardView
             card={cards[0]!}
-            cards={cards}
+            cards={cards.map(summarizeCard)}
             folderPath="/cards"
             onBack={noop}
             onEdit={noop}
@@ -131,6 +132,7 @@ const bench = {
             onOpenCard={noop}
             onOpenGraph={noop}
             onReload={async () => cards}
+            onRefreshCards={async () => undefined}
             onOpenSync={noop}
           />,
         ),

@@ -7,11 +7,12 @@ import { checkTypedFolder } from './folders/checkTypedFolder.ts';
 import { listFolders } from './folders/listFolders.ts';
 import { httpRequest } from './http.ts';
 import { removeStaleTempFiles } from './store/atomicWrite.ts';
-import { listingCacheFor } from './store/listingCache.ts';
+import { keepListingIndexes, listingCacheFor } from './store/listingCache.ts';
+import { fileIndexStore } from './store/listingIndex.ts';
 import type { Keep } from './store/history.ts';
 import { isBatchId } from './store/history.ts';
 import { pruneKept } from './store/retention.ts';
-import { getKeepLimits, getStoredFolderPath } from './store/settings.ts';
+import { getCardSizeLimit, getKeepLimits, getStoredFolderPath } from './store/settings.ts';
 import { watchFolder, type FolderWatch } from './watch/folderWatcher.ts';
 
 /** Temp files younger than this may belong to a write under way in another window. */
@@ -69,6 +70,8 @@ export function createOperationTable(
   platform: PlatformServices,
   emit: (event: HostEvent) => void = () => {},
 ): BridgeOperations {
+  // The app keeps each folder's listing between runs, so a start re-reads only what changed.
+  keepListingIndexes((folder) => fileIndexStore(folder, getCardSizeLimit));
   let chosenFolder: string | null = null;
   let watch: { folder: string; watching: Promise<FolderWatch | null> } | null = null;
   const prepared = new Set<string>();
@@ -154,6 +157,34 @@ export function createOperationTable(
           prepare(folderPath);
           return store.getCards(folderPath);
         },
+      ),
+    listCards: (folderPath, request) =>
+      guarded(
+        () => ({ cards: [], total: 0, offset: 0 }),
+        () => {
+          if (!isCardFolder(folderPath)) return { cards: [], total: 0, offset: 0 };
+          prepare(folderPath);
+          return store.listCards(folderPath, request);
+        },
+      ),
+    getCard: (folderPath, slug) =>
+      guarded(
+        () => null,
+        () => (isCardFolder(folderPath) ? store.getCard(folderPath, slug) : null),
+      ),
+    searchCards: (folderPath, filter, page) =>
+      guarded(
+        () => ({ cards: [], total: 0, offset: 0 }),
+        () =>
+          isCardFolder(folderPath)
+            ? store.searchCards(folderPath, filter, page)
+            : { cards: [], total: 0, offset: 0 },
+      ),
+    updateCards: (folderPath, updates, intent) =>
+      guarded(
+        () => [],
+        () =>
+          isCardFolder(folderPath) ? store.updateCards(folderPath, updates, keepFor(intent)) : [],
       ),
     getLeftOut: (folderPath) =>
       guarded(

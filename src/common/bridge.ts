@@ -1,8 +1,13 @@
+import type { CardFilter } from './cardFilter.ts';
 import type {
   Backlink,
   Card,
   CardDraft,
   CardInput,
+  CardPage,
+  CardUpdate,
+  CardUpdateResult,
+  ListRequest,
   FolderChoice,
   FolderListing,
   HistoryVersion,
@@ -64,7 +69,27 @@ export interface BridgeOperations {
   chooseTypedFolder(path: string): Promise<TypedFolderAnswer>;
   /** The subfolders of a folder (the home folder for null), for the in-app folder browser. */
   listFolders(path: string | null): Promise<FolderListing>;
+  /** Every card with its body: for what needs all bodies at once (the export). */
   getCards(folderPath: string): Promise<Card[]>;
+  /** The listing as summaries (no bodies), newest first: a page, or the named cards. */
+  listCards(folderPath: string, request?: ListRequest): Promise<CardPage>;
+  /** One card with its body, read from its file now; null when it cannot be read. */
+  getCard(folderPath: string, slug: string): Promise<Card | null>;
+  /** The cards that pass the dashboard's filter (bodies searched too), a page at a time. */
+  searchCards(
+    folderPath: string,
+    filter: CardFilter,
+    page?: { offset?: number; limit?: number },
+  ): Promise<CardPage>;
+  /**
+   * Changes the category or tags of many cards in one request; one result per card, in order.
+   * `intent` names the batch, whose writes can then be undone together.
+   */
+  updateCards(
+    folderPath: string,
+    updates: CardUpdate[],
+    intent?: SaveIntent,
+  ): Promise<CardUpdateResult[]>;
   /** The files the latest listing of the folder left out, and why. */
   getLeftOut(folderPath: string): Promise<LeftOutFile[]>;
   /**
@@ -160,6 +185,10 @@ export const OPERATION_NAMES = [
   'chooseTypedFolder',
   'listFolders',
   'getCards',
+  'listCards',
+  'getCard',
+  'searchCards',
+  'updateCards',
   'getLeftOut',
   'saveCard',
   'deleteCard',
@@ -212,8 +241,10 @@ export interface SocketCall {
   args: unknown[];
 }
 
+/** An answer to the call `id`; to each of `ids` when one listing answered several calls. */
 export type SocketAnswer =
-  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+  | { id: number; ids?: number[]; ok: true; result: unknown }
+  | { id: number; ids?: number[]; ok: false; error: string };
 
 /** A host event on the browser host's socket (it has no `id`). */
 export interface SocketEvent {

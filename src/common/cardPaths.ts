@@ -80,8 +80,21 @@ export interface TargetIndex<C> {
   byFrontMatter: Map<string, C>;
 }
 
+// Lists are never changed in place (a change makes a new list), so one index serves a list for
+// as long as it lives, for every caller; making it takes a while over tens of thousands of cards.
+const indexes = new WeakMap<readonly unknown[], TargetIndex<unknown>>();
+
 /** Lookup tables for `resolveTarget`, made once for a list that is resolved against often. */
 export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
+  let index = indexes.get(cards) as TargetIndex<C> | undefined;
+  if (!index) {
+    index = buildTargetIndex(cards);
+    indexes.set(cards, index);
+  }
+  return index;
+}
+
+function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
   const byPath = new Map<string, C>();
   const byFrontMatter = new Map<string, C>();
   for (const card of cards) {

@@ -77,6 +77,54 @@ export interface LeftOutFile {
   line?: number;
 }
 
+/** A card's fields but its body: what both a whole card and a listing's summary hold. */
+export type CardFields = Omit<Card, 'content'>;
+
+/**
+ * A card as listings carry it: every field but `content`, with the first characters of the body
+ * (Markdown stripped) as `preview`. The body comes with a one-card read (`getCard`).
+ */
+export interface CardSummary extends Omit<Card, 'content' | 'version' | 'aliases'> {
+  aliases: string[];
+  preview: string;
+  version: string;
+  /** The folder inside the card folder ("" at the top level), `/` between its parts. */
+  folder: string;
+  /** The file is over the size limit: its body is listed from a preview only. */
+  oversized: boolean;
+}
+
+/** One page of a listing or a search, and how many records the whole answer holds. */
+export interface CardPage {
+  cards: CardSummary[];
+  total: number;
+  offset: number;
+}
+
+/** Which records a listing answers: a page of all of them, or those of the named slugs. */
+export interface ListRequest {
+  offset?: number;
+  /** No limit: every record from `offset` on. */
+  limit?: number;
+  /** Only these cards (those that exist), in listing order; paging then applies to them. */
+  slugs?: string[];
+}
+
+/** A change of a card's category or tags, made over the `version` it was listed with. */
+export interface CardUpdate {
+  slug: string;
+  version: string;
+  /** Present: the new category (null for none). */
+  category?: string | null;
+  /** Present: the new tag list. */
+  tags?: string[];
+}
+
+/** What a batch did to one card: saved (its new record), not written over a change, or failed. */
+export type CardUpdateResult =
+  | { slug: string; status: 'saved'; card: CardSummary }
+  | { slug: string; status: 'conflict'; current: CardSummary | null }
+  | { slug: string; status: 'failed' };
 /** How a wiki-link found its card: by its path, a file name (or trailing part of the path), … */
 export type ResolvedBy = 'path' | 'name' | 'title' | 'alias';
 

@@ -2,12 +2,15 @@
 export { getSettings, saveSettings } from '../store/settings.ts';
 export {
   getCards,
+  getCard,
   getLeftOut,
   saveCard,
   deleteCard,
   saveConflictCopy,
   takeSaveProblem,
 } from '../store/cards.ts';
+export { listCards, searchCards } from '../store/listing.ts';
+export { updateCards } from '../store/updateCards.ts';
 export { renameCard } from '../store/renameCard.ts';
 export {
   getHistory,

@@ -37,7 +37,7 @@ import { moveToTrash } from './trash.ts';
 import { versionOf } from './version.ts';
 import { writeBackCard } from './writeBack.ts';
 
-/** Every card in the folder, newest `created` first; unreadable `created` last. */
+/** Every card in the folder read whole, newest `created` first; unreadable `created` last. */
 export function getCards(folderPath: string): Card[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
@@ -62,7 +62,7 @@ export function getLeftOut(folderPath: string): LeftOutFile[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
     const cache = listingCacheFor(folderPath);
-    if (!cache.hasListed) cache.list();
+    if (!cache.hasListed) cache.summaries();
     return cache.leftOut();
   } catch {
     return [];
@@ -71,10 +71,20 @@ export function getLeftOut(folderPath: string): LeftOutFile[] {
 
 /** The card stored at `slug`, read from its file now; null when missing, unreadable or unparseable. */
 export function readCard(folderPath: string, slug: string): Card | null {
+  if (typeof folderPath !== 'string' || folderPath === '' || typeof slug !== 'string') return null;
   const filePath = existingCardFile(folderPath, slug);
   if (filePath === null || !insideFolder(folderPath, filePath)) return null;
   const read = readCardFile(filePath, normalizeSlug(slug), getCardSizeLimit());
   return read.ok ? read.card : null;
+}
+
+/** One card with its body, read from its file now (a card opened or edited); null when it cannot be. */
+export function getCard(folderPath: string, slug: string): Card | null {
+  try {
+    return readCard(folderPath, slug);
+  } catch {
+    return null;
+  }
 }
 
 /** A link leads into the folder, or it is not followed (neither read nor written through). */

@@ -22,7 +22,8 @@ export function linkIndexFor(folderPath: string): LinkIndex {
     cache.observe((slug, card) => created.set(slug, card));
     indexes.set(cache, created);
     for (const card of cache.list()) created.set(card.slug, card);
-  } else cache.list();
+    // Brought up to date without reading every file again: the cache tells of what changed.
+  } else cache.summaries();
   return index;
 }
 

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, renameSync, rmSync, utimesSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../common/types.ts';
+import type { Card, CardSummary } from '../../common/types.ts';
 import { cardToMarkdown } from './frontMatter.ts';
 import { ListingCache } from './listingCache.ts';
 
@@ -18,18 +18,18 @@ function folderWith(names: string[]): string {
   return folder;
 }
 
-const bySlug = (cards: Card[]) => new Map(cards.map((card) => [card.slug, card]));
+const bySlug = (cards: CardSummary[]) => new Map(cards.map((card) => [card.slug, card]));
 
 describe('ListingCache', () => {
   it('re-reads only the files whose size, time or inode changed', () => {
     const folder = folderWith(['a', 'b', 'sub/c']);
     const cache = new ListingCache(folder);
-    const first = bySlug(cache.list());
+    const first = bySlug(cache.summaries());
     writeFileSync(join(folder, 'b.md'), file('b, longer now'));
     // Same size and time, new inode: an editor that saves by renaming a new file into place.
     writeFileSync(join(folder, 'next.md'), file('c'));
     renameSync(join(folder, 'next.md'), join(folder, 'sub', 'c.md'));
-    const second = bySlug(cache.list());
+    const second = bySlug(cache.summaries());
     expect(second.get('a')).toBe(first.get('a'));
     expect(second.get('b')).not.toBe(first.get('b'));
     expect(second.get('b')!.title).toBe('b, longer now');
@@ -39,12 +39,12 @@ describe('ListingCache', () => {
   it('while watched, looks only at named paths and tells what changed', () => {
     const folder = folderWith(['a', 'b', 'Notes/x', 'Notes/deep/y']);
     const cache = new ListingCache(folder);
-    cache.list();
+    cache.summaries();
     cache.setWatched(true);
     writeFileSync(join(folder, 'a.md'), file('a, edited outside'));
     writeFileSync(join(folder, 'new.md'), file('new'));
     // Not named yet: a watched listing does not walk the folder.
-    expect(bySlug(cache.list()).get('a')!.title).toBe('a');
+    expect(bySlug(cache.summaries()).get('a')!.title).toBe('a');
     expect(cache.refreshPaths([join(folder, 'a.md'), join(folder, 'new.md')])).toEqual({
       added: ['new'],
       changed: ['a'],
@@ -69,11 +69,15 @@ describe('ListingCache', () => {
   it('reports nothing for a file the store itself wrote and recorded', () => {
     const folder = folderWith(['a']);
     const cache = new ListingCache(folder);
-    const [card] = cache.list();
+    const [card] = cache.summaries();
     writeFileSync(join(folder, 'a.md'), file('a, saved in the app'));
     const later = new Date(Date.now() + 5000);
     utimesSync(join(folder, 'a.md'), later, later);
-    cache.recordWrite('a', join(folder, 'a.md'), { ...card!, title: 'a, saved in the app' });
+    cache.recordWrite('a', join(folder, 'a.md'), {
+      ...(card as unknown as Card),
+      title: 'a, saved in the app',
+      content: 'a, saved in the app',
+    });
     cache.setWatched(true);
     expect(cache.refreshPaths([join(folder, 'a.md')])).toEqual({
       added: [],
@@ -87,7 +91,7 @@ describe('ListingCache', () => {
     writeFileSync(join(folder, 'b.md'), file('b', '2025-01-01T00:00:00.000Z'));
     writeFileSync(join(folder, 'a.md'), file('a', '2025-01-01T00:00:00.000Z'));
     writeFileSync(join(folder, 'z.md'), file('z', '2026-01-01T00:00:00.000Z'));
-    expect(new ListingCache(folder).list().map((card) => card.slug)).toEqual(['z', 'a', 'b']);
+    expect(new ListingCache(folder).summaries().map((card) => card.slug)).toEqual(['z', 'a', 'b']);
   });
 
   it('reads every file again when the size limit changes, watched or not', () => {

@@ -1,8 +1,12 @@
 import { statSync, type Stats } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { filterCards, passesFacets, type CardFilter } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
-import type { Card, LeftOutFile, LeftOutReason } from '../../common/types.ts';
-import { readWithStats } from './readCardFile.ts';
+import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
+import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
+import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
+import { readCardFile, readWithStats } from './readCardFile.ts';
+import { FIELD_END, SearchText, searchPiece } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -23,7 +27,9 @@ interface Entry {
   mtimeMs: number;
   ino: number;
   /** Null while the file is left out (the reason is in `leftOut`). */
-  card: Card | null;
+  card: CardSummary | null;
+  /** Whether the search text holds the card (a record from the saved index waits for its body). */
+  searchable: boolean;
   leftOut: { reason: LeftOutReason; line?: number } | null;
   time: number;
 }
@@ -31,11 +37,13 @@ interface Entry {
 export interface ListingOptions {
   /** Bytes above which a card is listed from its preview; read at each listing. */
   sizeLimit?: () => number;
+  /** Where the listing is kept between runs, so a start re-reads only what changed. */
+  index?: ListingIndexStore;
 }
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
 
-function timeOf(card: Card): number {
+function timeOf(card: { created: string }): number {
   const time = Date.parse(card.created);
   return Number.isNaN(time) ? -Infinity : time;
 }
@@ -43,55 +51,122 @@ function timeOf(card: Card): number {
 const sameFile = (entry: Entry, stats: Stats): boolean =>
   entry.size === stats.size && entry.mtimeMs === stats.mtimeMs && entry.ino === stats.ino;
 
-/** Records the store hands out are shared by every caller: none may change them in place. */
-function frozen(card: Card): Card {
+/**
+ * A string the listing keeps must not be a slice of the file's text, which would keep the whole
+ * file alive with it: a parsed copy of the record holds only its own strings.
+ */
+function detached<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** Records the listing hands out are shared by every caller: none may change them in place. */
+function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
+  Object.freeze(card.aliases);
   for (const relation of card.relations) Object.freeze(relation);
   Object.freeze(card.relations);
+  if (card.tooLarge) Object.freeze(card.tooLarge);
   return Object.freeze(card);
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What a search looks through for a card: its lower-cased title and body, its tags as stored. */
+function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unknown): string {
+  return searchPiece(textOf(card.title).toLowerCase(), textOf(content).toLowerCase(), card.tags);
+}
+
+/** What the listing keeps of a card it read whole: its summary and what a search looks through. */
+function kept(card: Card, filePath: string): { card: CardSummary; piece: string } {
+  const summary = detached(summarizeCard(card));
+  // The entry's own path string, rather than a second copy of it.
+  if (summary.filePath === filePath) summary.filePath = filePath;
+  return { card: frozen(summary), piece: pieceOf(card, card.content) };
+}
+
+/** A summary as the saved index keeps it: without what its entry already says. */
+function savedCard(card: CardSummary): SavedCard {
+  const { slug: _slug, filePath: _filePath, folder: _folder, ...rest } = card;
+  return rest;
+}
+
+/** Records kept apart for a start to show before the whole saved listing is read. */
+const FIRST_KEPT = 200;
+
+/** Work done in the background at most this long at a time, so calls are served in between. */
+const SLICE_MS = 12;
 
 /**
  * The parsed listing of one card folder, kept between listings. A listing re-reads only the files
  * whose size, modification time or inode changed; while a watcher keeps it informed it does not
- * even look at the others, and only the paths the watcher names are looked at again.
+ * even look at the others, and only the paths the watcher names are looked at again. It keeps
+ * each card's summary and its lower-cased texts for searches, never its body: a whole card is
+ * read from its file when asked for.
  */
 export class ListingCache {
   readonly folder: string;
   private readonly entries = new Map<string, Entry>();
+  /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
+  private readonly byPath = new Map<string, string>();
+  private readonly text = new SearchText();
   private readonly others: LeftOut[] = [];
-  private sorted: Card[] | null = null;
+  private sorted: Entry[] | null = null;
   private scanned = false;
   private watched = false;
   private limit: number | null = null;
   private readonly sizeLimit: () => number;
+  private readonly index: ListingIndexStore | null;
+  private indexLoaded = false;
+  private loweringScheduled = false;
   private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
+    this.index = options.index ?? null;
   }
 
-  /** Every card, newest `created` first (equal times by path); unreadable `created` last. */
+  /** Every card's summary, newest `created` first (equal times by path); unreadable `created` last. */
+  summaries(): CardSummary[] {
+    return this.sortedEntries().map((entry) => entry.card!);
+  }
+
+  /** Every card read whole from its file, in the order of `summaries`. */
   list(): Card[] {
-    this.checkLimit();
-    if (!this.watched || !this.scanned) this.rescan();
-    if (this.sorted === null) {
-      const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
-      entries.sort((a, b) =>
-        a.time === b.time
-          ? a.slug < b.slug
-            ? -1
-            : a.slug > b.slug
-              ? 1
-              : 0
-          : b.time > a.time
-            ? 1
-            : -1,
-      );
-      this.sorted = entries.map((entry) => entry.card!);
+    const cards: Card[] = [];
+    for (const entry of this.sortedEntries()) {
+      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
+      if (read.ok) cards.push(read.card);
     }
-    return [...this.sorted];
+    return cards;
+  }
+
+  /**
+   * The summaries of the cards that pass `filter`, with the dashboard's own rules: the query is
+   * looked for in the lower-cased title and body and in the tags as stored.
+   */
+  search(filter: CardFilter): CardSummary[] {
+    const entries = this.sortedEntries();
+    const needle = filter.query.toLowerCase();
+    if (needle.includes(FIELD_END)) {
+      // A query that could reach across fields: the cards are read whole and filtered as such.
+      const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
+      return entries.filter((entry) => found.has(entry.slug)).map((entry) => entry.card!);
+    }
+    let hits: Set<string> | null = null;
+    if (needle !== '') {
+      this.lowerAll(Infinity);
+      hits = this.text.find(needle);
+    }
+    const facets =
+      filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
+    const found: CardSummary[] = [];
+    for (const entry of entries) {
+      if (hits !== null && !hits.has(entry.slug)) continue;
+      if (facets && !passesFacets(entry.card!, filter)) continue;
+      found.push(entry.card!);
+    }
+    return found;
   }
 
   /** The files of the folder that are not listed, and why. */
@@ -103,8 +178,8 @@ export class ListingCache {
     return [...own, ...this.others].sort((a, b) => (a.path < b.path ? -1 : 1));
   }
 
-  /** The cached card at `slug`, if the last refresh listed one. */
-  get(slug: string): Card | undefined {
+  /** The summary of the card at `slug`, if the last refresh listed one. */
+  get(slug: string): CardSummary | undefined {
     return this.entries.get(normalizeSlug(slug))?.card ?? undefined;
   }
 
@@ -135,6 +210,7 @@ export class ListingCache {
 
   /** Walks the whole folder and re-reads what changed. */
   rescan(): CardChanges {
+    this.loadIndex();
     const { files, leftOut } = walkCardFiles(this.folder);
     this.others.splice(0, this.others.length, ...leftOut);
     const changes = noChanges();
@@ -147,6 +223,7 @@ export class ListingCache {
       if (!seen.has(slug)) this.drop(slug, changes);
     }
     this.scanned = true;
+    this.changed(changes);
     return changes;
   }
 
@@ -179,14 +256,16 @@ export class ListingCache {
         this.mergeLeftOut(rel, leftOut);
         continue;
       }
-      // A file, or a path that is gone (a file or a whole folder).
-      for (const slug of this.slugsUnder(rel)) {
-        if (this.entries.get(slug)!.filePath !== resolve(path)) this.drop(slug, changes);
+      // A file, or a path that is gone (a file or a whole folder). Only a path that is no
+      // file of the listing can have held cards under it (a folder then).
+      const ownSlug = this.byPath.get(resolve(path));
+      if (ownSlug === undefined) {
+        for (const slug of this.slugsUnder(rel)) this.drop(slug, changes);
       }
       this.mergeLeftOut(rel, []);
       const found = examineCardFile(this.folder, resolve(path));
       if (found !== null && 'leftOut' in found) this.others.push(found.leftOut);
-      const own = [...this.entries.values()].find((entry) => entry.filePath === resolve(path));
+      const own = ownSlug === undefined ? undefined : this.entries.get(ownSlug);
       if (found !== null && 'file' in found) {
         const holder = this.entries.get(found.file.slug);
         // The slug is another file's, in another Unicode form: that file keeps it.
@@ -195,39 +274,231 @@ export class ListingCache {
         } else this.update(found.file, changes);
       } else if (own) this.drop(own.slug, changes);
     }
+    this.changed(changes);
     return changes;
   }
 
-  /** After the store wrote `slug`'s file itself: the record it answered, and the file's new stats. */
-  recordWrite(slug: string, filePath: string, card: Card): void {
+  /**
+   * After the store wrote `slug`'s file itself: the record it answered, and the file's new
+   * stats. Answers the summary the listing now holds for it.
+   */
+  recordWrite(slug: string, filePath: string, card: Card): CardSummary | null {
     const key = normalizeSlug(slug);
+    let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const entry: Entry = {
-        slug: key,
-        filePath,
-        size: stats.size,
-        mtimeMs: stats.mtimeMs,
-        ino: stats.ino,
-        card: frozen(card),
-        leftOut: null,
-        time: timeOf(card),
-      };
-      this.entries.set(key, entry);
-      this.tell(key, entry.card);
+      const { card: own, piece } = kept(card, filePath);
+      summary = own;
+      this.put(
+        {
+          slug: key,
+          filePath,
+          size: stats.size,
+          mtimeMs: stats.mtimeMs,
+          ino: stats.ino,
+          card: own,
+          searchable: true,
+          leftOut: null,
+          time: timeOf(own),
+        },
+        piece,
+      );
+      this.tell(key, card);
     } catch {
-      this.entries.delete(key);
+      this.remove(key);
       this.tell(key, null);
     }
     this.sorted = null;
+    this.index?.changed(() => this.savedListing());
+    return summary;
   }
 
   /** After the store removed `slug`'s file itself. */
   recordRemoval(slug: string): void {
-    if (this.entries.delete(normalizeSlug(slug))) {
+    if (this.remove(normalizeSlug(slug))) {
       this.sorted = null;
+      this.index?.changed(() => this.savedListing());
       this.tell(normalizeSlug(slug), null);
     }
+  }
+
+  /**
+   * Reads the bodies that the saved index does not hold, for searches, for at most `budgetMs`;
+   * true when none is left to read.
+   */
+  lowerAll(budgetMs: number): boolean {
+    const start = performance.now();
+    const limit = this.limit ?? this.sizeLimit();
+    for (const entry of this.entries.values()) {
+      if (entry.card === null || entry.searchable) continue;
+      const read = readCardFile(entry.filePath, entry.slug, limit);
+      // A file that changed since it was listed keeps its listed record until the next refresh;
+      // its search text is the one of the record as listed, as far as the file still gives it.
+      this.text.set(
+        entry.slug,
+        read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
+      );
+      entry.searchable = true;
+      if (read.ok) this.tell(entry.slug, read.card);
+      if (performance.now() - start > budgetMs) return false;
+    }
+    return true;
+  }
+
+  /**
+   * The summaries without looking at the folder, when this run has not walked it yet but has the
+   * listing an earlier run kept: what a start shows first, while the files are checked after.
+   * Otherwise the same as `summaries`.
+   */
+  summariesSoon(): CardSummary[] {
+    if (!this.scanned) {
+      this.checkLimit();
+      this.loadIndex();
+      if (this.entries.size > 0) return this.sortEntries().map((entry) => entry.card!);
+    }
+    return this.summaries();
+  }
+
+  /**
+   * The first `limit` summaries and how many there are, as soon as they can be had: from the
+   * small file of first records the last run kept, before anything else is read; otherwise as
+   * `summariesSoon` gives them.
+   */
+  firstPage(limit: number): { cards: CardSummary[]; total: number } {
+    if (!this.scanned && this.entries.size === 0 && this.index) {
+      const first = this.index.loadFirst(this.limit ?? this.sizeLimit(), limit);
+      if (first) return { cards: first.cards.map((card) => frozen(card)), total: first.total };
+    }
+    const all = this.summariesSoon();
+    return { cards: all.slice(0, limit), total: all.length };
+  }
+
+  private sortedEntries(): Entry[] {
+    this.checkLimit();
+    if (!this.watched || !this.scanned) this.rescan();
+    return this.sortEntries();
+  }
+
+  private sortEntries(): Entry[] {
+    if (this.sorted === null) {
+      const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
+      entries.sort((a, b) =>
+        a.time === b.time
+          ? a.slug < b.slug
+            ? -1
+            : a.slug > b.slug
+              ? 1
+              : 0
+          : b.time > a.time
+            ? 1
+            : -1,
+      );
+      this.sorted = entries;
+    }
+    return this.sorted;
+  }
+
+  /** The saved listing of an earlier run, as entries whose files the next walk checks. */
+  private loadIndex(): void {
+    if (this.indexLoaded || this.index === null) return;
+    this.indexLoaded = true;
+    const saved = this.index.load(this.limit ?? this.sizeLimit());
+    if (saved === null) return;
+    for (const entry of saved) {
+      if (this.entries.has(entry.slug)) continue;
+      const filePath = join(this.folder, ...entry.path.split('/'));
+      const card =
+        entry.card === null
+          ? null
+          : frozen({
+              ...entry.card,
+              slug: entry.slug,
+              filePath,
+              folder: folderOfSlug(entry.slug),
+            } as CardSummary);
+      this.put(
+        {
+          slug: entry.slug,
+          filePath,
+          size: entry.size,
+          mtimeMs: entry.mtimeMs,
+          ino: entry.ino,
+          card,
+          searchable: false,
+          leftOut: entry.leftOut,
+          time: card === null ? -Infinity : timeOf(card),
+        },
+        null,
+      );
+    }
+  }
+
+  /** What the index keeps: every entry, and the first records for a quick start. */
+  private savedListing(): SavedListing {
+    const sorted = this.sortEntries();
+    return {
+      entries: this.savedEntries(),
+      first: sorted.slice(0, FIRST_KEPT).map((entry) => entry.card!),
+      total: sorted.length,
+    };
+  }
+
+  private savedEntries(): SavedEntry[] {
+    return [...this.entries.values()].map((entry) => ({
+      slug: entry.slug,
+      path: this.pathOf(entry.filePath),
+      size: entry.size,
+      mtimeMs: entry.mtimeMs,
+      ino: entry.ino,
+      card: entry.card && savedCard(entry.card),
+      leftOut: entry.leftOut,
+    }));
+  }
+
+  /** After a refresh: the saved index follows, and bodies it lacks are read in the background. */
+  private changed(changes: CardChanges): void {
+    const any = changes.added.length + changes.changed.length + changes.removed.length > 0;
+    if (any) this.index?.changed(() => this.savedListing());
+    this.scheduleLowering();
+  }
+
+  private scheduleLowering(): void {
+    if (this.loweringScheduled) return;
+    if (![...this.entries.values()].some((entry) => entry.card !== null && !entry.searchable))
+      return;
+    this.loweringScheduled = true;
+    const step = () => {
+      try {
+        if (this.lowerAll(SLICE_MS)) {
+          this.loweringScheduled = false;
+          return;
+        }
+      } catch {
+        this.loweringScheduled = false;
+        return;
+      }
+      setImmediate(step);
+    };
+    setImmediate(step);
+  }
+
+  /** Keeps `entry`, and its search text (`piece`) when it is searchable. */
+  private put(entry: Entry, piece: string | null): void {
+    const before = this.entries.get(entry.slug);
+    if (before && before.filePath !== entry.filePath) this.byPath.delete(before.filePath);
+    this.entries.set(entry.slug, entry);
+    this.byPath.set(entry.filePath, entry.slug);
+    if (piece !== null) this.text.set(entry.slug, piece);
+    else this.text.delete(entry.slug);
+  }
+
+  private remove(slug: string): boolean {
+    const entry = this.entries.get(slug);
+    if (!entry) return false;
+    this.entries.delete(slug);
+    this.text.delete(slug);
+    if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
+    return true;
   }
 
   private pathOf(filePath: string): string {
@@ -271,33 +542,37 @@ export class ListingCache {
       if (entry) this.drop(file.slug, changes);
       return;
     }
-    const card = read.ok ? frozen(read.card) : null;
-    this.entries.set(file.slug, {
-      slug: file.slug,
-      filePath: file.filePath,
-      size: seen.size,
-      mtimeMs: seen.mtimeMs,
-      ino: seen.ino,
-      card,
-      leftOut: read.ok
-        ? null
-        : read.line === undefined
-          ? { reason: read.reason }
-          : { reason: read.reason, line: read.line },
-      time: card ? timeOf(card) : -Infinity,
-    });
+    const own = read.ok ? kept(read.card, file.filePath) : null;
+    this.put(
+      {
+        slug: file.slug,
+        filePath: file.filePath,
+        size: seen.size,
+        mtimeMs: seen.mtimeMs,
+        ino: seen.ino,
+        card: own?.card ?? null,
+        searchable: own !== null,
+        leftOut: read.ok
+          ? null
+          : read.line === undefined
+            ? { reason: read.reason }
+            : { reason: read.reason, line: read.line },
+        time: own ? timeOf(own.card) : -Infinity,
+      },
+      own?.piece ?? null,
+    );
     this.sorted = null;
-    this.tell(file.slug, card);
+    this.tell(file.slug, read.ok ? read.card : null);
     const wasListed = entry?.card != null;
-    if (card && wasListed) changes.changed.push(file.slug);
-    else if (card) changes.added.push(file.slug);
+    if (own && wasListed) changes.changed.push(file.slug);
+    else if (own) changes.added.push(file.slug);
     else if (wasListed) changes.removed.push(file.slug);
   }
 
   private drop(slug: string, changes: CardChanges): void {
     const entry = this.entries.get(slug);
     if (!entry) return;
-    this.entries.delete(slug);
+    this.remove(slug);
     this.sorted = null;
     if (entry.card !== null) changes.removed.push(slug);
     this.tell(slug, null);
@@ -316,13 +591,22 @@ export class ListingCache {
 }
 
 const caches = new Map<string, ListingCache>();
+let indexStoreFor: ((folder: string) => ListingIndexStore) | null = null;
+
+/**
+ * Keeps every folder's listing between runs from now on (the app does; tests of the store do
+ * not, so they leave nothing behind in the home folder).
+ */
+export function keepListingIndexes(storeFor: ((folder: string) => ListingIndexStore) | null): void {
+  indexStoreFor = storeFor;
+}
 
 /** The one cache of a folder (by its resolved path). */
 export function listingCacheFor(folderPath: string): ListingCache {
   const key = resolve(folderPath);
   let cache = caches.get(key);
   if (!cache) {
-    cache = new ListingCache(key);
+    cache = new ListingCache(key, { index: indexStoreFor?.(key) });
     caches.set(key, cache);
   }
   return cache;

@@ -10,7 +10,7 @@ import type {
 } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, newCardFilePath } from './cardPath.ts';
-import { freeSlug, getCards, readCard, replaceableBytes } from './cards.ts';
+import { freeSlug, readCard, replaceableBytes } from './cards.ts';
 import { decodeCardBytes } from './cardFile.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { markdownToCard } from './frontMatter.ts';
@@ -108,7 +108,9 @@ export function restoreFromTrash(folderPath: string, id: string): TrashRestoreRe
     if (slug === trashed.slug) {
       return { success: true, slug, takenSlug: null, relationsToTaken: 0 };
     }
-    const relationsToTaken = getCards(folderPath)
+    // Relations are in the listing's records: no file needs reading whole.
+    const relationsToTaken = listingCacheFor(folderPath)
+      .summaries()
       .filter((card) => card.slug !== slug)
       .reduce(
         (count, card) =>

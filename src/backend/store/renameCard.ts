@@ -1,10 +1,10 @@
 import { linkSync, lstatSync, mkdirSync, readFileSync, renameSync, unlinkSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isValidNewSlug, normalizeSlug } from '../../common/cardPaths.ts';
-import { isConflict, type Card, type RenameResult } from '../../common/types.ts';
+import { isConflict, type Relation, type RenameResult } from '../../common/types.ts';
 import { syncFolder } from './atomicWrite.ts';
 import { existingCardFile, newCardFilePath } from './cardPath.ts';
-import { getCards, readCard, writeCard } from './cards.ts';
+import { readCard, writeCard } from './cards.ts';
 import { keepBeforeMove } from './history.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { readCardFile } from './readCardFile.ts';
@@ -133,20 +133,20 @@ export function renameCard(
 function retarget(folderPath: string, oldSlug: string, newSlug: string) {
   let rewritten = 0;
   let skipped = 0;
-  for (const card of getCards(folderPath)) {
-    const hits = card.relations.filter(
-      (relation) =>
-        typeof relation.target_slug === 'string' && normalizeSlug(relation.target_slug) === oldSlug,
-    ).length;
+  const pointsHere = (relation: Relation) =>
+    typeof relation.target_slug === 'string' && normalizeSlug(relation.target_slug) === oldSlug;
+  // The listing tells which cards point here; only those are read whole.
+  for (const listed of listingCacheFor(folderPath).summaries()) {
+    const hits = listed.relations.filter(pointsHere).length;
     if (hits === 0) continue;
-    const relations = card.relations.map((relation) =>
-      typeof relation.target_slug === 'string' && normalizeSlug(relation.target_slug) === oldSlug
-        ? { ...relation, target_slug: newSlug }
-        : relation,
+    const card = readCard(folderPath, listed.slug);
+    const relations = (card ?? listed).relations.map((relation) =>
+      pointsHere(relation) ? { ...relation, target_slug: newSlug } : relation,
     );
-    let stored: ReturnType<typeof writeCard> | null;
+    let stored: ReturnType<typeof writeCard> | null = null;
     try {
-      stored = writeCard(folderPath, { ...(card as Card), relations }, card.version, RENAMED);
+      if (card !== null)
+        stored = writeCard(folderPath, { ...card, relations }, listed.version, RENAMED);
     } catch {
       stored = null; // A file the store never writes (TOML or JSON front matter).
     }

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { createEventHub } from '../../backend/events.ts';
+import { flushListingIndexes } from '../../backend/store/listingIndex.ts';
 import { parseCliArgs } from './cliArgs.ts';
 import { createWindowProfile, openAppWindow, removeWindowProfile, windowEnding } from './launch.ts';
 import { createHostPlatform } from './platform.ts';
@@ -41,6 +42,8 @@ export async function runBrowserHost(argv: readonly string[]): Promise<void> {
     // A window left open would only show that the host is gone.
     if (window && window.exitCode === null && window.signalCode === null) window.kill();
     await host.close();
+    // The listing kept for the next start is written now rather than lost with the process.
+    await flushListingIndexes().catch(() => undefined);
     if (profile) removeWindowProfile(profile);
     process.exit(code);
   };

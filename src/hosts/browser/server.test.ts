@@ -93,6 +93,24 @@ function fakeOperations(): BridgeOperations {
     async deleteRelation() {
       return false;
     },
+    async listCards(folder) {
+      order.push(`listCards ${folder}`);
+      // Large enough to go out in many pieces.
+      const cards = Array.from({ length: 3000 }, (_, i) => ({
+        slug: `card-${i}`,
+        preview: 'x'.repeat(100),
+      }));
+      return { cards, total: cards.length, offset: 0 } as never;
+    },
+    async getCard() {
+      return null;
+    },
+    async searchCards() {
+      return { cards: [], total: 0, offset: 0 };
+    },
+    async updateCards() {
+      return [];
+    },
     async resolveLinks() {
       return [];
     },
@@ -193,6 +211,23 @@ function outcome(socket: WebSocket): Promise<string> {
   });
 }
 
+/** A fresh socket, the answers it gets, and a promise of the first `count` of them. */
+async function openForAnswers(count: number) {
+  order = [];
+  const socket = connect();
+  await new Promise((resolve) => socket.on('open', resolve));
+  const answers: SocketAnswer[] = [];
+  const done = new Promise<void>((resolve) =>
+    socket.on('message', (data) => {
+      answers.push(JSON.parse(data.toString()) as SocketAnswer);
+      if (answers.length === count) resolve();
+    }),
+  );
+  const send = (id: number, op: string, args: unknown[]) =>
+    socket.send(JSON.stringify({ id, op, args }));
+  return { socket, answers, done, send };
+}
+
 describe('browser host', () => {
   it('serves the page with the boot script before the bundle, and the boot values without the secret', async () => {
     const page = await get('/');
@@ -265,18 +300,7 @@ describe('browser host', () => {
   });
 
   it('serves store operations in order, each to its end, while a network call waits', async () => {
-    order = [];
-    const socket = connect();
-    await new Promise((resolve) => socket.on('open', resolve));
-    const answers: SocketAnswer[] = [];
-    const done = new Promise<void>((resolve) =>
-      socket.on('message', (data) => {
-        answers.push(JSON.parse(data.toString()) as SocketAnswer);
-        if (answers.length === 6) resolve();
-      }),
-    );
-    const send = (id: number, op: string, args: unknown[]) =>
-      socket.send(JSON.stringify({ id, op, args }));
+    const { socket, answers, done, send } = await openForAnswers(6);
     send(1, 'httpRequest', [{ url: 'https://service.test', method: 'GET' }]);
     send(2, 'saveCard', ['/f', { slug: 'a' }]);
     send(3, 'getCards', ['/f']);
@@ -304,6 +328,35 @@ describe('browser host', () => {
       [1, true],
     ]);
     expect(answers.find((answer) => answer.id === 4)).toMatchObject({ error: 'disk on fire' });
+  });
+
+  it('answers listings asked back to back, with nothing between them, with one listing', async () => {
+    const { socket, answers, done, send } = await openForAnswers(5);
+    // The slow save holds the queue while the listings arrive behind it.
+    send(1, 'saveCard', ['/f', { slug: 'a' }]);
+    for (const id of [2, 3, 4]) send(id, 'listCards', ['/f']);
+    send(5, 'listCards', ['/g']);
+    send(6, 'saveCard', ['/f', { slug: 'b' }]);
+    send(7, 'listCards', ['/f']);
+    send(8, 'listCards', ['/f']);
+    await done;
+    socket.close();
+    expect(order).toEqual([
+      'saveCard a',
+      'listCards /f',
+      'listCards /g',
+      'saveCard b',
+      'listCards /f',
+    ]);
+    expect(answers.map((answer) => [answer.id, answer.ids ?? []])).toEqual([
+      [1, []],
+      [2, [2, 3, 4]],
+      [5, []],
+      [6, []],
+      [7, [7, 8]],
+    ]);
+    const listing = answers[1] as { result: { cards: unknown[]; total: number } };
+    expect(listing.result.cards).toHaveLength(3000);
   });
 
   it('sends each host event to every connected socket', async () => {

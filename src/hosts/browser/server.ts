@@ -19,6 +19,7 @@ import {
   secretsMatch,
 } from './requestGuards.ts';
 import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
+import { createAnswerWriter } from './answerWriter.ts';
 import { createCallQueue, parseCall } from './socket.ts';
 import { contentType, resolveStaticFile, withBootScript } from '../shared/staticFiles.ts';
 
@@ -59,17 +60,15 @@ export async function startBrowserHost(options: BrowserHostOptions): Promise<Bro
       [...protocols].find((protocol) => secretsMatch(protocol, secret)) ?? false,
   });
   sockets.on('connection', (socket: WebSocket) => {
+    const write = createAnswerWriter(socket);
+    const reply = (answer: object) => void write(answer);
     const unsubscribe = options.events?.subscribe((event) => {
-      if (socket.readyState === socket.OPEN)
-        socket.send(JSON.stringify({ event } satisfies SocketEvent));
+      if (socket.readyState === socket.OPEN) void write({ event } satisfies SocketEvent);
     });
     socket.on('close', () => unsubscribe?.());
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
       const call = parseCall(data.toString());
-      const reply = (answer: object) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(answer));
-      };
       if ('error' in call) {
         if (call.id !== null) queue.refuse(call.id, call.error, reply);
         return;

@@ -16,6 +16,7 @@ import {
 } from 'electron';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { createEventHub } from '../../backend/events.ts';
+import { flushListingIndexes } from '../../backend/store/listingIndex.ts';
 import { OPERATION_NAMES, type BridgeOperations } from '../../common/bridge.ts';
 import type { FolderChoice } from '../../common/types.ts';
 import { REFUSAL_POLICY } from '../shared/securityPolicy.ts';
@@ -166,6 +167,19 @@ function createMainWindow(): void {
 }
 
 app.on('window-all-closed', () => app.quit());
+
+// The listing kept for the next start is written before the app ends.
+let flushed = false;
+app.on('will-quit', (event) => {
+  if (flushed) return;
+  event.preventDefault();
+  void flushListingIndexes()
+    .catch(() => undefined)
+    .finally(() => {
+      flushed = true;
+      app.quit();
+    });
+});
 
 void app.whenReady().then(() => {
   if (source.kind === 'built') serveBuiltInterface();

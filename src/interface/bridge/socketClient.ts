@@ -54,10 +54,14 @@ export function createSocketClient(openSocket: OpenSocket) {
       }
       const answer = parseAnswer(event.data);
       if (!answer) return;
-      const entry = pending.get(answer.id);
-      if (!entry) return;
-      pending.delete(answer.id);
-      entry.resolve(answer);
+      // One listing may answer several calls: each gets the same record, never to be changed.
+      const ids = Array.isArray(answer.ids) ? answer.ids : [answer.id];
+      for (const id of ids) {
+        const entry = pending.get(id);
+        if (!entry) continue;
+        pending.delete(id);
+        entry.resolve({ ...answer, id });
+      }
     });
     current.addEventListener('close', () => {
       if (socket === current) socket = null;

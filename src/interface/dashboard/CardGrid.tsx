@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type RefObject } from 'react';
-import type { Card } from '../../common/types.ts';
-import { CardTile, DonationTile } from './CardTile.tsx';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { CardSummary } from '../../common/types.ts';
+import { CardTile, DonationTile, PendingTile } from './CardTile.tsx';
+import type { ListedCards } from './useListedCards.ts';
 import styles from './CardGrid.module.css';
 
 /** Tiles have one fixed height (their texts are clamped), so rows need no measuring. */
@@ -13,20 +14,20 @@ export const ROW_PX = 252;
  * the browser then scrolls into view.
  */
 export function CardGrid({
-  cards,
+  listed,
   columns,
   scrollTop,
   onOpenCard,
 }: {
-  cards: readonly Card[];
+  listed: ListedCards;
   columns: number;
   /** Where the list is scrolled to: read when the grid appears, kept up to date while it scrolls. */
   scrollTop?: RefObject<number>;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardSummary) => void;
 }) {
   // The grid owns its scroller so the element exists when the virtualiser first measures it.
   const scrollRef = useRef<HTMLDivElement>(null);
-  const tileCount = cards.length + 1;
+  const tileCount = listed.count + 1;
   const rowCount = Math.ceil(tileCount / columns);
   // The virtualiser keeps its own mutable state; this component never memoises around it.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -38,6 +39,14 @@ export function CardGrid({
     initialOffset: () => scrollTop?.current ?? 0,
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const firstShown = (rows[0]?.index ?? 0) * columns;
+  const lastShown = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
+  // Records of a search come a page at a time: ask for those the rows on screen show.
+  useEffect(() => {
+    listed.need(firstShown);
+    listed.need(Math.min(lastShown, listed.count - 1));
+  }, [listed, firstShown, lastShown]);
   useLayoutEffect(() => {
     if (scrollRef.current && scrollTop) scrollRef.current.scrollTop = scrollTop.current;
     // Only where the grid first appears: later the user's own scrolling decides.
@@ -53,16 +62,18 @@ export function CardGrid({
       }}
     >
       <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const first = row.index * columns;
           const tiles = [];
           for (let index = first; index < Math.min(first + columns, tileCount); index += 1) {
-            const card = cards[index];
+            const card = listed.cardAt(index);
             tiles.push(
-              card ? (
+              index === listed.count ? (
+                <DonationTile key="donation" />
+              ) : card ? (
                 <CardTile key={card.filePath ?? card.slug} card={card} onOpen={onOpenCard} />
               ) : (
-                <DonationTile key="donation" />
+                <PendingTile key={`pending-${index}`} />
               ),
             );
           }

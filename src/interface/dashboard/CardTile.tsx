@@ -1,15 +1,21 @@
 import { useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
-import { stripMarkdown } from '../../common/stripMarkdown.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
 import styles from './CardGrid.module.css';
 
-export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) => void }) {
+export function CardTile({
+  card,
+  onOpen,
+}: {
+  card: CardSummary;
+  onOpen: (card: CardSummary) => void;
+}) {
   const t = useT('dashboard');
-  const preview = card.content ? stripMarkdown(card.content) : '';
+  // The listing's preview is the body's first characters, Markdown stripped.
+  const preview = card.preview;
   const chips = tagChips(card.tags);
   // An unreadable creation time shows no date rather than "Invalid Date".
   const date = tileDate(card.created);
@@ -44,6 +50,11 @@ export function CardTile({ card, onOpen }: { card: Card; onOpen: (card: Card) =>
       <div className={styles.date}>{date}</div>
     </button>
   );
+}
+
+/** A place whose record a search has not answered yet. */
+export function PendingTile() {
+  return <div className={`${styles.tile} ${styles.pending}`} aria-busy="true" />;
 }
 
 export function DonationTile() {

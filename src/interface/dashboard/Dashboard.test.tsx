@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, HttpResponse } from '../../common/types.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
 import { Dashboard, type DashboardProps } from './Dashboard.tsx';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { installFakeBridge } from '../testing/fakeBridge.ts';
@@ -21,12 +22,21 @@ const cards = [
     created: '2025-12-21T12:00:00.000Z',
   }),
   makeCard({ slug: 'bare', title: '', tags: ['a'], created: 'not a time' }),
-  makeCard({ slug: 'third', title: 'Third', content: 'my idea', category: 'Books', tags: ['b'] }),
+  makeCard({
+    slug: 'third',
+    title: 'Third',
+    content: 'my idea',
+    category: 'Books',
+    tags: ['b'],
+    created: '2025-12-20T12:00:00.000Z',
+  }),
 ];
+// The shell hands the dashboard the listing's records; the bodies stay in the back end.
+const listed = cards.map(summarizeCard);
 
 function renderDashboard(overrides: Partial<DashboardProps> = {}) {
   const props: DashboardProps = {
-    cards,
+    cards: listed,
     folderPath: '/cards',
     onOpenCard: vi.fn(),
     onNewCard: vi.fn(),
@@ -66,7 +76,7 @@ describe('Dashboard', () => {
     vi.useFakeTimers();
     setWindowWidth(1500);
     giveElementsSize();
-    installFakeBridge();
+    installFakeBridge({ cards });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -89,7 +99,7 @@ describe('Dashboard', () => {
     expect(within(bare).queryByText('Public')).toBeNull();
     expect(bare.textContent).not.toMatch(/Invalid|NaN|\d{4}/);
     fireEvent.click(full);
-    expect(props.onOpenCard).toHaveBeenCalledWith(cards[0]);
+    expect(props.onOpenCard).toHaveBeenCalledWith(listed[0]);
   });
 
   it('opens the donation page in a window of its own without a referrer', async () => {
@@ -124,11 +134,13 @@ describe('Dashboard', () => {
     await act(async () => vi.advanceTimersByTime(299));
     expect(summary()).toBe('3 cards');
     await act(async () => vi.advanceTimersByTime(1));
+    await settle();
     expect(summary()).toBe('2 cards · «idea»');
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
 
     fireEvent.change(searchBox(), { target: { value: 'zzz' } });
     await act(async () => vi.advanceTimersByTime(300));
+    await settle();
     expect(screen.getByText('Nothing found')).toBeInTheDocument();
     expect(screen.getByText('Try changing the filters')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Reset filters' }));
@@ -249,6 +261,7 @@ describe('Dashboard', () => {
     await act(async () => vi.advanceTimersByTime(300));
     vi.setSystemTime(new Date('2026-01-02T03:04:05.678Z'));
     fireEvent.click(screen.getByRole('button', { name: /Export/ }));
+    await settle();
     expect(clicked).toEqual([
       { download: 'quillmesh-export-2026-01-02.json', href: 'blob:export' },
     ]);
@@ -264,7 +277,7 @@ describe('Dashboard', () => {
   it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
     setWindowWidth(900);
     installFakeBridge({ settings: { token: 'tok' } });
-    renderDashboard({ cards: [...cards] });
+    renderDashboard({ cards: [...listed] });
     await settle();
     expect(screen.queryByPlaceholderText('Search...')).toBeNull();
     expect(screen.queryByRole('button', { name: /Export/ })).toBeNull();
@@ -348,7 +361,11 @@ describe('Dashboard', () => {
     ]);
 
     renderDashboard({ memory: left[0] });
-    // The query applies at once: the list does not flash unfiltered for the typing delay.
+    // The query applies at once: the list does not flash unfiltered for the typing delay (the
+    // search's answer is awaited, no timer is run).
+    await act(async () => {
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
     expect(searchBox()).toHaveValue('idea');
     expect(summary()).toBe('2 cards · «idea» · 1 tag');
     expect(document.querySelector<HTMLElement>('[class*="scroller"]')!.scrollTop).toBe(480);
@@ -360,7 +377,10 @@ describe('Dashboard', () => {
       makeCard({ slug: 'public-card', title: 'Public one', is_public: true }),
       makeCard({ slug: 'other', title: 'Other' }),
     ];
-    renderDashboard({ cards: named, memory: { ...freshDashboard, filter: categoryFilter(name) } });
+    renderDashboard({
+      cards: named.map(summarizeCard),
+      memory: { ...freshDashboard, filter: categoryFilter(name) },
+    });
     await settle();
     expect(tileTitles()).toEqual(['In it', 'Support Quillmesh']);
     expect(summary()).toBe(`1 card · ${name}`);
@@ -380,7 +400,9 @@ describe('Dashboard', () => {
     const system = vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
     try {
       renderDashboard({
-        cards: Array.from({ length: count }, (_, index) => makeCard({ slug: `c${index}` })),
+        cards: Array.from({ length: count }, (_, index) =>
+          summarizeCard(makeCard({ slug: `c${index}` })),
+        ),
       });
       expect(summary()).toBe(text);
     } finally {
@@ -411,7 +433,7 @@ describe('Dashboard', () => {
 
     // A new listing that leaves nothing out takes the notice away.
     vi.mocked(bridge.getLeftOut).mockResolvedValue([]);
-    rerender(<Dashboard {...props} cards={[...cards]} />);
+    rerender(<Dashboard {...props} cards={[...listed]} />);
     await settle();
     expect(screen.queryByRole('button', { name: /not listed/ })).toBeNull();
   });

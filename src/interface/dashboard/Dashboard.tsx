@@ -1,5 +1,5 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card, ThemeChoice } from '../../common/types.ts';
+import type { CardFields, CardSummary, ThemeChoice } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
@@ -13,7 +13,6 @@ import { deriveFolders } from './deriveFolders.ts';
 import { deriveTags } from './deriveTags.ts';
 import { EmptyState } from './EmptyState.tsx';
 import { exportCards, offerDownload } from './exportCards.ts';
-import { filterCards } from './filterCards.ts';
 import { greetingKey } from './greetingKey.ts';
 import { ALL_CARDS, type ListFilter } from './listFilter.ts';
 import { LeftOutNotice } from './LeftOutNotice.tsx';
@@ -21,20 +20,23 @@ import { SearchBox } from './SearchBox.tsx';
 import { fetchCredits } from '../service/serviceCalls.ts';
 import { summaryLine } from './summaryLine.ts';
 import { useGridColumns } from './useGridColumns.ts';
+import { useListedCards } from './useListedCards.ts';
 import { useLeftOut } from './useLeftOut.ts';
 import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
 export interface DashboardProps {
-  cards: Card[];
+  cards: CardSummary[];
+  /** How many cards the folder holds, while `cards` is only the first of them. */
+  totalCount?: number;
   folderPath: string;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
   onNewCard: () => void;
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
   onOpenTrash: () => void;
-  onReload: () => Promise<Card[] | undefined>;
+  onReload: () => Promise<CardSummary[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
   /** Opens the shell's dialog for another card folder. */
@@ -48,6 +50,14 @@ export interface DashboardProps {
 }
 
 export const SEARCH_DELAY_MS = 300;
+
+/** The export holds every body: the folder is read whole for it. */
+async function exportAll(folderPath: string): Promise<void> {
+  const cards = await desktop()
+    .getCards(folderPath)
+    .catch(() => []);
+  offerDownload(exportCards(cards, new Date().toISOString()));
+}
 
 export function Dashboard(props: DashboardProps) {
   const { cards, folderPath } = props;
@@ -141,12 +151,15 @@ export function Dashboard(props: DashboardProps) {
   const allCategories = useMemo(() => deriveCategories(cards), [cards]);
   const allTags = useMemo(() => deriveTags(cards), [cards]);
   const allFolders = useMemo(() => deriveFolders(cards), [cards]);
-  const listed = useMemo(
-    () => filterCards(cards, { activeFilter, activeTags, query, activeFolder }),
-    [cards, activeFilter, activeTags, query, activeFolder],
+  const filter = useMemo(
+    () => ({ activeFilter, activeTags, query, activeFolder }),
+    [activeFilter, activeTags, query, activeFolder],
   );
+  const listed = useListedCards(folderPath, cards, filter);
   const filtering =
     query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
+  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
+  const listedCount = filtering ? listed.count : totalCount;
 
   const resetFilters = () => {
     setSearchText('');
@@ -171,7 +184,7 @@ export function Dashboard(props: DashboardProps) {
   );
 
   const sidebarProps = {
-    totalCount: cards.length,
+    totalCount,
     activeCategory: activeFilter,
     setActiveCategory: setActiveFilter,
     activeTags,
@@ -229,7 +242,7 @@ export function Dashboard(props: DashboardProps) {
             <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
-                listedCount: listed.length,
+                listedCount,
                 counted: tc,
                 query,
                 filterLabel,
@@ -271,7 +284,7 @@ export function Dashboard(props: DashboardProps) {
                 type="button"
                 className={styles.exportButton}
                 title={t('export')}
-                onClick={() => offerDownload(exportCards(cards, new Date().toISOString()))}
+                onClick={() => void exportAll(folderPath)}
               >
                 <span aria-hidden="true">↓</span>
                 <span className={styles.exportLabel}>{t('export')}</span>
@@ -295,7 +308,7 @@ export function Dashboard(props: DashboardProps) {
 
         <div className={styles.body}>
           <LeftOutNotice files={leftOut} />
-          {listed.length === 0 ? (
+          {listedCount === 0 ? (
             filtering ? (
               <EmptyState
                 heading={t('nothingFound')}
@@ -313,7 +326,7 @@ export function Dashboard(props: DashboardProps) {
             )
           ) : (
             <CardGrid
-              cards={listed}
+              listed={listed}
               columns={columns}
               scrollTop={scrollTop}
               onOpenCard={props.onOpenCard}

@@ -1,7 +1,7 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 
 /** Distinct non-empty categories in order of first occurrence ("Work" and "work" are two). */
-export function deriveCategories(cards: readonly Card[]): string[] {
+export function deriveCategories(cards: readonly CardFields[]): string[] {
   const seen = new Set<string>();
   for (const card of cards) {
     const category: unknown = card.category;

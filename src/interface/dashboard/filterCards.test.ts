@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterCards, type CardFilter } from './filterCards.ts';
+import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
 import { buildCard as makeCard } from '../testing/buildCard.ts';
 import { ALL_CARDS, categoryFilter, PUBLIC_CARDS } from './listFilter.ts';
 

@@ -1,12 +1,12 @@
 import { useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { graphRelationColor, MENTION_TYPE, RELATION_TYPE_KEYS } from './colors.ts';
 import { categoryChoices, tagChoices, toggleChoice } from './filterChoices.ts';
 import styles from './GraphScreen.module.css';
 import type { GraphFilters } from './model.ts';
 
 export interface FiltersPanelProps {
-  cards: readonly Card[];
+  cards: readonly CardFields[];
   filters: GraphFilters;
   onFilters: (filters: GraphFilters) => void;
   /** The two searches belong to the screen, so they outlast the panel being closed. */

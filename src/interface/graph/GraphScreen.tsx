@@ -1,7 +1,7 @@
 import { useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
-import { desktop } from '../bridge/desktop.ts';
+import type { CardFields } from '../../common/types.ts';
 import { useEffect, useRef, useState } from 'react';
+import { desktop } from '../bridge/desktop.ts';
 import { graphDebugLog } from './debugLog.ts';
 import { FiltersPanel } from './FiltersPanel.tsx';
 import { ForcesPanel } from './ForcesPanel.tsx';
@@ -19,11 +19,11 @@ import { DEFAULT_LINK_DISTANCE, DEFAULT_REPULSION } from './simulation.ts';
 
 /** What the shell hands this screen. */
 export interface GraphScreenProps {
-  cards: Card[];
-  /** The card folder, whose link index gives the mention edges. */
+  cards: CardFields[];
+  /** The card folder: its link index gives the mention edges, its files the selected card's text. */
   folderPath: string;
   onBack: () => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
 }
 
 /** The knowledge graph: the canvas with its frame loop, and the controls around it. */
@@ -68,6 +68,23 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
   }, []);
 
   useEffect(() => runnerRef.current?.setCards(cards), [cards]);
+
+  // The selected card's text is read when it is selected; an answer for another card is dropped.
+  const selectedSlug = report.selected?.card.slug ?? null;
+  const [body, setBody] = useState<{ slug: string; content: string } | null>(null);
+  useEffect(() => {
+    if (selectedSlug === null) return undefined;
+    let alive = true;
+    void desktop()
+      .getCard(folderPath, selectedSlug)
+      .then((read) => {
+        if (alive && read) setBody({ slug: read.slug, content: read.content });
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, [folderPath, selectedSlug]);
   // Wiki-links between the cards, from the back end's index; asked again when the list changes.
   useEffect(() => {
     let live = true;
@@ -157,7 +174,10 @@ export function GraphScreen({ cards, folderPath, onBack, onOpenCard }: GraphScre
         )}
         {selected && (
           <SelectedCardPanel
-            card={selected.card}
+            card={{
+              ...selected.card,
+              content: body?.slug === selected.card.slug ? body.content : '',
+            }}
             onClose={() => runnerRef.current?.clearSelection()}
             onOpen={onOpenCard}
           />

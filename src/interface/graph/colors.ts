@@ -1,4 +1,4 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 
 /**
@@ -28,7 +28,7 @@ export function graphRelationColor(type: string): string {
 }
 
 /** Alpha digits are appended to the colour as text, so only `#rrggbb` can be drawn as stored. */
-export function nodeColor(card: Card): string {
+export function nodeColor(card: CardFields): string {
   return drawableColor(card.color);
 }
 

@@ -1,18 +1,18 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 
 function containsIgnoringCase(text: string, search: string): boolean {
   return text.toLowerCase().includes(search.toLowerCase());
 }
 
 /** Distinct non-empty categories in order of first occurrence, narrowed by the panel's search. */
-export function categoryChoices(cards: readonly Card[], search: string): string[] {
+export function categoryChoices(cards: readonly CardFields[], search: string): string[] {
   const seen = new Set<string>();
   for (const card of cards) if (card.category) seen.add(card.category);
   return [...seen].filter((name) => containsIgnoringCase(name, search));
 }
 
 /** Distinct tags sorted by code unit (capitals before small letters, Latin before Cyrillic). */
-export function tagChoices(cards: readonly Card[], search: string): string[] {
+export function tagChoices(cards: readonly CardFields[], search: string): string[] {
   const seen = new Set<string>();
   for (const card of cards) for (const tag of card.tags) seen.add(tag);
   return [...seen].sort().filter((tag) => containsIgnoringCase(tag, search));

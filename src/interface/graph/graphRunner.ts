@@ -1,4 +1,4 @@
-import type { Card, MentionEdge } from '../../common/types.ts';
+import type { CardFields, MentionEdge } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
 import { GlowSprites } from './glowSprites.ts';
 import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
@@ -64,7 +64,7 @@ const browserClock: FrameClock = {
  * a resize or a setting changed. A still graph schedules no frames at all.
  */
 export class GraphRunner {
-  private cards: readonly Card[] = [];
+  private cards: readonly CardFields[] = [];
   private mentions: readonly MentionEdge[] = [];
   private filters: GraphFilters = DEFAULT_FILTERS;
   private readonly sim: Simulation = {
@@ -117,7 +117,7 @@ export class GraphRunner {
     this.frameHandle = null;
   }
 
-  setCards(cards: readonly Card[]): void {
+  setCards(cards: readonly CardFields[]): void {
     this.cards = cards;
     this.rebuildSoon();
   }

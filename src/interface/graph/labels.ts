@@ -1,18 +1,4 @@
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The first `limit` whole characters, and whether anything was left over. */
-function firstCharacters(text: string, limit: number): { cut: string; longer: boolean } {
-  // A text of at most `limit` code units cannot hold more than `limit` characters.
-  if (text.length <= limit) return { cut: text, longer: false };
-  let cut = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count === limit) return { cut, longer: true };
-    cut += segment;
-    count += 1;
-  }
-  return { cut, longer: false };
-}
+import { firstCharacters } from '../../common/firstCharacters.ts';
 
 /** The title cut to `limit` whole characters with "…" when it is longer; no character is split. */
 export function cutLabel(title: string, limit: number): string {

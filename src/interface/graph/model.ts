@@ -1,11 +1,11 @@
 import { resolveTarget, targetIndex } from '../../common/cardPaths.ts';
-import type { Card, MentionEdge } from '../../common/types.ts';
+import type { CardFields, MentionEdge } from '../../common/types.ts';
 import { MENTION_TYPE } from './colors.ts';
 
 /** One shown card. `x`/`y` are graph coordinates; one unit is one logical pixel at zoom 1. */
 export interface GraphNode {
   id: string;
-  card: Card;
+  card: CardFields;
   x: number;
   y: number;
   vx: number;
@@ -39,7 +39,7 @@ export const DEFAULT_FILTERS: GraphFilters = {
 };
 
 export interface BuildGraphInput {
-  cards: readonly Card[];
+  cards: readonly CardFields[];
   filters: GraphFilters;
   /** Nodes of the last build: a node that stays keeps its place, nothing else. */
   previous: readonly GraphNode[];
@@ -67,7 +67,7 @@ export interface GraphModel {
 const JITTER = 20;
 const CIRCLE_RADIUS = 0.32;
 
-function passesFilters(card: Card, filters: GraphFilters): boolean {
+function passesFilters(card: CardFields, filters: GraphFilters): boolean {
   if (filters.category && card.category !== filters.category) return false;
   if (filters.tag && !card.tags.includes(filters.tag)) return false;
   return true;
@@ -80,7 +80,7 @@ export function nodesById(nodes: readonly GraphNode[]): Map<string, GraphNode> {
   return byId;
 }
 
-function placeNodes(input: BuildGraphInput, kept: Card[]): GraphNode[] {
+function placeNodes(input: BuildGraphInput, kept: CardFields[]): GraphNode[] {
   const { width, height, random } = input;
   const previous = nodesById(input.previous);
   const radius = CIRCLE_RADIUS * Math.min(width, height);
@@ -104,7 +104,7 @@ function placeNodes(input: BuildGraphInput, kept: Card[]): GraphNode[] {
 }
 
 /** Edges come from the whole card list, so a category or tag filter never hides a connection count. */
-function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
+function buildEdges(cards: readonly CardFields[], relationType: string): GraphEdge[] {
   const index = targetIndex(cards);
   // Slugs by number, so that a pair of cards is one number: cheap to keep in a set.
   const numbers = new Map<string, number>();
@@ -133,7 +133,7 @@ function buildEdges(cards: readonly Card[], relationType: string): GraphEdge[] {
   return edges;
 }
 
-function describeRelations(cards: readonly Card[]): string {
+function describeRelations(cards: readonly CardFields[]): string {
   const parts = cards
     .filter((card) => card.relations.length > 0)
     .map((card) => `${card.slug} ${JSON.stringify(card.relations)}`);
@@ -145,7 +145,7 @@ function describeRelations(cards: readonly Card[]): string {
  * each pair once), none when the type filter asks for one relation type.
  */
 function mentionEdges(
-  cards: readonly Card[],
+  cards: readonly CardFields[],
   mentions: readonly MentionEdge[],
   relationType: string,
 ): GraphEdge[] {

@@ -1,7 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Card, Settings } from '../../common/types.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
+import type { Card, CardPage, CardSummary, Settings } from '../../common/types.ts';
 import { freshDashboard } from '../dashboard/dashboardMemory.ts';
 import { categoryFilter } from '../dashboard/listFilter.ts';
 import { AppShell } from './AppShell.tsx';
@@ -93,8 +94,8 @@ describe('start-up and folder setup', () => {
       cards: [storedCard('first', {}, '/picked')],
     });
     bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
-    const listing = deferred<Card[]>();
-    bridge.getCards.mockReturnValueOnce(listing.promise);
+    const listing = deferred<CardPage>();
+    bridge.listCards.mockReturnValueOnce(listing.promise);
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
 
@@ -111,9 +112,10 @@ describe('start-up and folder setup', () => {
       cards: [],
     });
 
-    await act(async () => listing.resolve([storedCard('first', {}, '/picked')]));
+    const first = summarizeCard(storedCard('first', {}, '/picked'));
+    await act(async () => listing.resolve({ cards: [first], total: 1, offset: 0 }));
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['first']);
-    expect(bridge.getCards).toHaveBeenCalledWith('/picked');
+    expect(bridge.listCards).toHaveBeenCalledWith('/picked');
   });
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
@@ -132,7 +134,8 @@ describe('start-up and folder setup', () => {
       storedCard('old', { created: '2024-01-01T00:00:00.000Z' }),
       storedCard('new', { created: '2025-06-01T00:00:00.000Z' }),
     ]);
-    expect(bridge.getCards).toHaveBeenCalledWith('/cards');
+    // A first page, which here is the whole listing.
+    expect(bridge.listCards.mock.calls).toEqual([['/cards', { limit: 60 }]]);
     const props = propsOf<DashboardProps>('dashboard');
     expect(props.folderPath).toBe('/cards');
     expect(props.cards.map((card) => card.slug)).toEqual(['new', 'old']);
@@ -185,8 +188,8 @@ describe('navigation', () => {
     expect(screen.getByRole('heading')).toHaveTextContent('A');
 
     await bridge.saveCard('/cards', storedCard('a', { title: 'A renamed' }));
-    const reloaded = await act(() => propsOf<CardViewProps>('view').onReload());
-    expect(reloaded?.find((card) => card.slug === 'a')?.title).toBe('A renamed');
+    const reloaded = (await act(() => propsOf<CardViewProps>('view').onReload())) as CardSummary[];
+    expect(reloaded.find((card) => card.slug === 'a')?.title).toBe('A renamed');
     expect(propsOf<CardViewProps>('view').card.title).toBe('A');
     expect(propsOf<CardViewProps>('view').cards.find((card) => card.slug === 'a')?.title).toBe(
       'A renamed',
@@ -227,21 +230,30 @@ describe('the sync dialog', () => {
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
     act(() => propsOf<CardViewProps>('view').onOpenSync(options));
     const dialog = await screen.findByRole('dialog', { name: /Sync with/ });
-    const listings = fake.bridge.getCards.mock.calls.length;
+    const listings = fake.bridge.listCards.mock.calls.length;
     await user.click(await within(dialog).findByRole('button', { name: /Push to web/ }));
     await waitFor(() => expect(fake.bridge.syncPush).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(fake.bridge.getCards.mock.calls.length).toBe(listings + 1));
+    await waitFor(() => expect(fake.bridge.listCards.mock.calls.length).toBe(listings + 1));
     if (outcome === 'closes') expect(screen.queryByRole('dialog')).toBeNull();
     else expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 });
 
 describe('saving, editing and deleting', () => {
-  it('shows the stored card from the fresh listing after a save from the editor', async () => {
-    const { bridge } = await startWith([]);
+  it('shows the stored card after a save from the editor, patched into the list without a listing', async () => {
+    const { bridge } = await startWith([
+      storedCard('newer', { created: '2026-01-01T00:00:00.000Z' }),
+      storedCard('older', { created: '2024-01-01T00:00:00.000Z' }),
+    ]);
     act(() => propsOf<DashboardProps>('dashboard').onNewCard());
-    const draft = storedCard('idea-1', { title: 'Idea', updated: '' });
+    const draft = storedCard('idea-1', {
+      title: 'Idea',
+      updated: '',
+      content: '**Big** plans',
+      created: '2025-01-01T00:00:00.000Z',
+    });
     delete draft.filePath;
+    bridge.listCards.mockClear();
 
     const answer = await act(() => propsOf<CardEditorProps>('new').onSave(draft));
 
@@ -249,35 +261,42 @@ describe('saving, editing and deleting', () => {
     expect(answer?.slug).toBe('idea-1');
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
-    const listed = view.cards.find((card) => card.slug === 'idea-1');
-    expect(listed?.updated).not.toBe('');
-    expect(view.card).toEqual(listed);
+    // The record the store answered: its fresh time and version, the body with it.
+    expect(view.card).toEqual(answer);
+    expect(answer?.updated).not.toBe('');
+    // In the list, as a listing gives it and in its place by creation time.
+    expect(view.cards.map((card) => card.slug)).toEqual(['newer', 'idea-1', 'older']);
+    expect(view.cards[1]).toEqual(summarizeCard(answer!));
+    expect(view.cards[1]).toMatchObject({ preview: 'Big plans', version: answer!.version });
+    expect(bridge.listCards).not.toHaveBeenCalled();
+    expect(bridge.getCards).not.toHaveBeenCalled();
   });
 
   it('changes nothing when the store refuses a save', async () => {
     const { bridge } = await startWith([]);
     act(() => propsOf<DashboardProps>('dashboard').onNewCard());
     bridge.saveCard.mockResolvedValueOnce(null);
-    bridge.getCards.mockClear();
+    bridge.listCards.mockClear();
 
     const answer = await act(() => propsOf<CardEditorProps>('new').onSave(storedCard('x')));
 
     expect(answer).toBeNull();
     expect(shownScreen()).toBe('new');
-    expect(bridge.getCards).not.toHaveBeenCalled();
+    expect(bridge.listCards).not.toHaveBeenCalled();
+    expect(propsOf<CardEditorProps>('new').cards).toEqual([]);
   });
 
-  it('reloads after an edit and shows the listed card, or the received one when the list lacks it', async () => {
-    const { bridge } = await startWith([storedCard('a', { title: 'A' })]);
+  it('takes in the record an edit saved: the view shows it and the list holds its summary', async () => {
+    const { bridge } = await startWith([storedCard('a', { title: 'A' }), storedCard('b')]);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a', { title: 'A' })));
+    bridge.listCards.mockClear();
 
-    await bridge.saveCard('/cards', storedCard('a', { title: 'A edited' }));
+    const saved = await bridge.saveCard('/cards', storedCard('a', { title: 'A edited' }));
     const view = () => propsOf<CardViewProps>('view');
-    await act(async () => view().onEdit(storedCard('a', { title: 'stale copy' })));
-    await waitFor(() => expect(view().card.title).toBe('A edited'));
-
-    await act(async () => view().onEdit(storedCard('elsewhere', { title: 'Received' })));
-    await waitFor(() => expect(view().card.title).toBe('Received'));
+    act(() => view().onEdit(saved as Card));
+    expect(view().card).toEqual(saved);
+    expect(view().cards.map((card) => card.title)).toEqual(['A edited', 'b']);
+    expect(bridge.listCards).not.toHaveBeenCalled();
   });
 
   it('deletes the shown card and returns to a dashboard without it', async () => {
@@ -296,39 +315,51 @@ describe('saving, editing and deleting', () => {
     const { bridge } = await startWith([storedCard('a')]);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
     bridge.deleteCard.mockResolvedValueOnce(false);
-    bridge.getCards.mockClear();
+    bridge.listCards.mockClear();
 
     await act(async () => propsOf<CardViewProps>('view').onDelete());
 
     await waitFor(() => expect(shownScreen()).toBe('dashboard'));
-    expect(bridge.getCards).toHaveBeenCalledOnce();
+    // Only that card is listed again, as the store now gives it.
+    expect(bridge.listCards.mock.calls).toEqual([['/cards', { slugs: ['a'] }]]);
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
   });
 
-  it('ends a batch of saves sent without waiting on the view of the last card, with every change listed', async () => {
-    const cards = ['c1', 'c2', 'c3', 'other'].map((slug, index) =>
+  it('sends a category change of many cards as one batch, lists once, and ends on the last card saved', async () => {
+    const cards = ['c1', 'c2', 'c3', 'c4', 'other'].map((slug, index) =>
       storedCard(slug, {
         category: slug === 'other' ? 'keep' : 'old',
-        created: `2025-01-0${4 - index}T00:00:00.000Z`,
+        created: `2025-01-0${5 - index}T00:00:00.000Z`,
+        version: `${slug}-1`,
       }),
     );
-    const { bridge } = await startWith(cards);
+    const { bridge, store } = await startWith(cards);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCategories());
     const { onSaveBatch, cards: listed } = propsOf<CategoriesScreenProps>('categories');
+    // Another program changes c4 after the screen listed it: that card is left alone.
+    store.files.set('c4', { ...store.files.get('c4')!, title: 'edited outside', version: 'c4-2' });
+    bridge.listCards.mockClear();
 
-    const changes = listed
-      .filter((card) => card.category === 'old')
-      .map((card) => ({ ...card, category: 'new' }));
-    act(() => onSaveBatch(changes, 'category'));
+    await act(async () => {
+      await onSaveBatch(
+        listed
+          .filter((card) => card.category === 'old')
+          .map((card) => ({ ...card, category: 'new' })),
+        'category',
+      );
+    });
 
-    await waitFor(() => expect(screen.getByTestId('undo-notice')).toBeInTheDocument());
-    expect(bridge.saveCard).toHaveBeenCalledTimes(3);
-    // One batch: every save names it, so it can be undone as one.
-    const intents = bridge.saveCard.mock.calls.map((call) => call[2]);
-    expect(new Set(intents.map((intent) => JSON.stringify(intent))).size).toBe(1);
-    expect(intents[0]).toEqual({ reason: 'category', batch: expect.stringMatching(/^b-/) });
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    // One request names the batch, so that its writes can be undone as one.
+    expect(bridge.updateCards.mock.calls).toEqual([
+      [
+        '/cards',
+        ['c1', 'c2', 'c3', 'c4'].map((slug) => ({ slug, version: `${slug}-1`, category: 'new' })),
+        { reason: 'category', batch: expect.stringMatching(/^b-/) },
+      ],
+    ]);
+    expect(bridge.listCards.mock.calls).toEqual([['/cards']]);
     expect(screen.getByTestId('undo-notice')).toHaveTextContent('Category changed on 3 cards.');
-
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
     expect(view.card.slug).toBe('c3');
@@ -336,8 +367,10 @@ describe('saving, editing and deleting', () => {
       'c1:new',
       'c2:new',
       'c3:new',
+      'c4:old',
       'other:keep',
     ]);
+    expect(view.cards[3]!.title).toBe('edited outside');
   });
 
   it('undoes a whole batch from its notice and says what came back and what was left', async () => {
@@ -348,16 +381,17 @@ describe('saving, editing and deleting', () => {
     bridge.undoBatch.mockResolvedValue({ success: true, restored: 1, changedSince: ['t2'] });
     act(() => propsOf<DashboardProps>('dashboard').onOpenTags());
     const { onSaveBatch, cards: listed } = propsOf<TagsScreenProps>('tags');
-    act(() =>
-      onSaveBatch(
+    await act(async () => {
+      await onSaveBatch(
         listed.map((card) => ({ ...card, tags: ['b'] })),
         'tag',
-      ),
-    );
+      );
+    });
     const notice = await screen.findByTestId('undo-notice');
     expect(notice).toHaveTextContent('Tag changed on 2 cards.');
-    const batch = (bridge.saveCard.mock.calls[0]![2] as { batch: string }).batch;
-    const listings = bridge.getCards.mock.calls.length;
+    expect(bridge.updateCards).toHaveBeenCalledTimes(1);
+    const batch = (bridge.updateCards.mock.calls[0]![2] as { batch: string }).batch;
+    const listings = bridge.listCards.mock.calls.length;
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() =>
@@ -366,7 +400,7 @@ describe('saving, editing and deleting', () => {
       ),
     );
     expect(bridge.undoBatch).toHaveBeenCalledWith('/cards', batch);
-    expect(bridge.getCards.mock.calls.length).toBeGreaterThan(listings);
+    expect(bridge.listCards.mock.calls.length).toBeGreaterThan(listings);
     expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
   });
 });
@@ -586,7 +620,7 @@ describe('following the folder', () => {
     const { bridge, store, emit } = await startWith([storedCard('a')]);
     await waitFor(() => expect(bridge.watchFolder).toHaveBeenCalledWith('/cards'));
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
-    bridge.getCards.mockClear();
+    bridge.listCards.mockClear();
 
     store.files.set('b', storedCard('b'));
     await act(async () => {
@@ -597,8 +631,13 @@ describe('following the folder', () => {
       emit({ type: 'cardsChanged', folderPath: '/other', added: ['x'], changed: [], removed: [] });
     });
     await waitFor(() => expect(propsOf<CardViewProps>('view').cards).toHaveLength(2));
-    // Three changes while a reload runs: that one and a single one after it.
-    expect(bridge.getCards.mock.calls.length).toBeLessThanOrEqual(2);
+    // Three changes while a refresh runs: that one and a single one after it, each asking only
+    // for the cards that were named.
+    expect(bridge.listCards.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(
+      bridge.listCards.mock.calls.flatMap(([, request]) => request?.slugs ?? ['whole']),
+    ).toEqual(expect.arrayContaining(['a', 'b']));
+    expect(bridge.listCards.mock.calls.every(([, request]) => request?.slugs)).toBe(true);
     expect(shownScreen()).toBe('view');
     expect(propsOf<CardViewProps>('view').outsideChange).toMatchObject({ seq: 3 });
   });

@@ -151,6 +151,7 @@ function renderScreen(
       return (
         <Dashboard
           cards={cards}
+          totalCount={shell.totalCount}
           folderPath={folderPath}
           onOpenCard={shell.openCard}
           onNewCard={() => show('new')}
@@ -174,11 +175,12 @@ function renderScreen(
           cards={cards}
           folderPath={folderPath}
           onBack={toDashboard}
-          onEdit={(saved) => void shell.edited(saved)}
+          onEdit={shell.edited}
           onDelete={() => void shell.deleteShown()}
           onOpenCard={shell.openCard}
           onOpenGraph={() => show('graph')}
           onReload={shell.reload}
+          onRefreshCards={shell.refreshCards}
           onOpenSync={openSync}
           outsideChange={shell.outsideChange}
         />

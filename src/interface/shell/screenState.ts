@@ -1,12 +1,15 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 
 export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags' | 'trash';
 
-/** The shown screen and, for "view", the card it shows; "new" may start with a title. */
+/**
+ * The shown screen and, for "view", the card it shows: a listing's summary (the view reads the
+ * body) or the whole card a save answered; "new" may start with a title.
+ */
 export type ScreenState =
   | { key: Exclude<ScreenKey, 'view' | 'new'> }
   | { key: 'new'; title?: string }
-  | { key: 'view'; card: Card };
+  | { key: 'view'; card: CardFields };
 
 export const initialScreen: ScreenState = { key: 'dashboard' };
 
@@ -20,15 +23,10 @@ export function newCardOf(title: string): ScreenState {
 }
 
 /** A view of a copy of the card, so later changes to the list do not reach into the view. */
-export function viewOf(card: Card): ScreenState {
+export function viewOf(card: CardFields): ScreenState {
   return { key: 'view', card: structuredClone(card) };
 }
 
-/** The view after a save: the stored record from the fresh listing, else the one answered. */
-export function viewAfterSave(cards: readonly Card[], answered: Card): ScreenState {
-  return viewOf(cards.find((card) => card.slug === answered.slug) ?? answered);
-}
-
-export function shownCard(state: ScreenState): Card | undefined {
+export function shownCard(state: ScreenState): CardFields | undefined {
   return state.key === 'view' ? state.card : undefined;
 }

@@ -5,12 +5,22 @@ import { NO_OUTSIDE_CHANGE, type OutsideChange } from '../bridge/outsideChange.t
 
 export type { OutsideChange };
 
+/** Cards another program changed: those to read again, and those that are gone. */
+export interface FolderChanges {
+  changed: string[];
+  removed: string[];
+}
+
 /**
- * Follows the folder's outside changes: starts the back end's watch, and reloads the list once
- * for each burst of changes (a reload under way is followed by at most one more). `reload` must
- * keep its identity. Answers how the folder is watched and the latest outside change.
+ * Follows the folder's outside changes: starts the back end's watch, and has the shell take in
+ * the named cards, once per burst of changes (a refresh under way is followed by at most one
+ * more, for everything named meanwhile). `refresh` must keep its identity. Answers how the
+ * folder is watched and the latest outside change.
  */
-export function useFolderEvents(folder: string | null, reload: () => Promise<unknown>) {
+export function useFolderEvents(
+  folder: string | null,
+  refresh: (changes: FolderChanges) => Promise<unknown>,
+) {
   const [mode, setMode] = useState<WatchMode | null>(null);
   const [change, setChange] = useState<OutsideChange>(NO_OUTSIDE_CHANGE);
 
@@ -18,18 +28,20 @@ export function useFolderEvents(folder: string | null, reload: () => Promise<unk
     if (!folder) return undefined;
     let alive = true;
     let running = false;
-    let again = false;
-    const reloadSoon = async () => {
-      if (running) {
-        again = true;
-        return;
-      }
+    // Named since the last refresh: a card named changed and then removed counts as removed.
+    const pending = new Map<string, 'changed' | 'removed'>();
+    const refreshSoon = async () => {
+      if (running) return;
       running = true;
       try {
-        do {
-          again = false;
-          await reload().catch(() => undefined);
-        } while (again && alive);
+        while (pending.size > 0 && alive) {
+          const taken = [...pending];
+          pending.clear();
+          await refresh({
+            changed: taken.filter(([, kind]) => kind === 'changed').map(([slug]) => slug),
+            removed: taken.filter(([, kind]) => kind === 'removed').map(([slug]) => slug),
+          }).catch(() => undefined);
+        }
       } finally {
         running = false;
       }
@@ -37,7 +49,9 @@ export function useFolderEvents(folder: string | null, reload: () => Promise<unk
     const onChanged = (event: CardsChangedEvent) => {
       const slugs = new Set([...event.added, ...event.changed, ...event.removed]);
       setChange((previous) => ({ seq: previous.seq + 1, slugs }));
-      void reloadSoon();
+      for (const slug of [...event.added, ...event.changed]) pending.set(slug, 'changed');
+      for (const slug of event.removed) pending.set(slug, 'removed');
+      void refreshSoon();
     };
     const unsubscribe = desktop().onHostEvent((event) => {
       if (!alive || event.folderPath !== folder) return;
@@ -54,7 +68,7 @@ export function useFolderEvents(folder: string | null, reload: () => Promise<unk
       alive = false;
       unsubscribe();
     };
-  }, [folder, reload]);
+  }, [folder, refresh]);
 
   return { watchMode: mode, outsideChange: change };
 }

@@ -1,15 +1,20 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
 import {
   isConflict,
   type Card,
+  type CardFields,
+  type CardSummary,
+  type CardUpdate,
   type SaveIntent,
   type Settings,
   type ThemeChoice,
 } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { findStoredRecord } from '../cards/view/currentRecord.ts';
-import { useFolderEvents, type OutsideChange } from './useFolderEvents.ts';
+import { patchCards } from './cardList.ts';
+import { useFolderEvents, type FolderChanges, type OutsideChange } from './useFolderEvents.ts';
 import { afterUndo, newBatchId, type BatchNotice, type BatchReason } from './batchNotice.ts';
 import {
   dashboardOfCategory,
@@ -29,30 +34,42 @@ import {
   newCardOf,
   screenOf,
   shownCard,
-  viewAfterSave,
   viewOf,
   type ScreenKey,
   type ScreenState,
 } from './screenState.ts';
 
+/** The tiles a start shows before the whole listing has arrived. */
+export const FIRST_PAGE = 60;
+
 export interface Shell {
   loading: boolean;
   folder: string | null;
-  cards: Card[];
+  /** Every card of the folder as the listing gives it (no bodies), newest first. */
+  cards: CardSummary[];
+  /** How many cards the folder holds, also while `cards` holds only the first of them. */
+  totalCount: number;
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
   /** The card editor, its title already typed. */
   newCard: (title?: string) => void;
-  openCard: (card: Card) => void;
-  reload: () => Promise<Card[] | undefined>;
+  openCard: (card: CardFields) => void;
+  /** Lists the whole folder again. */
+  reload: () => Promise<CardSummary[] | undefined>;
+  /** Takes in the named cards as the store now gives them (after a relation change, say). */
+  refreshCards: (slugs: readonly string[]) => Promise<void>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
   save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
-  /** Saves every card a category or tag change rewrote, then offers to undo them together. */
-  saveBatch: (changes: readonly Card[], reason: BatchReason) => void;
+  /**
+   * Writes every card a category or tag change rewrote in one request, lists once, and offers
+   * to undo them together.
+   */
+  saveBatch: (changes: readonly CardFields[], reason: BatchReason) => Promise<void>;
   batchNotice: BatchNotice | null;
   undoBatch: () => Promise<void>;
   closeBatchNotice: () => void;
-  edited: (saved: Card) => Promise<void>;
+  /** Takes in the record a save in the card view answered, and shows it. */
+  edited: (saved: Card) => void;
   watchMode: WatchMode | null;
   outsideChange: OutsideChange;
   deleteShown: () => Promise<void>;
@@ -69,12 +86,26 @@ export interface Shell {
   filterTag: (tag: string) => void;
 }
 
-/** The shell's state and its operations; the folder and screen are also kept in refs so that
- * operations started from an older render act on the current values. */
+/** The update a batch sends for a changed record: only the field the change is about. */
+function updateOf(card: CardFields, reason: BatchReason): CardUpdate {
+  const update: CardUpdate = { slug: card.slug, version: card.version ?? '' };
+  if (reason === 'tag') update.tags = [...card.tags];
+  else update.category = card.category;
+  return update;
+}
+
+/**
+ * The shell's state and its operations. A save, delete or relation change patches the list with
+ * the record the store answers; a whole listing is asked for only at the start, after a batch
+ * and when a screen asks. The folder and screen are also kept in refs so that operations started
+ * from an older render act on the current values.
+ */
 export function useShell(): Shell {
   const [loading, setLoading] = useState(true);
   const [folder, setFolderState] = useState<string | null>(null);
-  const [cards, setCards] = useState<Card[]>([]);
+  const [cards, setCardsState] = useState<CardSummary[]>([]);
+  // While only the first page has come: how many cards the whole listing holds.
+  const [partialTotal, setPartialTotal] = useState<number | null>(null);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
   const [theme, setTheme] = useState<ThemeChoice>('system');
   const [recentFolders, setRecentFolders] = useState<string[]>([]);
@@ -82,7 +113,7 @@ export function useShell(): Shell {
   const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
-  const cardsRef = useRef<Card[]>([]);
+  const cardsRef = useRef<CardSummary[]>([]);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -94,17 +125,54 @@ export function useShell(): Shell {
     setScreenState(next);
   }, []);
 
+  const setCards = useCallback((next: CardSummary[]) => {
+    cardsRef.current = next;
+    setCardsState(next);
+  }, []);
+
+  const patch = useCallback(
+    (put: readonly CardSummary[], removed: readonly string[] = []) =>
+      setCards(patchCards(cardsRef.current, put, removed)),
+    [setCards],
+  );
+
   const reload = useCallback(async () => {
     const path = folderRef.current;
     if (!path) return undefined;
-    const listed = await desktop().getCards(path);
+    const listed = (await desktop().listCards(path)).cards;
     // A listing of a folder the user has since left must not fill the new folder's screens.
     if (folderRef.current !== path) return undefined;
-    cardsRef.current = listed;
     setCards(listed);
+    setPartialTotal(null);
     return listed;
-  }, []);
-  const { watchMode, outsideChange } = useFolderEvents(folder, reload);
+  }, [setCards]);
+
+  const refresh = useCallback(
+    async ({ changed, removed }: FolderChanges) => {
+      const path = folderRef.current;
+      if (!path) return;
+      const answered =
+        changed.length === 0 ? [] : (await desktop().listCards(path, { slugs: changed })).cards;
+      if (folderRef.current !== path) return;
+      const found = new Set(answered.map((card) => card.slug));
+      // A card named changed that the listing no longer has went away meanwhile.
+      patch(answered, [...removed, ...changed.filter((slug) => !found.has(slug))]);
+    },
+    [patch],
+  );
+  const refreshCards = useCallback(
+    (slugs: readonly string[]) => refresh({ changed: [...slugs], removed: [] }),
+    [refresh],
+  );
+  const { watchMode, outsideChange } = useFolderEvents(folder, refresh);
+
+  const edited = useCallback(
+    (saved: Card) => {
+      patch([summarizeCard(saved)]);
+      setScreen(viewOf(saved));
+    },
+    [patch, setScreen],
+  );
 
   const save = useCallback(
     async (card: Card, intent?: SaveIntent) => {
@@ -112,26 +180,33 @@ export function useShell(): Shell {
       if (!path) return null;
       const answered = await desktop().saveCard(path, card, intent);
       if (!answered || isConflict(answered)) return null;
-      const listed = (await reload()) ?? [];
-      setScreen(viewAfterSave(listed, answered));
+      edited(answered);
       return answered;
     },
-    [reload, setScreen],
+    [edited],
   );
 
   const saveBatch = useCallback(
-    (changes: readonly Card[], reason: BatchReason) => {
-      if (changes.length === 0) return;
+    async (changes: readonly CardFields[], reason: BatchReason) => {
+      const path = folderRef.current;
+      if (!path || changes.length === 0) return;
       const batch = newBatchId();
       setBatchNotice(null);
-      // Sent one right after another without waiting: the back end writes them in this order.
-      const saves = changes.map((card) => save(card, { reason, batch }).catch(() => null));
-      void Promise.all(saves).then((answers) => {
-        const count = answers.filter(Boolean).length;
-        if (count > 0) setBatchNotice({ phase: 'offer', batch, reason, count });
-      });
+      const results = await desktop()
+        .updateCards(
+          path,
+          changes.map((card) => updateOf(card, reason)),
+          { reason, batch },
+        )
+        .catch(() => []);
+      const saved = results.flatMap((result) => (result.status === 'saved' ? [result.card] : []));
+      // One listing after the batch shows every card as it now is, those left alone included.
+      const listed = (await reload().catch(() => undefined)) ?? patchCards(cardsRef.current, saved);
+      const last = saved.at(-1);
+      if (last) setScreen(viewOf(findStoredRecord(listed, last) ?? last));
+      if (saved.length > 0) setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
     },
-    [save],
+    [reload, setScreen],
   );
 
   const undoBatch = useCallback(async () => {
@@ -148,26 +223,21 @@ export function useShell(): Shell {
 
   const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
-  const edited = useCallback(
-    async (saved: Card) => {
-      const listed = (await reload()) ?? [];
-      setScreen(viewAfterSave(listed, saved));
-    },
-    [reload, setScreen],
-  );
-
   const deleteShown = useCallback(async () => {
     const path = folderRef.current;
     const card = shownCard(screenRef.current);
     if (path && card) {
-      // A failed delete still lands on the dashboard; the listing then shows the card again.
-      // Only the version on screen is deleted: a file changed outside meanwhile stays.
+      // Only the version on screen is deleted: a file changed outside meanwhile stays, and a
+      // failed delete lands on the dashboard with the card as the store now gives it.
       const shown = findStoredRecord(cardsRef.current, card) ?? card;
-      await desktop().deleteCard(path, card.slug, shown.version);
-      await reload();
+      const deleted = await desktop()
+        .deleteCard(path, card.slug, shown.version)
+        .catch(() => false);
+      if (deleted) patch([], [card.slug]);
+      else await refresh({ changed: [card.slug], removed: [] });
     }
     setScreen(screenOf('dashboard'));
-  }, [reload, setScreen]);
+  }, [patch, refresh, setScreen]);
 
   const folderChosen = useCallback(
     async (path: string) => {
@@ -177,7 +247,6 @@ export function useShell(): Shell {
       setFolder(path);
       if (before !== path) {
         // Every screen starts again on the new folder's cards.
-        cardsRef.current = [];
         setCards([]);
         setDashboardMemory(freshDashboard);
         // A batch of the folder left behind can only be undone from that folder.
@@ -186,7 +255,7 @@ export function useShell(): Shell {
       }
       await reload();
     },
-    [reload, setFolder, setScreen],
+    [reload, setCards, setFolder, setScreen],
   );
 
   const chooseTheme = useCallback((choice: ThemeChoice) => {
@@ -205,7 +274,7 @@ export function useShell(): Shell {
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
-  const openCard = useCallback((card: Card) => setScreen(viewOf(card)), [setScreen]);
+  const openCard = useCallback((card: CardFields) => setScreen(viewOf(card)), [setScreen]);
   const filterCategory = useCallback(
     (name: string) => {
       setDashboardMemory(dashboardOfCategory(name));
@@ -236,11 +305,13 @@ export function useShell(): Shell {
         const stored = settings.folderPath;
         if (!stored) return;
         setFolder(stored);
-        const listed = await desktop().getCards(stored);
-        if (!cancelled) {
-          cardsRef.current = listed;
-          setCards(listed);
-        }
+        // The first tiles show as soon as they come; the whole listing follows.
+        const first = await desktop().listCards(stored, { limit: FIRST_PAGE });
+        if (cancelled) return;
+        setCards(first.cards);
+        if (first.total > first.cards.length) setPartialTotal(first.total);
+        setLoading(false);
+        if (first.total > first.cards.length) await reload();
       } finally {
         // A listing without an answer must not leave the spinner up for good.
         if (!cancelled) setLoading(false);
@@ -249,17 +320,19 @@ export function useShell(): Shell {
     return () => {
       cancelled = true;
     };
-  }, [setFolder]);
+  }, [setFolder, setCards, reload]);
 
   return {
     loading,
     folder,
     cards,
+    totalCount: partialTotal ?? cards.length,
     screen,
     show,
     newCard,
     openCard,
     reload,
+    refreshCards,
     save,
     saveBatch,
     batchNotice,

@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import {
@@ -16,11 +16,11 @@ import styles from './CategoriesScreen.module.css';
 
 /** What the shell hands this screen. */
 export interface CategoriesScreenProps {
-  cards: Card[];
+  cards: CardFields[];
   onBack: () => void;
   onFilterCategory: (name: string) => void;
-  /** The shell's batch save: saves each card, then offers to undo the whole change. */
-  onSaveBatch: (changes: readonly Card[], reason: 'category' | 'tag') => void;
+  /** The shell's batch: writes every changed card in one request, then lists once. */
+  onSaveBatch: (changes: readonly CardFields[], reason: 'category' | 'tag') => unknown;
 }
 
 export function CategoriesScreen({

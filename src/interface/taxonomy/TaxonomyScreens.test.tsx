@@ -50,8 +50,9 @@ function newestFirst(...cards: [slug: string, fields: Partial<Card>][]): Card[] 
   );
 }
 
-const savedRecords = (saveCard: { mock: { calls: unknown[][] } }) =>
-  saveCard.mock.calls.map(([, record]) => record as Card);
+/** Each batch request the screen's change sent: the updates, one per card, in list order. */
+const batches = (updateCards: { mock: { calls: unknown[][] } }) =>
+  updateCards.mock.calls.map(([, updates]) => updates);
 
 beforeEach(() => {
   probes.reset();
@@ -89,7 +90,7 @@ describe('categories screen', () => {
     expect(screen.getByText('Found').nextSibling).toHaveTextContent('0');
   });
 
-  it('renames a category on every card in list order, sending whole records, and ends on the last one', async () => {
+  it('renames a category on every card in list order in one batch, lists once, and ends on the last one', async () => {
     const { bridge, user } = await open('categories', cards);
     const tile = screen.getAllByTestId('category-tile')[2]!;
     await user.click(within(tile).getByRole('button', { name: '✏️ Work' }));
@@ -99,12 +100,17 @@ describe('categories screen', () => {
     await user.clear(field);
     await user.type(field, '  job  {Enter}');
 
-    expect(savedRecords(bridge.saveCard)).toEqual([
-      { ...cards[0], category: 'Job' },
-      { ...cards[2], category: 'Job' },
+    expect(batches(bridge.updateCards)).toEqual([
+      [
+        { slug: 'c1', version: '', category: 'Job' },
+        { slug: 'c3', version: '', category: 'Job' },
+      ],
     ]);
     await screen.findByRole('heading', { name: 'c3' });
     expect(shownScreen()).toBe('view');
+    expect(bridge.saveCard).not.toHaveBeenCalled();
+    // The start's listing, then one after the batch.
+    expect(bridge.listCards).toHaveBeenCalledTimes(2);
     expect(propsOf<CardViewProps>('view').cards.map((card) => card.category)).toEqual([
       'Job',
       'work',
@@ -127,7 +133,7 @@ describe('categories screen', () => {
     await user.click(screen.getByRole('button', { name: '✏️ work' }));
     expect(screen.getAllByRole('textbox', { name: /work|Ideas/ })).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(bridge.updateCards).not.toHaveBeenCalled();
     expect(shownScreen()).toBe('categories');
   });
 
@@ -144,25 +150,27 @@ describe('categories screen', () => {
     expect(removeButton).toHaveFocus();
     await user.click(removeButton);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
-    expect(bridge.saveCard).not.toHaveBeenCalled();
+    expect(bridge.updateCards).not.toHaveBeenCalled();
     await user.click(removeButton);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: '🗑️ Delete' }));
-    expect(savedRecords(bridge.saveCard)).toEqual([
-      { ...cards[0], category: null },
-      { ...cards[2], category: null },
+    expect(batches(bridge.updateCards)).toEqual([
+      [
+        { slug: 'c1', version: '', category: null },
+        { slug: 'c3', version: '', category: null },
+      ],
     ]);
     await screen.findByRole('heading', { name: 'c3' });
   });
 
-  it('stays, field closed, when every save fails', async () => {
+  it('stays, field closed, when every save fails, showing the cards as listed anew', async () => {
     const { bridge, user } = await open('categories', cards);
-    bridge.saveCard.mockResolvedValue(null);
+    bridge.updateCards.mockResolvedValue([{ slug: 'c4', status: 'failed' }]);
     await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
     await user.type(screen.getByRole('textbox', { name: 'Ideas' }), 's{Enter}');
-    expect(bridge.saveCard).toHaveBeenCalledTimes(1);
+    expect(bridge.updateCards).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(bridge.listCards).toHaveBeenCalledTimes(2));
     expect(shownScreen()).toBe('categories');
     expect(screen.queryByRole('textbox', { name: 'Ideas' })).toBeNull();
-    expect(bridge.getCards).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -189,9 +197,11 @@ describe('tags screen', () => {
     expect(field).toHaveValue('travel');
     await user.click(screen.getByRole('button', { name: '✓' }));
 
-    expect(savedRecords(bridge.saveCard)).toEqual([
-      { ...cards[0], tags: ['travel'] },
-      { ...cards[1], tags: ['Idea', 'travel'] },
+    expect(batches(bridge.updateCards)).toEqual([
+      [
+        { slug: 't1', version: '', tags: ['travel'] },
+        { slug: 't2', version: '', tags: ['Idea', 'travel'] },
+      ],
     ]);
     await screen.findByRole('heading', { name: 't2' });
   });
@@ -204,9 +214,11 @@ describe('tags screen', () => {
     });
     expect(within(question).getByText('"#trip"')).toBeInTheDocument();
     await user.click(within(question).getByRole('button', { name: '🗑️ Delete' }));
-    expect(savedRecords(bridge.saveCard)).toEqual([
-      { ...cards[0], tags: ['travel'] },
-      { ...cards[1], tags: ['Idea'] },
+    expect(batches(bridge.updateCards)).toEqual([
+      [
+        { slug: 't1', version: '', tags: ['travel'] },
+        { slug: 't2', version: '', tags: ['Idea'] },
+      ],
     ]);
   });
 

@@ -1,4 +1,4 @@
-import type { Card } from '../../common/types.ts';
+import type { CardFields } from '../../common/types.ts';
 import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
 import type { ListedEntry } from './listEntries.ts';
 
@@ -9,7 +9,7 @@ export interface CategoryEntry extends ListedEntry {
 }
 
 /** One entry per distinct category text ("Work" and "work" are two), in order of first occurrence. */
-export function buildCategoryEntries(cards: readonly Card[]): CategoryEntry[] {
+export function buildCategoryEntries(cards: readonly CardFields[]): CategoryEntry[] {
   const byName = new Map<string, CategoryEntry>();
   for (const card of cards) {
     const name = categoryOf(card);
@@ -31,7 +31,7 @@ export function buildCategoryEntries(cards: readonly Card[]): CategoryEntry[] {
   return [...byName.values()];
 }
 
-function categoryOf(card: Card): string | null {
+function categoryOf(card: CardFields): string | null {
   const category: unknown = card.category;
   return typeof category === 'string' && category !== '' ? category : null;
 }
@@ -48,11 +48,11 @@ export function renamedCategory(oldName: string, fieldText: string): string | nu
 }
 
 /** The records to save for a rename, in list order: each card of the category with only its category changed. */
-export function categoryRenameChanges(
-  cards: readonly Card[],
+export function categoryRenameChanges<T extends CardFields>(
+  cards: readonly T[],
   oldName: string,
   fieldText: string,
-): Card[] {
+): T[] {
   const newName = renamedCategory(oldName, fieldText);
   if (newName === null) return [];
   return cards
@@ -61,7 +61,10 @@ export function categoryRenameChanges(
 }
 
 /** The records to save for a removal: every card of the category, kept, without a category. */
-export function categoryRemoveChanges(cards: readonly Card[], name: string): Card[] {
+export function categoryRemoveChanges<T extends CardFields>(
+  cards: readonly T[],
+  name: string,
+): T[] {
   return cards
     .filter((card) => card.category === name)
     .map((card) => ({ ...card, category: null }));

@@ -7,11 +7,15 @@ import type {
   CardDraft,
   CardConflict,
   CardInput,
+  CardPage,
+  CardUpdate,
+  CardUpdateResult,
   FolderChoice,
   FolderListing,
   HistoryVersion,
   HistoryVersionText,
   HttpRequest,
+  ListRequest,
   HttpResponse,
   ImageResult,
   LinkResolution,
@@ -28,6 +32,9 @@ import type {
   TypedFolderAnswer,
   UndoBatchResult,
 } from '../../common/types.ts';
+import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
+import { summarizeCard } from '../../common/cardSummary.ts';
+import { listingOrder } from '../shell/cardList.ts';
 import { storedCard } from './buildCard.ts';
 
 export { storedCard };
@@ -101,6 +108,11 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
   let relationCounter = 0;
   const conflicts: CardConflict[] = [];
   const listeners = new Set<HostEventListener>();
+  // In the listing's order: newest first, equal times by path.
+  const listedIn = (folderPath: string) =>
+    [...files.values()]
+      .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
+      .sort(listingOrder);
   const emit = (event: HostEvent) => {
     for (const listener of [...listeners]) listener(event);
   };
@@ -128,10 +140,71 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       return true;
     }),
     getCards: vi.fn(async (folderPath: string) =>
-      [...files.values()]
-        .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
-        .sort((a, b) => Date.parse(b.created) - Date.parse(a.created))
-        .map((card) => structuredClone(card)),
+      listedIn(folderPath).map((card) => structuredClone(card)),
+    ),
+    listCards: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<CardPage> => {
+      const wanted = request.slugs ? new Set(request.slugs) : null;
+      const all = listedIn(folderPath)
+        .filter((card) => wanted === null || wanted.has(card.slug))
+        .map((card) => summarizeCard(structuredClone(card)));
+      const offset = request.offset ?? 0;
+      const cards = all.slice(
+        offset,
+        request.limit === undefined ? undefined : offset + request.limit,
+      );
+      return { cards, total: all.length, offset };
+    }),
+    getCard: vi.fn(async (_folderPath: string, slug: string) => {
+      const card = files.get(slug);
+      return card ? structuredClone(card) : null;
+    }),
+    searchCards: vi.fn(
+      async (
+        folderPath: string,
+        filter: CardFilter,
+        page: { offset?: number; limit?: number } = {},
+      ) => {
+        const all = filterCards(listedIn(folderPath), filter).map((card) =>
+          summarizeCard(structuredClone(card)),
+        );
+        const offset = page.offset ?? 0;
+        const cards = all.slice(offset, page.limit === undefined ? undefined : offset + page.limit);
+        return { cards, total: all.length, offset };
+      },
+    ),
+    updateCards: vi.fn(
+      async (
+        folderPath: string,
+        updates: CardUpdate[],
+        _intent?: SaveIntent,
+      ): Promise<CardUpdateResult[]> =>
+        updates.map((update) => {
+          const existing = files.get(update.slug);
+          if (
+            !existing ||
+            (existing.version !== undefined && existing.version !== update.version)
+          ) {
+            return {
+              slug: update.slug,
+              status: 'conflict',
+              current: existing ? summarizeCard(structuredClone(existing)) : null,
+            };
+          }
+          const stored: Card = {
+            ...existing,
+            ...('tags' in update ? { tags: [...update.tags!] } : {}),
+            ...('category' in update ? { category: update.category ?? null } : {}),
+            filePath: existing.filePath ?? `${folderPath}/${update.slug}.md`,
+            updated: now(),
+            version: nextVersion(),
+          };
+          files.set(update.slug, stored);
+          return {
+            slug: update.slug,
+            status: 'saved',
+            card: summarizeCard(structuredClone(stored)),
+          };
+        }),
     ),
     getLeftOut: vi.fn(async (): Promise<LeftOutFile[]> => options.leftOut ?? []),
     saveCard: vi.fn(

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { Card, TrashEntry, TrashRestoreResult } from '../../common/types.ts';
+import type { CardFields, TrashEntry, TrashRestoreResult } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
 import { makePlural } from '../shared/i18n/plural.ts';
@@ -13,11 +13,11 @@ import styles from './Trash.module.css';
 
 /** What the shell hands this screen. */
 export interface TrashScreenProps {
-  cards: Card[];
+  cards: CardFields[];
   folderPath: string;
   onBack: () => void;
-  onOpenCard: (card: Card) => void;
-  onReload: () => Promise<Card[] | undefined>;
+  onOpenCard: (card: CardFields) => void;
+  onReload: () => Promise<CardFields[] | undefined>;
 }
 
 type Notice =

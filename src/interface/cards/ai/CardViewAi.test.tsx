@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card, HttpRequest, HttpResponse, Relation } from '../../../common/types.ts';
 import { CardView, type CardViewProps } from '../view/CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
@@ -46,7 +47,9 @@ function installAiBridge(
   };
 }
 
-function renderView(card: Card, cards: Card[] = [card]) {
+function renderView(card: Card, whole: Card[] = [card]) {
+  // The shell lists summaries; the bodies stay in the store.
+  const cards = whole.map(summarizeCard);
   const props: CardViewProps = {
     card,
     cards,
@@ -57,6 +60,7 @@ function renderView(card: Card, cards: Card[] = [card]) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onRefreshCards: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
   };
   const view = render(<CardView {...props} />);
@@ -145,12 +149,12 @@ describe('AI connections in the card view', () => {
     expect(within(shown).getByText('70%')).toBeInTheDocument();
     expect(within(shown).getByText('odd-type')).toBeInTheDocument();
     const second = within(shown).getByRole('article', { name: 'Second' });
-    expect(props.onReload).not.toHaveBeenCalled();
+    expect(props.onRefreshCards).not.toHaveBeenCalled();
     await act(async () => {
       fireEvent.click(within(second).getByRole('button', { name: 'Add connection' }));
     });
     expect(fake.bridge.addRelation).toHaveBeenCalledWith('/cards', 'plan-1', '202', 'extends');
-    await waitFor(() => expect(props.onReload).toHaveBeenCalled());
+    await waitFor(() => expect(props.onRefreshCards).toHaveBeenCalled());
     expect(
       within(shown)
         .getAllByRole('article')

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
 import { CardView, type CardViewProps } from '../view/CardView.tsx';
 import { planCard as makeCard } from '../../testing/buildCard.ts';
@@ -17,7 +18,7 @@ const earlier = makeCard({ title: 'Plan v1', content: '# Steps\n\nShared line.\n
 function renderView(card: Card = current) {
   const props: CardViewProps = {
     card,
-    cards: [card],
+    cards: [summarizeCard(card)],
     folderPath: '/cards',
     onBack: vi.fn(),
     onEdit: vi.fn(),
@@ -25,6 +26,7 @@ function renderView(card: Card = current) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => [card]),
+    onRefreshCards: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
   };
   render(<CardView {...props} />);

@@ -1,4 +1,4 @@
-import type { Backlink, Card, Relation } from '../../../common/types.ts';
+import type { Backlink, CardFields, Relation } from '../../../common/types.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { relationColor, relationLabel } from '../relations/relationTypes.ts';
@@ -6,7 +6,7 @@ import styles from './MentionedIn.module.css';
 
 /** A card whose relations point at the shown one. */
 export interface IncomingRelation {
-  card: Card;
+  card: CardFields;
   relation: Relation;
 }
 

@@ -1,10 +1,10 @@
 import { resolveTarget, targetIndex } from '../../../common/cardPaths.ts';
-import type { Backlink, Card, LinkResolution, Relation } from '../../../common/types.ts';
+import type { Backlink, CardFields, LinkResolution, Relation } from '../../../common/types.ts';
 import type { MentionNode } from '../relations/RelationMiniGraph.tsx';
 import type { IncomingRelation } from './MentionedIn.tsx';
 
 /** The relations of other cards that point at the card at `slug`, in list order. */
-export function incomingRelations(cards: readonly Card[], slug: string): IncomingRelation[] {
+export function incomingRelations(cards: readonly CardFields[], slug: string): IncomingRelation[] {
   const index = targetIndex(cards);
   const found: IncomingRelation[] = [];
   for (const card of cards) {
@@ -28,8 +28,8 @@ export function mentionNeighbours(
   resolutions: ReadonlyMap<string, LinkResolution>,
   backlinks: readonly Backlink[],
   relations: readonly Relation[],
-  cards: readonly Card[],
-  bySlug: ReadonlyMap<string, Card>,
+  cards: readonly CardFields[],
+  bySlug: ReadonlyMap<string, CardFields>,
 ): MentionNode[] {
   const index = targetIndex(cards);
   const taken = new Set([slug]);

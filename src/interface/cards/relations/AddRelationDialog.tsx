@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { useState, type CSSProperties } from 'react';
-import type { Card } from '../../../common/types.ts';
+import type { CardFields } from '../../../common/types.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { RELATION_TYPES, relationColor, relationLabel } from './relationTypes.ts';
@@ -9,7 +9,7 @@ import styles from './Relations.module.css';
 
 interface AddRelationDialogProps {
   state: AddRelationDialogState;
-  cards: readonly Card[];
+  cards: readonly CardFields[];
   shownSlug: string;
   onAdd: (targetSlug: string, type: string) => Promise<void>;
 }

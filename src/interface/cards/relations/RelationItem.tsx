@@ -1,4 +1,4 @@
-import type { Card, Relation } from '../../../common/types.ts';
+import type { CardFields, Relation } from '../../../common/types.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR, DEFAULT_CARD_ICON } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
@@ -7,9 +7,9 @@ import styles from './Relations.module.css';
 
 export interface RelationItemProps {
   rel: Relation;
-  targetCard: Card | undefined;
+  targetCard: CardFields | undefined;
   onDelete: (relation: Relation) => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
   relLabel: string;
 }
 

@@ -1,4 +1,4 @@
-import type { Card } from '../../../common/types.ts';
+import type { CardFields } from '../../../common/types.ts';
 
 export const MIN_SEARCH_LENGTH = 2;
 export const MAX_RESULTS = 5;
@@ -7,10 +7,14 @@ export const MAX_RESULTS = 5;
  * Cards the add dialog offers for a search text: title contains it (both lower-cased) or a tag,
  * compared as stored, contains the lower-cased text. The text is used untrimmed.
  */
-export function searchTargets(cards: readonly Card[], search: string, shownSlug: string): Card[] {
+export function searchTargets<T extends CardFields>(
+  cards: readonly T[],
+  search: string,
+  shownSlug: string,
+): T[] {
   if ([...search].length < MIN_SEARCH_LENGTH) return [];
   const needle = search.toLowerCase();
-  const results: Card[] = [];
+  const results: T[] = [];
   for (const card of cards) {
     if (card.slug === shownSlug) continue;
     const title = typeof card.title === 'string' ? card.title : '';

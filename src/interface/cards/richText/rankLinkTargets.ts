@@ -1,4 +1,4 @@
-import type { Card } from '../../../common/types.ts';
+import type { CardFields } from '../../../common/types.ts';
 import { rankCards, type RankedCard } from '../../shared/search/rankCards.ts';
 
 /** Slugs that a wiki-link cannot hold as they are. */
@@ -8,7 +8,11 @@ const unlinkable = (slug: string): boolean => /[[\]|\n]/.test(slug);
  * The cards the link picker offers for what was typed after `[[`: ranked as the quick switcher
  * ranks them (title, then alias, then path), leaving out cards no wiki-link can name.
  */
-export function rankLinkTargets(cards: readonly Card[], query: string, limit = 8): RankedCard[] {
+export function rankLinkTargets(
+  cards: readonly CardFields[],
+  query: string,
+  limit = 8,
+): RankedCard[] {
   return rankCards(
     cards.filter((card) => !unlinkable(card.slug)),
     query,
@@ -17,7 +21,7 @@ export function rankLinkTargets(cards: readonly Card[], query: string, limit = 8
 }
 
 /** The wiki-link the picker writes: the path, so a later title change breaks nothing, and the title. */
-export function linkSource(target: Pick<Card, 'slug' | 'title'>): string {
+export function linkSource(target: Pick<CardFields, 'slug' | 'title'>): string {
   const title = target.title.replace(/\[/g, '(').replace(/\]/g, ')').replace(/\s+/g, ' ').trim();
   return title === '' ? `[[${target.slug}]]` : `[[${target.slug}|${title}]]`;
 }

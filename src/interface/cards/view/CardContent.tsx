@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import type { Card, ImageResult, LinkResolution } from '../../../common/types.ts';
+import type { CardFields, ImageResult, LinkResolution } from '../../../common/types.ts';
 import { splitTarget } from '../../../common/wikiLinks.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import type { CalloutType } from '../../shared/text/callouts.ts';
@@ -22,7 +22,7 @@ export const SCROLL_DELAY_MS = 100;
 
 const NO_RESOLUTIONS: ReadonlyMap<string, LinkResolution> = new Map();
 const NO_TASKS: ReadonlySet<number> = new Set();
-const noCard = (): Card | undefined => undefined;
+const noCard = (): (CardFields & { content?: string }) | undefined => undefined;
 const noImage = async (): Promise<ImageResult> => ({ ok: false, error: 'missing' });
 
 /** A text as the value of an attribute selector between double quotes. */
@@ -51,7 +51,10 @@ export interface CardContentProps {
   /** Where each of the text's wiki-links leads (by the target as written). */
   resolutions?: ReadonlyMap<string, LinkResolution>;
   /** The cards an embed can show. */
-  cardOf?: (slug: string) => Card | undefined;
+  /** A card by its path: its title for links, and its body (when held) for embeds. */
+  cardOf?: (slug: string) => (CardFields & { content?: string }) | undefined;
+  /** The embedded cards' bodies as read so far: each new set of them draws the embeds again. */
+  embedded?: unknown;
   readImage?: (target: string) => Promise<ImageResult>;
   remoteImages?: boolean;
   /** Task boxes that can be ticked (by number), or none when the text cannot be written. */
@@ -80,6 +83,7 @@ export function CardContent({
   emptyText,
   resolutions = NO_RESOLUTIONS,
   cardOf = noCard,
+  embedded,
   readImage = noImage,
   remoteImages = false,
   tickable = NO_TASKS,
@@ -135,7 +139,7 @@ export function CardContent({
     if (keyword) highlightKeyword(element, keyword);
     latest.current.onHeldImages?.(element.querySelectorAll('img[data-remote-src]').length);
     void highlightCodeBlocks(element).catch(() => 0);
-  }, [html, keyword, resolutions, tickable, labels, remoteImages, calloutTitle]);
+  }, [html, keyword, resolutions, tickable, labels, remoteImages, calloutTitle, embedded]);
   // Coming back from edit mode with a keyword already chosen shows the highlight without a jump.
   const scrolledFor = useRef(keyword);
 

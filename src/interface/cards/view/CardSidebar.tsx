@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
-import type { Card } from '../../../common/types.ts';
+import type { CardFields } from '../../../common/types.ts';
 import { SidebarMetadata } from './CardMetadata.tsx';
 import styles from './CardView.module.css';
 
@@ -13,7 +13,7 @@ export function CardSidebar({
   mentions,
   ai,
 }: {
-  card: Card;
+  card: CardFields;
   keywords: readonly string[];
   highlighted: string;
   onToggleKeyword: (keyword: string) => void;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
 import type { Editor } from '@tiptap/core';
 import { SETTLE_MS } from '../useDraftText.ts';
@@ -9,9 +10,11 @@ import { planCard as makeCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
 
-function renderView(props: Partial<CardViewProps> & { card: Card }) {
-  const cards = props.cards ?? [props.card];
+/** The view over `cards` as the shell lists them: summaries, the bodies left in the store. */
+function renderView(props: Omit<Partial<CardViewProps>, 'cards'> & { card: Card; cards?: Card[] }) {
+  const cards = (props.cards ?? [props.card]).map(summarizeCard);
   const all: CardViewProps = {
+    ...props,
     cards,
     folderPath: '/cards',
     onBack: vi.fn(),
@@ -20,15 +23,19 @@ function renderView(props: Partial<CardViewProps> & { card: Card }) {
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
     onReload: vi.fn(async () => cards),
+    onRefreshCards: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
-    ...props,
   };
+  Object.assign(all, { ...props, cards });
   const view = render(<CardView {...all} />);
   return {
     ...view,
     props: all,
-    rerenderWith: (next: Partial<CardViewProps>) => {
-      Object.assign(all, next);
+    rerenderWith: (next: Omit<Partial<CardViewProps>, 'cards'> & { cards?: Card[] }) => {
+      Object.assign(all, {
+        ...next,
+        ...(next.cards ? { cards: next.cards.map(summarizeCard) } : {}),
+      });
       view.rerender(<CardView {...all} />);
     },
   };
@@ -395,12 +402,12 @@ describe('CardView relations', () => {
     await user.click(within(items[1]!).getByRole('button', { name: 'gone' }));
     expect(props.onOpenCard).not.toHaveBeenCalled();
     await user.click(within(items[0]!).getByRole('button', { name: 'Other card' }));
-    expect(props.onOpenCard).toHaveBeenCalledWith(other);
+    expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(other));
 
     await user.click(within(items[0]!).getByRole('button', { name: '✕' }));
     await waitFor(() => expect(screen.getAllByTestId('relation-item')).toHaveLength(1));
     expect(bridge.deleteRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'r1', 'other');
-    expect(props.onReload).toHaveBeenCalled();
+    expect(props.onRefreshCards).toHaveBeenCalledWith(['plan-1']);
 
     await user.click(screen.getByRole('button', { name: '✕' }));
     expect(await screen.findByText('No connections')).toBeInTheDocument();
@@ -447,7 +454,7 @@ describe('CardView relations', () => {
     await user.click(add);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(bridge.addRelation).toHaveBeenCalledWith('/cards', 'plan-1', 'a1', 'supports');
-    expect(props.onReload).toHaveBeenCalled();
+    expect(props.onRefreshCards).toHaveBeenCalledWith(['plan-1']);
     expect(await screen.findAllByTestId('relation-item')).toHaveLength(1);
 
     // The chosen type stays; the search and the target were emptied by "Add →".
@@ -515,7 +522,7 @@ describe('CardView relations', () => {
     fireEvent.mouseDown(node, { clientX: 5, clientY: 5 });
     fireEvent.mouseUp(node);
     fireEvent.click(node);
-    expect(props.onOpenCard).toHaveBeenCalledWith(other);
+    expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(other));
 
     fireEvent.click(screen.getByRole('button', { name: 'Reset' }));
     expect(group.getAttribute('transform')).toBe(
@@ -704,12 +711,12 @@ describe('CardView and outside changes', () => {
   });
 
   it('tells while editing that the file changed outside, and can load that version keeping the text', async () => {
-    const { bridge } = installFakeBridge();
+    const { bridge, store } = installFakeBridge({ cards: [opened] });
     const user = userEvent.setup();
-    const onReload = vi.fn(async () => [outside]);
-    const { rerenderWith } = renderView({ card: opened, cards: [opened], onReload });
+    const { rerenderWith } = renderView({ card: opened, cards: [opened] });
     await editBody(user);
     expect(screen.queryByTestId('outside-notice')).toBeNull();
+    store.files.set('plan-1', outside);
     rerenderWith({ cards: [outside], outsideChange: { seq: 1, slugs: new Set(['plan-1']) } });
     const notice = await screen.findByTestId('outside-notice');
     expect(notice).toHaveTextContent('changed outside the app');

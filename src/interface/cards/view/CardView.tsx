@@ -1,6 +1,12 @@
 import { ConfirmDialog } from '../../shared/ui/ConfirmDialog.tsx';
 import { useT } from '../../shared/i18n/useT.ts';
-import { isConflict, type Card, type Relation } from '../../../common/types.ts';
+import {
+  isConflict,
+  type Card,
+  type CardFields,
+  type CardSummary,
+  type Relation,
+} from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { desktop } from '../../bridge/desktop.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
@@ -35,6 +41,8 @@ import type { OutsideChange } from '../../bridge/outsideChange.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { useCardEditState } from './useCardEditState.ts';
 import { useCopiedState } from './useCopiedState.ts';
+import { useEmbeddedCards } from './useEmbeddedCards.ts';
+import { useWholeCard } from './useWholeCard.ts';
 import { MentionedIn } from '../mentions/MentionedIn.tsx';
 import { incomingRelations, mentionNeighbours } from '../mentions/incomingRelations.ts';
 import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
@@ -48,15 +56,19 @@ import styles from './CardView.module.css';
 
 /** What the shell hands this screen. */
 export interface CardViewProps {
-  card: Card;
-  cards: Card[];
+  /** The card to show: a listing's summary (its body is read here) or a whole stored card. */
+  card: CardFields;
+  cards: CardSummary[];
   folderPath: string;
   onBack: () => void;
   onEdit: (saved: Card) => void;
   onDelete: () => void;
-  onOpenCard: (card: Card) => void;
+  onOpenCard: (card: CardFields) => void;
   onOpenGraph: () => void;
-  onReload: () => Promise<Card[] | undefined>;
+  /** Lists the whole folder again (after a move, which may rewrite relations in other cards). */
+  onReload: () => Promise<unknown>;
+  /** Takes in the named cards as the store now gives them (after a relation change). */
+  onRefreshCards: (slugs: readonly string[]) => Promise<void>;
   /** Opens the sync dialog as a sign-in prompt; the shell lists the folder again after a sync. */
   onOpenSync: (options?: { closeWhenSynced?: boolean }) => void;
   /** The latest change another program made to the folder. */
@@ -75,6 +87,7 @@ export function CardView({
   onOpenCard,
   onOpenGraph,
   onReload,
+  onRefreshCards,
   onOpenSync,
   outsideChange,
 }: CardViewProps) {
@@ -82,7 +95,10 @@ export function CardView({
   const tf = useT('folder');
   const tl = useT('links');
   const narrow = useIsNarrow();
-  const edit = useCardEditState(card, cards);
+  // What the list holds now for this card is newer than the copy the view was opened with.
+  const listed = findStoredRecord(cards, card);
+  const whole = useWholeCard(folderPath, card, listed);
+  const edit = useCardEditState(whole ?? card, cards);
   // Keystrokes in the body do not render the view; keywords follow once typing pauses.
   const body = useDraftText(edit.body, edit.setBody);
   const [editing, setEditing] = useState(false);
@@ -100,11 +116,12 @@ export function CardView({
   const [outside, setOutside] = useState<'changed' | 'removed' | null>(null);
   const [folderError, setFolderError] = useState('');
   const [moving, setMoving] = useState(false);
+  const refreshShown = useCallback(() => onRefreshCards([card.slug]), [onRefreshCards, card.slug]);
   const { relations, removeRelation, addRelation } = useRelations(
     folderPath,
     card.slug,
     card.relations,
-    onReload,
+    refreshShown,
   );
   const dialog = useAddRelationDialog();
 
@@ -116,8 +133,8 @@ export function CardView({
     };
   }, []);
 
-  // What the list holds now for this card is newer than the copy the view was opened with.
-  const shown = findStoredRecord(cards, card) ?? card;
+  // Until its body has been read the card shows its listed fields and no text.
+  const shown: Card = whole ?? { ...(listed ?? card), content: '' };
   const color = drawableColor(shown.color, DEFAULT_CARD_COLOR);
   const keywords = useMemo(
     () =>
@@ -156,7 +173,11 @@ export function CardView({
     (target: string) => desktop().readImage(folderPath, shown.slug, target),
     [folderPath, shown.slug],
   );
-  const cardOf = useCallback((slug: string) => bySlug.get(slug), [bySlug]);
+  const embedded = useEmbeddedCards(folderPath, shownText, links.resolutions, bySlug);
+  const cardOf = useCallback(
+    (slug: string) => embedded.get(slug) ?? bySlug.get(slug),
+    [embedded, bySlug],
+  );
   const linkTargets = useMemo(
     () => cards.filter((each) => each.slug !== shown.slug),
     [cards, shown.slug],
@@ -167,7 +188,7 @@ export function CardView({
     if (known) return onOpenCard(known);
     // Made since the list was read (by the back end's own index): list the folder again.
     const listed = await onReload();
-    const found = listed?.find((each) => each.slug === slug);
+    const found = (listed as CardFields[] | undefined)?.find((each) => each.slug === slug);
     if (found && alive.current) onOpenCard(found);
   };
 
@@ -341,15 +362,16 @@ export function CardView({
       return;
     }
     edit.refill(current);
-    void onReload();
+    void onRefreshCards([current.slug]);
   };
 
   const reloadOutside = async () => {
     const copy = await keepAsCopy();
     if (!copy || !alive.current) return;
-    const listed = await onReload();
-    const current = findStoredRecord(listed, card) ?? null;
-    takeOutside(current);
+    const current = await desktop()
+      .getCard(folderPath, card.slug)
+      .catch(() => null);
+    if (alive.current) takeOutside(current);
   };
 
   const openDialog = dialog.show;
@@ -398,7 +420,9 @@ export function CardView({
         onMove={() => setMoving(true)}
         moveText={tf('moveCard')}
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
-        onEdit={() => setEditing(true)}
+        onEdit={() => {
+          if (whole) setEditing(true);
+        }}
         onAskDelete={() => setConfirmDelete(true)}
         onShowHistory={() => setHistoryOpen(true)}
       />
@@ -458,9 +482,10 @@ export function CardView({
               <CardContent
                 content={shownText}
                 keyword={highlighted}
-                emptyText={t('noContent')}
+                emptyText={whole ? t('noContent') : ''}
                 resolutions={links.resolutions}
                 cardOf={cardOf}
+                embedded={embedded}
                 readImage={readImage}
                 remoteImages={remote.remoteImages}
                 tickable={tickable}
@@ -558,7 +583,9 @@ export function CardView({
             if (answer.success && alive.current) {
               setMoving(false);
               onEdit(answer.card);
-            } else if (!answer.success && answer.error === 'conflict') void onReload();
+            }
+            // A move takes the old path away and may point other cards' relations anew.
+            if (answer.success || answer.error === 'conflict') void onReload();
             return answer;
           }}
         />

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
 import { planCard, storedCard } from '../../testing/buildCard.ts';
 import { installFakeBridge } from '../../testing/fakeBridge.ts';
@@ -10,14 +11,16 @@ import { CardView, type CardViewProps } from './CardView.tsx';
 function renderView(card: Card, cards: Card[], props: Partial<CardViewProps> = {}) {
   const all: CardViewProps = {
     card,
-    cards,
+    // The shell lists summaries; a body comes with a one-card read.
+    cards: cards.map(summarizeCard),
     folderPath: '/cards',
     onBack: vi.fn(),
     onEdit: vi.fn(),
     onDelete: vi.fn(),
     onOpenCard: vi.fn(),
     onOpenGraph: vi.fn(),
-    onReload: vi.fn(async () => cards),
+    onReload: vi.fn(async () => cards.map(summarizeCard)),
+    onRefreshCards: vi.fn(async () => undefined),
     onOpenSync: vi.fn(),
     ...props,
   };
@@ -43,7 +46,7 @@ describe('CardView wiki-links', () => {
     expect(inText('the book')).toHaveClass('wiki-resolved');
     expect(inText('Nowhere')).toHaveClass('wiki-unresolved');
     fireEvent.click(inText('the book'));
-    await waitFor(() => expect(props.onOpenCard).toHaveBeenCalledWith(dune));
+    await waitFor(() => expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(dune)));
   });
 
   it('offers to create the card a link names and opens it once made at that path', async () => {
@@ -113,9 +116,9 @@ describe('CardView Mentioned in', () => {
     ).toHaveTextContent('See Target for more.');
     expect(within(section).getByText(/Supports/)).toBeInTheDocument();
     await userEvent.click(within(section).getByRole('button', { name: /Relater/ }));
-    expect(props.onOpenCard).toHaveBeenCalledWith(relater);
+    expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(relater));
     await userEvent.click(within(section).getByRole('button', { name: 'Linker' }));
-    expect(props.onOpenCard).toHaveBeenCalledWith(linker);
+    expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(linker));
   });
 });
 
@@ -145,7 +148,7 @@ describe('CardView mini-graph mentions', () => {
     expect(names).toEqual(['Linked', 'Linker']);
     const circle = screen.getAllByTestId('mini-graph-mention')[1]!.querySelector('circle')!;
     fireEvent.click(circle);
-    expect(props.onOpenCard).toHaveBeenCalledWith(linker);
+    expect(props.onOpenCard).toHaveBeenCalledWith(summarizeCard(linker));
   });
 });
 

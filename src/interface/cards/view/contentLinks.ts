@@ -1,4 +1,4 @@
-import type { Card, ImageResult, LinkResolution } from '../../../common/types.ts';
+import type { CardFields, ImageResult, LinkResolution } from '../../../common/types.ts';
 import { isAttachmentTarget, isImageTarget, splitTarget } from '../../../common/wikiLinks.ts';
 
 /** Texts the decorations show, in the screen's language. */
@@ -73,7 +73,8 @@ export function sectionOf(markdown: string, heading: string | null): string {
 
 export interface EmbedSources {
   resolutions: ReadonlyMap<string, LinkResolution>;
-  cardOf: (slug: string) => Card | undefined;
+  /** A card by its path; an embed shows its text only when the record holds its body. */
+  cardOf: (slug: string) => (CardFields & { content?: string }) | undefined;
   /** Sanitised HTML of an embedded card's text (its own embeds are not expanded again). */
   render: (markdown: string) => string;
   readImage: (target: string) => Promise<ImageResult>;

@@ -1,11 +1,14 @@
-import type { Card } from '../../../common/types.ts';
+import type { CardFields } from '../../../common/types.ts';
 
 /**
  * The list's entry for the shown card: the same file when the card came from the store, else
  * the same slug. The list is newer than the copy the view was opened with (a sync from the
  * sign-in dialog may have given the card a `synced_id`).
  */
-export function findStoredRecord(cards: readonly Card[] | undefined, card: Card): Card | undefined {
+export function findStoredRecord<T extends CardFields>(
+  cards: readonly T[] | undefined,
+  card: CardFields,
+): T | undefined {
   if (!Array.isArray(cards)) return undefined;
   if (card.filePath) {
     const sameFile = cards.find((entry) => entry.filePath === card.filePath);

@@ -34,7 +34,7 @@ export interface InPlaceEdits {
 }
 
 /** The text the tags field is filled with for a card. */
-export const tagsTextOf = (card: Card): string =>
+export const tagsTextOf = (card: Pick<Card, 'tags'>): string =>
   (Array.isArray(card.tags) ? card.tags : []).join(', ');
 
 /**

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Card } from '../../../common/types.ts';
+import type { Card, CardFields } from '../../../common/types.ts';
 import {
   buildCategoryChoices,
   choiceName,
@@ -11,6 +11,8 @@ import { tagsTextOf } from './inPlaceSave.ts';
 
 interface EditFields {
   slug: string;
+  /** Filled from a record with its body (a listing's summary has none). */
+  whole: boolean;
   /** The record the fields were filled from (or last saved): a save replaces only its version. */
   base: Card;
   title: string;
@@ -23,13 +25,15 @@ interface EditFields {
   newCategoryName: string;
 }
 
-function fieldsFor(card: Card, cards: readonly Card[]): EditFields {
+function fieldsFor(card: CardFields, cards: readonly CardFields[]): EditFields {
   const choices = buildCategoryChoices(cards);
+  const content = (card as Partial<Card>).content;
   return {
     slug: card.slug,
-    base: card,
+    whole: typeof content === 'string',
+    base: { ...card, content: content ?? '' },
     title: card.title || '',
-    body: card.content || '',
+    body: content || '',
     isPublic: Boolean(card.is_public),
     tagsText: tagsTextOf(card),
     choices,
@@ -44,11 +48,13 @@ function fieldsFor(card: Card, cards: readonly Card[]): EditFields {
  * only when it is given a card with another slug; the same card handed back after a save, or
  * "Cancel", leaves them as typed.
  */
-export function useCardEditState(card: Card, cards: readonly Card[]) {
+export function useCardEditState(card: CardFields, cards: readonly CardFields[]) {
   const [fields, setFields] = useState(() => fieldsFor(card, cards));
   let current = fields;
-  if (fields.slug !== card.slug) {
-    // Another card is shown: adjust during render so no frame shows the old card's fields.
+  const arrived = !fields.whole && typeof (card as Partial<Card>).content === 'string';
+  if (fields.slug !== card.slug || arrived) {
+    // Another card is shown, or this one's body was read: adjust during render so no frame
+    // shows the old card's fields.
     current = fieldsFor(card, cards);
     setFields(current);
   }

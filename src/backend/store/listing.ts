@@ -1,0 +1,93 @@
+import { existsSync } from 'node:fs';
+import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFilter.ts';
+import { normalizeSlug } from '../../common/cardPaths.ts';
+import type { CardPage, CardSummary, ListRequest } from '../../common/types.ts';
+import { listingCacheFor } from './listingCache.ts';
+
+const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
+
+const wholeNumber = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
+
+function pageOf(cards: readonly CardSummary[], offset: unknown, limit: unknown): CardPage {
+  const from = wholeNumber(offset, 0);
+  const count = wholeNumber(limit, Infinity);
+  return { cards: cards.slice(from, from + count), total: cards.length, offset: from };
+}
+
+function usableFolder(folderPath: unknown): folderPath is string {
+  return typeof folderPath === 'string' && folderPath !== '' && existsSync(folderPath);
+}
+
+/**
+ * The listing of the folder as summaries (every field but the body, with a preview), newest
+ * `created` first: a page of it, or the records of the named slugs.
+ */
+export function listCards(folderPath: string, request: ListRequest = {}): CardPage {
+  try {
+    if (!usableFolder(folderPath)) return emptyPage();
+    const { offset, limit, slugs } = request ?? {};
+    const cache = listingCacheFor(folderPath);
+    // A first page at the start comes from the listing kept by the last run, before the files
+    // are checked; the whole listing asked for next is the checked one.
+    if (!Array.isArray(slugs) && !offset && typeof limit === 'number' && limit >= 0) {
+      const { cards, total } = cache.firstPage(Math.floor(limit));
+      return { cards, total, offset: 0 };
+    }
+    const all = cache.summaries();
+    if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
+    const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
+    return pageOf(
+      all.filter((card) => wanted.has(card.slug)),
+      offset,
+      limit,
+    );
+  } catch {
+    return emptyPage();
+  }
+}
+
+function cleanListFilter(value: unknown): ListFilter {
+  const given = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  if (given.kind === 'public') return { kind: 'public' };
+  if (given.kind === 'category' && typeof given.name === 'string') {
+    return { kind: 'category', name: given.name };
+  }
+  return ALL_CARDS;
+}
+
+/** The filter as it came over the bridge, made whole; null when it is not a filter. */
+function cleanFilter(filter: unknown): CardFilter | null {
+  if (typeof filter !== 'object' || filter === null) return null;
+  const given = filter as Record<string, unknown>;
+  const activeTags = Array.isArray(given.activeTags)
+    ? given.activeTags.filter((tag): tag is string => typeof tag === 'string')
+    : [];
+  return {
+    activeFilter: cleanListFilter(given.activeFilter),
+    activeTags,
+    query: typeof given.query === 'string' ? given.query : '',
+    activeFolder: typeof given.activeFolder === 'string' ? given.activeFolder : '',
+  };
+}
+
+/**
+ * The cards that pass the dashboard's filter, by its own rules, bodies included: a page of
+ * them and how many there are.
+ */
+export function searchCards(
+  folderPath: string,
+  filter: CardFilter,
+  page: { offset?: number; limit?: number } = {},
+): CardPage {
+  try {
+    const clean = cleanFilter(filter);
+    if (!usableFolder(folderPath) || clean === null) return emptyPage();
+    return pageOf(listingCacheFor(folderPath).search(clean), page?.offset, page?.limit);
+  } catch {
+    return emptyPage();
+  }
+}

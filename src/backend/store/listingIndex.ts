@@ -1,0 +1,240 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { open, rename, unlink } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { jsonChunks } from '../../common/jsonChunks.ts';
+import type { CardSummary, LeftOutReason } from '../../common/types.ts';
+import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+
+/** A card's summary as the index keeps it: its path, file and folder are the entry's. */
+export type SavedCard = Omit<CardSummary, 'slug' | 'filePath' | 'folder'>;
+
+/** One file of the listing as kept between runs: its stats when read, and what it gave. */
+export interface SavedEntry {
+  slug: string;
+  /** The file's path inside the card folder, `/` between folders. */
+  path: string;
+  size: number;
+  mtimeMs: number;
+  ino: number;
+  card: SavedCard | null;
+  leftOut: { reason: LeftOutReason; line?: number } | null;
+}
+
+/** What is kept of a listing: every entry, and the first records in listing order. */
+export interface SavedListing {
+  entries: SavedEntry[];
+  first: CardSummary[];
+  total: number;
+}
+
+/** Where a folder's listing is kept between runs. */
+export interface ListingIndexStore {
+  /** The saved entries, or null when there are none that this run can trust. */
+  load(sizeLimit: number): SavedEntry[] | null;
+  /**
+   * The first `limit` records of the saved listing and how many it holds, read without the
+   * rest (a start shows them at once); null when fewer were kept or none can be trusted.
+   */
+  loadFirst(sizeLimit: number, limit: number): { cards: CardSummary[]; total: number } | null;
+  /** The listing changed: it is saved a little later, from what `listing` then gives. */
+  changed(listing: () => SavedListing): void;
+  /** Saves a pending change now. */
+  flush(): Promise<void>;
+}
+
+const FORMAT = 3;
+/** A burst of changes (a batch, an outside checkout) is saved once, a little after it. */
+const SAVE_DELAY_MS = 1500;
+
+interface SavedIndex {
+  format: number;
+  folder: string;
+  sizeLimit: number;
+  entries: SavedEntry[];
+}
+
+/** `~/.quillmesh/listings/<hash of the folder path>.json`, with the home folder looked up at each call. */
+export function listingIndexPath(folder: string): string {
+  const name = createHash('sha1').update(folder).digest('hex').slice(0, 20);
+  return join(homedir(), '.quillmesh', 'listings', `${name}.json`);
+}
+
+/** The first records of the listing, in a small file of their own beside the index. */
+const firstPagePath = (file: string): string => file.replace(/\.json$/, '.first.json');
+
+interface SavedFirst {
+  format: number;
+  folder: string;
+  sizeLimit: number;
+  total: number;
+  cards: CardSummary[];
+}
+
+/** The first `limit` records kept for `folder`, or null for a missing, foreign or short file. */
+export function readFirstPage(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+  limit: number,
+): { cards: CardSummary[]; total: number } | null {
+  let saved: Partial<SavedFirst>;
+  try {
+    saved = JSON.parse(readFileSync(firstPagePath(file), 'utf8')) as Partial<SavedFirst>;
+  } catch {
+    return null;
+  }
+  if (saved?.format !== FORMAT || saved.folder !== folder || saved.sizeLimit !== sizeLimit) {
+    return null;
+  }
+  const { cards, total } = saved;
+  if (!Array.isArray(cards) || !isNumber(total)) return null;
+  if (cards.length < Math.min(limit, total)) return null;
+  const trusted = cards.slice(0, limit);
+  if (!trusted.every((card) => isSavedCard(card) && isText((card as CardSummary).slug))) {
+    return null;
+  }
+  return { cards: trusted, total };
+}
+
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextList = (value: unknown): boolean => Array.isArray(value) && value.every(isText);
+
+/** A path inside the folder: relative, no empty, `.` or `..` part. */
+function isInnerPath(path: unknown): path is string {
+  if (!isText(path) || path === '' || path.startsWith('/')) return false;
+  return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..');
+}
+
+function isSavedCard(card: unknown): card is SavedCard {
+  if (typeof card !== 'object' || card === null) return false;
+  const c = card as Record<string, unknown>;
+  return (
+    isText(c.title) &&
+    isText(c.version) &&
+    isText(c.preview) &&
+    isText(c.created) &&
+    isText(c.updated) &&
+    isText(c.color) &&
+    isText(c.icon) &&
+    (c.category === null || isText(c.category)) &&
+    isTextList(c.tags) &&
+    isTextList(c.aliases) &&
+    Array.isArray(c.relations) &&
+    c.relations.every((relation) => typeof relation === 'object' && relation !== null) &&
+    typeof c.is_public === 'boolean' &&
+    typeof c.is_encrypted === 'boolean' &&
+    typeof c.oversized === 'boolean'
+  );
+}
+
+function isSavedEntry(entry: unknown): entry is SavedEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const e = entry as Record<string, unknown>;
+  if (!isText(e.slug) || !isInnerPath(e.path)) return false;
+  if (!isNumber(e.size) || !isNumber(e.mtimeMs) || !isNumber(e.ino)) return false;
+  if (e.card === null) {
+    const leftOut = e.leftOut as { reason?: unknown } | null;
+    return typeof leftOut === 'object' && leftOut !== null && isText(leftOut.reason);
+  }
+  return e.leftOut === null && isSavedCard(e.card);
+}
+
+/** The saved entries of `folder` in `file`, or null for a missing, foreign or broken file. */
+export function readListingIndex(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+): SavedEntry[] | null {
+  let saved: Partial<SavedIndex>;
+  try {
+    saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedIndex>;
+  } catch {
+    return null;
+  }
+  if (saved?.format !== FORMAT || saved.folder !== folder || !Array.isArray(saved.entries)) {
+    return null;
+  }
+  // What a file holds depends on the size limit it was read with.
+  if (saved.sizeLimit !== sizeLimit) return null;
+  // An entry that does not look right is left out: its file is then read like a new one.
+  return saved.entries.filter(isSavedEntry);
+}
+
+/** Writes the index a piece at a time (other calls are served meanwhile), then swaps it in. */
+export async function writeListingIndex(
+  file: string,
+  folder: string,
+  sizeLimit: number,
+  listing: SavedListing,
+): Promise<void> {
+  mkdirSync(dirname(file), { recursive: true });
+  const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  const handle = await open(temp, 'wx', 0o600);
+  try {
+    const index: SavedIndex = { format: FORMAT, folder, sizeLimit, entries: listing.entries };
+    for (const chunk of jsonChunks(index, 1 << 18)) await handle.write(chunk);
+    await handle.sync();
+    await handle.close();
+    await rename(temp, file);
+    syncFolder(dirname(file));
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await unlink(temp).catch(() => undefined);
+    throw error;
+  }
+  const first: SavedFirst = {
+    format: FORMAT,
+    folder,
+    sizeLimit,
+    total: listing.total,
+    cards: listing.first,
+  };
+  writeFileAtomic(firstPagePath(file), JSON.stringify(first));
+}
+
+const pendingStores = new Set<ListingIndexStore>();
+
+/** The saved listing of `folder` under the home folder; saving failures only cost the next start. */
+export function fileIndexStore(folder: string, sizeLimit: () => number): ListingIndexStore {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let source: (() => SavedListing) | null = null;
+  let writing: Promise<void> = Promise.resolve();
+
+  const save = (): Promise<void> => {
+    timer = null;
+    const listing = source?.();
+    source = null;
+    pendingStores.delete(store);
+    if (!listing) return writing;
+    writing = writing
+      .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), listing))
+      .catch(() => undefined);
+    return writing;
+  };
+
+  const store: ListingIndexStore = {
+    load: (limit) => readListingIndex(listingIndexPath(folder), folder, limit),
+    loadFirst: (limit, count) => readFirstPage(listingIndexPath(folder), folder, limit, count),
+    changed(listing) {
+      source = listing;
+      pendingStores.add(store);
+      if (timer !== null) return;
+      timer = setTimeout(() => void save(), SAVE_DELAY_MS);
+      timer.unref?.();
+    },
+    async flush() {
+      if (timer !== null) clearTimeout(timer);
+      await save();
+    },
+  };
+  return store;
+}
+
+/** Saves every listing with a change not yet saved (before the app stops). */
+export async function flushListingIndexes(): Promise<void> {
+  await Promise.all([...pendingStores].map((store) => store.flush()));
+}

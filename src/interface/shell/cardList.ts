@@ -1,0 +1,41 @@
+import type { CardSummary } from '../../common/types.ts';
+
+type Ordered = Pick<CardSummary, 'created' | 'slug'>;
+
+function timeOf(card: Ordered): number {
+  const time = Date.parse(card.created);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/** The listing's order: newest `created` first, unreadable times last, equal times by path. */
+export function listingOrder(a: Ordered, b: Ordered): number {
+  const ta = timeOf(a);
+  const tb = timeOf(b);
+  if (ta !== tb) return tb > ta ? 1 : -1;
+  return a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0;
+}
+
+/**
+ * The list with the records the store answered put in their places (replacing those of the same
+ * path) and the removed paths taken out, in the listing's order: a save or an outside change
+ * patches the list instead of listing the folder again.
+ */
+export function patchCards(
+  cards: readonly CardSummary[],
+  put: readonly CardSummary[],
+  removed: readonly string[] = [],
+): CardSummary[] {
+  const gone = new Set([...removed, ...put.map((card) => card.slug)]);
+  const kept = gone.size === 0 ? [...cards] : cards.filter((card) => !gone.has(card.slug));
+  for (const card of [...put].sort(listingOrder)) {
+    let low = 0;
+    let high = kept.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (listingOrder(kept[middle]!, card) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    kept.splice(low, 0, card);
+  }
+  return kept;
+}
