@@ -164,7 +164,8 @@ async function main(): Promise<void> {
         folder,
         token,
       ] as const);
-      if (first.pushed !== CARDS || second.pushed !== 0) throw new Error('push incomplete');
+      if (first.pushed !== CARDS || second.pushed !== 0)
+        throw new Error(`push incomplete: ${first.pushed} then ${second.pushed} of ${CARDS}`);
       created.push(first.time);
       updated.push(second.time);
     }
