@@ -6,7 +6,7 @@ import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats } from './readCardFile.ts';
-import { FIELD_END, SearchText, searchPiece } from './searchText.ts';
+import { SearchText, searchableNeedle, searchPiece } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -22,6 +22,8 @@ export type LeftOut = LeftOutFile;
 
 interface Entry {
   slug: string;
+  /** The entry's number in the search text, kept while the slug stays listed. */
+  id: number;
   filePath: string;
   size: number;
   mtimeMs: number;
@@ -109,6 +111,9 @@ export class ListingCache {
   /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
   private readonly byPath = new Map<string, string>();
   private readonly text = new SearchText();
+  private nextId = 0;
+  /** Whether every listed card's text is in the search text (none waits for its body). */
+  private lowered = true;
   private readonly others: LeftOut[] = [];
   private sorted: Entry[] | null = null;
   private scanned = false;
@@ -148,12 +153,13 @@ export class ListingCache {
   search(filter: CardFilter): CardSummary[] {
     const entries = this.sortedEntries();
     const needle = filter.query.toLowerCase();
-    if (needle.includes(FIELD_END)) {
-      // A query that could reach across fields: the cards are read whole and filtered as such.
+    if (!searchableNeedle(needle)) {
+      // A query that could reach across fields, or with no UTF-8 form: the cards are read whole
+      // and filtered as such.
       const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
       return entries.filter((entry) => found.has(entry.slug)).map((entry) => entry.card!);
     }
-    let hits: Set<string> | null = null;
+    let hits: Uint8Array | null = null;
     if (needle !== '') {
       this.lowerAll(Infinity);
       hits = this.text.find(needle);
@@ -162,11 +168,17 @@ export class ListingCache {
       filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
     const found: CardSummary[] = [];
     for (const entry of entries) {
-      if (hits !== null && !hits.has(entry.slug)) continue;
+      if (hits !== null && hits[entry.id] !== 1) continue;
       if (facets && !passesFacets(entry.card!, filter)) continue;
       found.push(entry.card!);
     }
     return found;
+  }
+
+  /** Bytes the search text holds, and its signatures (for benchmarks). */
+  searchTextBytes(): { text: number; signatures: number } {
+    this.text.settle();
+    return this.text.bytes();
   }
 
   /** The files of the folder that are not listed, and why. */
@@ -327,6 +339,7 @@ export class ListingCache {
    * true when none is left to read.
    */
   lowerAll(budgetMs: number): boolean {
+    if (this.lowered) return true;
     const start = performance.now();
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
@@ -335,13 +348,15 @@ export class ListingCache {
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       this.text.set(
-        entry.slug,
+        entry.id,
         read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
       );
       entry.searchable = true;
       if (read.ok) this.tell(entry.slug, read.card);
       if (performance.now() - start > budgetMs) return false;
     }
+    this.text.settle();
+    this.lowered = true;
     return true;
   }
 
@@ -464,8 +479,7 @@ export class ListingCache {
 
   private scheduleLowering(): void {
     if (this.loweringScheduled) return;
-    if (![...this.entries.values()].some((entry) => entry.card !== null && !entry.searchable))
-      return;
+    if (this.lowered) return;
     this.loweringScheduled = true;
     const step = () => {
       try {
@@ -483,20 +497,34 @@ export class ListingCache {
   }
 
   /** Keeps `entry`, and its search text (`piece`) when it is searchable. */
-  private put(entry: Entry, piece: string | null): void {
-    const before = this.entries.get(entry.slug);
-    if (before && before.filePath !== entry.filePath) this.byPath.delete(before.filePath);
+  private put(given: Omit<Entry, 'id'>, piece: string | null): void {
+    const before = this.entries.get(given.slug);
+    if (before && before.filePath !== given.filePath) this.byPath.delete(before.filePath);
+    // One shape for every entry, whichever path made it: the passes over all entries stay fast.
+    const entry: Entry = {
+      slug: given.slug,
+      id: before?.id ?? this.nextId++,
+      filePath: given.filePath,
+      size: given.size,
+      mtimeMs: given.mtimeMs,
+      ino: given.ino,
+      card: given.card,
+      searchable: given.searchable,
+      leftOut: given.leftOut,
+      time: given.time,
+    };
+    if (entry.card !== null && !entry.searchable) this.lowered = false;
     this.entries.set(entry.slug, entry);
     this.byPath.set(entry.filePath, entry.slug);
-    if (piece !== null) this.text.set(entry.slug, piece);
-    else this.text.delete(entry.slug);
+    if (piece !== null) this.text.set(entry.id, piece);
+    else this.text.delete(entry.id);
   }
 
   private remove(slug: string): boolean {
     const entry = this.entries.get(slug);
     if (!entry) return false;
     this.entries.delete(slug);
-    this.text.delete(slug);
+    this.text.delete(entry.id);
     if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
     return true;
   }
