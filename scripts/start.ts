@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const interfaceDir = resolve(root, 'dist/interface');
+const browserDir = resolve(root, 'dist/browser');
 const electronDir = resolve(root, 'node_modules/electron/dist');
 
 const args = process.argv.slice(2);
@@ -30,13 +31,19 @@ function newestSource(path: string): number {
   );
 }
 
+/** Whether `built` exists and is newer than every file under `sources`. */
+function isCurrent(built: string, sources: readonly string[]): boolean {
+  if (!existsSync(built)) return false;
+  const newest = Math.max(...sources.map((path) => newestSource(resolve(root, path))));
+  return newest <= statSync(built).mtimeMs;
+}
+
 function interfaceIsCurrent(): boolean {
-  const index = resolve(interfaceDir, 'index.html');
-  if (!existsSync(index)) return false;
-  const sources = ['src/interface', 'src/common', 'vite.config.ts'].map((path) =>
-    resolve(root, path),
-  );
-  return Math.max(...sources.map(newestSource)) <= statSync(index).mtimeMs;
+  return isCurrent(resolve(interfaceDir, 'index.html'), [
+    'src/interface',
+    'src/common',
+    'vite.config.ts',
+  ]);
 }
 
 function buildInterface(): void {
@@ -68,10 +75,35 @@ async function startElectron(binary: string): Promise<void> {
   });
 }
 
+/** The browser host as one bundle, built again when a source is newer. */
+async function browserHostBundle(): Promise<string> {
+  const { BROWSER_HOST_SOURCES, buildBrowserHost } = await import('../src/hosts/browser/build.ts');
+  const bundle = resolve(browserDir, 'cli.mjs');
+  if (!isCurrent(bundle, [...BROWSER_HOST_SOURCES, 'package.json'])) {
+    console.log('Building the browser host into dist/browser ...');
+    await buildBrowserHost(browserDir);
+  }
+  return bundle;
+}
+
+/**
+ * The host runs in plain Node from its bundle: this launcher's TypeScript loader would cost the
+ * host's process tens of MB. The launcher waits for it and ends with its code.
+ */
 async function startBrowser(): Promise<void> {
   buildInterface();
-  const { runBrowserHost } = await import('../src/hosts/browser/cli.ts');
-  await runBrowserHost(args.filter((arg) => arg !== '--browser'));
+  const bundle = await browserHostBundle();
+  const child = spawn(process.execPath, [bundle, ...args.filter((arg) => arg !== '--browser')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  // Ctrl-C reaches the host too (one process group); it stops on its own and this follows.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (child.exitCode === null) child.kill(signal);
+    });
+  }
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
 async function main(): Promise<void> {

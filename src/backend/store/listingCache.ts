@@ -61,6 +61,30 @@ function detached<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** Short texts that many cards hold alike (colours, icons, categories, tags, folders), held once. */
+const sharedTexts = new Map<string, string>();
+const SHARED_LENGTH = 40;
+const SHARED_MAX = 20_000;
+
+function sharedText<T>(text: T): T {
+  if (typeof text !== 'string' || text.length > SHARED_LENGTH) return text;
+  const held = sharedTexts.get(text);
+  if (held !== undefined) return held as T;
+  if (sharedTexts.size < SHARED_MAX) sharedTexts.set(text, text);
+  return text;
+}
+
+/** A summary about to be kept, its repeated short texts replaced by the ones already held. */
+function shared(card: CardSummary): CardSummary {
+  card.color = sharedText(card.color);
+  card.icon = sharedText(card.icon);
+  card.category = sharedText(card.category);
+  card.folder = sharedText(card.folder);
+  card.tags = card.tags.map(sharedText);
+  for (const relation of card.relations) relation.type = sharedText(relation.type);
+  return card;
+}
+
 /** Records the listing hands out are shared by every caller: none may change them in place. */
 function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
@@ -80,7 +104,7 @@ function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unk
 
 /** What the listing keeps of a card it read whole: its summary and what a search looks through. */
 function kept(card: Card, filePath: string): { card: CardSummary; piece: string } {
-  const summary = detached(summarizeCard(card));
+  const summary = shared(detached(summarizeCard(card)));
   // The entry's own path string, rather than a second copy of it.
   if (summary.filePath === filePath) summary.filePath = filePath;
   return { card: frozen(summary), piece: pieceOf(card, card.content) };
@@ -422,15 +446,14 @@ export class ListingCache {
     for (const entry of saved) {
       if (this.entries.has(entry.slug)) continue;
       const filePath = join(this.folder, ...entry.path.split('/'));
-      const card =
-        entry.card === null
-          ? null
-          : frozen({
-              ...entry.card,
-              slug: entry.slug,
-              filePath,
-              folder: folderOfSlug(entry.slug),
-            } as CardSummary);
+      // The parsed record becomes the summary itself: no second copy of 50,000 records.
+      const card = entry.card === null ? null : (entry.card as CardSummary);
+      if (card !== null) {
+        card.slug = entry.slug;
+        card.filePath = filePath;
+        card.folder = folderOfSlug(entry.slug);
+        frozen(shared(card));
+      }
       this.put(
         {
           slug: entry.slug,
@@ -458,16 +481,19 @@ export class ListingCache {
     };
   }
 
-  private savedEntries(): SavedEntry[] {
-    return [...this.entries.values()].map((entry) => ({
-      slug: entry.slug,
-      path: this.pathOf(entry.filePath),
-      size: entry.size,
-      mtimeMs: entry.mtimeMs,
-      ino: entry.ino,
-      card: entry.card && savedCard(entry.card),
-      leftOut: entry.leftOut,
-    }));
+  /** The entries as the index keeps them, made as they are written from those of this moment. */
+  private *savedEntries(): Generator<SavedEntry, void, undefined> {
+    for (const entry of [...this.entries.values()]) {
+      yield {
+        slug: entry.slug,
+        path: this.pathOf(entry.filePath),
+        size: entry.size,
+        mtimeMs: entry.mtimeMs,
+        ino: entry.ino,
+        card: entry.card && savedCard(entry.card),
+        leftOut: entry.leftOut,
+      };
+    }
   }
 
   /** After a refresh: the saved index follows, and bodies it lacks are read in the background. */
