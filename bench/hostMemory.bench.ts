@@ -65,8 +65,11 @@ async function settled(client: Awaited<ReturnType<typeof connect>>, folder: stri
   await client.call<CardPage>('searchCards', folder, filter, { offset: 0, limit: 60 });
 }
 
+const started: RunningHost[] = [];
+
 async function startAndList(folder: string) {
   const host = await startHost(home, ui);
+  started.push(host);
   const client = await connect(host);
   await client.call<CardPage>('listCards', folder, { offset: 0, limit: 60 });
   const whole = await client.call<CardPage>('listCards', folder, {});
@@ -130,6 +133,8 @@ try {
   client.close();
   await host.stop();
 } finally {
+  // A host left by a failed step must not outlive the benchmark.
+  await Promise.all(started.map((host) => host.stop()));
   rmSync(home, { recursive: true, force: true });
   rmSync(ui, { recursive: true, force: true });
 }

@@ -32,6 +32,11 @@ describe('SearchText', () => {
     // 1, 10–19, 100–199 and 1000–1199.
     expect(keysOf(text.find('title 1'))).toHaveLength(1 + 10 + 100 + 200);
     expect(keysOf(text.find('k'))).toEqual([tagged]);
+    // A piece changed in place (same size) forgets the letters it no longer holds.
+    text.set(ends, searchPiece('zq', 'cd', []));
+    expect(keysOf(text.find('z'))).toEqual([ends]);
+    text.set(ends, searchPiece('ab', 'cd', []));
+    expect(keysOf(text.find('z'))).toEqual([]);
   });
 
   it('answers exactly what a plain search of every piece answers, for any text and needle', () => {
@@ -47,14 +52,30 @@ describe('SearchText', () => {
       fc.property(
         fc.array(card, { maxLength: 40 }),
         fc.array(fc.array(letter, { minLength: 1, maxLength: 5 }), { maxLength: 8 }),
-        (cards, needles) => {
+        fc.array(fc.tuple(fc.nat(), fc.option(card, { nil: null })), { maxLength: 20 }),
+        (cards, needles, changes) => {
           const text = new SearchText();
-          const pieces = cards.map((c) => searchPiece(c.title, c.content, c.tags));
-          pieces.forEach((piece, key) => text.set(key, piece));
-          for (const needle of needles.map((letters) => letters.join(''))) {
-            const expected = pieces.flatMap((piece, key) => (piece.includes(needle) ? [key] : []));
-            expect(keysOf(text.find(needle))).toEqual(expected);
+          const pieces: (string | null)[] = cards.map((c) =>
+            searchPiece(c.title, c.content, c.tags),
+          );
+          pieces.forEach((piece, key) => text.set(key, piece!));
+          const check = () => {
+            for (const needle of needles.map((letters) => letters.join(''))) {
+              const expected = pieces.flatMap((piece, key) =>
+                piece?.includes(needle) ? [key] : [],
+              );
+              expect(keysOf(text.find(needle))).toEqual(expected);
+            }
+          };
+          check();
+          // Changed, removed and added again, often to another size than before.
+          for (const [at, changed] of changes) {
+            const key = at % (cards.length + 1);
+            pieces[key] = changed && searchPiece(changed.title, changed.content, changed.tags);
+            if (pieces[key] === null) text.delete(key);
+            else text.set(key, pieces[key]);
           }
+          check();
         },
       ),
     );
