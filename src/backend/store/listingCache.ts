@@ -103,10 +103,11 @@ function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unk
 }
 
 /** What the listing keeps of a card it read whole: its summary and what a search looks through. */
-function kept(card: Card, filePath: string): { card: CardSummary; piece: string } {
+function kept(card: Card, filePath: string, slug: string): { card: CardSummary; piece: string } {
   const summary = shared(detached(summarizeCard(card)));
-  // The entry's own path string, rather than a second copy of it.
+  // The entry's own path and slug strings, rather than second copies of them.
   if (summary.filePath === filePath) summary.filePath = filePath;
+  if (summary.slug === slug) summary.slug = slug;
   return { card: frozen(summary), piece: pieceOf(card, card.content) };
 }
 
@@ -323,7 +324,7 @@ export class ListingCache {
     let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const { card: own, piece } = kept(card, filePath);
+      const { card: own, piece } = kept(card, filePath, key);
       summary = own;
       this.put(
         {
@@ -596,7 +597,7 @@ export class ListingCache {
       if (entry) this.drop(file.slug, changes);
       return;
     }
-    const own = read.ok ? kept(read.card, file.filePath) : null;
+    const own = read.ok ? kept(read.card, file.filePath, file.slug) : null;
     this.put(
       {
         slug: file.slug,
