@@ -22,8 +22,11 @@ interface IndexedLink {
   embed: boolean;
 }
 
+/** What the index keeps of a card: its names, and its body only when it links somewhere. */
+type IndexedCard = Pick<Card, 'slug' | 'title' | 'aliases' | 'frontMatterSlug' | 'content'>;
+
 interface Indexed {
-  card: Card;
+  card: IndexedCard;
   links: IndexedLink[];
   /** Every key this card can be reached by, for taking it out again. */
   keys: { map: KeyMap; key: string }[];
@@ -314,8 +317,16 @@ export class LinkIndex {
       if (key === null && whole === null) continue;
       links.push({ key, exact, whole, start: found.start, end: found.end, embed: found.embed });
     }
+    const kept: IndexedCard = {
+      slug,
+      title: card.title,
+      aliases: card.aliases,
+      frontMatterSlug: card.frontMatterSlug,
+      // A body is only read again for the sentences around its links: most cards need none.
+      content: links.length > 0 ? card.content : '',
+    };
     this.cards.set(slug, {
-      card: card.slug === slug ? card : { ...card, slug },
+      card: kept,
       links,
       keys,
       suffixes,

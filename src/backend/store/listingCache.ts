@@ -164,11 +164,16 @@ export class ListingCache {
   /** Every card read whole from its file, in the order of `summaries`. */
   list(): Card[] {
     const cards: Card[] = [];
+    this.eachCard((card) => cards.push(card));
+    return cards;
+  }
+
+  /** Each card read whole from its file in turn, in the order of `summaries`. */
+  eachCard(use: (card: Card) => void): void {
     for (const entry of this.sortedEntries()) {
       const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
-      if (read.ok) cards.push(read.card);
+      if (read.ok) use(read.card);
     }
-    return cards;
   }
 
   /**
