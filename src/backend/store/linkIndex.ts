@@ -39,7 +39,35 @@ interface Indexed {
   foldedFrontMatter: string;
 }
 
-type KeyMap = Map<string, Set<string>>;
+/**
+ * Lookup key → the slugs it names. Most keys name one card: that one is kept as itself, a set
+ * only for several (a set per key of 50,000 cards would be most of the index's room).
+ */
+class KeyMap {
+  private readonly slugs = new Map<string, string | Set<string>>();
+
+  get(key: string): ReadonlySet<string> | undefined {
+    const found = this.slugs.get(key);
+    return typeof found === 'string' ? new Set([found]) : found;
+  }
+
+  add(key: string, slug: string): void {
+    const found = this.slugs.get(key);
+    if (found === undefined) this.slugs.set(key, slug);
+    else if (typeof found === 'string') {
+      if (found !== slug) this.slugs.set(key, new Set([found, slug]));
+    } else found.add(slug);
+  }
+
+  remove(key: string, slug: string): void {
+    const found = this.slugs.get(key);
+    if (found === slug) this.slugs.delete(key);
+    else if (typeof found === 'object') {
+      found.delete(slug);
+      if (found.size === 1) this.slugs.set(key, found.values().next().value!);
+    }
+  }
+}
 
 /** Where a match was found: the path (or a trailing part of it), a front-matter slug, … */
 type Level = 'path' | 'slug' | 'title' | 'alias';
@@ -49,19 +77,6 @@ const PAIR_BASE = 2 ** 26;
 
 /** Names are compared after NFC and the Unicode default lower-casing. */
 const fold = (text: string): string => text.normalize('NFC').toLowerCase();
-
-function add(map: KeyMap, key: string, slug: string): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(slug);
-}
-
-function remove(map: KeyMap, key: string, slug: string): void {
-  const set = map.get(key);
-  if (!set) return;
-  set.delete(slug);
-  if (set.size === 0) map.delete(key);
-}
 
 /**
  * The path a written target names, in NFC with `/` between folders, without `.md`; `./` and
@@ -99,12 +114,12 @@ const segmentCount = (slug: string): number => slug.split('/').length;
  */
 export class LinkIndex {
   private readonly cards = new Map<string, Indexed>();
-  private readonly bySuffix: KeyMap = new Map();
-  private readonly byFrontMatter: KeyMap = new Map();
-  private readonly byTitle: KeyMap = new Map();
-  private readonly byAlias: KeyMap = new Map();
+  private readonly bySuffix: KeyMap = new KeyMap();
+  private readonly byFrontMatter: KeyMap = new KeyMap();
+  private readonly byTitle: KeyMap = new KeyMap();
+  private readonly byAlias: KeyMap = new KeyMap();
   /** Lookup key of a written target → the cards that write it. */
-  private readonly linkers: KeyMap = new Map();
+  private readonly linkers: KeyMap = new KeyMap();
   private mentionEdges: MentionEdge[] | null = null;
   private nextId = 0;
   private readonly freeIds: number[] = [];
@@ -237,7 +252,7 @@ export class LinkIndex {
    */
   private choose(
     from: string,
-    candidates: Set<string>,
+    candidates: ReadonlySet<string>,
     key: string,
     exact: string,
     level: Level,
@@ -282,17 +297,25 @@ export class LinkIndex {
   }
 
   private put(slug: string, card: Card, id: number): void {
+    // Copies of its own: a text read from a file may be a slice that keeps the whole file alive.
+    const names = JSON.parse(
+      JSON.stringify({
+        title: card.title,
+        aliases: card.aliases,
+        frontMatterSlug: card.frontMatterSlug,
+      }),
+    ) as Pick<Card, 'title' | 'aliases' | 'frontMatterSlug'>;
     const keys: Indexed['keys'] = [];
     const register = (map: KeyMap, key: string) => {
       if (key === '') return;
-      add(map, key, slug);
+      map.add(key, slug);
       keys.push({ map, key });
     };
     const suffixes = suffixesOf(slug);
     for (const suffix of suffixes) register(this.bySuffix, suffix);
-    if (card.frontMatterSlug) register(this.byFrontMatter, fold(card.frontMatterSlug));
-    if (typeof card.title === 'string') register(this.byTitle, fold(card.title.trim()));
-    for (const alias of card.aliases ?? []) register(this.byAlias, fold(alias.trim()));
+    if (names.frontMatterSlug) register(this.byFrontMatter, fold(names.frontMatterSlug));
+    if (typeof names.title === 'string') register(this.byTitle, fold(names.title.trim()));
+    for (const alias of names.aliases ?? []) register(this.byAlias, fold(alias.trim()));
     const links: IndexedLink[] = [];
     for (const found of findWikiLinks(card.content ?? '')) {
       let key: string | null = null;
@@ -302,7 +325,7 @@ export class LinkIndex {
         const path = targetPath(found.target, slug);
         if (path !== null && path !== '') {
           whole = { key: fold(path), exact: path };
-          add(this.linkers, whole.key, slug);
+          this.linkers.add(whole.key, slug);
         }
       }
       if (found.path !== '') {
@@ -310,7 +333,7 @@ export class LinkIndex {
         if (path !== null && path !== '' && !isAttachmentTarget(path)) {
           exact = path;
           key = fold(path);
-          add(this.linkers, key, slug);
+          this.linkers.add(key, slug);
         }
       }
       // A heading of this card, an attachment, or a path out of the folder: no card to index.
@@ -319,9 +342,7 @@ export class LinkIndex {
     }
     const kept: IndexedCard = {
       slug,
-      title: card.title,
-      aliases: card.aliases,
-      frontMatterSlug: card.frontMatterSlug,
+      ...names,
       // A body is only read again for the sentences around its links: most cards need none.
       content: links.length > 0 ? card.content : '',
     };
@@ -332,17 +353,17 @@ export class LinkIndex {
       suffixes,
       id,
       folded: suffixes[0]!,
-      foldedFrontMatter: card.frontMatterSlug ? fold(card.frontMatterSlug) : '',
+      foldedFrontMatter: names.frontMatterSlug ? fold(names.frontMatterSlug) : '',
     });
   }
 
   private drop(slug: string): void {
     const entry = this.cards.get(slug);
     if (!entry) return;
-    for (const { map, key } of entry.keys) remove(map, key, slug);
+    for (const { map, key } of entry.keys) map.remove(key, slug);
     for (const link of entry.links) {
-      if (link.key !== null) remove(this.linkers, link.key, slug);
-      if (link.whole !== null) remove(this.linkers, link.whole.key, slug);
+      if (link.key !== null) this.linkers.remove(link.key, slug);
+      if (link.whole !== null) this.linkers.remove(link.whole.key, slug);
     }
     this.cards.delete(slug);
   }
