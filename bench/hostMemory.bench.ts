@@ -1,6 +1,7 @@
 // The browser host's memory at 50,000 cards, driven over its socket as the page drives it (no
 // Chromium): the second start (listing kept from the first) until the search text is whole, then
-// a tag renamed on 1,000 cards in one batch and the listing of those cards. Each row prints the
+// a tag renamed on 1,000 cards in one batch and the listing of those cards, then a card's
+// backlinks (the link index built). Each row prints the
 // host's resident memory (now and its peak so far) against the same host over an empty folder in
 // the same run, and the ratio. Nothing is asserted.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -130,6 +131,17 @@ try {
   const renamed = host.memory();
   row(`tag renamed on ${saved} of ${tagged.length} cards, those listed`, renamed.rss, baseRss);
   row('peak until then', renamed.peak, baseRss, ' (goal ≤ 400 MB)');
+
+  // A card view asks for the card's backlinks: the link index is built, every body read once.
+  const built = performance.now();
+  await client.call('getBacklinks', folder, whole.cards[0]!.slug);
+  const linked = host.memory();
+  row(
+    `a card's backlinks asked (link index built, ${((performance.now() - built) / 1000).toFixed(1)} s)`,
+    linked.rss,
+    baseRss,
+  );
+  row('peak until then', linked.peak, baseRss);
   client.close();
   await host.stop();
 } finally {
