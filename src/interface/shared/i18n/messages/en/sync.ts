@@ -52,6 +52,12 @@ export const sync = {
   reportLeftOutCopies: 'Conflict copies left out until you edit them: {count}',
   reportLeftOutReadOnly: 'Read-only notes (TOML or JSON front matter) left out: {count}',
   reportGone: 'No longer on the web, kept here: {count}',
+  reportDeletedHere_one: '{count} card deleted here stays in the trash; the web still has it',
+  reportDeletedHere_other: '{count} cards deleted here stay in the trash; the web still has them',
+  reportBroughtBack_one:
+    '{count} card deleted here came back from the trash with a newer version from the web',
+  reportBroughtBack_other:
+    '{count} cards deleted here came back from the trash with a newer version from the web',
   reportFailed: 'Failed: {count}',
   failedCard: '{title}: {reason}',
   untitledCard: 'Untitled',

@@ -59,6 +59,18 @@ export const sync = {
   reportLeftOutReadOnly:
     'Нотатки лише для читання (front matter у TOML або JSON) не надіслано: {count}',
   reportGone: 'Більше немає у вебі, залишені тут: {count}',
+  reportDeletedHere_one: '{count} картка, видалена тут, лишилася в кошику; у вебі вона ще є',
+  reportDeletedHere_few: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+  reportDeletedHere_many: '{count} карток, видалених тут, лишилися в кошику; у вебі вони ще є',
+  reportDeletedHere_other: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+  reportBroughtBack_one:
+    '{count} картка, видалена тут, повернулася з кошика з новішою версією з вебу',
+  reportBroughtBack_few:
+    '{count} картки, видалені тут, повернулися з кошика з новішою версією з вебу',
+  reportBroughtBack_many:
+    '{count} карток, видалених тут, повернулися з кошика з новішою версією з вебу',
+  reportBroughtBack_other:
+    '{count} картки, видалені тут, повернулися з кошика з новішою версією з вебу',
   reportFailed: 'Не вдалося: {count}',
   failedCard: '{title}: {reason}',
   untitledCard: 'Без назви',
