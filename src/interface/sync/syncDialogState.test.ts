@@ -22,6 +22,9 @@ describe('syncDialogReducer', () => {
   it('lets a token check that answers after a sign-in started change nothing', () => {
     const typing = run(initial, { type: 'emailTyped', value: 'a@b.c' }, { type: 'signInStarted' });
     expect(run(typing, { type: 'tokenChecked', token: 'old', userName: 'Old' })).toBe(typing);
+    expect(
+      run(typing, { type: 'tokenUnreachable', token: 'old', userName: 'Old', reason: 'noAnswer' }),
+    ).toBe(typing);
   });
 
   it.each([

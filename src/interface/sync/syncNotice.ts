@@ -100,6 +100,11 @@ export function noticeText(
       return plain(t(notice.key));
     case 'failed':
       return plain(t('syncFailed'), reasonText(t, notice.reason, notice.status));
+    case 'unreachable':
+      return {
+        ...plain(withHost(t('unreachable')), reasonText(t, notice.reason, notice.status)),
+        lines: [t('unreachableKept')],
+      };
     case 'done':
     case 'partly': {
       const { report, action } = notice;

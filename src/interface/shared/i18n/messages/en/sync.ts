@@ -10,6 +10,7 @@ export const sync = {
   noAccount: "Don't have an account?",
   register: 'Register on', // + host
   connected: '● Connected',
+  notConnected: '○ Not connected',
   signOut: 'Sign out',
   pullTitle: 'Pull from web',
   pullDesc: 'Import new cards from', // + host
@@ -31,6 +32,8 @@ export const sync = {
   vaultSkip: 'Leave empty to sync without decrypting encrypted cards.',
   syncNow: 'Sync now',
   wrongVaultPassword: 'Wrong vault password',
+  unreachable: 'Cannot reach', // + host
+  unreachableKept: 'You are still signed in. Pull and push work again once it answers.',
   pushedSome: 'Pushed {done} of {total} cards to', // + host
   pulledSome: 'Not every card came through from', // + host
   reasonRefused: 'The service refused it (status {status})',
