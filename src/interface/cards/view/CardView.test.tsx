@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
 import type { Editor } from '@tiptap/core';
@@ -627,11 +627,59 @@ describe('CardView delete and narrow window', () => {
     expect(screen.queryByText('#a')).toBeNull();
     const toggle = screen.getByRole('button', { name: /Metadata/ });
     expect(toggle).toHaveTextContent('▼');
-    expect(screen.queryByText('🟢 Public')).toBeNull();
+    expect(screen.queryByText('Access')).toBeNull();
     await user.click(toggle);
     expect(toggle).toHaveTextContent('▲');
-    expect(screen.getByText('🟢 Public')).toBeInTheDocument();
+    expect(screen.getByText('Access')).toBeInTheDocument();
   });
+
+  it.each([
+    ['en', 'a private card', { is_public: false, synced_id: 4 }, 'Private', null],
+    ['en', 'a public card on the web', { is_public: true, synced_id: 4 }, 'Public', null],
+    [
+      'en',
+      'a public card never pushed',
+      { is_public: true, synced_id: null },
+      'Public once pushed',
+      null,
+    ],
+    [
+      'en',
+      'a vault card',
+      { is_public: false, is_encrypted: true, synced_id: 4 },
+      'Private',
+      '🔒 Vault: stays encrypted on the web; edits made here are not pushed',
+    ],
+    ['ru', 'a private card', { is_public: false, synced_id: 4 }, 'Приватная', null],
+    [
+      'uk',
+      'a public card never pushed',
+      { is_public: true, synced_id: null },
+      'Стане публічною після надсилання',
+      null,
+    ],
+  ] as const)(
+    'on a narrow window, in %s, the metadata of %s tells its access as it is',
+    async (language, _, fields, access, encryption) => {
+      onTestFinished(() => void vi.restoreAllMocks());
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+      setWindowWidth(800);
+      installFakeBridge();
+      const user = userEvent.setup();
+      const { container } = renderView({ card: makeCard(fields) });
+      await user.click(screen.getByRole('button', { name: /Metadata|Метаданные|Метадані/ }));
+      const rows = [...container.querySelectorAll('dl > div')].map((row) => [
+        row.querySelector('dt')!.textContent,
+        row.querySelector('dd')!.textContent,
+      ]);
+      // After the two dates: access, and only for a vault card its encryption.
+      expect(rows.slice(2).map(([, value]) => value)).toEqual(
+        encryption === null ? [access] : [access, encryption],
+      );
+      // A lock promises encryption: only a vault card shows one.
+      expect(container.textContent!.includes('🔒')).toBe(encryption !== null);
+    },
+  );
 
   it('reading mode hides the sidebar and keeps the mini-graph', async () => {
     installFakeBridge({
