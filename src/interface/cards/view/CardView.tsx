@@ -553,6 +553,7 @@ export function CardView({
             setHistoryOpen(false);
             onEdit(stored);
           }}
+          onChangedOutside={() => void refreshShown()}
         />
       )}
       {conflict && (
