@@ -749,13 +749,50 @@ describe('CardView and outside changes', () => {
     );
   });
 
-  it('takes the outside version: the edit is dropped and the fields show the file', async () => {
-    const { props, user } = await saveIntoConflict({ ...outside, title: 'Their title' });
+  it('takes the outside version: the edit goes to the card history, and the fields show the file', async () => {
+    const theirs = { ...outside, title: 'Their title' };
+    const { bridge, props, user } = await saveIntoConflict(theirs);
     await user.click(await screen.findByRole('button', { name: /Take the outside version/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Your unsaved text is kept in this card’s history (🕘 History).',
+    );
+    // Kept as a save over the outside version would have written it; no copy beside the card.
+    expect(bridge.keepUnsavedEdit).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'My title', content: 'first text', version: 'v2' }),
+    );
+    expect(bridge.saveConflictCopy).not.toHaveBeenCalled();
     expect(screen.queryByTestId('edit-title')).toBeNull();
     expect(props.onEdit).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
     expect(screen.getByTestId('edit-title')).toHaveValue('Their title');
+  });
+
+  it.each([
+    [
+      'a conflict copy when the history cannot take it',
+      true,
+      'Your unsaved text could not be kept in the history, so it is kept as the conflict copy “plan-1 (conflict 2025-04-01 1200)”.',
+    ],
+    [
+      'nothing, and the edit stays, when neither can',
+      false,
+      'Your unsaved text could not be kept in the history nor as a conflict copy; it is still here.',
+    ],
+  ])('taking the outside version keeps the edit as %s', async (_, copies, told) => {
+    const { bridge, user } = await saveIntoConflict(outside);
+    bridge.keepUnsavedEdit.mockResolvedValue(false);
+    if (!copies) bridge.saveConflictCopy.mockResolvedValue(null as never);
+    const dialog = await screen.findByRole('dialog', { name: 'This card changed outside the app' });
+    await user.click(within(dialog).getByRole('button', { name: /Take the outside version/ }));
+    await waitFor(() => expect(bridge.saveConflictCopy).toHaveBeenCalled());
+    if (copies) {
+      expect(await screen.findByRole('status')).toHaveTextContent(told);
+      expect(screen.queryByTestId('edit-title')).toBeNull();
+    } else {
+      expect(await within(dialog).findByRole('alert')).toHaveTextContent(told);
+      expect(screen.getByTestId('edit-title')).toHaveValue('My title');
+    }
   });
 
   it('tells while editing that the file changed outside, and can load that version keeping the text', async () => {
@@ -770,10 +807,12 @@ describe('CardView and outside changes', () => {
     expect(notice).toHaveTextContent('changed outside the app');
     await user.click(within(notice).getByRole('button', { name: 'Load the outside version' }));
     await waitFor(() => expect(screen.queryByTestId('edit-title')).toBeNull());
-    expect(bridge.saveConflictCopy).toHaveBeenCalledWith(
+    expect(bridge.keepUnsavedEdit).toHaveBeenCalledWith(
       '/cards',
-      expect.objectContaining({ title: 'My title' }),
+      expect.objectContaining({ title: 'My title', version: 'v2' }),
     );
+    expect(bridge.saveConflictCopy).not.toHaveBeenCalled();
+    expect(screen.getByRole('status')).toHaveTextContent('kept in this card’s history');
     expect(screen.getByText('changed elsewhere')).toBeInTheDocument();
   });
 
