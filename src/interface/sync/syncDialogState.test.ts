@@ -46,6 +46,28 @@ describe('syncDialogReducer', () => {
     expect(after.signedIn).toBe(true);
   });
 
+  it.each([
+    ['a pull without answer', { kind: 'connectionError' } as const, false],
+    ['a push stopped by a silent service', { kind: 'failed', reason: 'timeout' } as const, false],
+    [
+      'a push the service refused',
+      { kind: 'failed', reason: 'refused', status: 500 } as const,
+      true,
+    ],
+    ['a complete push', { kind: 'synced', action: 'push', report } as const, true],
+  ])('after %s the account shows as connected: %s', (_, result, connected) => {
+    const unreachable = run(initial, {
+      type: 'tokenUnreachable',
+      token: 'tok',
+      userName: 'Ann',
+      reason: 'noAnswer',
+    });
+    for (const from of [signedIn, unreachable]) {
+      const after = run(from, { type: 'syncStarted' }, { type: 'pushAnswered', result });
+      expect(after).toMatchObject({ signedIn: true, reachable: connected });
+    }
+  });
+
   it('signs out on a refused token, with the error for the sign-in form', () => {
     const after = run(
       signedIn,

@@ -85,6 +85,9 @@ const failed = (state: SyncDialogState, notice: Notice): SyncDialogState => ({
   notice,
 });
 
+// A sync the service did not answer says the account is not connected; any answer says it is.
+const UNANSWERED: ReadonlySet<SyncReason> = new Set<SyncReason>(['noAnswer', 'timeout']);
+
 /** The state after a pull or push ended in one of the outcomes both share. */
 function afterSync(state: SyncDialogState, result: SyncOutcome): SyncDialogState {
   switch (result.kind) {
@@ -96,13 +99,12 @@ function afterSync(state: SyncDialogState, result: SyncOutcome): SyncDialogState
         notice: { kind: 'done', action: result.action, report: result.report },
       };
     case 'partly':
-      return failed({ ...state, reachable: true }, result);
     case 'failed':
-      return failed(state, result);
+      return failed({ ...state, reachable: !UNANSWERED.has(result.reason) }, result);
     case 'authError':
       return failed(signedOut(state), { kind: 'text', key: 'authError' });
     case 'connectionError':
-      return failed(state, { kind: 'text', key: 'connectionError' });
+      return failed({ ...state, reachable: false }, { kind: 'text', key: 'connectionError' });
   }
 }
 
