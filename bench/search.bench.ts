@@ -76,36 +76,52 @@ function rows(
 }
 
 // Varied words: 4,000 made-up words of 3–9 letters, used with a skewed frequency.
-const random = (() => {
-  let state = 12345;
+const seeded = (seed: number) => {
+  let state = seed;
   return () => (state = (Math.imul(state, 1103515245) + 12345) >>> 0) / 2 ** 32;
-})();
+};
 const letters = 'etaoinshrdlucmfwypvbgkjqxz';
+const wordRandom = seeded(12345);
 const vocabulary = Array.from({ length: 4000 }, () => {
-  const length = 3 + Math.floor(random() * 7);
+  const length = 3 + Math.floor(wordRandom() * 7);
   let word = '';
-  for (let i = 0; i < length; i += 1) word += letters[Math.floor(random() ** 2 * letters.length)]!;
+  for (let i = 0; i < length; i += 1) {
+    word += letters[Math.floor(wordRandom() ** 2 * letters.length)]!;
+  }
   return word;
 });
-const pick = () => vocabulary[Math.floor(random() ** 3 * vocabulary.length)]!;
-const variedPieces: string[] = [];
-for (let i = 0; i < COUNT; i += 1) {
+/** Card `i`'s piece, the same at every call. */
+function variedPiece(i: number): string {
+  const random = seeded(i * 7919 + 1);
+  const pick = () => vocabulary[Math.floor(random() ** 3 * vocabulary.length)]!;
   const length = 1024 + Math.floor(random() * 2048);
   let body = '';
   while (body.length < length) body += `${pick()} ${random() < 0.1 ? '— ' : ''}`;
   if (i % 500 === 0) body += ' 😀';
-  variedPieces.push(searchPiece(`${pick()} ${pick()} ${i}`, body, [pick(), `tag-${i % 50}`]));
+  return searchPiece(`${pick()} ${pick()} ${i}`, body, [pick(), `tag-${i % 50}`]);
 }
 {
+  // Each piece is made and taken in at once, as the background reading of bodies does: the
+  // steps timed are the search text's own, with no heap of waiting pieces to collect.
   const text = new SearchText();
-  const built = performance.now();
-  variedPieces.forEach((piece, key) => text.set(key, piece));
+  let built = 0;
+  let longest = 0;
+  for (let key = 0; key < COUNT; key += 1) {
+    const piece = variedPiece(key);
+    const start = performance.now();
+    text.set(key, piece);
+    const took = performance.now() - start;
+    built += took;
+    longest = Math.max(longest, took);
+  }
+  const settled = performance.now();
   text.settle();
-  const buildMs = performance.now() - built;
+  const buildMs = built + performance.now() - settled;
+  const variedPieces = Array.from({ length: COUNT }, (_, i) => variedPiece(i));
   const plain = new PlainScan(variedPieces);
   const { text: textBytes, signatures } = text.bytes();
   console.log(
-    `search text of ${COUNT} varied cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), built in ${ms(buildMs)}`,
+    `search text of ${COUNT} varied cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), built in ${ms(buildMs)}, longest step ${ms(longest)}`,
   );
   const common = vocabulary.slice(0, 3);
   rows(

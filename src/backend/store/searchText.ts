@@ -102,25 +102,36 @@ class Chunk {
     return this.free.length === 0 && this.keys.length >= SLOTS;
   }
 
-  /** A slot for `key`, whose piece comes at the next settle. */
+  /** A slot for `key`, whose piece comes with `put`. */
   take(key: number): number {
     const slot = this.free.pop() ?? this.keys.length;
     this.keys[slot] = key;
+    const words = Math.ceil((slot + 1) / 32);
+    if (words > this.words) this.widen(Math.min(SLOTS / 32, Math.max(words, this.words * 2)));
     return slot;
+  }
+
+  /**
+   * The slot's piece from now on. Its signature is made at once, a card at a time (no pause for
+   * a whole buffer); its text joins the buffer at the next settle.
+   */
+  put(slot: number, piece: Buffer): void {
+    this.changed.set(slot, piece);
+    this.clearColumn(slot);
+    this.sign(slot, piece);
   }
 
   release(slot: number): void {
     this.keys[slot] = -1;
     this.free.push(slot);
     this.changed.set(slot, null);
+    this.clearColumn(slot);
   }
 
-  /** Makes the buffer and the signatures of the changed slots anew. */
+  /** Makes the buffer anew with the pieces that changed. */
   settle(): void {
     if (this.changed.size === 0) return;
     const slots = this.keys.length;
-    const words = Math.ceil(slots / 32);
-    if (words > this.words) this.widen(words);
     const pieceOf = (slot: number): Uint8Array | null => {
       const changed = this.changed.get(slot);
       if (changed !== undefined) return changed;
@@ -144,10 +155,6 @@ class Chunk {
     this.text = text;
     this.starts = starts;
     this.ends = ends;
-    for (const slot of this.changed.keys()) {
-      this.clearColumn(slot);
-      if (this.keys[slot] !== -1) this.sign(slot);
-    }
     this.changed.clear();
   }
 
@@ -168,15 +175,15 @@ class Chunk {
     for (let at = word; at < rows.length; at += words) rows[at]! &= mask;
   }
 
-  /** Sets the bits of every byte, pair and triple of the slot's piece. */
-  private sign(slot: number): void {
-    const { rows, words, text, bloomBits } = this;
+  /** Sets the bits of every byte, pair and triple of `piece` in the slot's column. */
+  private sign(slot: number, piece: Uint8Array): void {
+    const { rows, words, bloomBits } = this;
     const word = slot >>> 5;
     const bit = 1 << (slot & 31);
     let before = -1;
     let last = -1;
-    for (let i = this.starts[slot]!, end = this.ends[slot]!; i < end; i += 1) {
-      const byte = text[i]!;
+    for (let i = 0; i < piece.length; i += 1) {
+      const byte = piece[i]!;
       rows[byte * words + word]! |= bit;
       if (byte === 0) {
         // No query holds a field's end: grams over it are never asked for.
@@ -282,7 +289,7 @@ export class SearchText {
       this.chunkOf[key] = chunk;
       this.slotOf[key] = chunk.take(key);
     }
-    chunk.changed.set(this.slotOf[key]!, bytes);
+    chunk.put(this.slotOf[key]!, bytes);
   }
 
   delete(key: number): void {
