@@ -219,6 +219,11 @@ export function createOperationTable(
         () => null,
         () => (isCardFolder(folderPath) ? store.saveConflictCopy(folderPath, card) : null),
       ),
+    keepUnsavedEdit: (folderPath, card) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.keepUnsavedEdit(folderPath, card),
+      ),
     watchFolder: (folderPath) =>
       guarded(
         () => null,
@@ -311,10 +316,13 @@ export function createOperationTable(
         () => null,
         () => (isCardFolder(folderPath) ? store.readHistoryVersion(folderPath, slug, id) : null),
       ),
-    restoreHistoryVersion: (folderPath, slug, id) =>
+    restoreHistoryVersion: (folderPath, slug, id, version) =>
       guarded(
         () => null,
-        () => (isCardFolder(folderPath) ? store.restoreHistoryVersion(folderPath, slug, id) : null),
+        () =>
+          isCardFolder(folderPath)
+            ? store.restoreHistoryVersion(folderPath, slug, id, version)
+            : null,
       ),
     getTrash: (folderPath) =>
       guarded(
