@@ -1,5 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { hasSyncedId } from '../../../common/cardDefaults.ts';
+import { accessKeyOf } from '../../shared/access/cardAccess.ts';
 import type { CardFields } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
@@ -28,11 +29,7 @@ function MetaDates({ card }: { card: CardFields }) {
  */
 function AccessRows({ card }: { card: CardFields }) {
   const t = useT('card');
-  const access = !card.is_public
-    ? t('privateBadge')
-    : hasSyncedId(card)
-      ? t('publicBadge')
-      : t('publicOncePushed');
+  const access = t(accessKeyOf(card));
   return (
     <>
       <div>
