@@ -5,9 +5,6 @@ import { build } from 'vite';
 
 const here = import.meta.dirname;
 
-/** The sources the bundle is made of (a newer file among them means a new build). */
-export const BROWSER_HOST_SOURCES = ['src/backend', 'src/common', 'src/hosts'];
-
 export async function buildBrowserHost(outDir: string): Promise<string> {
   await build({
     configFile: false,
