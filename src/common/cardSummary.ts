@@ -1,6 +1,6 @@
 import { firstCharacters } from './firstCharacters.ts';
 import { stripMarkdown } from './stripMarkdown.ts';
-import type { Card, CardSummary } from './types.ts';
+import type { Card, CardBrief, CardSummary } from './types.ts';
 
 /** Characters of stripped text a listing carries per card instead of its body. */
 export const PREVIEW_LENGTH = 200;
@@ -41,4 +41,10 @@ export function summarizeCard(card: Card): CardSummary {
     folder: folderOfSlug(card.slug),
     oversized: card.tooLarge !== undefined,
   };
+}
+
+/** A summary's light record: the same fields but its relations, preview and file path. */
+export function briefOf(summary: CardSummary): CardBrief {
+  const { relations: _relations, preview: _preview, filePath: _filePath, ...brief } = summary;
+  return brief;
 }

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFilter.ts';
-import { normalizeSlug } from '../../common/cardPaths.ts';
-import type { CardPage, CardSummary, ListRequest } from '../../common/types.ts';
+import { normalizeSlug, resolveTarget, targetIndex } from '../../common/cardPaths.ts';
+import { briefOf } from '../../common/cardSummary.ts';
+import type { BriefPage, CardPage, CardSummary, ListRequest } from '../../common/types.ts';
 import { listingCacheFor } from './listingCache.ts';
 
 const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
@@ -35,6 +36,9 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
       return { cards, total, offset: 0 };
     }
     const all = cache.summaries();
+    if (typeof request?.pointingAt === 'string') {
+      return pageOf(pointingAt(all, normalizeSlug(request.pointingAt)), offset, limit);
+    }
     if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
     return pageOf(
@@ -45,6 +49,25 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
   } catch {
     return emptyPage();
   }
+}
+
+/** The cards with a relation that leads to the card at `slug` (not the card itself). */
+function pointingAt(all: readonly CardSummary[], slug: string): CardSummary[] {
+  const index = targetIndex(all);
+  return all.filter(
+    (card) =>
+      card.slug !== slug &&
+      Array.isArray(card.relations) &&
+      card.relations.some(
+        (relation) => resolveTarget(all, relation.target_slug, index)?.slug === slug,
+      ),
+  );
+}
+
+/** The listing as briefs: what `listCards` answers, without relations, previews or file paths. */
+export function listBriefs(folderPath: string, request: ListRequest = {}): BriefPage {
+  const page = listCards(folderPath, request);
+  return { ...page, cards: page.cards.map(briefOf) };
 }
 
 function cleanListFilter(value: unknown): ListFilter {
