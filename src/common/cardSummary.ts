@@ -48,3 +48,22 @@ export function briefOf(summary: CardSummary): CardBrief {
   const { relations: _relations, preview: _preview, filePath: _filePath, ...brief } = summary;
   return brief;
 }
+
+/** A whole card's light record, as `briefOf(summarizeCard(card))` gives it without the preview. */
+export function briefOfCard(card: Card): CardBrief {
+  const {
+    content: _content,
+    relations: _relations,
+    filePath: _filePath,
+    aliases,
+    version,
+    ...fields
+  } = card;
+  return {
+    ...fields,
+    aliases: aliases ?? [],
+    version: version ?? '',
+    folder: folderOfSlug(card.slug),
+    oversized: card.tooLarge !== undefined,
+  };
+}

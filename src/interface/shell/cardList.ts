@@ -20,11 +20,11 @@ export function listingOrder(a: Ordered, b: Ordered): number {
  * path) and the removed paths taken out, in the listing's order: a save or an outside change
  * patches the list instead of listing the folder again.
  */
-export function patchCards(
-  cards: readonly CardSummary[],
-  put: readonly CardSummary[],
+export function patchCards<T extends Ordered>(
+  cards: readonly T[],
+  put: readonly T[],
   removed: readonly string[] = [],
-): CardSummary[] {
+): T[] {
   const gone = new Set([...removed, ...put.map((card) => card.slug)]);
   const kept = gone.size === 0 ? [...cards] : cards.filter((card) => !gone.has(card.slug));
   for (const card of [...put].sort(listingOrder)) {

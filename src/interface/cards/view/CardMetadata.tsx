@@ -1,10 +1,10 @@
 import { useT } from '../../shared/i18n/useT.ts';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
-function MetaDates({ card }: { card: CardFields }) {
+function MetaDates({ card }: { card: CardHead }) {
   const t = useT('card');
   return (
     <>
@@ -21,7 +21,7 @@ function MetaDates({ card }: { card: CardFields }) {
 }
 
 /** The sidebar's metadata list. */
-export function SidebarMetadata({ card }: { card: CardFields }) {
+export function SidebarMetadata({ card }: { card: CardHead }) {
   const t = useT('card');
   return (
     <dl className={styles.meta}>
@@ -48,7 +48,7 @@ export function NarrowMetadata({
   collapsed,
   onToggle,
 }: {
-  card: CardFields;
+  card: CardHead;
   collapsed: boolean;
   onToggle: () => void;
 }) {

@@ -1,13 +1,15 @@
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
+
+type Filed = CardHead & { filePath?: string };
 
 /**
  * The list's entry for the shown card: the same file when the card came from the store, else
  * the same slug. The list is newer than the copy the view was opened with (a sync from the
  * sign-in dialog may have given the card a `synced_id`).
  */
-export function findStoredRecord<T extends CardFields>(
+export function findStoredRecord<T extends Filed>(
   cards: readonly T[] | undefined,
-  card: CardFields,
+  card: Filed,
 ): T | undefined {
   if (!Array.isArray(cards)) return undefined;
   if (card.filePath) {
