@@ -312,13 +312,26 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
         searchCards(copy, filter, { offset: 0, limit: 60 });
         base.push(performance.now() - scan);
         if (run > 0) ours.push(took);
-        // Back to all cards, so each query is applied afresh.
+        // Back to all cards, so each query is applied afresh; the tiles of all cards come from
+        // the back end too, and their answer is awaited so that it cannot end the next span.
         await page.getByPlaceholder('Search...').fill('');
-        await page.evaluate(() => {
-          const held = (window as unknown as { heldSearch: (() => void)[] }).heldSearch;
-          held.pop()?.();
-          held.length = 0;
-        });
+        await page.evaluate(
+          () =>
+            new Promise<void>((done) => {
+              const own = window as unknown as {
+                heldSearch: (() => void)[];
+                searchWatch: { answered: null | (() => void) };
+              };
+              const fire = own.heldSearch.pop();
+              own.heldSearch.length = 0;
+              if (!fire) return done();
+              own.searchWatch.answered = () => {
+                own.searchWatch.answered = null;
+                requestAnimationFrame(() => done());
+              };
+              fire();
+            }),
+        );
       }
     }
     row(

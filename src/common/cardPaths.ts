@@ -94,6 +94,30 @@ export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetInd
   return index;
 }
 
+/**
+ * Hands the index of `from` on to `to`, the same list with `put` records put in place (by slug)
+ * and `removed` slugs taken out, when that can be done by patching: saves then cost a copy of
+ * the path table instead of a new index. Paths are unique in a listing; a front-matter slug may
+ * be shared, and any patch touching one leaves `to` to be indexed anew.
+ */
+export function carryTargetIndex<C extends Addressed>(
+  from: readonly C[],
+  to: readonly C[],
+  put: readonly C[],
+  removed: readonly string[],
+): void {
+  const index = indexes.get(from) as TargetIndex<C> | undefined;
+  if (!index || indexes.has(to)) return;
+  const touched = [...removed, ...put.map((card) => card.slug)].map(normalizeSlug);
+  const named = (card: C | undefined) =>
+    typeof card?.frontMatterSlug === 'string' && card.frontMatterSlug !== '';
+  if (put.some(named) || touched.some((key) => named(index.byPath.get(key)))) return;
+  const byPath = new Map(index.byPath);
+  for (const key of touched) byPath.delete(key);
+  for (const card of put) byPath.set(normalizeSlug(card.slug), card);
+  indexes.set(to, { byPath, byFrontMatter: index.byFrontMatter });
+}
+
 function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
   const byPath = new Map<string, C>();
   const byFrontMatter = new Map<string, C>();

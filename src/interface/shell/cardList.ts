@@ -1,6 +1,7 @@
+import { carryTargetIndex } from '../../common/cardPaths.ts';
 import type { CardSummary } from '../../common/types.ts';
 
-type Ordered = Pick<CardSummary, 'created' | 'slug'>;
+type Ordered = Pick<CardSummary, 'created' | 'slug' | 'frontMatterSlug'>;
 
 function timeOf(card: Ordered): number {
   const time = Date.parse(card.created);
@@ -37,5 +38,6 @@ export function patchCards<T extends Ordered>(
     }
     kept.splice(low, 0, card);
   }
+  carryTargetIndex(cards, kept, put, removed);
   return kept;
 }

@@ -50,7 +50,7 @@ import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
 import { taskOffsets, toggleTask } from './tickTask.ts';
 import { useCardLinks } from './useCardLinks.ts';
 import { useRemoteImages } from './useRemoteImages.ts';
-import { isValidNewSlug, nameOfSlug } from '../../../common/cardPaths.ts';
+import { isValidNewSlug, nameOfSlug, targetIndex } from '../../../common/cardPaths.ts';
 import { isAttachmentTarget, splitTarget } from '../../../common/wikiLinks.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import styles from './CardView.module.css';
@@ -152,7 +152,8 @@ export function CardView({
   const [linkToCreate, setLinkToCreate] = useState<string | null>(null);
   const [textNotice, setTextNotice] = useState('');
   const [ticking, setTicking] = useState(false);
-  const bySlug = useMemo(() => new Map(cards.map((each) => [each.slug, each])), [cards]);
+  // The list's path index is carried from list to list as saves patch it: no map of its own.
+  const bySlug = useMemo(() => targetIndex(cards).byPath, [cards]);
   const incoming = useIncomingRelations(folderPath, shown.slug, cards);
   const mentionNodes = useMemo(
     () =>
@@ -179,9 +180,10 @@ export function CardView({
     (slug: string) => embedded.get(slug) ?? bySlug.get(slug),
     [embedded, bySlug],
   );
+  // Only the editor offers link targets: the view does not copy the list for it.
   const linkTargets = useMemo(
-    () => cards.filter((each) => each.slug !== shown.slug),
-    [cards, shown.slug],
+    () => (editing ? cards.filter((each) => each.slug !== shown.slug) : []),
+    [editing, cards, shown.slug],
   );
 
   const openSlug = async (slug: string) => {

@@ -1,3 +1,4 @@
+import { normalizeSlug, targetIndex } from '../../../common/cardPaths.ts';
 import type { CardHead } from '../../../common/types.ts';
 
 type Filed = CardHead & { filePath?: string };
@@ -12,11 +13,13 @@ export function findStoredRecord<T extends Filed>(
   card: Filed,
 ): T | undefined {
   if (!Array.isArray(cards)) return undefined;
-  if (card.filePath) {
+  // Briefs carry no file path: their entry is found by its path in the list's index.
+  if (card.filePath && cards[0]?.filePath !== undefined) {
     const sameFile = cards.find((entry) => entry.filePath === card.filePath);
     if (sameFile) return sameFile;
   }
-  return cards.find((entry) => entry.slug === card.slug);
+  const found = targetIndex(cards).byPath.get(normalizeSlug(card.slug));
+  return found?.slug === card.slug ? found : undefined;
 }
 
 export function publicLink(serviceUrl: string, slug: string): string {
