@@ -41,34 +41,56 @@ describe('card paths', () => {
 });
 
 describe('carryTargetIndex', () => {
-  type Entry = { slug: string; frontMatterSlug?: string; title: string };
+  type Entry = { slug: string; frontMatterSlug?: string; at: number };
+  const byAt = (a: Entry, b: Entry) => a.at - b.at;
+  // In list order; "old-b" is given by two cards, the first of which answers for it.
   const list: Entry[] = [
-    { slug: 'a', title: 'A' },
-    { slug: 'Notes/b', title: 'B', frontMatterSlug: 'old-b' },
-    { slug: 'c', title: 'C' },
+    { slug: 'a', at: 1 },
+    { slug: 'Notes/b', frontMatterSlug: 'old-b', at: 2 },
+    { slug: 'c', at: 3 },
+    { slug: 'Work/b', frontMatterSlug: 'old-b', at: 4 },
+    { slug: 'Notes/e', frontMatterSlug: 'old-e', at: 5 },
   ];
   // What a patch leaves: the same list with records put in place and paths taken out.
   const patched = (put: Entry[], removed: string[]) => {
     const gone = new Set([...removed, ...put.map((card) => card.slug)]);
-    return [...list.filter((card) => !gone.has(card.slug)), ...put];
+    return [...list.filter((card) => !gone.has(card.slug)), ...put].sort(byAt);
   };
-  const targets = ['a', 'Notes/b', 'old-b', 'c', 'd', 'old-d', 'cafe\u0301'];
+  const targets = ['a', 'Notes/b', 'Work/b', 'old-b', 'c', 'd', 'old-d', 'old-e', 'cafe\u0301'];
 
   it.each<[string, Entry[], string[]]>([
-    ['a changed record', [{ slug: 'a', title: 'A2' }], []],
-    ['a new record', [{ slug: 'd', title: 'D' }], []],
-    ['a new record in another Unicode form', [{ slug: 'cafe\u0301', title: 'E' }], []],
+    ['a changed record', [{ slug: 'a', at: 1 }], []],
+    ['a new record', [{ slug: 'd', at: 6 }], []],
+    ['a new record in another Unicode form', [{ slug: 'cafe\u0301', at: 0 }], []],
     ['a removed record', [], ['c']],
     [
-      'a record taking a front-matter slug',
-      [{ slug: 'd', title: 'D', frontMatterSlug: 'old-d' }],
+      'a new record giving a new front-matter slug',
+      [{ slug: 'd', frontMatterSlug: 'old-d', at: 6 }],
       [],
     ],
-    ['the removed record that had one', [], ['Notes/b']],
+    [
+      'a saved record keeping its front-matter slug',
+      [{ slug: 'Notes/e', frontMatterSlug: 'old-e', at: 5 }],
+      [],
+    ],
+    ['a saved record giving up its front-matter slug', [{ slug: 'Notes/e', at: 5 }], []],
+    [
+      'a new record giving a shared slug first',
+      [{ slug: 'd', frontMatterSlug: 'old-b', at: 0 }],
+      [],
+    ],
+    [
+      'a new record giving a shared slug last',
+      [{ slug: 'd', frontMatterSlug: 'old-b', at: 9 }],
+      [],
+    ],
+    ['the removed first of two giving one slug', [], ['Notes/b']],
+    ['the removed second of two giving one slug', [], ['Work/b']],
+    ['a record taking the slug of another', [{ slug: 'a', frontMatterSlug: 'old-e', at: 1 }], []],
   ])('resolves as a fresh index does after %s', (_name, put, removed) => {
     targetIndex(list);
     const next = patched(put, removed);
-    carryTargetIndex(list, next, put, removed);
+    carryTargetIndex(list, next, put, removed, byAt);
     const fresh = [...next];
     for (const target of targets) {
       expect(resolveTarget(next, target)).toBe(resolveTarget(fresh, target));

@@ -78,6 +78,8 @@ export function resolveTarget<C extends Addressed>(
 export interface TargetIndex<C> {
   byPath: Map<string, C>;
   byFrontMatter: Map<string, C>;
+  /** How many cards give each front-matter slug (the first of them answers for it). */
+  frontMatterCounts: Map<string, number>;
 }
 
 // Lists are never changed in place (a change makes a new list), so one index serves a list for
@@ -95,27 +97,53 @@ export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetInd
 }
 
 /**
- * Hands the index of `from` on to `to`, the same list with `put` records put in place (by slug)
- * and `removed` slugs taken out, when that can be done by patching: saves then cost a copy of
- * the path table instead of a new index. Paths are unique in a listing; a front-matter slug may
- * be shared, and any patch touching one leaves `to` to be indexed anew.
+ * Hands the index of `from` on to `to`: the same list, in the same order (`order`), with the
+ * `put` records put in place (by path) and the `removed` paths taken out. A save then costs a
+ * copy of the tables instead of a new index. Paths are unique in a listing; a front-matter slug
+ * may be shared, and when the card that answered for one leaves while others keep it, `to` is
+ * left to be indexed anew.
  */
 export function carryTargetIndex<C extends Addressed>(
   from: readonly C[],
   to: readonly C[],
   put: readonly C[],
   removed: readonly string[],
+  order: (a: C, b: C) => number,
 ): void {
   const index = indexes.get(from) as TargetIndex<C> | undefined;
   if (!index || indexes.has(to)) return;
   const touched = [...removed, ...put.map((card) => card.slug)].map(normalizeSlug);
-  const named = (card: C | undefined) =>
-    typeof card?.frontMatterSlug === 'string' && card.frontMatterSlug !== '';
-  if (put.some(named) || touched.some((key) => named(index.byPath.get(key)))) return;
+  const leaving = touched.flatMap((key) => index.byPath.get(key) ?? []);
   const byPath = new Map(index.byPath);
   for (const key of touched) byPath.delete(key);
   for (const card of put) byPath.set(normalizeSlug(card.slug), card);
-  indexes.set(to, { byPath, byFrontMatter: index.byFrontMatter });
+  const affected = new Set([...leaving, ...put].flatMap((card) => frontMatterKey(card) ?? []));
+  if (affected.size === 0) {
+    indexes.set(to, { ...index, byPath });
+    return;
+  }
+  const byFrontMatter = new Map(index.byFrontMatter);
+  const frontMatterCounts = new Map(index.frontMatterCounts);
+  for (const key of affected) {
+    const owner = index.byFrontMatter.get(key);
+    const ownerStays = owner !== undefined && !leaving.includes(owner);
+    const staying =
+      (index.frontMatterCounts.get(key) ?? 0) -
+      leaving.filter((card) => frontMatterKey(card) === key).length;
+    // Another card keeps the slug, and which of them now comes first is not known here.
+    if (!ownerStays && staying > 0) return;
+    const coming = put.filter((card) => frontMatterKey(card) === key);
+    const first = [...(ownerStays ? [owner] : []), ...coming].sort(order)[0];
+    if (first) byFrontMatter.set(key, first);
+    else byFrontMatter.delete(key);
+    frontMatterCounts.set(key, staying + coming.length);
+  }
+  indexes.set(to, { byPath, byFrontMatter, frontMatterCounts });
+}
+
+function frontMatterKey(card: Addressed): string | null {
+  const alias = card.frontMatterSlug;
+  return typeof alias === 'string' && alias !== '' ? normalizeSlug(alias) : null;
 }
 
 function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
@@ -126,11 +154,12 @@ function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex
     const key = normalizeSlug(card.slug);
     if (!byPath.has(key)) byPath.set(key, card);
   }
+  const frontMatterCounts = new Map<string, number>();
   for (const card of cards) {
-    const alias = card.frontMatterSlug;
-    if (typeof alias !== 'string' || alias === '') continue;
-    const key = normalizeSlug(alias);
+    const key = frontMatterKey(card);
+    if (key === null) continue;
     if (!byFrontMatter.has(key)) byFrontMatter.set(key, card);
+    frontMatterCounts.set(key, (frontMatterCounts.get(key) ?? 0) + 1);
   }
-  return { byPath, byFrontMatter };
+  return { byPath, byFrontMatter, frontMatterCounts };
 }

@@ -38,6 +38,6 @@ export function patchCards<T extends Ordered>(
     }
     kept.splice(low, 0, card);
   }
-  carryTargetIndex(cards, kept, put, removed);
+  carryTargetIndex(cards, kept, put, removed, listingOrder);
   return kept;
 }
