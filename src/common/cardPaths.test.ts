@@ -96,4 +96,33 @@ describe('carryTargetIndex', () => {
       expect(resolveTarget(next, target)).toBe(resolveTarget(fresh, target));
     }
   });
+
+  it('resolves as a fresh index does after more patches than it keeps apart from its tables', () => {
+    let cards = [...list];
+    targetIndex(cards);
+    for (let i = 0; i < 1500; i += 1) {
+      // Each patch adds a card and, every third one, takes out one added before; one early
+      // patch takes out a card of the first list.
+      const put = [{ slug: `n${i}`, frontMatterSlug: i % 2 ? `fm${i}` : undefined, at: 10 + i }];
+      const removed = i === 10 ? ['c'] : i % 3 === 2 ? [`n${i - 2}`] : [];
+      const gone = new Set(removed);
+      const next = [...cards.filter((card) => !gone.has(card.slug)), ...put];
+      carryTargetIndex(cards, next, put, removed, byAt);
+      cards = next;
+    }
+    const fresh = [...cards];
+    for (const target of [
+      ...targets,
+      'n0',
+      'n1',
+      'n1499',
+      'n1497',
+      'fm1',
+      'fm3',
+      'fm1499',
+      'fm1497',
+    ]) {
+      expect(resolveTarget(cards, target)).toBe(resolveTarget(fresh, target));
+    }
+  });
 });

@@ -75,11 +75,50 @@ export function resolveTarget<C extends Addressed>(
   return lookup.byPath.get(key) ?? lookup.byFrontMatter.get(key);
 }
 
+/** Reads of a table by key. */
+export interface Lookup<V> {
+  get(key: string): V | undefined;
+}
+
+/**
+ * A table read like a map: a root map and the changes made over it since, so that a change of a
+ * few keys costs a copy of those changes, not of the whole table. Now and then the changes are
+ * folded into a new root.
+ */
+export class PatchedTable<V> implements Lookup<V> {
+  private constructor(
+    private readonly root: ReadonlyMap<string, V>,
+    // `undefined` stands for a key taken out.
+    private readonly changes: ReadonlyMap<string, V | undefined>,
+  ) {}
+
+  static of<V>(root: ReadonlyMap<string, V>): PatchedTable<V> {
+    return new PatchedTable(root, new Map());
+  }
+
+  get(key: string): V | undefined {
+    return this.changes.has(key) ? this.changes.get(key) : this.root.get(key);
+  }
+
+  with(changes: ReadonlyMap<string, V | undefined>): PatchedTable<V> {
+    const merged = new Map([...this.changes, ...changes]);
+    if (merged.size <= FOLD_AFTER) return new PatchedTable(this.root, merged);
+    const root = new Map(this.root);
+    for (const [key, value] of merged) {
+      if (value === undefined) root.delete(key);
+      else root.set(key, value);
+    }
+    return PatchedTable.of(root);
+  }
+}
+
+const FOLD_AFTER = 1024;
+
 export interface TargetIndex<C> {
-  byPath: Map<string, C>;
-  byFrontMatter: Map<string, C>;
+  byPath: PatchedTable<C>;
+  byFrontMatter: PatchedTable<C>;
   /** How many cards give each front-matter slug (the first of them answers for it). */
-  frontMatterCounts: Map<string, number>;
+  frontMatterCounts: PatchedTable<number>;
 }
 
 // Lists are never changed in place (a change makes a new list), so one index serves a list for
@@ -114,16 +153,16 @@ export function carryTargetIndex<C extends Addressed>(
   if (!index || indexes.has(to)) return;
   const touched = [...removed, ...put.map((card) => card.slug)].map(normalizeSlug);
   const leaving = touched.flatMap((key) => index.byPath.get(key) ?? []);
-  const byPath = new Map(index.byPath);
-  for (const key of touched) byPath.delete(key);
-  for (const card of put) byPath.set(normalizeSlug(card.slug), card);
+  const paths = new Map<string, C | undefined>(touched.map((key) => [key, undefined]));
+  for (const card of put) paths.set(normalizeSlug(card.slug), card);
+  const byPath = index.byPath.with(paths);
   const affected = new Set([...leaving, ...put].flatMap((card) => frontMatterKey(card) ?? []));
   if (affected.size === 0) {
     indexes.set(to, { ...index, byPath });
     return;
   }
-  const byFrontMatter = new Map(index.byFrontMatter);
-  const frontMatterCounts = new Map(index.frontMatterCounts);
+  const owners = new Map<string, C | undefined>();
+  const counts = new Map<string, number | undefined>();
   for (const key of affected) {
     const owner = index.byFrontMatter.get(key);
     const ownerStays = owner !== undefined && !leaving.includes(owner);
@@ -133,12 +172,20 @@ export function carryTargetIndex<C extends Addressed>(
     // Another card keeps the slug, and which of them now comes first is not known here.
     if (!ownerStays && staying > 0) return;
     const coming = put.filter((card) => frontMatterKey(card) === key);
-    const first = [...(ownerStays ? [owner] : []), ...coming].sort(order)[0];
-    if (first) byFrontMatter.set(key, first);
-    else byFrontMatter.delete(key);
-    frontMatterCounts.set(key, staying + coming.length);
+    owners.set(key, [...(ownerStays ? [owner] : []), ...coming].sort(order)[0]);
+    counts.set(key, staying + coming.length);
   }
-  indexes.set(to, { byPath, byFrontMatter, frontMatterCounts });
+  indexes.set(to, {
+    byPath,
+    byFrontMatter: index.byFrontMatter.with(owners),
+    frontMatterCounts: index.frontMatterCounts.with(counts),
+  });
+}
+
+/** The cards of a list by their paths (in any Unicode form), from the list's index. */
+export function pathLookup<C extends Addressed>(cards: readonly C[]): Lookup<C> {
+  const { byPath } = targetIndex(cards);
+  return { get: (slug) => byPath.get(normalizeSlug(slug)) };
 }
 
 function frontMatterKey(card: Addressed): string | null {
@@ -161,5 +208,9 @@ function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex
     if (!byFrontMatter.has(key)) byFrontMatter.set(key, card);
     frontMatterCounts.set(key, (frontMatterCounts.get(key) ?? 0) + 1);
   }
-  return { byPath, byFrontMatter, frontMatterCounts };
+  return {
+    byPath: PatchedTable.of(byPath),
+    byFrontMatter: PatchedTable.of(byFrontMatter),
+    frontMatterCounts: PatchedTable.of(frontMatterCounts),
+  };
 }

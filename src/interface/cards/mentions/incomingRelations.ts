@@ -1,4 +1,4 @@
-import { resolveTarget, targetIndex } from '../../../common/cardPaths.ts';
+import { resolveTarget, targetIndex, type Lookup } from '../../../common/cardPaths.ts';
 import type {
   Backlink,
   CardFields,
@@ -42,7 +42,7 @@ export function mentionNeighbours(
   backlinks: readonly Backlink[],
   relations: readonly Relation[],
   cards: readonly CardHead[],
-  bySlug: ReadonlyMap<string, CardHead>,
+  bySlug: Lookup<CardHead>,
 ): MentionNode[] {
   const index = targetIndex(cards);
   const taken = new Set([slug]);

@@ -50,7 +50,7 @@ import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
 import { taskOffsets, toggleTask } from './tickTask.ts';
 import { useCardLinks } from './useCardLinks.ts';
 import { useRemoteImages } from './useRemoteImages.ts';
-import { isValidNewSlug, nameOfSlug, targetIndex } from '../../../common/cardPaths.ts';
+import { isValidNewSlug, nameOfSlug, pathLookup } from '../../../common/cardPaths.ts';
 import { isAttachmentTarget, splitTarget } from '../../../common/wikiLinks.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import styles from './CardView.module.css';
@@ -153,7 +153,7 @@ export function CardView({
   const [textNotice, setTextNotice] = useState('');
   const [ticking, setTicking] = useState(false);
   // The list's path index is carried from list to list as saves patch it: no map of its own.
-  const bySlug = useMemo(() => targetIndex(cards).byPath, [cards]);
+  const bySlug = useMemo(() => pathLookup(cards), [cards]);
   const incoming = useIncomingRelations(folderPath, shown.slug, cards);
   const mentionNodes = useMemo(
     () =>
