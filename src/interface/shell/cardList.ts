@@ -28,7 +28,13 @@ export function patchCards<T extends Ordered>(
 ): T[] {
   const gone = new Set([...removed, ...put.map((card) => card.slug)]);
   const kept = gone.size === 0 ? [...cards] : cards.filter((card) => !gone.has(card.slug));
-  for (const card of [...put].sort(listingOrder)) {
+  const sorted = [...put].sort(listingOrder);
+  if (sorted.length > MERGE_FROM) {
+    const merged = mergeOrdered(kept, sorted);
+    carryTargetIndex(cards, merged, put, removed, listingOrder);
+    return merged;
+  }
+  for (const card of sorted) {
     let low = 0;
     let high = kept.length;
     while (low < high) {
@@ -40,4 +46,18 @@ export function patchCards<T extends Ordered>(
   }
   carryTargetIndex(cards, kept, put, removed, listingOrder);
   return kept;
+}
+
+// A batch of many records is merged in one pass; a few are put in by binary search.
+const MERGE_FROM = 32;
+
+function mergeOrdered<T extends Ordered>(kept: readonly T[], sorted: readonly T[]): T[] {
+  const merged: T[] = [];
+  let k = 0;
+  for (const card of sorted) {
+    while (k < kept.length && listingOrder(kept[k]!, card) <= 0) merged.push(kept[k++]!);
+    merged.push(card);
+  }
+  while (k < kept.length) merged.push(kept[k++]!);
+  return merged;
 }
