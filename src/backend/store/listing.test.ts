@@ -11,6 +11,7 @@ import {
   type CardFilter,
   type ListFilter,
 } from '../../common/cardFilter.ts';
+import { resolveTarget } from '../../common/cardPaths.ts';
 import { briefOf, summarizeCard } from '../../common/cardSummary.ts';
 import { getCards } from './cards.ts';
 import { cardToMarkdown } from './frontMatter.ts';
@@ -213,21 +214,46 @@ describe('listBriefs and the cards pointing at one', () => {
     };
     write('target', ' []');
     write('Notes/moved', ' []', 'slug: old-name\n');
-    // Two cards lead to the target by its path; one leads to the moved card twice, by its old
-    // name (its front matter's slug) and by its path, and is listed once; one leads nowhere.
+    // Two cards lead to the target by its path; one leads to the moved card by its path and to
+    // a card by its old name (a front matter's slug); one leads nowhere and to a card by its path.
     write('a1', '\n  - id: r1\n    target_slug: target\n    type: related');
     write('bb2', '\n  - id: r2\n    target_slug: target\n    type: supports');
     write(
       'ccc3',
       '\n  - id: r3\n    target_slug: old-name\n    type: related\n  - id: r4\n    target_slug: Notes/moved\n    type: related',
     );
-    write('dddd4', '\n  - id: r5\n    target_slug: elsewhere\n    type: related');
+    write(
+      'dddd4',
+      '\n  - id: r5\n    target_slug: elsewhere\n    type: related\n  - id: r6\n    target_slug: a1\n    type: related',
+    );
+    // Gives the moved card's old name too, and is listed before it: the old name leads here.
+    write('Work/twin', ' []', 'slug: old-name\n');
+    // A card at the path another card's front matter names keeps that path for itself.
+    write('Notes/e', ' []', 'slug: a1\n');
     return folder;
   }
+
+  it('leads where resolving every relation of the folder leads', () => {
+    const folder = relatedFolder();
+    const all = listCards(folder).cards;
+    for (const { slug } of all) {
+      const expected = all.filter(
+        (card) =>
+          card.slug !== slug &&
+          card.relations.some(
+            (relation) => resolveTarget(all, relation.target_slug)?.slug === slug,
+          ),
+      );
+      expect(listCards(folder, { pointingAt: slug }).cards).toEqual(expected);
+    }
+  });
 
   it.each([
     ['target', ['a1', 'bb2']],
     ['Notes/moved', ['ccc3']],
+    ['Work/twin', ['ccc3']],
+    ['a1', ['dddd4']],
+    ['Notes/e', []],
     ['elsewhere', []],
   ])('lists the cards whose relations lead to %s, as listing records', (slug, expected) => {
     const folder = relatedFolder();
