@@ -157,12 +157,11 @@ export function Dashboard(props: DashboardProps) {
     () => ({ activeFilter, activeTags, query, activeFolder }),
     [activeFilter, activeTags, query, activeFolder],
   );
-  const listed = useListedCards(folderPath, cards, filter, props.firstTiles);
+  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
+  const listed = useListedCards(folderPath, cards, filter, props.firstTiles, totalCount);
   const filtering =
     query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
-  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
-  // Until the back end answers, the unfiltered list counts the shell's cards.
-  const listedCount = listed.ready || filtering ? listed.count : totalCount;
+  const listedCount = listed.count;
 
   const resetFilters = () => {
     setSearchText('');

@@ -30,8 +30,8 @@ const isDefault = (filter: CardFilter) =>
 /**
  * The dashboard's listed cards, from the back end a page at a time (it has the previews and the
  * bodies), asked for as the grid reaches them, whatever the filter. Until a new answer comes the
- * last one stays on screen; before the first, the first tiles the start listed (`firstTiles`)
- * stand in for the unfiltered list. `listing` is the shell's list: a new one (a save, an outside
+ * last one stays on screen; before the first, the unfiltered list counts the folder's cards
+ * (`totalCount`) and shows the first tiles the start listed (`firstTiles`), if any. `listing` is the shell's list: a new one (a save, an outside
  * change) asks again.
  */
 export function useListedCards(
@@ -39,6 +39,7 @@ export function useListedCards(
   listing: unknown,
   filter: CardFilter,
   firstTiles: readonly CardSummary[] | null = null,
+  totalCount = 0,
 ): ListedCards {
   const key = JSON.stringify(filter);
   const [found, setFound] = useState<Found | null>(null);
@@ -63,11 +64,12 @@ export function useListedCards(
     };
   }, [folderPath, key, listing]);
 
-  if (!found && firstTiles && isDefault(filter)) {
+  if (!found && isDefault(filter)) {
+    // The grid keeps its height (and so its scroll place) until the first answer fills it.
     return {
       ready: false,
-      count: firstTiles.length,
-      cardAt: (index) => firstTiles[index],
+      count: Math.max(totalCount, firstTiles?.length ?? 0),
+      cardAt: (index) => firstTiles?.[index],
       need: () => undefined,
     };
   }
