@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/app.ts';
@@ -74,6 +74,44 @@ test.describe('history', () => {
     // The text that was replaced is itself in the history now.
     await view.getByRole('button', { name: '🕘 History' }).click();
     await expect(dialog.getByTestId('history-row').first()).toContainText('Before a restore');
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  test('loading the outside version during an edit keeps the edit in History, where Restore brings it back', async ({
+    app,
+  }) => {
+    const { page } = app;
+    const view = await openCard(page, 'Garden');
+    await view.getByRole('button', { name: '✏️ Edit' }).click();
+    await view.getByTestId('edit-title').fill('Garden, my version');
+    const file = join(app.folder, 'garden.md');
+    const theirs = readFileSync(file, 'utf8').replace('Plant tomatoes in May.', 'Plant beans.');
+    writeFileSync(file, theirs);
+
+    const notice = view.getByTestId('outside-notice');
+    await expect(notice).toContainText('changed outside the app');
+    await notice.getByRole('button', { name: 'Load the outside version' }).click();
+    await expect(view.getByRole('status')).toHaveText(
+      'Your unsaved text is kept in this card’s history (🕘 History).',
+    );
+    await expect(view.getByText('Plant beans.')).toBeVisible();
+    // No copy beside the card, and the outside text left as it was written.
+    expect([...folderBytes(app.folder).keys()]).toEqual(['garden.md']);
+    expect(readFileSync(file, 'utf8')).toBe(theirs);
+
+    await view.getByRole('button', { name: '🕘 History' }).click();
+    const dialog = page.getByRole('dialog', { name: 'History' });
+    const row = dialog.getByTestId('history-row').first();
+    await expect(row).toContainText('Set aside in a conflict');
+    await row.getByRole('button').first().click();
+    await expect(dialog.getByText('Garden, my version')).toBeVisible();
+    await dialog.getByRole('button', { name: '↩ Restore' }).last().click();
+    await expect(dialog).toBeHidden();
+    await expect(view.getByRole('heading', { level: 1, name: 'Garden, my version' })).toBeVisible();
+    // The text as the edit had it: its title, and the body it was made over.
+    const restored = readFileSync(file, 'utf8');
+    expect(restored).toContain('title: "Garden, my version"');
+    expect(restored).toContain('Plant tomatoes in May.');
     expect(app.pageErrors).toEqual([]);
   });
 });

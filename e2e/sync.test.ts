@@ -227,3 +227,52 @@ test('decrypts a vault whose master key has 24 bytes', async ({ launchApp }) => 
     24,
   );
 });
+
+test('a pulled card deleted here stays in the trash at the next pull, and the dialog says so', async ({
+  launchApp,
+}) => {
+  await withService(webCards, async (service) => {
+    const app = await launch(launchApp, service);
+    const { page } = app;
+    const dialog = await openSignedIn(page);
+    await dialog.getByRole('button', { name: /Pull from web/ }).click();
+    await expect(dialog.getByRole('status')).toHaveText(/Imported 2 new cards/);
+    await dialog.getByRole('button', { name: '✕' }).click();
+
+    await page.getByText('Web plain one', { exact: true }).first().click();
+    await page.getByRole('button', { name: '🗑️ Delete' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '🗑️ Delete' }).click();
+    await expect(page.getByText('Web plain one', { exact: true })).toHaveCount(0);
+
+    await page.getByRole('button', { name: /Sync with 127\.0\.0\.1/ }).click();
+    const again = page.getByRole('dialog');
+    await again.getByRole('button', { name: /Pull from web/ }).click();
+    await expect(again.getByRole('status')).toHaveText(/Imported 0 new cards/);
+    await expect(
+      again.getByText('1 card deleted here stays in the trash; the web still has it'),
+    ).toBeVisible();
+    expect(app.readCards().map((card) => card.front.title)).toEqual(['Web plain two']);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+test('a service that does not answer keeps the sign-in and says it cannot be reached', async ({
+  launchApp,
+}) => {
+  await withService(webCards, async (service) => {
+    const app = await launch(launchApp, service);
+    const { page } = app;
+    const dialog = await openSignedIn(page);
+    await dialog.getByRole('button', { name: '✕' }).click();
+    service.setFault('/api/desktop/ai-credits', { drop: true });
+
+    await page.getByRole('button', { name: /Sync with 127\.0\.0\.1/ }).click();
+    const again = page.getByRole('dialog');
+    await expect(again.getByText(/✕ Cannot reach 127\.0\.0\.1/)).toBeVisible();
+    await expect(again.getByText('○ Not connected')).toBeVisible();
+    await expect(again.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+    const settings = await page.evaluate(() => window.desktop.getSettings());
+    expect(settings.token).not.toBeNull();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

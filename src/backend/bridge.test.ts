@@ -159,6 +159,7 @@ describe('createOperationTable', () => {
     expect(await table.deleteRelation(cards, 'a', 'x')).toBe(false);
     expect(await table.renameCard(cards, 'a', 'b', 'v')).toMatchObject({ success: false });
     expect(await table.saveConflictCopy(cards, { slug: 'a', title: 'Sneaky' })).toBeNull();
+    expect(await table.keepUnsavedEdit(cards, { slug: 'a', title: 'Sneaky' })).toBe(false);
     expect(await table.watchFolder(cards)).toBeNull();
     for (const result of [
       await table.syncPull(cards, 'tok'),
@@ -170,7 +171,7 @@ describe('createOperationTable', () => {
     expect(await table.getSaveProblem(cards)).toBeNull();
     expect(await table.getHistory(cards, 'a')).toEqual([]);
     expect(await table.readHistoryVersion(cards, 'a', 'x')).toBeNull();
-    expect(await table.restoreHistoryVersion(cards, 'a', 'x')).toBeNull();
+    expect(await table.restoreHistoryVersion(cards, 'a', 'x', 'v')).toBeNull();
     expect(await table.getTrash(cards)).toEqual([]);
     expect(await table.deleteFromTrash(cards, '1-00000000')).toBe(false);
     expect(await table.getDraft(cards)).toBeNull();

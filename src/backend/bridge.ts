@@ -228,6 +228,11 @@ export function createOperationTable(
         () => null,
         () => (isCardFolder(folderPath) ? store.saveConflictCopy(folderPath, card) : null),
       ),
+    keepUnsavedEdit: (folderPath, card) =>
+      guarded(
+        () => false,
+        () => isCardFolder(folderPath) && store.keepUnsavedEdit(folderPath, card),
+      ),
     watchFolder: (folderPath) =>
       guarded(
         () => null,
@@ -320,10 +325,13 @@ export function createOperationTable(
         () => null,
         () => (isCardFolder(folderPath) ? store.readHistoryVersion(folderPath, slug, id) : null),
       ),
-    restoreHistoryVersion: (folderPath, slug, id) =>
+    restoreHistoryVersion: (folderPath, slug, id, version) =>
       guarded(
         () => null,
-        () => (isCardFolder(folderPath) ? store.restoreHistoryVersion(folderPath, slug, id) : null),
+        () =>
+          isCardFolder(folderPath)
+            ? store.restoreHistoryVersion(folderPath, slug, id, version)
+            : null,
       ),
     getTrash: (folderPath) =>
       guarded(

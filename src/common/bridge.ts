@@ -3,6 +3,7 @@ import type {
   Backlink,
   BriefPage,
   Card,
+  CardConflict,
   CardDraft,
   CardInput,
   CardPage,
@@ -113,6 +114,11 @@ export interface BridgeOperations {
   ): Promise<RenameResult>;
   /** Keeps a text that could not be saved over a changed file, as a new card beside it. */
   saveConflictCopy(folderPath: string, card: CardInput & { slug: string }): Promise<Card | null>;
+  /**
+   * Keeps an edit set aside for the file as it now is, in the card's history (as a save of it
+   * would have written it); false when it could not be kept. The card file is not touched.
+   */
+  keepUnsavedEdit(folderPath: string, card: CardInput & { slug: string }): Promise<boolean>;
   /** Starts following outside changes of the folder (`onHostEvent`); null when it cannot. */
   watchFolder(folderPath: string): Promise<WatchMode | null>;
   getSettings(): Promise<Settings>;
@@ -146,8 +152,16 @@ export interface BridgeOperations {
     slug: string,
     id: string,
   ): Promise<HistoryVersionText | null>;
-  /** Makes a version current again (the current one is kept first); the stored card, or null. */
-  restoreHistoryVersion(folderPath: string, slug: string, id: string): Promise<Card | null>;
+  /**
+   * Makes a version current again over the file of `version` (the current one is kept first);
+   * the stored card, a conflict when the file changed since, or null.
+   */
+  restoreHistoryVersion(
+    folderPath: string,
+    slug: string,
+    id: string,
+    version: string,
+  ): Promise<Card | CardConflict | null>;
   /** Deleted cards, most recently deleted first. */
   getTrash(folderPath: string): Promise<TrashEntry[]>;
   restoreFromTrash(folderPath: string, id: string): Promise<TrashRestoreResult>;
@@ -198,6 +212,7 @@ export const OPERATION_NAMES = [
   'deleteCard',
   'renameCard',
   'saveConflictCopy',
+  'keepUnsavedEdit',
   'watchFolder',
   'getSettings',
   'saveSettings',

@@ -8,6 +8,8 @@ export function emptySyncReport(): SyncReport {
     keptLocal: 0,
     conflicts: 0,
     goneFromWeb: 0,
+    deletedHere: 0,
+    broughtBack: 0,
     pushed: 0,
     toPush: 0,
     leftOut: { vault: 0, locked: 0, conflictCopies: 0, readOnly: 0 },

@@ -277,6 +277,10 @@ export interface SyncReport {
   conflicts: number;
   /** Synced local cards the web no longer lists; left alone. */
   goneFromWeb: number;
+  /** Web cards deleted here (in the trash) and unchanged on the web since: not stored again. */
+  deletedHere: number;
+  /** Web cards deleted here that the web changed since: back from the trash with that change. */
+  broughtBack: number;
   /** Cards the service accepted, created and updated together. */
   pushed: number;
   /** Cards the push set out to send (M of "pushed N of M"). */

@@ -7,6 +7,7 @@ export {
   saveCard,
   deleteCard,
   saveConflictCopy,
+  keepUnsavedEdit,
   takeSaveProblem,
 } from '../store/cards.ts';
 export { listBriefs, listCards, searchCards } from '../store/listing.ts';

@@ -28,6 +28,7 @@ import { listingCacheFor } from './listingCache.ts';
 import { readCardFile, readWritten } from './readCardFile.ts';
 import {
   HistoryWriteError,
+  keepText,
   replaceKeepingHistory,
   replaceKeepingHistoryAsync,
   type Keep,
@@ -125,7 +126,12 @@ function isTaken(folderPath: string, slug: string): boolean {
   }
 }
 
-function conflictAt(folderPath: string, slug: string, filePath: string | null): CardConflict {
+/** The conflict of a write that met another text in the file: the card as it now reads. */
+export function conflictAt(
+  folderPath: string,
+  slug: string,
+  filePath: string | null,
+): CardConflict {
   const read = filePath === null ? null : readCardFile(filePath, slug, getCardSizeLimit());
   return { conflict: true, slug, current: read?.ok ? read.card : null };
 }
@@ -403,6 +409,32 @@ export function saveConflictCopy(
   } catch (error) {
     console.error('Save card error:', error);
     return null;
+  }
+}
+
+/**
+ * Keeps an edit the user set aside to take the file as it now is: as a "conflict" version in the
+ * card's history, holding the text a save of `card` would write over the file now (so restoring
+ * it is as good as having saved it). The card file is not touched. False when the file is gone
+ * or the version cannot be kept.
+ */
+export function keepUnsavedEdit(folderPath: string, card: CardInput & { slug: string }): boolean {
+  try {
+    const slug = normalizeSlug(card.slug);
+    const filePath = existingCardFile(folderPath, slug);
+    if (filePath === null || !insideFolder(folderPath, filePath)) return false;
+    const prepared = prepareWrite(
+      folderPath,
+      { ...card, slug },
+      versionOf(replaceableBytes(filePath)),
+    );
+    if (isConflict(prepared)) return false;
+    // The file holds that text already: nothing would be lost.
+    if (!unchangedBytes(prepared)) keepText(folderPath, slug, prepared.bytes, 'conflict');
+    return true;
+  } catch (error) {
+    console.error('Keep unsaved edit error:', error);
+    return false;
   }
 }
 

@@ -244,14 +244,14 @@ export async function replaceKeepingHistoryAsync(
 export function keepText(
   folderPath: string,
   slug: string,
-  text: string,
+  text: string | Uint8Array,
   reason: HistoryReason,
   now: number = Date.now(),
 ): void {
   keepVersion(
     folderPath,
     historyDirOf(areaOf(folderPath), slug),
-    Buffer.from(text),
+    typeof text === 'string' ? Buffer.from(text) : text,
     reason,
     now,
     null,

@@ -4,13 +4,14 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../common/types.ts';
-import { deleteCard, getCards, readCard, saveCard } from './cards.ts';
+import { deleteCard, getCards, keepUnsavedEdit, readCard, saveCard } from './cards.ts';
 import { savedCard } from '../testing/savedCard.ts';
 import { forgetLastWrites, listVersions } from './history.ts';
 import {
@@ -44,7 +45,7 @@ describe('restoring an earlier version', () => {
   it('lists the edit, shows the earlier card and puts its bytes back, keeping the current one', () => {
     const first = save({ title: 'Plan', slug: 'plan', content: 'The first text.' });
     const original = bytesOf('plan');
-    save({ ...first, content: 'A second text.' });
+    const second = save({ ...first, content: 'A second text.' });
 
     const [version] = getHistory(folder, 'plan');
     expect(version).toMatchObject({ reason: 'edit', size: original.length });
@@ -53,8 +54,8 @@ describe('restoring an earlier version', () => {
       content: 'The first text.',
     });
 
-    const restored = restoreHistoryVersion(folder, 'plan', version!.id);
-    expect(restored?.content).toBe('The first text.');
+    const restored = restoreHistoryVersion(folder, 'plan', version!.id, second.version);
+    expect(restored).toMatchObject({ content: 'The first text.' });
     expect(bytesOf('plan')).toEqual(original);
     expect(getHistory(folder, 'plan').map((entry) => entry.reason)).toEqual(['restore', 'edit']);
     expect(
@@ -66,11 +67,85 @@ describe('restoring an earlier version', () => {
     ['an unknown version', 'plan', '1-edit-0000000000000000'],
     ['a slug that leaves the folder', '../plan', 'x'],
   ])('answers nothing for %s and touches no file', (_, slug, id) => {
-    save({ title: 'Plan', slug: 'plan' });
+    const plan = save({ title: 'Plan', slug: 'plan' });
     const before = bytesOf('plan');
-    expect(restoreHistoryVersion(folder, slug, id)).toBeNull();
+    expect(restoreHistoryVersion(folder, slug, id, plan.version)).toBeNull();
     expect(readHistoryVersion(folder, slug, id)).toBeNull();
     expect(bytesOf('plan')).toEqual(before);
+  });
+
+  it('restores only over the text the history was shown beside, and answers the conflict otherwise', () => {
+    const first = save({ title: 'Plan', slug: 'plan', content: 'The first text.' });
+    const shown = save({ ...first, content: 'A second text.' });
+    const [version] = getHistory(folder, 'plan');
+    // Another program changes the card while the history is open.
+    const theirs = bytesOf('plan').toString('utf8').replace('A second text.', 'Their text.');
+    writeFileSync(join(folder, 'plan.md'), theirs);
+
+    for (const given of [shown.version, undefined]) {
+      expect(restoreHistoryVersion(folder, 'plan', version!.id, given)).toEqual({
+        conflict: true,
+        slug: 'plan',
+        current: expect.objectContaining({ content: 'Their text.' }),
+      });
+      expect(bytesOf('plan').toString('utf8')).toBe(theirs);
+      expect(getHistory(folder, 'plan').map((entry) => entry.reason)).toEqual(['edit']);
+    }
+    // Shown the text as it is now, the user restores over it; it goes to the history first.
+    const current = readCard(folder, 'plan')!;
+    expect(restoreHistoryVersion(folder, 'plan', version!.id, current.version)).toMatchObject({
+      content: 'The first text.',
+    });
+    const kept = getHistory(folder, 'plan')[0]!;
+    expect(kept.reason).toBe('restore');
+    expect(readHistoryVersion(folder, 'plan', kept.id)?.card.content).toBe('Their text.');
+
+    // A file removed since is not made again from the history view.
+    rmSync(join(folder, 'plan.md'));
+    expect(restoreHistoryVersion(folder, 'plan', version!.id, current.version)).toEqual({
+      conflict: true,
+      slug: 'plan',
+      current: null,
+    });
+    expect(existsSync(join(folder, 'plan.md'))).toBe(false);
+  });
+});
+
+describe('an unsaved edit set aside for the outside version', () => {
+  it('is kept in the card history as the text a save would have written, and the file stays', () => {
+    const note = 'status: draft # by hand\ntitle: Plan\n';
+    writeFileSync(join(folder, 'plan.md'), `---\n${note}---\nTheir text.\n`);
+    const before = bytesOf('plan');
+    const outside = readCard(folder, 'plan')!;
+
+    expect(
+      keepUnsavedEdit(folder, { ...outside, title: 'My title', content: 'My unsaved words.' }),
+    ).toBe(true);
+    expect(bytesOf('plan')).toEqual(before);
+    const [kept] = getHistory(folder, 'plan');
+    expect(kept?.reason).toBe('conflict');
+    const read = readHistoryVersion(folder, 'plan', kept!.id)!;
+    expect(read.card).toMatchObject({ title: 'My title', content: 'My unsaved words.' });
+    // Written as a save of the note would be: what the app does not own stays as it was.
+    expect(read.text).toContain('status: draft # by hand\n');
+
+    // Restoring it is as good as having saved it.
+    expect(restoreHistoryVersion(folder, 'plan', kept!.id, outside.version)).toMatchObject({
+      title: 'My title',
+      content: 'My unsaved words.',
+    });
+  });
+
+  it('answers false when the history cannot take it, or the file is gone', () => {
+    const plan = save({ title: 'Plan', slug: 'plan', content: 'Their text.' });
+    const home = process.env.HOME!;
+    rmSync(join(home, '.quillmesh'), { recursive: true, force: true });
+    writeFileSync(join(home, '.quillmesh'), 'in the way');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(keepUnsavedEdit(folder, { ...plan, content: 'Mine.' })).toBe(false);
+    expect(keepUnsavedEdit(folder, { ...plan, slug: 'gone', content: 'Mine.' })).toBe(false);
+    expect(readdirSync(folder)).toEqual(['plan.md']);
+    error.mockRestore();
   });
 });
 

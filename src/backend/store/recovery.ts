@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type {
   Card,
+  CardConflict,
   HistoryVersion,
   HistoryVersionText,
   TrashEntry,
@@ -10,7 +11,7 @@ import type {
 } from '../../common/types.ts';
 import { writeFileAtomic } from './atomicWrite.ts';
 import { cardFilePath, existingCardFile, newCardFilePath } from './cardPath.ts';
-import { freeSlug, readCard, replaceableBytes } from './cards.ts';
+import { conflictAt, freeSlug, readCard, replaceableBytes } from './cards.ts';
 import { decodeCardBytes } from './cardFile.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { markdownToCard } from './frontMatter.ts';
@@ -23,6 +24,7 @@ import {
   replaceKeepingHistory,
 } from './history.ts';
 import { hashBytes } from './keptArea.ts';
+import { versionOf } from './version.ts';
 import { listTrash, readTrashed, takeOutOfTrash } from './trash.ts';
 
 /**
@@ -59,17 +61,29 @@ export function readHistoryVersion(
 }
 
 /**
- * Makes a kept version the card's file again, byte for byte; what the file held goes to the
- * history first. Answers the card as it now reads, or null.
+ * Makes a kept version the card's file again, byte for byte, over the file of `version` (the
+ * text the history was shown beside); what the file held goes to the history first. A file that
+ * changed since, or was removed since, answers a conflict: the user has not seen what would be
+ * put away. Answers the card as it now reads, the conflict, or null.
  */
-export function restoreHistoryVersion(folderPath: string, slug: string, id: string): Card | null {
+export function restoreHistoryVersion(
+  folderPath: string,
+  slug: string,
+  id: string,
+  version?: string,
+): Card | CardConflict | null {
   try {
-    const filePath = existingCardFile(folderPath, slug) ?? cardFilePath(folderPath, slug);
+    const existing = existingCardFile(folderPath, slug);
+    const filePath = existing ?? cardFilePath(folderPath, slug);
     const bytes = filePath === null ? null : readVersionBytes(folderPath, slug, id);
     if (filePath === null || bytes === null) return null;
-    // A folder, or bytes that are not UTF-8 text, are never replaced.
-    if (existingCardFile(folderPath, slug) !== null) {
-      if (decodeCardBytes(replaceableBytes(filePath)) === null) return null;
+    if (existing !== null) {
+      const current = replaceableBytes(existing);
+      // A folder, or bytes that are not UTF-8 text, are never replaced.
+      if (decodeCardBytes(current) === null) return null;
+      if (version !== versionOf(current)) return conflictAt(folderPath, slug, existing);
+    } else if (typeof version === 'string') {
+      return { conflict: true, slug, current: null };
     }
     replaceKeepingHistory(folderPath, slug, filePath, bytes, { reason: 'restore' });
     return noteWrite(folderPath, slug);

@@ -1,6 +1,7 @@
 import { lstatSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { TrashEntry } from '../../common/types.ts';
+import type { Card, TrashEntry } from '../../common/types.ts';
+import { hasSyncedId } from '../../common/cardDefaults.ts';
 import { markdownToCard } from './frontMatter.ts';
 import { mergeHistoryDir, HistoryWriteError } from './history.ts';
 import {
@@ -99,19 +100,25 @@ export function readTrashed(folderPath: string, id: string): TrashedCard | null 
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** The card a trash entry holds, or null when its bytes are not a card's text. */
+function cardOf(trashed: TrashedCard): Card | null {
+  let text: string;
+  try {
+    text = utf8.decode(trashed.bytes);
+  } catch {
+    return null;
+  }
+  return markdownToCard(join(trashed.dir, 'card.md'), text);
+}
+
 /** Every card in the trash, most recently deleted first. */
 export function listTrash(folderPath: string): TrashEntry[] {
   const entries: TrashEntry[] = [];
   for (const id of namesIn(trashRoot(areaOf(folderPath)))) {
     const trashed = readTrashed(folderPath, id);
     if (!trashed) continue;
-    let text: string;
-    try {
-      text = utf8.decode(trashed.bytes);
-    } catch {
-      text = ''; // Not text: still listed by its path, and restored byte for byte.
-    }
-    const card = markdownToCard(join(trashed.dir, 'card.md'), text);
+    // Not text: still listed by its path, and restored byte for byte.
+    const card = cardOf(trashed);
     entries.push({
       id,
       slug: trashed.slug,
@@ -124,6 +131,28 @@ export function listTrash(folderPath: string): TrashEntry[] {
     });
   }
   return entries.sort((a, b) => Date.parse(b.deleted) - Date.parse(a.deleted));
+}
+
+/** A deleted card that came from the web service, as its trash entry holds it. */
+export interface TrashedSyncedCard {
+  /** The trash entry's id. */
+  id: string;
+  card: Card;
+}
+
+/** The trashed cards that carry a web id, by that id; of several, the last one deleted. */
+export function trashedBySyncedId(folderPath: string): Map<string, TrashedSyncedCard> {
+  const found = new Map<string, TrashedSyncedCard & { deleted: number }>();
+  for (const id of namesIn(trashRoot(areaOf(folderPath)))) {
+    const trashed = readTrashed(folderPath, id);
+    const card = trashed && cardOf(trashed);
+    if (!trashed || !card || !hasSyncedId(card)) continue;
+    const webId = String(card.synced_id);
+    const deleted = Date.parse(trashed.deleted);
+    const seen = found.get(webId);
+    if (seen === undefined || deleted > seen.deleted) found.set(webId, { id, card, deleted });
+  }
+  return new Map([...found].map(([webId, { id, card }]) => [webId, { id, card }]));
 }
 
 /** Moves a trashed card's history to the card `slug` and removes the trash entry. */

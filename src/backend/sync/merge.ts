@@ -8,14 +8,22 @@ import {
 } from '../../common/types.ts';
 import { isPlaceholder } from '../../common/webCard.ts';
 import { generateSlug } from '../../common/generateSlug.ts';
-import { freeSlug, saveConflictCopy, writeCards, type CardWrite } from '../store/cards.ts';
+import {
+  freeSlug,
+  readCard,
+  saveConflictCopy,
+  writeCards,
+  type CardWrite,
+} from '../store/cards.ts';
+import { restoreFromTrash } from '../store/recovery.ts';
 import { uniqueRelationId } from '../store/relations.ts';
+import { trashedBySyncedId, type TrashedSyncedCard } from '../store/trash.ts';
 import { storedFields, type SyncListing } from './cardFolder.ts';
 import { decide, type Decision } from './decide.ts';
-import { localHash, webHash } from './fingerprint.ts';
+import { localHash, sameFields, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { failure } from './report.ts';
-import type { FolderSyncState } from './syncState.ts';
+import type { ExchangeState, FolderSyncState } from './syncState.ts';
 
 // What a sync replaces goes to the card's history as replaced by a pull.
 const PULLED = { reason: 'pull' } as const;
@@ -116,8 +124,26 @@ export function resolveRelations(
 }
 
 type Planned =
-  | { kind: 'update'; id: string; web: IncomingCard; conflict: boolean }
+  | { kind: 'update'; id: string; web: IncomingCard; conflict: boolean; restored?: boolean }
   | { kind: 'import'; id: string; web: IncomingCard };
+
+/**
+ * Whether the web changed a card that was deleted here since the two last agreed: against the
+ * last exchange, or, with none known, against the fields the deleted card held.
+ */
+function changedSinceDelete(
+  trashed: TrashedSyncedCard,
+  web: IncomingCard,
+  last: ExchangeState | undefined,
+): boolean {
+  return last === undefined ? !sameFields(trashed.card, web) : webHash(web) !== last.web;
+}
+
+/** Puts a trashed card back (its old path, relations and history) and answers it as it reads. */
+function bringBack(folderPath: string, trashed: TrashedSyncedCard): Card | null {
+  const restored = restoreFromTrash(folderPath, trashed.id);
+  return restored.success ? readCard(folderPath, restored.slug) : null;
+}
 
 /**
  * The writes of a pull's new cards. Every slug is known before anything is written, so each file
@@ -148,7 +174,8 @@ function planImports(
  * Joins the web's cards to the folder's by web id, three ways against the last exchange: cards
  * only the web changed take the web's fields, cards only changed here stay, cards changed on both
  * sides take the web's fields after their local text went to a conflict copy. A pull also stores
- * the web cards that no local card has, each written once with its relations. Every write names
+ * the web cards that no local card has, each written once with its relations; a card deleted
+ * here stays in the trash unless the web changed it since. Every write names
  * the version it was listed with, so a save made here meanwhile is never written over. Counts go
  * into `report`, exchanges into `state`.
  */
@@ -168,6 +195,8 @@ export async function mergeWebCards(
   const slugById = new Map([...byId].map(([id, card]) => [id, card.slug]));
   const writes: { write: CardWrite; plan: Planned }[] = [];
   const imports: IncomingCard[] = [];
+  // Read only when the web holds a card the folder does not: it may have been deleted here.
+  let trash: Map<string, TrashedSyncedCard> | undefined;
 
   for (const web of incoming) {
     const id = String(web.id);
@@ -176,7 +205,8 @@ export async function mergeWebCards(
       continue;
     }
     webIds.add(id);
-    const local = byId.get(id);
+    let local = byId.get(id);
+    let restored = false;
     if (local === undefined) {
       // A synced file that cannot be read is still that card: storing the web card would
       // make a second file with the same id.
@@ -184,13 +214,37 @@ export async function mergeWebCards(
       const unreadable =
         listing.unreadableIds.has(id) ||
         (last !== undefined && !current.has(last) && listing.slugs.has(last));
-      if (unreadable) report.failed.push(failure(web.title, 'folder'));
-      else if (options.importNew) imports.push(web);
-      continue;
+      if (unreadable) {
+        report.failed.push(failure(web.title, 'folder'));
+        continue;
+      }
+      if (!options.importNew) continue;
+      trash ??= trashedBySyncedId(folderPath);
+      const trashed = trash.get(id);
+      if (trashed === undefined) {
+        imports.push(web);
+        continue;
+      }
+      // Deleted here: it stays deleted, unless the web changed it since, which must not be lost.
+      if (!changedSinceDelete(trashed, web, state.cards.get(id))) {
+        report.deletedHere += 1;
+        continue;
+      }
+      local = bringBack(folderPath, trashed) ?? undefined;
+      if (local === undefined) {
+        report.failed.push(failure(web.title, 'folder'));
+        continue;
+      }
+      restored = true;
+      report.broughtBack += 1;
+      current.set(local.slug, local);
+      slugById.set(id, local.slug);
     }
     const localNow = localHash(local);
     const webNow = webHash(web);
-    const decision = decide(local, web, state.cards.get(id), localNow, webNow);
+    let decision = decide(local, web, state.cards.get(id), localNow, webNow);
+    // The text the user deleted is no edit to keep beside the web's: it stays in the history.
+    if (restored && decision === 'conflict') decision = 'update';
     decided.set(id, decision);
     if (decision === 'inSync') {
       state.cards.set(id, { local: localNow, web: webNow, slug: local.slug });
@@ -209,7 +263,7 @@ export async function mergeWebCards(
       }
       writes.push({
         write: { card: withWebFields(local, web), keep: PULLED },
-        plan: { kind: 'update', id, web, conflict: decision === 'conflict' },
+        plan: { kind: 'update', id, web, conflict: decision === 'conflict', restored },
       });
     }
   }
@@ -242,7 +296,7 @@ export async function mergeWebCards(
     });
     if (plan.kind === 'import') report.imported += 1;
     else if (plan.conflict) report.conflicts += 1;
-    else report.updated += 1;
+    else if (!plan.restored) report.updated += 1;
   });
 
   const idBySlug = new Map<string, string | number>();

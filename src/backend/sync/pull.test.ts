@@ -7,9 +7,10 @@ import {
   ENCRYPTED_PLACEHOLDER,
   toPulledCard,
 } from '../../common/webCard.ts';
-import { getCards, readCard, saveCard } from '../store/cards.ts';
+import { deleteCard, getCards, readCard, saveCard } from '../store/cards.ts';
+import { getTrash } from '../store/recovery.ts';
 import { listVersions, readVersionBytes } from '../store/history.ts';
-import { syncPull, syncPullCards } from './index.ts';
+import { syncPull, syncPullCards, syncPush } from './index.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
 
 let world: SyncWorld | undefined;
@@ -380,5 +381,87 @@ describe('syncPullCards: the dialog hands over cards it fetched and opened', () 
       await syncPullCards(world.folder, asPulled(world, { [id]: 'dear diary' })),
     ).toMatchObject({ report: { updated: 1, conflicts: 0 } });
     expect(byTitle(getCards(world.folder), 'Diary').content).toBe('dear diary');
+  });
+});
+
+describe('a synced card deleted here', () => {
+  async function pulledAndDeleted(localText?: string) {
+    world = await syncWorld([
+      { title: 'Note', content: 'first words', relations: [{ to: 1 }] },
+      { title: 'Other', content: 'other words' },
+    ]);
+    await syncPull(world.folder, world.token, world.options);
+    let note = byTitle(getCards(world.folder), 'Note');
+    if (localText !== undefined) {
+      note = saveCard(world.folder, { ...note, content: localText }) as Card;
+    }
+    expect(deleteCard(world.folder, note.slug, note.version)).toBe(true);
+    return { w: world, note, id: world.webCards()[0]!.id };
+  }
+
+  it('stays deleted at every pull while the web copy is unchanged, and the pull says so', async () => {
+    const { w, note } = await pulledAndDeleted();
+    const before = snapshot(w.folder);
+    for (let pull = 0; pull < 2; pull += 1) {
+      expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+        success: true,
+        imported: 0,
+        report: { imported: 0, deletedHere: 1, broughtBack: 0 },
+      });
+      expect(snapshot(w.folder)).toEqual(before);
+    }
+    // Still in the trash, and still on the web: a pull deletes nothing there.
+    expect(getTrash(w.folder).map((entry) => entry.slug)).toEqual([note.slug]);
+    expect(w.webCards().map((card) => card.title)).toEqual(['Note', 'Other']);
+    // A push neither brings it back nor sends anything for it.
+    expect(await syncPush(w.folder, w.token, w.options)).toMatchObject({ success: true });
+    expect(snapshot(w.folder)).toEqual(before);
+  });
+
+  it('comes back from the trash with the web version when the web changed it after the delete', async () => {
+    const { w, note, id } = await pulledAndDeleted('my deleted words');
+    w.editWeb(id, { content: 'newer web words' });
+    expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+      success: true,
+      imported: 0,
+      report: { imported: 0, deletedHere: 0, broughtBack: 1, conflicts: 0 },
+    });
+    const cards = getCards(w.folder);
+    expect(cards).toHaveLength(2);
+    // Under its old path, with its relations, and no copy of the text the user deleted.
+    expect(readCard(w.folder, note.slug)).toMatchObject({
+      content: 'newer web words',
+      synced_id: id,
+      relations: [expect.objectContaining({ target_slug: byTitle(cards, 'Other').slug })],
+    });
+    expect(getTrash(w.folder)).toEqual([]);
+    // What was deleted is still in the card's history.
+    const kept = listVersions(w.folder, note.slug).map((version) =>
+      readVersionBytes(w.folder, note.slug, version.id)!.toString('utf8'),
+    );
+    expect(kept.some((text) => text.includes('my deleted words'))).toBe(true);
+    // Settled: the next pull changes nothing.
+    const settled = snapshot(w.folder);
+    expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+      report: { broughtBack: 0, deletedHere: 0, updated: 0 },
+    });
+    expect(snapshot(w.folder)).toEqual(settled);
+  });
+
+  it.each([
+    ['the same fields stays deleted', 'web words', { deletedHere: 1, broughtBack: 0 }, 0],
+    ['other fields comes back', 'older words', { deletedHere: 0, broughtBack: 1 }, 1],
+  ])('without an earlier exchange, a trashed card with %s', async (_, localText, counts, files) => {
+    world = await syncWorld([{ title: 'Note', content: 'web words' }]);
+    const id = world.webCards()[0]!.id;
+    const local = saveCard(world.folder, { title: 'Note', content: localText, synced_id: id });
+    expect(deleteCard(world.folder, (local as Card).slug)).toBe(true);
+    expect(await syncPull(world.folder, world.token, world.options)).toMatchObject({
+      success: true,
+      report: { imported: 0, conflicts: 0, ...counts },
+    });
+    expect(getCards(world.folder).map((card) => card.content)).toEqual(
+      files === 1 ? ['web words'] : [],
+    );
   });
 });

@@ -59,6 +59,9 @@ function fakeOperations(): BridgeOperations {
     async saveConflictCopy() {
       return null;
     },
+    async keepUnsavedEdit() {
+      return false;
+    },
     async watchFolder() {
       return null;
     },

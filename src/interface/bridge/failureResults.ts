@@ -27,6 +27,7 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   deleteCard: () => false,
   renameCard: () => ({ success: false, error: 'failed' }),
   saveConflictCopy: () => null,
+  keepUnsavedEdit: () => false,
   watchFolder: () => null,
   getSettings: () => ({ folderPath: null, token: null, userName: null }),
   saveSettings: () => false,

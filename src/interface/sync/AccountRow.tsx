@@ -1,8 +1,19 @@
 import { useT } from '../shared/i18n/useT.ts';
 import styles from './SyncDialog.module.css';
 
-/** The signed-in account: the name's first letter in a badge, the name, and sign-out. */
-export function AccountRow({ userName, onSignOut }: { userName: string; onSignOut: () => void }) {
+/**
+ * The signed-in account: the name's first letter in a badge, the name, whether the service
+ * answered for it, and sign-out.
+ */
+export function AccountRow({
+  userName,
+  connected,
+  onSignOut,
+}: {
+  userName: string;
+  connected: boolean;
+  onSignOut: () => void;
+}) {
   const t = useT('sync');
   return (
     <div className={styles.account}>
@@ -11,7 +22,9 @@ export function AccountRow({ userName, onSignOut }: { userName: string; onSignOu
       </span>
       <div className={styles.accountText}>
         <span className={styles.userName}>{userName}</span>
-        <span className={styles.connected}>{t('connected')}</span>
+        <span className={connected ? styles.connected : styles.notConnected}>
+          {connected ? t('connected') : t('notConnected')}
+        </span>
       </div>
       <button type="button" className={styles.secondary} onClick={onSignOut}>
         {t('signOut')}

@@ -98,21 +98,49 @@ describe('SyncDialog', () => {
     expect(screen.getByText('?')).toBeInTheDocument();
   });
 
+  it('shows the sign-in form and forgets the token when the check is refused', async () => {
+    const { bridge, settings } = installBridge({
+      settings: { token: 'tok', userName: 'Ann' },
+      routes: { '/api/desktop/ai-credits': () => answer(401) },
+    });
+    renderDialog();
+    await waitFor(() => expect(bridge.httpRequest).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    expect(settings().token).toBeNull();
+  });
+
   it.each([
-    [401, null],
-    [503, 'tok'],
+    ['answers 503', () => answer(503), 'The service refused it (status 503)'],
+    ['gets no answer', () => Promise.reject(new Error('no answer')), 'The service did not answer'],
   ])(
-    'keeps the sign-in form when the check answers %i; stored token afterwards: %s',
-    async (status, kept) => {
-      const { bridge, settings } = installBridge({
+    'says the service cannot be reached when the check %s, and keeps the sign-in',
+    async (_, check, reason) => {
+      const user = userEvent.setup();
+      let checks = 0;
+      const { settings } = installBridge({
         settings: { token: 'tok', userName: 'Ann' },
-        routes: { '/api/desktop/ai-credits': () => answer(status) },
+        routes: {
+          '/api/desktop/ai-credits': () => (checks++ === 0 ? check() : answer(200)),
+          '/api/desktop/pull': () => answer(200, { cards: [] }),
+        },
       });
       renderDialog();
-      await waitFor(() => expect(bridge.httpRequest).toHaveBeenCalled());
-      await act(async () => undefined);
-      expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
-      expect(settings().token).toBe(kept);
+      expect(await screen.findByText('✕ Cannot reach sync.example:8443')).toBeInTheDocument();
+      expect(screen.getByText(reason)).toBeInTheDocument();
+      expect(
+        screen.getByText('You are still signed in. Pull and push work again once it answers.'),
+      ).toBeInTheDocument();
+      // Not signed out, and not connected either.
+      expect(screen.queryByRole('button', { name: 'Sign in' })).not.toBeInTheDocument();
+      expect(screen.getByText('Ann')).toBeInTheDocument();
+      expect(screen.getByText('○ Not connected')).toBeInTheDocument();
+      expect(screen.queryByText('● Connected')).not.toBeInTheDocument();
+      expect(settings().token).toBe('tok');
+      // Once the service answers again, the account is connected.
+      await user.click(screen.getByRole('button', { name: /Pull from web/ }));
+      expect(await screen.findByText('● Connected')).toBeInTheDocument();
+      expect(screen.queryByText(/Cannot reach/)).not.toBeInTheDocument();
     },
   );
 

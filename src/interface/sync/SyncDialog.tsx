@@ -44,6 +44,7 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
     checkStoredToken(bridge)
       .then((check) => {
         if (check.kind === 'signedIn') dispatch({ type: 'tokenChecked', ...check });
+        else if (check.kind === 'unreachable') dispatch({ ...check, type: 'tokenUnreachable' });
       })
       .catch(() => undefined);
     // Once, when the dialog opens.
@@ -96,7 +97,11 @@ export function SyncDialog({ folderPath, onClose, onSynced, onPartlySynced }: Sy
     >
       {state.signedIn ? (
         <div className={styles.body}>
-          <AccountRow userName={state.userName} onSignOut={() => void handleSignOut()} />
+          <AccountRow
+            userName={state.userName}
+            connected={state.reachable}
+            onSignOut={() => void handleSignOut()}
+          />
           {state.vaultPromptShown && (
             <VaultPrompt
               value={state.vaultPassword}

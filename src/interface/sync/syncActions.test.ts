@@ -207,12 +207,24 @@ describe('token check and sign-in', () => {
     const token = await signedIn();
     expect(settings).toMatchObject({ token, userName: null });
     expect(await checkStoredToken(bridge)).toEqual({ kind: 'signedIn', token, userName: '' });
+    // An outage keeps the sign-in, and says the service could not be asked.
     for (const status of [500, 404]) {
       service.setFault('/api/desktop/ai-credits', { status });
-      expect(await checkStoredToken(bridge)).toEqual({ kind: 'unchanged' });
+      expect(await checkStoredToken(bridge)).toEqual({
+        kind: 'unreachable',
+        token,
+        userName: '',
+        reason: 'refused',
+        status,
+      });
     }
     service.setFault('/api/desktop/ai-credits', { drop: true });
-    expect(await checkStoredToken(bridge)).toEqual({ kind: 'unchanged' });
+    expect(await checkStoredToken(bridge)).toEqual({
+      kind: 'unreachable',
+      token,
+      userName: '',
+      reason: 'noAnswer',
+    });
     expect(settings.token).toBe(token);
     service.setFault('/api/desktop/ai-credits', { status: 403 });
     expect(await checkStoredToken(bridge)).toEqual({ kind: 'signedOut' });

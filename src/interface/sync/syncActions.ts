@@ -21,7 +21,18 @@ export type SyncBridge = Pick<
 export type TokenCheck =
   | { kind: 'signedIn'; token: string; userName: string }
   | { kind: 'signedOut' }
-  /** No stored token, no answer, or a failure that is not a refusal: nothing changes. */
+  /**
+   * The service gave no answer, or failed otherwise than by refusing the token: the sign-in is
+   * kept, and only whether it still holds is unknown.
+   */
+  | {
+      kind: 'unreachable';
+      token: string;
+      userName: string;
+      reason: 'noAnswer' | 'refused';
+      status?: number;
+    }
+  /** No stored token: nothing to check. */
   | { kind: 'unchanged' };
 
 /** Tests the stored token; only a refusal (401, 403) removes it. */
@@ -29,15 +40,18 @@ export async function checkStoredToken(bridge: SyncBridge): Promise<TokenCheck> 
   const settings = await bridge.getSettings();
   const token = settings.token;
   if (!token) return { kind: 'unchanged' };
+  const userName = settings.userName ?? '';
   let status: number;
   try {
     const answer = await bridge.httpRequest(creditsRequest(bridge.serviceUrl, token));
-    if (answer.ok) return { kind: 'signedIn', token, userName: settings.userName ?? '' };
+    if (answer.ok) return { kind: 'signedIn', token, userName };
     status = answer.status;
   } catch {
-    return { kind: 'unchanged' };
+    return { kind: 'unreachable', token, userName, reason: 'noAnswer' };
   }
-  if (status !== 401 && status !== 403) return { kind: 'unchanged' };
+  if (status !== 401 && status !== 403) {
+    return { kind: 'unreachable', token, userName, reason: 'refused', status };
+  }
   await forgetToken(bridge, token);
   return { kind: 'signedOut' };
 }

@@ -22,6 +22,9 @@ describe('syncDialogReducer', () => {
   it('lets a token check that answers after a sign-in started change nothing', () => {
     const typing = run(initial, { type: 'emailTyped', value: 'a@b.c' }, { type: 'signInStarted' });
     expect(run(typing, { type: 'tokenChecked', token: 'old', userName: 'Old' })).toBe(typing);
+    expect(
+      run(typing, { type: 'tokenUnreachable', token: 'old', userName: 'Old', reason: 'noAnswer' }),
+    ).toBe(typing);
   });
 
   it.each([
@@ -41,6 +44,28 @@ describe('syncDialogReducer', () => {
       kept ? [true, 'pw'] : [false, ''],
     );
     expect(after.signedIn).toBe(true);
+  });
+
+  it.each([
+    ['a pull without answer', { kind: 'connectionError' } as const, false],
+    ['a push stopped by a silent service', { kind: 'failed', reason: 'timeout' } as const, false],
+    [
+      'a push the service refused',
+      { kind: 'failed', reason: 'refused', status: 500 } as const,
+      true,
+    ],
+    ['a complete push', { kind: 'synced', action: 'push', report } as const, true],
+  ])('after %s the account shows as connected: %s', (_, result, connected) => {
+    const unreachable = run(initial, {
+      type: 'tokenUnreachable',
+      token: 'tok',
+      userName: 'Ann',
+      reason: 'noAnswer',
+    });
+    for (const from of [signedIn, unreachable]) {
+      const after = run(from, { type: 'syncStarted' }, { type: 'pushAnswered', result });
+      expect(after).toMatchObject({ signedIn: true, reachable: connected });
+    }
   });
 
   it('signs out on a refused token, with the error for the sign-in form', () => {

@@ -11,6 +11,8 @@ export type Notice =
       key: 'wrongCredentials' | 'connectionError' | 'authError' | 'wrongVaultPassword';
     }
   | { kind: 'failed'; reason: SyncReason; status?: number }
+  /** A sign-in is stored but the service could not be asked whether it holds. */
+  | { kind: 'unreachable'; reason: SyncReason; status?: number }
   | { kind: 'done'; action: SyncAction; report: SyncReport }
   | { kind: 'partly'; action: SyncAction; report: SyncReport; reason: SyncReason; status?: number };
 
@@ -24,6 +26,8 @@ export interface SyncDialogState {
   notice: Notice;
   signedIn: boolean;
   userName: string;
+  /** False while the stored sign-in is shown without the service having answered for it. */
+  reachable: boolean;
   /** Once a sign-in has started, the opening token check has nothing more to say. */
   signInStarted: boolean;
 }
@@ -38,11 +42,19 @@ export const initialSyncDialogState: SyncDialogState = {
   notice: { kind: 'none' },
   signedIn: false,
   userName: '',
+  reachable: true,
   signInStarted: false,
 };
 
 export type SyncDialogAction =
   | { type: 'tokenChecked'; token: string; userName: string }
+  | {
+      type: 'tokenUnreachable';
+      token: string;
+      userName: string;
+      reason: SyncReason;
+      status?: number;
+    }
   | { type: 'emailTyped'; value: string }
   | { type: 'passwordTyped'; value: string }
   | { type: 'vaultPasswordTyped'; value: string }
@@ -56,7 +68,15 @@ export type SyncDialogAction =
 const NONE: Notice = { kind: 'none' };
 
 function signedOut(state: SyncDialogState): SyncDialogState {
-  return { ...state, token: '', userName: '', signedIn: false, status: 'idle', notice: NONE };
+  return {
+    ...state,
+    token: '',
+    userName: '',
+    signedIn: false,
+    reachable: true,
+    status: 'idle',
+    notice: NONE,
+  };
 }
 
 const failed = (state: SyncDialogState, notice: Notice): SyncDialogState => ({
@@ -65,23 +85,26 @@ const failed = (state: SyncDialogState, notice: Notice): SyncDialogState => ({
   notice,
 });
 
+// A sync the service did not answer says the account is not connected; any answer says it is.
+const UNANSWERED: ReadonlySet<SyncReason> = new Set<SyncReason>(['noAnswer', 'timeout']);
+
 /** The state after a pull or push ended in one of the outcomes both share. */
 function afterSync(state: SyncDialogState, result: SyncOutcome): SyncDialogState {
   switch (result.kind) {
     case 'synced':
       return {
         ...state,
+        reachable: true,
         status: 'success',
         notice: { kind: 'done', action: result.action, report: result.report },
       };
     case 'partly':
-      return failed(state, result);
     case 'failed':
-      return failed(state, result);
+      return failed({ ...state, reachable: !UNANSWERED.has(result.reason) }, result);
     case 'authError':
       return failed(signedOut(state), { kind: 'text', key: 'authError' });
     case 'connectionError':
-      return failed(state, { kind: 'text', key: 'connectionError' });
+      return failed({ ...state, reachable: false }, { kind: 'text', key: 'connectionError' });
   }
 }
 
@@ -92,7 +115,22 @@ export function syncDialogReducer(
   switch (action.type) {
     case 'tokenChecked':
       if (state.signInStarted) return state;
-      return { ...state, token: action.token, userName: action.userName, signedIn: true };
+      return {
+        ...state,
+        token: action.token,
+        userName: action.userName,
+        signedIn: true,
+        reachable: true,
+      };
+    case 'tokenUnreachable': {
+      if (state.signInStarted) return state;
+      const { token, userName, reason, status } = action;
+      // Signed in still (only a refusal signs out), but not connected: the dialog says both.
+      return failed(
+        { ...state, token, userName, signedIn: true, reachable: false },
+        { kind: 'unreachable', reason, ...(status === undefined ? {} : { status }) },
+      );
+    }
     case 'emailTyped':
       return { ...state, email: action.value };
     case 'passwordTyped':
@@ -109,6 +147,7 @@ export function syncDialogReducer(
         token: result.token,
         userName: result.userName,
         signedIn: true,
+        reachable: true,
         status: 'idle',
         notice: NONE,
       };

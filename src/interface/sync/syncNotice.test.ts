@@ -18,6 +18,42 @@ describe('noticeText', () => {
     });
   });
 
+  it.each([
+    [
+      'en',
+      1,
+      2,
+      '1 card deleted here stays in the trash; the web still has it',
+      '2 cards deleted here came back from the trash with a newer version from the web',
+    ],
+    [
+      'ru',
+      5,
+      1,
+      '5 карточек, удалённых здесь, остались в корзине; в вебе они ещё есть',
+      '1 карточка, удалённая здесь, вернулась из корзины с более новой версией из веба',
+    ],
+    [
+      'uk',
+      3,
+      21,
+      '3 картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+      '21 картка, видалена тут, повернулася з кошика з новішою версією з вебу',
+    ],
+  ] as const)(
+    'in %s counts the cards deleted here that a pull left in the trash or brought back',
+    (language, deletedHere, broughtBack, stays, back) => {
+      const report = { ...emptySyncReport(), deletedHere, broughtBack };
+      const text = noticeText(
+        makeTranslator('sync', language),
+        makePlural('sync', language),
+        { kind: 'done', action: 'pull', report },
+        'host',
+      );
+      expect(text.lines).toEqual([stays, back]);
+    },
+  );
+
   it('shows the first failures by title, counts the rest and tells their reason once', () => {
     const failed = Array.from({ length: 7 }, (_, i) => ({
       title: i === 0 ? '' : `Card ${i}`,

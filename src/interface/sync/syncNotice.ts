@@ -38,7 +38,11 @@ export function reasonText(t: Translate<'sync'>, reason: SyncReason, status?: nu
 }
 
 /** The report's non-zero counts, in the order a sync does things. */
-function reportLines(t: Translate<'sync'>, report: SyncReport): string[] {
+function reportLines(
+  t: Translate<'sync'>,
+  tc: TranslateCount<'sync'>,
+  report: SyncReport,
+): string[] {
   const counts: [Parameters<Translate<'sync'>>[0], number][] = [
     ['reportImported', report.imported],
     ['reportUpdated', report.updated],
@@ -50,9 +54,16 @@ function reportLines(t: Translate<'sync'>, report: SyncReport): string[] {
     ['reportLeftOutCopies', report.leftOut.conflictCopies],
     ['reportLeftOutReadOnly', report.leftOut.readOnly],
     ['reportGone', report.goneFromWeb],
-    ['reportFailed', report.failed.length],
   ];
-  return counts.filter(([, count]) => count > 0).map(([key, count]) => t(key, { count }));
+  const counted: [Parameters<TranslateCount<'sync'>>[0], number][] = [
+    ['reportDeletedHere', report.deletedHere],
+    ['reportBroughtBack', report.broughtBack],
+  ];
+  return [
+    ...counts.filter(([, count]) => count > 0).map(([key, count]) => t(key, { count })),
+    ...counted.filter(([, count]) => count > 0).map(([key, count]) => tc(key, count)),
+    ...(report.failed.length > 0 ? [t('reportFailed', { count: report.failed.length })] : []),
+  ];
 }
 
 function failureLines(t: Translate<'sync'>, failed: SyncFailure[]): string[] {
@@ -89,6 +100,11 @@ export function noticeText(
       return plain(t(notice.key));
     case 'failed':
       return plain(t('syncFailed'), reasonText(t, notice.reason, notice.status));
+    case 'unreachable':
+      return {
+        ...plain(withHost(t('unreachable')), reasonText(t, notice.reason, notice.status)),
+        lines: [t('unreachableKept')],
+      };
     case 'done':
     case 'partly': {
       const { report, action } = notice;
@@ -108,7 +124,7 @@ export function noticeText(
       return {
         headline,
         reason: partly && !told ? reasonText(t, notice.reason, notice.status) : null,
-        lines: reportLines(t, report),
+        lines: reportLines(t, tc, report),
         failures: failureLines(t, report.failed),
       };
     }

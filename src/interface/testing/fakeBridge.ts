@@ -309,6 +309,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       files.set(slug, copy);
       return structuredClone(copy);
     }),
+    keepUnsavedEdit: vi.fn(async (_f: string, _card: CardInput & { slug: string }) => true),
     watchFolder: vi.fn(async (): Promise<'native' | 'polling' | null> => 'native'),
     onHostEvent: vi.fn((listener: HostEventListener) => {
       listeners.add(listener);
@@ -364,7 +365,12 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       async (_f: string, _s: string, _id: string): Promise<HistoryVersionText | null> => null,
     ),
     restoreHistoryVersion: vi.fn(
-      async (_f: string, _s: string, _id: string): Promise<Card | null> => null,
+      async (
+        _f: string,
+        _s: string,
+        _id: string,
+        _v: string,
+      ): Promise<Card | CardConflict | null> => null,
     ),
     getTrash: vi.fn(async (): Promise<TrashEntry[]> => []),
     restoreFromTrash: vi.fn(async (_f: string, _id: string): Promise<TrashRestoreResult> => ({

@@ -9,6 +9,7 @@ import { installFakeBridge } from '../../testing/fakeBridge.ts';
 import { setWindowWidth } from '../../testing/windowSize.ts';
 
 const current = makeCard({
+  version: 'v1',
   title: 'Plan',
   content: '# Steps\n\nShared line.\n\nNew ending.',
   tags: ['work'],
@@ -94,8 +95,70 @@ describe('card view history', () => {
     // The button under the comparison (each row has one of its own too).
     await user.click(within(dialog).getAllByRole('button', { name: '↩ Restore' }).at(-1)!);
     await waitFor(() => expect(props.onEdit).toHaveBeenCalledWith(stored));
-    expect(bridge.restoreHistoryVersion).toHaveBeenCalledWith('/cards', 'plan-1', versions[1].id);
+    expect(bridge.restoreHistoryVersion).toHaveBeenCalledWith(
+      '/cards',
+      'plan-1',
+      versions[1].id,
+      'v1',
+    );
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it('restores over the text it showed: a card changed outside meanwhile is shown anew and restored only when asked again', async () => {
+    const { bridge } = installFakeBridge();
+    bridge.getHistory.mockResolvedValue([...versions]);
+    bridge.readHistoryVersion.mockResolvedValue({ card: earlier, text: '' });
+    const theirs = { ...current, content: 'Written by another program.', version: 'v2' };
+    bridge.restoreHistoryVersion.mockResolvedValueOnce({
+      conflict: true,
+      slug: 'plan-1',
+      current: theirs,
+    });
+    const user = userEvent.setup();
+    const props = renderView();
+    await user.click(screen.getByRole('button', { name: '🕘 History' }));
+    const dialog = await screen.findByRole('dialog', { name: 'History' });
+    const [row] = await within(dialog).findAllByTestId('history-row');
+    await user.click(within(row!).getByRole('button', { pressed: false }));
+    await within(dialog).findByTestId('history-version');
+    const restoreButton = () =>
+      within(dialog).getAllByRole('button', { name: '↩ Restore' }).at(-1)!;
+    await user.click(restoreButton());
+
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'This card changed outside the app after its history was opened. Its text as it is now is shown; restore again to put this version over it.',
+    );
+    expect(within(dialog).getByTestId('history-current')).toHaveTextContent(
+      'Written by another program.',
+    );
+    expect(props.onEdit).not.toHaveBeenCalled();
+    expect(props.onRefreshCards).toHaveBeenCalledWith(['plan-1']);
+
+    const stored = { ...earlier, version: 'v3' };
+    bridge.restoreHistoryVersion.mockResolvedValueOnce(stored);
+    await user.click(restoreButton());
+    await waitFor(() => expect(props.onEdit).toHaveBeenCalledWith(stored));
+    expect(bridge.restoreHistoryVersion.mock.calls.map((call) => call[3])).toEqual(['v1', 'v2']);
+  });
+
+  it('restores nothing over a file removed outside, and says so', async () => {
+    const { bridge } = installFakeBridge();
+    bridge.getHistory.mockResolvedValue([...versions]);
+    bridge.restoreHistoryVersion.mockResolvedValue({
+      conflict: true,
+      slug: 'plan-1',
+      current: null,
+    });
+    const user = userEvent.setup();
+    const props = renderView();
+    await user.click(screen.getByRole('button', { name: '🕘 History' }));
+    const [first] = await screen.findAllByTestId('history-row');
+    await user.click(within(first!).getByRole('button', { name: '↩ Restore' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This card’s file was removed outside the app; nothing was restored.',
+    );
+    expect(within(first!).getByRole('button', { name: '↩ Restore' })).toBeDisabled();
+    expect(props.onEdit).not.toHaveBeenCalled();
   });
 
   it('says when there is nothing yet, and when a restore failed, leaving the card as it is', async () => {

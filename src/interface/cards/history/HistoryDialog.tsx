@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer } from 'react';
-import type { Card, HistoryVersion } from '../../../common/types.ts';
+import { isConflict, type Card, type HistoryVersion } from '../../../common/types.ts';
 import { desktop } from '../../bridge/desktop.ts';
 import { currentLanguage, makeTranslator, type Translate } from '../../shared/i18n/index.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
@@ -16,6 +16,8 @@ export interface HistoryDialogProps {
   onClose: () => void;
   /** Called with the stored card after a version was made current again. */
   onRestored: (stored: Card) => void;
+  /** A restore found the card changed (or gone) outside the app since it was handed over. */
+  onChangedOutside?: () => void;
 }
 
 /** When a version was kept, with the time of day: several can be kept on one day. */
@@ -33,10 +35,20 @@ export function sizeText(t: Translate<'history'>, size: number): string {
 }
 
 /** The card's earlier versions; one chosen is shown beside the current text, differences marked. */
-export function HistoryDialog({ folderPath, card, onClose, onRestored }: HistoryDialogProps) {
+export function HistoryDialog({
+  folderPath,
+  card: handed,
+  onClose,
+  onRestored,
+  onChangedOutside,
+}: HistoryDialogProps) {
   const t = makeTranslator('history');
   const narrow = useIsNarrow();
   const [state, dispatch] = useReducer(historyReducer, initialHistory);
+  // What a restore last found in the file, until the view hands the card over anew.
+  const card = state.outside ?? handed;
+  const gone = state.outside === null;
+  useEffect(() => dispatch({ type: 'cardChanged' }), [handed.version]);
 
   useEffect(() => {
     let live = true;
@@ -57,12 +69,16 @@ export function HistoryDialog({ folderPath, card, onClose, onRestored }: History
       .then((read) => dispatch({ type: 'read', id, card: read?.card ?? null }));
   };
 
+  // Over the text shown beside the version: one changed since is shown first, never put away unseen.
   const restore = async (id: string) => {
     dispatch({ type: 'restoring' });
     const stored = await desktop()
-      .restoreHistoryVersion(folderPath, card.slug, id)
+      .restoreHistoryVersion(folderPath, card.slug, id, card.version ?? '')
       .catch(() => null);
-    if (stored) onRestored(stored);
+    if (isConflict(stored)) {
+      dispatch({ type: 'restoreConflict', current: stored.current });
+      onChangedOutside?.();
+    } else if (stored) onRestored(stored);
     else dispatch({ type: 'restoreFailed' });
   };
 
@@ -90,7 +106,7 @@ export function HistoryDialog({ folderPath, card, onClose, onRestored }: History
                 t={t}
                 version={version}
                 chosen={version.id === state.chosen}
-                disabled={state.restoring}
+                disabled={state.restoring || gone}
                 onChoose={() => choose(version.id)}
                 onRestore={() => void restore(version.id)}
               />
@@ -135,7 +151,7 @@ export function HistoryDialog({ folderPath, card, onClose, onRestored }: History
                   <button
                     type="button"
                     className={styles.restore}
-                    disabled={state.restoring}
+                    disabled={state.restoring || gone}
                     onClick={() => void restore(chosen.id)}
                   >
                     {state.restoring ? t('restoring') : t('restore')}

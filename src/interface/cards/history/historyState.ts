@@ -7,7 +7,12 @@ export interface HistoryState {
   /** The chosen version as a card; null while it is read or when it could not be. */
   shown: Card | null;
   restoring: boolean;
-  problem: 'loadFailed' | 'restoreFailed' | null;
+  /**
+   * The card as a restore found it, when it had changed outside since it was handed to the
+   * dialog (null: its file is gone); undefined while the card handed over is the current one.
+   */
+  outside: Card | null | undefined;
+  problem: 'loadFailed' | 'restoreFailed' | 'restoreConflict' | 'restoreGone' | null;
 }
 
 export type HistoryAction =
@@ -15,13 +20,18 @@ export type HistoryAction =
   | { type: 'chose'; id: string }
   | { type: 'read'; id: string; card: Card | null }
   | { type: 'restoring' }
-  | { type: 'restoreFailed' };
+  | { type: 'restoreFailed' }
+  /** The file changed since it was shown: nothing was restored; `current` is what it holds. */
+  | { type: 'restoreConflict'; current: Card | null }
+  /** The view handed over the card anew: it is the current one again. */
+  | { type: 'cardChanged' };
 
 export const initialHistory: HistoryState = {
   versions: null,
   chosen: null,
   shown: null,
   restoring: false,
+  outside: undefined,
   problem: null,
 };
 
@@ -40,5 +50,14 @@ export function historyReducer(state: HistoryState, action: HistoryAction): Hist
       return { ...state, restoring: true, problem: null };
     case 'restoreFailed':
       return { ...state, restoring: false, problem: 'restoreFailed' };
+    case 'restoreConflict':
+      return {
+        ...state,
+        restoring: false,
+        outside: action.current,
+        problem: action.current ? 'restoreConflict' : 'restoreGone',
+      };
+    case 'cardChanged':
+      return state.outside === undefined ? state : { ...state, outside: undefined };
   }
 }

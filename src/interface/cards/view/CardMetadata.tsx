@@ -1,4 +1,5 @@
 import { useT } from '../../shared/i18n/useT.ts';
+import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
@@ -20,17 +21,23 @@ function MetaDates({ card }: { card: CardHead }) {
   );
 }
 
-/** The sidebar's metadata list. */
-export function SidebarMetadata({ card }: { card: CardHead }) {
+/**
+ * The rows after the dates: who may see the card on the web, and, for a vault card only, what
+ * its encryption means (no other card is encrypted anywhere). A public card that was never pushed
+ * is public to no one yet.
+ */
+function AccessRows({ card }: { card: CardHead }) {
   const t = useT('card');
+  const access = !card.is_public
+    ? t('privateBadge')
+    : hasSyncedId(card)
+      ? t('publicBadge')
+      : t('publicOncePushed');
   return (
-    <dl className={styles.meta}>
-      <MetaDates card={card} />
+    <>
       <div>
         <dt>{t('accessLabel')}</dt>
-        <dd className={card.is_public ? styles.green : undefined}>
-          {card.is_public ? t('publicBadge') : t('privateBadge')}
-        </dd>
+        <dd className={card.is_public && hasSyncedId(card) ? styles.green : undefined}>{access}</dd>
       </div>
       {card.is_encrypted && (
         <div>
@@ -38,11 +45,21 @@ export function SidebarMetadata({ card }: { card: CardHead }) {
           <dd className={styles.green}>{t('vaultEncrypted')}</dd>
         </div>
       )}
+    </>
+  );
+}
+
+/** The sidebar's metadata list. */
+export function SidebarMetadata({ card }: { card: CardHead }) {
+  return (
+    <dl className={styles.meta}>
+      <MetaDates card={card} />
+      <AccessRows card={card} />
     </dl>
   );
 }
 
-/** The narrow window's metadata block; it starts folded. */
+/** The narrow window's metadata block; it starts folded. It lists what the sidebar's list does. */
 export function NarrowMetadata({
   card,
   collapsed,
@@ -64,15 +81,7 @@ export function NarrowMetadata({
         <span>{t('metaTitle')}</span>
         <span aria-hidden="true">{collapsed ? '▼' : '▲'}</span>
       </button>
-      {!collapsed && (
-        <dl className={styles.meta}>
-          <MetaDates card={card} />
-          <div>
-            <dt>{t('accessLabel')}</dt>
-            <dd>{card.is_public ? t('metaPublic') : t('metaPrivate')}</dd>
-          </div>
-        </dl>
-      )}
+      {!collapsed && <SidebarMetadata card={card} />}
     </section>
   );
 }

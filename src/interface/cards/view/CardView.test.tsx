@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { summarizeCard } from '../../../common/cardSummary.ts';
 import type { Card } from '../../../common/types.ts';
 import type { Editor } from '@tiptap/core';
@@ -627,11 +627,59 @@ describe('CardView delete and narrow window', () => {
     expect(screen.queryByText('#a')).toBeNull();
     const toggle = screen.getByRole('button', { name: /Metadata/ });
     expect(toggle).toHaveTextContent('▼');
-    expect(screen.queryByText('🟢 Public')).toBeNull();
+    expect(screen.queryByText('Access')).toBeNull();
     await user.click(toggle);
     expect(toggle).toHaveTextContent('▲');
-    expect(screen.getByText('🟢 Public')).toBeInTheDocument();
+    expect(screen.getByText('Access')).toBeInTheDocument();
   });
+
+  it.each([
+    ['en', 'a private card', { is_public: false, synced_id: 4 }, 'Private', null],
+    ['en', 'a public card on the web', { is_public: true, synced_id: 4 }, 'Public', null],
+    [
+      'en',
+      'a public card never pushed',
+      { is_public: true, synced_id: null },
+      'Public once pushed',
+      null,
+    ],
+    [
+      'en',
+      'a vault card',
+      { is_public: false, is_encrypted: true, synced_id: 4 },
+      'Private',
+      '🔒 Vault: stays encrypted on the web; edits made here are not pushed',
+    ],
+    ['ru', 'a private card', { is_public: false, synced_id: 4 }, 'Приватная', null],
+    [
+      'uk',
+      'a public card never pushed',
+      { is_public: true, synced_id: null },
+      'Стане публічною після надсилання',
+      null,
+    ],
+  ] as const)(
+    'on a narrow window, in %s, the metadata of %s tells its access as it is',
+    async (language, _, fields, access, encryption) => {
+      onTestFinished(() => void vi.restoreAllMocks());
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+      setWindowWidth(800);
+      installFakeBridge();
+      const user = userEvent.setup();
+      const { container } = renderView({ card: makeCard(fields) });
+      await user.click(screen.getByRole('button', { name: /Metadata|Метаданные|Метадані/ }));
+      const rows = [...container.querySelectorAll('dl > div')].map((row) => [
+        row.querySelector('dt')!.textContent,
+        row.querySelector('dd')!.textContent,
+      ]);
+      // After the two dates: access, and only for a vault card its encryption.
+      expect(rows.slice(2).map(([, value]) => value)).toEqual(
+        encryption === null ? [access] : [access, encryption],
+      );
+      // A lock promises encryption: only a vault card shows one.
+      expect(container.textContent!.includes('🔒')).toBe(encryption !== null);
+    },
+  );
 
   it('reading mode hides the sidebar and keeps the mini-graph', async () => {
     installFakeBridge({
@@ -701,13 +749,50 @@ describe('CardView and outside changes', () => {
     );
   });
 
-  it('takes the outside version: the edit is dropped and the fields show the file', async () => {
-    const { props, user } = await saveIntoConflict({ ...outside, title: 'Their title' });
+  it('takes the outside version: the edit goes to the card history, and the fields show the file', async () => {
+    const theirs = { ...outside, title: 'Their title' };
+    const { bridge, props, user } = await saveIntoConflict(theirs);
     await user.click(await screen.findByRole('button', { name: /Take the outside version/ }));
+    expect(await screen.findByRole('status')).toHaveTextContent(
+      'Your unsaved text is kept in this card’s history (🕘 History).',
+    );
+    // Kept as a save over the outside version would have written it; no copy beside the card.
+    expect(bridge.keepUnsavedEdit).toHaveBeenCalledWith(
+      '/cards',
+      expect.objectContaining({ title: 'My title', content: 'first text', version: 'v2' }),
+    );
+    expect(bridge.saveConflictCopy).not.toHaveBeenCalled();
     expect(screen.queryByTestId('edit-title')).toBeNull();
     expect(props.onEdit).not.toHaveBeenCalled();
     await user.click(screen.getByRole('button', { name: '✏️ Edit' }));
     expect(screen.getByTestId('edit-title')).toHaveValue('Their title');
+  });
+
+  it.each([
+    [
+      'a conflict copy when the history cannot take it',
+      true,
+      'Your unsaved text could not be kept in the history, so it is kept as the conflict copy “plan-1 (conflict 2025-04-01 1200)”.',
+    ],
+    [
+      'nothing, and the edit stays, when neither can',
+      false,
+      'Your unsaved text could not be kept in the history nor as a conflict copy; it is still here.',
+    ],
+  ])('taking the outside version keeps the edit as %s', async (_, copies, told) => {
+    const { bridge, user } = await saveIntoConflict(outside);
+    bridge.keepUnsavedEdit.mockResolvedValue(false);
+    if (!copies) bridge.saveConflictCopy.mockResolvedValue(null as never);
+    const dialog = await screen.findByRole('dialog', { name: 'This card changed outside the app' });
+    await user.click(within(dialog).getByRole('button', { name: /Take the outside version/ }));
+    await waitFor(() => expect(bridge.saveConflictCopy).toHaveBeenCalled());
+    if (copies) {
+      expect(await screen.findByRole('status')).toHaveTextContent(told);
+      expect(screen.queryByTestId('edit-title')).toBeNull();
+    } else {
+      expect(await within(dialog).findByRole('alert')).toHaveTextContent(told);
+      expect(screen.getByTestId('edit-title')).toHaveValue('My title');
+    }
   });
 
   it('tells while editing that the file changed outside, and can load that version keeping the text', async () => {
@@ -722,10 +807,12 @@ describe('CardView and outside changes', () => {
     expect(notice).toHaveTextContent('changed outside the app');
     await user.click(within(notice).getByRole('button', { name: 'Load the outside version' }));
     await waitFor(() => expect(screen.queryByTestId('edit-title')).toBeNull());
-    expect(bridge.saveConflictCopy).toHaveBeenCalledWith(
+    expect(bridge.keepUnsavedEdit).toHaveBeenCalledWith(
       '/cards',
-      expect.objectContaining({ title: 'My title' }),
+      expect.objectContaining({ title: 'My title', version: 'v2' }),
     );
+    expect(bridge.saveConflictCopy).not.toHaveBeenCalled();
+    expect(screen.getByRole('status')).toHaveTextContent('kept in this card’s history');
     expect(screen.getByText('changed elsewhere')).toBeInTheDocument();
   });
 

@@ -336,27 +336,45 @@ export function CardView({
     }
   };
 
-  /** Keeps the edited text as a conflict copy; answers the copy, or null (and says so). */
-  const keepAsCopy = async (): Promise<Card | null> => {
-    const copy = await desktop()
+  /** Keeps the edited text as a conflict copy; answers the copy, or null. */
+  const keepAsCopy = (): Promise<Card | null> =>
+    desktop()
       .saveConflictCopy(folderPath, buildInPlaceRecord(shown, edits(), []))
       .catch(() => null);
-    if (!copy) setFolderError(tf('copyFailed'));
-    return copy;
-  };
 
   const keepBoth = async () => {
     setSaving(true);
     const copy = await keepAsCopy();
     if (!alive.current) return;
     setSaving(false);
-    if (!copy) return;
+    if (!copy) {
+      setFolderError(tf('copyFailed'));
+      return;
+    }
     setConflict(null);
     setEditing(false);
     onEdit(copy);
   };
 
-  const takeOutside = (current: Card | null) => {
+  /**
+   * Sets an unsaved edit aside before the file as it now is (`current`) is shown: in the card's
+   * history, as a save over `current` would have written it, or, when the history cannot take it,
+   * as a conflict copy. Answers what to tell about where it went, or null when neither kept it
+   * (then it is said, and nothing may be dropped).
+   */
+  const setEditAside = async (current: Card): Promise<string | null> => {
+    if (!hasInPlaceEdits(edit.base, edits())) return '';
+    const kept = await desktop()
+      .keepUnsavedEdit(folderPath, buildInPlaceRecord(current, edits(), current.relations))
+      .catch(() => false);
+    if (kept) return tf('keptInHistory');
+    const copy = await keepAsCopy();
+    if (copy) return tf('keptAsCopy', { name: copy.slug });
+    if (alive.current) setFolderError(tf('keepFailed'));
+    return null;
+  };
+
+  const showOutside = (current: Card | null, told: string) => {
     setConflict(null);
     setOutside(null);
     setEditing(false);
@@ -364,17 +382,33 @@ export function CardView({
       onBack();
       return;
     }
+    setTextNotice(told);
     edit.refill(current);
     void onRefreshCards([current.slug]);
   };
 
+  /** The file as it now is replaces the edit; a file that is gone drops it, as the user chose. */
+  const takeOutside = async (current: Card | null) => {
+    if (!current) {
+      showOutside(null, '');
+      return;
+    }
+    setSaving(true);
+    setFolderError('');
+    const told = await setEditAside(current);
+    if (!alive.current) return;
+    setSaving(false);
+    if (told !== null) showOutside(current, told);
+  };
+
   const reloadOutside = async () => {
-    const copy = await keepAsCopy();
-    if (!copy || !alive.current) return;
     const current = await desktop()
       .getCard(folderPath, card.slug)
       .catch(() => null);
-    if (alive.current) takeOutside(current);
+    if (!alive.current) return;
+    // Gone meanwhile: the notice says so, and the edit stays to be saved again.
+    if (current === null) setOutside('removed');
+    else await takeOutside(current);
   };
 
   const openDialog = dialog.show;
@@ -424,7 +458,9 @@ export function CardView({
         moveText={tf('moveCard')}
         onCopyLink={() => void copy(publicLink(desktop().serviceUrl, shown.slug))}
         onEdit={() => {
-          if (whole) setEditing(true);
+          if (!whole) return;
+          setTextNotice('');
+          setEditing(true);
         }}
         onAskDelete={() => setConfirmDelete(true)}
         onShowHistory={() => setHistoryOpen(true)}
@@ -556,6 +592,7 @@ export function CardView({
             setHistoryOpen(false);
             onEdit(stored);
           }}
+          onChangedOutside={() => void refreshShown()}
         />
       )}
       {conflict && (
@@ -565,7 +602,7 @@ export function CardView({
           busy={saving}
           error={folderError}
           onKeepBoth={() => void keepBoth()}
-          onTakeOutside={() => takeOutside(conflict.current)}
+          onTakeOutside={() => void takeOutside(conflict.current)}
           onOverwrite={() => void save(conflict)}
           onKeepEditing={() => setConflict(null)}
         />

@@ -29,7 +29,7 @@ export function ConflictDialog(props: {
     },
     {
       text: gone ? tf('discardEdit') : tf('takeOutside'),
-      hint: tf('takeOutsideHint'),
+      hint: gone ? tf('discardEditHint') : tf('takeOutsideHint'),
       style: styles.ghost,
       act: props.onTakeOutside,
     },

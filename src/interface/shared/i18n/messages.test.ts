@@ -183,19 +183,19 @@ describe('message tables', () => {
     const expected: Record<string, number> = {
       dashboard: 60,
       newCard: 41,
-      card: 83,
+      card: 82,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
       graph: 45,
       categories: 31,
       tags: 30,
-      sync: 54,
+      sync: 61,
       bugReport: 12,
-      folder: 30,
+      folder: 34,
       // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.
       links: 36,
       shell: 44,
-      history: 27,
+      history: 29,
       trash: 22,
       undo: 12,
     };

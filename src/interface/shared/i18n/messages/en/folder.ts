@@ -10,8 +10,9 @@ export const folder = {
   keepBoth: 'Keep both',
   keepBothHint: 'Your text becomes a conflict copy next to the card.',
   takeOutside: 'Take the outside version',
-  takeOutsideHint: 'Your edit is dropped; the card shows the file as it is now.',
+  takeOutsideHint: 'Your edit goes to the card’s history; the card shows the file as it is now.',
   discardEdit: 'Drop my edit',
+  discardEditHint: 'Your edit is dropped.',
   overwrite: 'Overwrite with my text',
   overwriteHint: 'The outside change is replaced by your text.',
   recreate: 'Save my text again',
@@ -19,8 +20,13 @@ export const folder = {
   outsideNotice: 'This card was changed outside the app while you were editing it.',
   outsideRemoved: 'This card’s file was removed outside the app.',
   reloadOutside: 'Load the outside version',
-  reloadOutsideHint: 'Your unsaved text is kept as a conflict copy.',
+  reloadOutsideHint: 'Your unsaved text is kept in the card’s history.',
   copyFailed: 'The conflict copy could not be saved; your text is still here.',
+  keptInHistory: 'Your unsaved text is kept in this card’s history (🕘 History).',
+  keptAsCopy:
+    'Your unsaved text could not be kept in the history, so it is kept as the conflict copy “{name}”.',
+  keepFailed:
+    'Your unsaved text could not be kept in the history nor as a conflict copy; it is still here.',
   tooLarge:
     'This card’s file is {size} MB, over the {limit} MB limit: only its beginning is shown, and its text is left as it is on disk. Change the text in another editor; the other fields can be changed here.',
   moveCard: '📁 Move',

@@ -18,6 +18,9 @@ export const history = {
   restore: '↩ Restore',
   restoring: '...',
   restoreFailed: 'This version could not be restored. The card is unchanged.',
+  restoreConflict:
+    'This card changed outside the app after its history was opened. Its text as it is now is shown; restore again to put this version over it.',
+  restoreGone: 'This card’s file was removed outside the app; nothing was restored.',
   loadFailed: 'This version could not be read.',
   fieldTitle: 'Title',
   fieldCategory: 'Category',

@@ -10,6 +10,7 @@ export const sync = {
   noAccount: "Don't have an account?",
   register: 'Register on', // + host
   connected: '● Connected',
+  notConnected: '○ Not connected',
   signOut: 'Sign out',
   pullTitle: 'Pull from web',
   pullDesc: 'Import new cards from', // + host
@@ -31,6 +32,8 @@ export const sync = {
   vaultSkip: 'Leave empty to sync without decrypting encrypted cards.',
   syncNow: 'Sync now',
   wrongVaultPassword: 'Wrong vault password',
+  unreachable: 'Cannot reach', // + host
+  unreachableKept: 'You are still signed in. Pull and push work again once it answers.',
   pushedSome: 'Pushed {done} of {total} cards to', // + host
   pulledSome: 'Not every card came through from', // + host
   reasonRefused: 'The service refused it (status {status})',
@@ -52,6 +55,12 @@ export const sync = {
   reportLeftOutCopies: 'Conflict copies left out until you edit them: {count}',
   reportLeftOutReadOnly: 'Read-only notes (TOML or JSON front matter) left out: {count}',
   reportGone: 'No longer on the web, kept here: {count}',
+  reportDeletedHere_one: '{count} card deleted here stays in the trash; the web still has it',
+  reportDeletedHere_other: '{count} cards deleted here stay in the trash; the web still has them',
+  reportBroughtBack_one:
+    '{count} card deleted here came back from the trash with a newer version from the web',
+  reportBroughtBack_other:
+    '{count} cards deleted here came back from the trash with a newer version from the web',
   reportFailed: 'Failed: {count}',
   failedCard: '{title}: {reason}',
   untitledCard: 'Untitled',

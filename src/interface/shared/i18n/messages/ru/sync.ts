@@ -11,6 +11,7 @@ export const sync = {
   noAccount: 'Нет аккаунта?',
   register: 'Зарегистрироваться на',
   connected: '● Подключено',
+  notConnected: '○ Нет связи',
   signOut: 'Выйти',
   pullTitle: 'Загрузить из веба',
   pullDesc: 'Импортировать новые карточки с',
@@ -37,6 +38,9 @@ export const sync = {
   vaultSkip: 'Оставь пустым, чтобы синхронизировать без расшифровки зашифрованных карточек.',
   syncNow: 'Синхронизировать сейчас',
   wrongVaultPassword: 'Неверный пароль хранилища',
+  unreachable: 'Не удаётся связаться с',
+  unreachableKept:
+    'Ты по-прежнему в аккаунте. Загрузка и отправка заработают, когда сервис ответит.',
   pushedSome: 'Отправлено {done} из {total} карточек на',
   pulledSome: 'Не все карточки удалось получить с',
   reasonRefused: 'Сервис отказал (статус {status})',
@@ -59,6 +63,22 @@ export const sync = {
   reportLeftOutReadOnly:
     'Заметки только для чтения (front matter в TOML или JSON) не отправлены: {count}',
   reportGone: 'Больше нет в вебе, оставлены здесь: {count}',
+  reportDeletedHere_one:
+    '{count} карточка, удалённая здесь, осталась в корзине; в вебе она ещё есть',
+  reportDeletedHere_few:
+    '{count} карточки, удалённые здесь, остались в корзине; в вебе они ещё есть',
+  reportDeletedHere_many:
+    '{count} карточек, удалённых здесь, остались в корзине; в вебе они ещё есть',
+  reportDeletedHere_other:
+    '{count} карточки, удалённые здесь, остались в корзине; в вебе они ещё есть',
+  reportBroughtBack_one:
+    '{count} карточка, удалённая здесь, вернулась из корзины с более новой версией из веба',
+  reportBroughtBack_few:
+    '{count} карточки, удалённые здесь, вернулись из корзины с более новой версией из веба',
+  reportBroughtBack_many:
+    '{count} карточек, удалённых здесь, вернулись из корзины с более новой версией из веба',
+  reportBroughtBack_other:
+    '{count} карточки, удалённые здесь, вернулись из корзины с более новой версией из веба',
   reportFailed: 'Не удалось: {count}',
   failedCard: '{title}: {reason}',
   untitledCard: 'Без названия',

@@ -11,6 +11,7 @@ export const sync = {
   noAccount: 'Немає акаунта?',
   register: 'Зареєструватися на',
   connected: '● Підключено',
+  notConnected: "○ Немає зв'язку",
   signOut: 'Вийти',
   pullTitle: 'Завантажити з вебу',
   pullDesc: 'Імпортувати нові картки з',
@@ -37,6 +38,9 @@ export const sync = {
   vaultSkip: 'Залиш порожнім, щоб синхронізувати без розшифрування зашифрованих карток.',
   syncNow: 'Синхронізувати зараз',
   wrongVaultPassword: 'Неправильний пароль сховища',
+  unreachable: "Не вдається зв'язатися з",
+  unreachableKept:
+    'Ти й далі в акаунті. Завантаження й надсилання запрацюють, коли сервіс відповість.',
   pushedSome: 'Надіслано {done} з {total} карток на',
   pulledSome: 'Не всі картки вдалося отримати з',
   reasonRefused: 'Сервіс відмовив (статус {status})',
@@ -59,6 +63,18 @@ export const sync = {
   reportLeftOutReadOnly:
     'Нотатки лише для читання (front matter у TOML або JSON) не надіслано: {count}',
   reportGone: 'Більше немає у вебі, залишені тут: {count}',
+  reportDeletedHere_one: '{count} картка, видалена тут, лишилася в кошику; у вебі вона ще є',
+  reportDeletedHere_few: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+  reportDeletedHere_many: '{count} карток, видалених тут, лишилися в кошику; у вебі вони ще є',
+  reportDeletedHere_other: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+  reportBroughtBack_one:
+    '{count} картка, видалена тут, повернулася з кошика з новішою версією з вебу',
+  reportBroughtBack_few:
+    '{count} картки, видалені тут, повернулися з кошика з новішою версією з вебу',
+  reportBroughtBack_many:
+    '{count} карток, видалених тут, повернулися з кошика з новішою версією з вебу',
+  reportBroughtBack_other:
+    '{count} картки, видалені тут, повернулися з кошика з новішою версією з вебу',
   reportFailed: 'Не вдалося: {count}',
   failedCard: '{title}: {reason}',
   untitledCard: 'Без назви',
