@@ -380,7 +380,7 @@ describe('saving, editing and deleting', () => {
     expect(view.cards[3]!.title).toBe('edited outside');
   });
 
-  it('undoes a whole batch from its notice and says what came back and what was left', async () => {
+  it('undoes a whole batch from its notice, says what came back and what was left, and reads only its cards again', async () => {
     const { bridge } = await startWith([
       storedCard('t1', { tags: ['a'] }),
       storedCard('t2', { tags: ['a'] }),
@@ -407,7 +407,10 @@ describe('saving, editing and deleting', () => {
       ),
     );
     expect(bridge.undoBatch).toHaveBeenCalledWith('/cards', batch);
-    expect(bridge.listBriefs.mock.calls.length).toBeGreaterThan(listings);
+    // Only the batch's cards are read again, as the store now gives them.
+    expect(bridge.listBriefs.mock.calls.slice(listings)).toEqual([
+      ['/cards', { slugs: expect.arrayContaining(['t1', 't2']) }],
+    ]);
     expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
   });
 });

@@ -118,6 +118,8 @@ export function useShell(): Shell {
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
   const cardsRef = useRef<CardBrief[]>([]);
+  // The cards the last batch saved, for its undo.
+  const batchCards = useRef<{ batch: string; slugs: string[] } | null>(null);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -216,7 +218,10 @@ export function useShell(): Shell {
       if (others.length > 0) await refresh({ changed: others, removed: [] }).catch(() => undefined);
       const last = saved.at(-1);
       if (last) setScreen(viewOf(findStoredRecord(cardsRef.current, last) ?? last));
-      if (saved.length > 0) setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
+      if (saved.length > 0) {
+        batchCards.current = { batch, slugs: saved.map((card) => card.slug) };
+        setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
+      }
     },
     [patch, refresh, setScreen],
   );
@@ -230,8 +235,11 @@ export function useShell(): Shell {
       .undoBatch(path, notice.batch)
       .catch(() => ({ success: false as const, error: '' }));
     setBatchNotice(afterUndo(result));
-    await reload();
-  }, [batchNotice, reload]);
+    // Only the batch's cards can have changed: they are read as they now are.
+    const known = batchCards.current;
+    if (known?.batch === notice.batch) await refresh({ changed: known.slugs, removed: [] });
+    else await reload();
+  }, [batchNotice, refresh, reload]);
 
   const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 

@@ -131,7 +131,10 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
       )
       .map((card) => summarizeCard(structuredClone(card)));
     const offset = request.offset ?? 0;
-    const cards = all.slice(offset, request.limit === undefined ? undefined : offset + request.limit);
+    const cards = all.slice(
+      offset,
+      request.limit === undefined ? undefined : offset + request.limit,
+    );
     return { cards, total: all.length, offset };
   };
   const emit = (event: HostEvent) => {
@@ -163,9 +166,8 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     getCards: vi.fn(async (folderPath: string) =>
       listedIn(folderPath).map((card) => structuredClone(card)),
     ),
-    listCards: vi.fn(
-      async (folderPath: string, request: ListRequest = {}): Promise<CardPage> =>
-        listPage(folderPath, request),
+    listCards: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<CardPage> =>
+      listPage(folderPath, request),
     ),
     listBriefs: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<BriefPage> => {
       const page = listPage(folderPath, request);
