@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { buildGraph, DEFAULT_FILTERS } from '../src/interface/graph/model.ts';
+import { CROWD_LIMIT } from '../src/interface/graph/draw.ts';
 import { EXACT_LIMIT, repulsionMethodFor } from '../src/interface/graph/repulsion.ts';
 import { stepSimulation } from '../src/interface/graph/simulation.ts';
 import { knowledgeBaseCards } from '../src/interface/testing/graphCards.ts';
@@ -135,8 +136,11 @@ try {
   await page.waitForFunction(() => 'graphBench' in globalThis);
 
   type Bench = typeof GraphPage;
-  console.log('\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1');
-  for (const count of [500, 1000, 2000, 5000]) {
+  console.log(
+    '\ndrawGraph, one full frame (median) in headless Chromium, 1280×800, DPR 1; above' +
+      ` ${CROWD_LIMIT} nodes in view a frame draws plain discs`,
+  );
+  for (const count of [500, 1000, 2000, 5000, 50_000]) {
     const result = await page.evaluate(
       (n) => (globalThis as unknown as { graphBench: Bench }).graphBench.frames(n),
       count,

@@ -78,7 +78,8 @@ test('search dims the cards that do not match, and a click opens the card', asyn
   await expect(panel).toContainText('◇ Science');
   await expect(panel).toContainText('Alpha notes about light');
   await expect(panel).toContainText('🔗 1 connection');
-  await expect(panel).toContainText('🔒 Private');
+  await expect(panel).toContainText('Private');
+  await expect(panel).not.toContainText('🔒');
 
   await panel.getByRole('button', { name: 'Open →' }).click();
   const view = page.locator('[data-screen="view"]');

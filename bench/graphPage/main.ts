@@ -1,6 +1,7 @@
 // Runs inside headless Chromium (built and served by graph.bench.ts): canvas frames, the frame
 // rate while a layout settles, and idle cost.
 import { drawGraph, type GraphScene } from '../../src/interface/graph/draw.ts';
+import { DiscSprites } from '../../src/interface/graph/discSprites.ts';
 import { GlowSprites } from '../../src/interface/graph/glowSprites.ts';
 import { GraphRunner, type GraphRunnerOptions } from '../../src/interface/graph/graphRunner.ts';
 import { createLayoutWorker } from '../../src/interface/graph/layoutClient.ts';
@@ -36,6 +37,7 @@ function scene(count: number): GraphScene {
     labels: true,
     search: '',
     glow: new GlowSprites(),
+    discs: new DiscSprites(),
   };
 }
 

@@ -20,6 +20,7 @@ describe('SelectedCardPanel', () => {
         category: 'Focus',
         tags: ['habits', 'work'],
         is_public: true,
+        synced_id: 7,
         content: `## Why **it** matters_~\`${'x'.repeat(300)}`,
       },
       [
@@ -34,7 +35,7 @@ describe('SelectedCardPanel', () => {
     expect(preview.textContent).toHaveLength(180);
     expect(screen.getByText('#habits')).toBeInTheDocument();
     expect(screen.getByText('🔗 2 connections')).toBeInTheDocument();
-    expect(screen.getByText('🌐 Public')).toBeInTheDocument();
+    expect(screen.getByText('Public')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Open →' }));
     expect(onOpen).toHaveBeenCalledWith(shown);
   });
@@ -45,15 +46,21 @@ describe('SelectedCardPanel', () => {
     expect(screen.queryByText(/^◇/)).toBeNull();
     expect(screen.queryByText(/^#/)).toBeNull();
     expect(screen.getByText('🔗 0 connections')).toBeInTheDocument();
-    expect(screen.getByText('🔒 Private')).toBeInTheDocument();
+    expect(screen.getByText('Private')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '✕' }));
     expect(onClose).toHaveBeenCalledOnce();
   });
 
+  it('calls a public card never pushed public once pushed, and no card locked', () => {
+    show({ is_public: true, synced_id: null });
+    expect(screen.getByText('Public once pushed')).toBeInTheDocument();
+    expect(screen.queryByText(/🔒/)).toBeNull();
+  });
+
   it.each([
-    ['ru-RU', 1, '🔗 1 связь', '🔒 Приватная'],
-    ['ru-RU', 3, '🔗 3 связи', '🔒 Приватная'],
-    ['uk-UA', 5, "🔗 5 зв'язків", '🔒 Приватна'],
+    ['ru-RU', 1, '🔗 1 связь', 'Приватная'],
+    ['ru-RU', 3, '🔗 3 связи', 'Приватная'],
+    ['uk-UA', 5, "🔗 5 зв'язків", 'Приватна'],
   ] as const)('speaks %s: %i relations', (tag, count, connections, access) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
     onTestFinished(() => {

@@ -1,5 +1,6 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { Card } from '../../common/types.ts';
+import { accessKeyOf } from '../shared/access/cardAccess.ts';
 import { iconEmoji } from '../shared/topics/iconEmoji.ts';
 import { drawableColor } from '../shared/ui/color.ts';
 import styles from './GraphScreen.module.css';
@@ -16,6 +17,7 @@ const NO_ICON = '📌';
 export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelProps) {
   const t = useT('graph');
   const tc = usePlural('graph');
+  const tCard = useT('card');
   const emoji = Object.hasOwn(iconEmoji, card.icon) ? iconEmoji[card.icon] : NO_ICON;
   const relationCount = card.relations?.length ?? 0;
   return (
@@ -43,7 +45,7 @@ export function SelectedCardPanel({ card, onClose, onOpen }: SelectedCardPanelPr
       )}
       <div className={styles.cardFacts}>
         <span>{`🔗 ${tc('connections', relationCount)}`}</span>
-        <span>{card.is_public ? t('cardPublic') : t('cardPrivate')}</span>
+        <span>{tCard(accessKeyOf(card))}</span>
       </div>
       <button type="button" className={styles.primary} onClick={() => onOpen(card)}>
         {t('open')}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { baseRadius, drawGraph, type GraphScene } from './draw.ts';
+import { baseRadius, CROWD_LIMIT, drawGraph, type GraphScene } from './draw.ts';
+import { DiscSprites } from './discSprites.ts';
 import { GlowSprites } from './glowSprites.ts';
 import type { GraphNode } from './model.ts';
 import { DARK_GRAPH_PALETTE, readGraphPalette } from './palette.ts';
@@ -110,6 +111,48 @@ describe('drawGraph', () => {
     expect(painted[1]).toEqual({ op: 'image', x: 52, y: 52, size: 96 });
     draw({ nodes: [a], hoveredId: 'alpha', glow: sprites });
     expect(made).toEqual([320, 320]);
+  });
+
+  describe('a crowded frame', () => {
+    // More discs on the canvas than can be told apart, all in view at zoom 1.
+    const crowd = Array.from({ length: CROWD_LIMIT + 1 }, (_, i) =>
+      node(`n${i}`, 20 + (i % 360), { title: `Note ${i}`, color: '#6366f1' }),
+    );
+    const discs = () =>
+      new DiscSprites((size) => {
+        const ctx = recordingContext(size, size);
+        return { getContext: () => ctx } as never;
+      });
+
+    it('stamps a plain disc per node and leaves out initials and labels but the hovered one', () => {
+      const painted = draw({ nodes: crowd, hoveredId: 'n7', discs: discs() });
+      expect(painted.filter((p) => p.op === 'image')).toHaveLength(CROWD_LIMIT);
+      // r = 12 with the outline's 1.8 around the centre of n0 at (20, 100)
+      expect(painted.find((p) => p.op === 'image')).toEqual({
+        op: 'image',
+        x: 20 - 13.8,
+        y: 100 - 13.8,
+        size: 27.6,
+      });
+      expect(texts(painted).map((p) => p.text)).toEqual(['N7', 'Note 7']);
+    });
+
+    it('fills the discs as one path per look when no sprites are given', () => {
+      const painted = draw({ nodes: crowd, search: 'note 1' });
+      const fills = painted.filter((p) => p.op === 'fill').map((p) => p.style);
+      // n0 does not match the query: the dimmed look comes first
+      expect(fills).toEqual(['#0d0d0f', '#16161a', '#6366f118']);
+      expect(texts(painted)).toEqual([]);
+    });
+
+    it('draws every node whole again once few are in view', () => {
+      const painted = draw({ nodes: crowd.slice(0, CROWD_LIMIT), discs: discs() });
+      expect(painted.some((p) => p.op === 'image')).toBe(false);
+      const filled = painted.filter((p) => p.op === 'fill' && p.style === '#6366f118');
+      expect(filled).toHaveLength(CROWD_LIMIT);
+      // every node's initials, labels apart
+      expect(texts(painted).filter((p) => !p.text.startsWith('Note'))).toHaveLength(CROWD_LIMIT);
+    });
   });
 
   it('fills the glow as a gradient when no sprite can be made', () => {

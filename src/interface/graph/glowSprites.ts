@@ -12,7 +12,8 @@ export type SpriteCanvas = CanvasImageSource & {
 };
 export type MakeCanvas = (width: number, height: number) => SpriteCanvas;
 
-function defaultCanvas(width: number, height: number): SpriteCanvas {
+/** A canvas of its own for a sprite: off the page where the browser has them. */
+export function spriteCanvas(width: number, height: number): SpriteCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -27,7 +28,7 @@ function defaultCanvas(width: number, height: number): SpriteCanvas {
 export class GlowSprites {
   private readonly sprites = new Map<string, SpriteCanvas | null>();
 
-  constructor(private readonly makeCanvas: MakeCanvas = defaultCanvas) {}
+  constructor(private readonly makeCanvas: MakeCanvas = spriteCanvas) {}
 
   /** The sprite for one colour and kind, or null when no canvas could be made. */
   get(color: string, kind: GlowKind): SpriteCanvas | null {

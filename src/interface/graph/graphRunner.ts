@@ -1,5 +1,6 @@
 import type { CardFields, MentionEdge } from '../../common/types.ts';
 import { drawGraph } from './draw.ts';
+import { DiscSprites } from './discSprites.ts';
 import { GlowSprites } from './glowSprites.ts';
 import { DARK_GRAPH_PALETTE, type GraphPalette } from './palette.ts';
 import {
@@ -82,6 +83,7 @@ export class GraphRunner {
   private palette: GraphPalette = DARK_GRAPH_PALETTE;
   private pixelRatio = 1;
   private readonly glow = new GlowSprites();
+  private readonly discs = new DiscSprites();
   private needsBuild = false;
   /** The view follows the layout once, when it first comes to rest, unless the user moved it. */
   private settledOnce = false;
@@ -296,6 +298,7 @@ export class GraphRunner {
         labels: this.labels,
         search: this.search,
         glow: this.glow,
+        discs: this.discs,
         palette: this.palette,
       },
       pointer.view,

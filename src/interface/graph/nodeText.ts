@@ -1,3 +1,4 @@
+import type { CardFields } from '../../common/types.ts';
 import { initials } from '../shared/text/initials.ts';
 import { cutLabel } from './labels.ts';
 
@@ -7,29 +8,75 @@ export function baseRadius(relationCount: number): number {
   return Math.max(12, Math.min(22, 12 + 2 * relationCount));
 }
 
-const initialsByTitle = new Map<string, string>();
-export function cachedInitials(title: string): string {
-  let text = initialsByTitle.get(title);
-  if (text === undefined) {
-    if (initialsByTitle.size > 20_000) initialsByTitle.clear();
-    text = initials(title);
-    initialsByTitle.set(title, text);
-  }
-  return text;
-}
-
-const labelsByTitle = new Map<string, string>();
-export function cachedLabel(title: string, hot: boolean): string {
-  const key = `${hot ? 1 : 0}${title}`;
-  let label = labelsByTitle.get(key);
-  if (label === undefined) {
-    if (labelsByTitle.size > 20_000) labelsByTitle.clear();
-    label = cutLabel(title, hot ? 30 : 18);
-    labelsByTitle.set(key, label);
-  }
-  return label;
-}
-
 export function labelFont(hot: boolean, scale: number): string {
   return hot ? `600 ${11 / scale}px ${GRAPH_FONT}` : `500 ${10 / scale}px ${GRAPH_FONT}`;
+}
+
+/** Where a label paints around its anchor, in screen pixels; the same at every zoom. */
+export interface LabelBox {
+  left: number;
+  right: number;
+  ascent: number;
+  descent: number;
+}
+
+/** The texts a node shows, worked out once per card record. */
+interface NodeTexts {
+  initials?: string;
+  label?: string;
+  hotLabel?: string;
+  box?: LabelBox;
+  hotBox?: LabelBox;
+}
+
+/**
+ * Kept beside each card record for as long as the record lives: a frame of a large graph looks
+ * at every node, and working a node's texts out again each frame would cost more than drawing.
+ * Records are never changed in place, so a record's texts never go stale.
+ */
+const textsByCard = new WeakMap<CardFields, NodeTexts>();
+
+function textsOf(card: CardFields): NodeTexts {
+  let texts = textsByCard.get(card);
+  if (texts === undefined) {
+    texts = {};
+    textsByCard.set(card, texts);
+  }
+  return texts;
+}
+
+export function nodeInitials(card: CardFields): string {
+  const texts = textsOf(card);
+  texts.initials ??= initials(card.title);
+  return texts.initials;
+}
+
+export function nodeLabel(card: CardFields, hot: boolean): string {
+  const texts = textsOf(card);
+  if (hot) return (texts.hotLabel ??= cutLabel(card.title, 30));
+  return (texts.label ??= cutLabel(card.title, 18));
+}
+
+/** The label's box, measured once per record and kind of label. */
+export function nodeLabelBox(
+  ctx: CanvasRenderingContext2D,
+  card: CardFields,
+  hot: boolean,
+): LabelBox {
+  const texts = textsOf(card);
+  const known = hot ? texts.hotBox : texts.box;
+  if (known) return known;
+  ctx.font = labelFont(hot, 1);
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'top';
+  const metrics = ctx.measureText(nodeLabel(card, hot));
+  const box = {
+    left: metrics.actualBoundingBoxLeft,
+    right: metrics.actualBoundingBoxRight,
+    ascent: metrics.actualBoundingBoxAscent,
+    descent: metrics.actualBoundingBoxDescent,
+  };
+  if (hot) texts.hotBox = box;
+  else texts.box = box;
+  return box;
 }

@@ -1,7 +1,7 @@
 import type { GraphScene } from './draw.ts';
 import type { ViewTransform } from './interaction.ts';
 import type { GraphNode } from './model.ts';
-import { baseRadius, cachedLabel, labelFont } from './nodeText.ts';
+import { baseRadius, nodeLabelBox } from './nodeText.ts';
 
 /**
  * Screen pixels around a node centre that its glow (3 × 26) and dashed ring can paint. Only the
@@ -12,6 +12,12 @@ export const SHAPE_REACH = 80;
 export const EDGE_REACH = 2;
 /** What the label's shadow blur adds around its box. */
 const SHADOW_REACH = 12;
+/**
+ * Screen pixels beyond which no label reaches from its node: a label holds at most 30
+ * characters of 11 px type, centred under the node. Nodes farther off the canvas are skipped
+ * without measuring their labels.
+ */
+export const LABEL_REACH = 1000;
 
 export interface Bounds {
   left: number;
@@ -50,35 +56,6 @@ export function segmentMisses(bounds: Bounds, a: GraphNode, b: GraphNode): boole
   );
 }
 
-export interface LabelBox {
-  left: number;
-  right: number;
-  ascent: number;
-  descent: number;
-}
-
-/** Label sizes on screen do not depend on the zoom, so each text is measured once. */
-const labelBoxes = new Map<string, LabelBox>();
-export function labelBox(ctx: CanvasRenderingContext2D, text: string, hot: boolean): LabelBox {
-  const key = `${hot ? 1 : 0}${text}`;
-  let box = labelBoxes.get(key);
-  if (box === undefined) {
-    if (labelBoxes.size > 20_000) labelBoxes.clear();
-    ctx.font = labelFont(hot, 1);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'top';
-    const metrics = ctx.measureText(text);
-    box = {
-      left: metrics.actualBoundingBoxLeft,
-      right: metrics.actualBoundingBoxRight,
-      ascent: metrics.actualBoundingBoxAscent,
-      descent: metrics.actualBoundingBoxDescent,
-    };
-    labelBoxes.set(key, box);
-  }
-  return box;
-}
-
 /** Whether a node's label, with its shadow and room for hinting, reaches into the bounds. */
 export function labelReaches(
   ctx: CanvasRenderingContext2D,
@@ -89,7 +66,7 @@ export function labelReaches(
 ): boolean {
   const hot = scene.selectedId === node.id || scene.hoveredId === node.id;
   const r = baseRadius(node.card.relations.length) + (hot ? 4 : 0);
-  const box = labelBox(ctx, cachedLabel(node.card.title, hot), hot);
+  const box = nodeLabelBox(ctx, node.card, hot);
   const slack = (size: number) => (size * 1.05 + SHADOW_REACH) / scale;
   const top = node.y + (r + 11) / scale;
   return (

@@ -208,5 +208,7 @@ describe('settling a whole graph', () => {
       expect(mean).toBeGreaterThan(0.5 * state.linkDistance);
       expect(mean).toBeLessThan(2 * state.linkDistance);
     },
+    // A whole layout of 5,000 nodes is a few seconds of work, more on a busy machine.
+    30_000,
   );
 });

@@ -1,5 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { hasSyncedId } from '../../../common/cardDefaults.ts';
+import { accessKeyOf } from '../../shared/access/cardAccess.ts';
 import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
@@ -28,11 +29,7 @@ function MetaDates({ card }: { card: CardHead }) {
  */
 function AccessRows({ card }: { card: CardHead }) {
   const t = useT('card');
-  const access = !card.is_public
-    ? t('privateBadge')
-    : hasSyncedId(card)
-      ? t('publicBadge')
-      : t('publicOncePushed');
+  const access = t(accessKeyOf(card));
   return (
     <>
       <div>

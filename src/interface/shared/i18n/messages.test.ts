@@ -186,7 +186,7 @@ describe('message tables', () => {
       card: 82,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.
       richEditor: 17,
-      graph: 45,
+      graph: 43,
       categories: 31,
       tags: 30,
       sync: 61,

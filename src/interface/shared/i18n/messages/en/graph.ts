@@ -42,6 +42,4 @@ export const graph = {
   emptyCards: 'No cards yet. Create your first card to build the graph.',
   emptyLinks: 'No connections yet. Open a card and add connections.',
   allEntries: 'All',
-  cardPublic: '🌐 Public',
-  cardPrivate: '🔒 Private',
 } satisfies Record<string, string>;

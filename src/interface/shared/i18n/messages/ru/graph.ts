@@ -48,6 +48,4 @@ export const graph = {
   emptyCards: 'Карточек пока нет. Создай первую карточку, чтобы построить граф.',
   emptyLinks: 'Связей пока нет. Открой карточку и добавь связи.',
   allEntries: 'Все',
-  cardPublic: '🌐 Публичная',
-  cardPrivate: '🔒 Приватная',
 } satisfies MessageTable<'graph'>;

@@ -48,6 +48,4 @@ export const graph = {
   emptyCards: 'Карток ще немає. Створи першу картку, щоб побудувати граф.',
   emptyLinks: "Зв'язків ще немає. Відкрий картку і додай зв'язки.",
   allEntries: 'Усі',
-  cardPublic: '🌐 Публічна',
-  cardPrivate: '🔒 Приватна',
 } satisfies MessageTable<'graph'>;
