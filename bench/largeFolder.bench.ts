@@ -279,13 +279,15 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
     listingCacheFor(copy).lowerAll(Infinity);
     const ours: number[] = [];
     const base: number[] = [];
+    const painted: number[] = [];
     for (let run = 0; run < 4; run += 1) {
       for (const query of QUERIES) {
         await page.getByPlaceholder('Search...').fill(query);
-        // From the delay's end to the frame after the answer was drawn.
-        const took = await page.evaluate(
+        // From the delay's end to the frame after the answer was drawn; and the page's own
+        // part of it, from the answer's arrival on.
+        const { took, painting } = await page.evaluate(
           () =>
-            new Promise<number>((done) => {
+            new Promise<{ took: number; painting: number }>((done) => {
               const own = window as unknown as {
                 heldSearch: (() => void)[];
                 searchWatch: { answered: null | (() => void) };
@@ -295,11 +297,15 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
               const start = performance.now();
               own.searchWatch.answered = () => {
                 own.searchWatch.answered = null;
+                const arrived = performance.now();
                 // React draws the answer before the next frame; a message posted from that
                 // frame arrives once it has been painted.
                 requestAnimationFrame(() => {
                   const channel = new MessageChannel();
-                  channel.port1.onmessage = () => done(performance.now() - start);
+                  channel.port1.onmessage = () => {
+                    const end = performance.now();
+                    done({ took: end - start, painting: end - arrived });
+                  };
                   channel.port2.postMessage(null);
                 });
               };
@@ -311,14 +317,30 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
         // As the host's watched listing does it: no walk of the folder.
         searchCards(copy, filter, { offset: 0, limit: 60 });
         base.push(performance.now() - scan);
-        if (run > 0) ours.push(took);
-        // Back to all cards, so each query is applied afresh.
+        if (run > 0) {
+          ours.push(took);
+          painted.push(painting);
+        }
+        // Back to all cards, so each query is applied afresh; the tiles of all cards come from
+        // the back end too, and their answer is awaited so that it cannot end the next span.
         await page.getByPlaceholder('Search...').fill('');
-        await page.evaluate(() => {
-          const held = (window as unknown as { heldSearch: (() => void)[] }).heldSearch;
-          held.pop()?.();
-          held.length = 0;
-        });
+        await page.evaluate(
+          () =>
+            new Promise<void>((done) => {
+              const own = window as unknown as {
+                heldSearch: (() => void)[];
+                searchWatch: { answered: null | (() => void) };
+              };
+              const fire = own.heldSearch.pop();
+              own.heldSearch.length = 0;
+              if (!fire) return done();
+              own.searchWatch.answered = () => {
+                own.searchWatch.answered = null;
+                requestAnimationFrame(() => done());
+              };
+              fire();
+            }),
+        );
       }
     }
     row(
@@ -326,7 +348,7 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
       median(ours),
       median(base),
       'the back end’s search alone',
-      ' (goal ≤ 16 ms)',
+      ` | answer → painted ${ms(median(painted))} (goal ≤ 16 ms)`,
     );
   } finally {
     await page.close();

@@ -217,7 +217,7 @@ const manySeeds = Array.from({ length: 150 }, (_, i) => ({
 test.describe('a tag on many cards', () => {
   test.use({ appOptions: { storedFolder: true, cards: manySeeds, open: false } });
 
-  test('is renamed with one request for every card and one listing, and the screens follow', async ({
+  test('is renamed with one request for every card and no listing of the folder, and the screens follow', async ({
     app,
   }) => {
     const { page } = app;
@@ -246,9 +246,11 @@ test.describe('a tag on many cards', () => {
     const ops = sent.map((call) => call.op);
     expect(ops.filter((op) => op === 'updateCards')).toHaveLength(1);
     expect(ops).not.toContain('saveCard');
-    expect(sent.filter((call) => call.op === 'listCards' && call.args.length === 1)).toHaveLength(
-      1,
+    // The batch answers every card it saved: the whole folder is not listed again.
+    const whole = sent.filter(
+      (call) => (call.op === 'listCards' || call.op === 'listBriefs') && call.args.length === 1,
     );
+    expect(whole).toEqual([]);
     const updates = sent.find((call) => call.op === 'updateCards')!.args[1] as { tags: string[] }[];
     expect(updates).toHaveLength(100);
 

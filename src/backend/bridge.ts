@@ -167,6 +167,15 @@ export function createOperationTable(
           return store.listCards(folderPath, request);
         },
       ),
+    listBriefs: (folderPath, request) =>
+      guarded(
+        () => ({ cards: [], total: 0, offset: 0 }),
+        () => {
+          if (!isCardFolder(folderPath)) return { cards: [], total: 0, offset: 0 };
+          prepare(folderPath);
+          return store.listBriefs(folderPath, request);
+        },
+      ),
     getCard: (folderPath, slug) =>
       guarded(
         () => null,

@@ -1,6 +1,7 @@
 import type { CardFilter } from './cardFilter.ts';
 import type {
   Backlink,
+  BriefPage,
   Card,
   CardConflict,
   CardDraft,
@@ -74,6 +75,8 @@ export interface BridgeOperations {
   getCards(folderPath: string): Promise<Card[]>;
   /** The listing as summaries (no bodies), newest first: a page, or the named cards. */
   listCards(folderPath: string, request?: ListRequest): Promise<CardPage>;
+  /** The listing as briefs (no relations, no previews), newest first: a page, or the named cards. */
+  listBriefs(folderPath: string, request?: ListRequest): Promise<BriefPage>;
   /** One card with its body, read from its file now; null when it cannot be read. */
   getCard(folderPath: string, slug: string): Promise<Card | null>;
   /** The cards that pass the dashboard's filter (bodies searched too), a page at a time. */
@@ -200,6 +203,7 @@ export const OPERATION_NAMES = [
   'listFolders',
   'getCards',
   'listCards',
+  'listBriefs',
   'getCard',
   'searchCards',
   'updateCards',

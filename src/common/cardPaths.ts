@@ -75,9 +75,50 @@ export function resolveTarget<C extends Addressed>(
   return lookup.byPath.get(key) ?? lookup.byFrontMatter.get(key);
 }
 
+/** Reads of a table by key. */
+export interface Lookup<V> {
+  get(key: string): V | undefined;
+}
+
+/**
+ * A table read like a map: a root map and the changes made over it since, so that a change of a
+ * few keys costs a copy of those changes, not of the whole table. Now and then the changes are
+ * folded into a new root.
+ */
+export class PatchedTable<V> implements Lookup<V> {
+  private constructor(
+    private readonly root: ReadonlyMap<string, V>,
+    // `undefined` stands for a key taken out.
+    private readonly changes: ReadonlyMap<string, V | undefined>,
+  ) {}
+
+  static of<V>(root: ReadonlyMap<string, V>): PatchedTable<V> {
+    return new PatchedTable(root, new Map());
+  }
+
+  get(key: string): V | undefined {
+    return this.changes.has(key) ? this.changes.get(key) : this.root.get(key);
+  }
+
+  with(changes: ReadonlyMap<string, V | undefined>): PatchedTable<V> {
+    const merged = new Map([...this.changes, ...changes]);
+    if (merged.size <= FOLD_AFTER) return new PatchedTable(this.root, merged);
+    const root = new Map(this.root);
+    for (const [key, value] of merged) {
+      if (value === undefined) root.delete(key);
+      else root.set(key, value);
+    }
+    return PatchedTable.of(root);
+  }
+}
+
+const FOLD_AFTER = 1024;
+
 export interface TargetIndex<C> {
-  byPath: Map<string, C>;
-  byFrontMatter: Map<string, C>;
+  byPath: PatchedTable<C>;
+  byFrontMatter: PatchedTable<C>;
+  /** How many cards give each front-matter slug (the first of them answers for it). */
+  frontMatterCounts: PatchedTable<number>;
 }
 
 // Lists are never changed in place (a change makes a new list), so one index serves a list for
@@ -94,6 +135,64 @@ export function targetIndex<C extends Addressed>(cards: readonly C[]): TargetInd
   return index;
 }
 
+/**
+ * Hands the index of `from` on to `to`: the same list, in the same order (`order`), with the
+ * `put` records put in place (by path) and the `removed` paths taken out. A save then costs a
+ * copy of the tables instead of a new index. Paths are unique in a listing; a front-matter slug
+ * may be shared, and when the card that answered for one leaves while others keep it, `to` is
+ * left to be indexed anew.
+ */
+export function carryTargetIndex<C extends Addressed>(
+  from: readonly C[],
+  to: readonly C[],
+  put: readonly C[],
+  removed: readonly string[],
+  order: (a: C, b: C) => number,
+): void {
+  const index = indexes.get(from) as TargetIndex<C> | undefined;
+  if (!index || indexes.has(to)) return;
+  const touched = [...removed, ...put.map((card) => card.slug)].map(normalizeSlug);
+  const leaving = touched.flatMap((key) => index.byPath.get(key) ?? []);
+  const paths = new Map<string, C | undefined>(touched.map((key) => [key, undefined]));
+  for (const card of put) paths.set(normalizeSlug(card.slug), card);
+  const byPath = index.byPath.with(paths);
+  const affected = new Set([...leaving, ...put].flatMap((card) => frontMatterKey(card) ?? []));
+  if (affected.size === 0) {
+    indexes.set(to, { ...index, byPath });
+    return;
+  }
+  const owners = new Map<string, C | undefined>();
+  const counts = new Map<string, number | undefined>();
+  for (const key of affected) {
+    const owner = index.byFrontMatter.get(key);
+    const ownerStays = owner !== undefined && !leaving.includes(owner);
+    const staying =
+      (index.frontMatterCounts.get(key) ?? 0) -
+      leaving.filter((card) => frontMatterKey(card) === key).length;
+    // Another card keeps the slug, and which of them now comes first is not known here.
+    if (!ownerStays && staying > 0) return;
+    const coming = put.filter((card) => frontMatterKey(card) === key);
+    owners.set(key, [...(ownerStays ? [owner] : []), ...coming].sort(order)[0]);
+    counts.set(key, staying + coming.length);
+  }
+  indexes.set(to, {
+    byPath,
+    byFrontMatter: index.byFrontMatter.with(owners),
+    frontMatterCounts: index.frontMatterCounts.with(counts),
+  });
+}
+
+/** The cards of a list by their paths (in any Unicode form), from the list's index. */
+export function pathLookup<C extends Addressed>(cards: readonly C[]): Lookup<C> {
+  const { byPath } = targetIndex(cards);
+  return { get: (slug) => byPath.get(normalizeSlug(slug)) };
+}
+
+function frontMatterKey(card: Addressed): string | null {
+  const alias = card.frontMatterSlug;
+  return typeof alias === 'string' && alias !== '' ? normalizeSlug(alias) : null;
+}
+
 function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex<C> {
   const byPath = new Map<string, C>();
   const byFrontMatter = new Map<string, C>();
@@ -102,11 +201,16 @@ function buildTargetIndex<C extends Addressed>(cards: readonly C[]): TargetIndex
     const key = normalizeSlug(card.slug);
     if (!byPath.has(key)) byPath.set(key, card);
   }
+  const frontMatterCounts = new Map<string, number>();
   for (const card of cards) {
-    const alias = card.frontMatterSlug;
-    if (typeof alias !== 'string' || alias === '') continue;
-    const key = normalizeSlug(alias);
+    const key = frontMatterKey(card);
+    if (key === null) continue;
     if (!byFrontMatter.has(key)) byFrontMatter.set(key, card);
+    frontMatterCounts.set(key, (frontMatterCounts.get(key) ?? 0) + 1);
   }
-  return { byPath, byFrontMatter };
+  return {
+    byPath: PatchedTable.of(byPath),
+    byFrontMatter: PatchedTable.of(byFrontMatter),
+    frontMatterCounts: PatchedTable.of(frontMatterCounts),
+  };
 }

@@ -1,6 +1,6 @@
 import { firstCharacters } from './firstCharacters.ts';
 import { stripMarkdown } from './stripMarkdown.ts';
-import type { Card, CardSummary } from './types.ts';
+import type { Card, CardBrief, CardSummary } from './types.ts';
 
 /** Characters of stripped text a listing carries per card instead of its body. */
 export const PREVIEW_LENGTH = 200;
@@ -37,6 +37,31 @@ export function summarizeCard(card: Card): CardSummary {
     ...fields,
     aliases: aliases ?? [],
     preview: typeof content === 'string' ? previewOf(content) : '',
+    version: version ?? '',
+    folder: folderOfSlug(card.slug),
+    oversized: card.tooLarge !== undefined,
+  };
+}
+
+/** A summary's light record: the same fields but its relations, preview and file path. */
+export function briefOf(summary: CardSummary): CardBrief {
+  const { relations: _relations, preview: _preview, filePath: _filePath, ...brief } = summary;
+  return brief;
+}
+
+/** A whole card's light record, as `briefOf(summarizeCard(card))` gives it without the preview. */
+export function briefOfCard(card: Card): CardBrief {
+  const {
+    content: _content,
+    relations: _relations,
+    filePath: _filePath,
+    aliases,
+    version,
+    ...fields
+  } = card;
+  return {
+    ...fields,
+    aliases: aliases ?? [],
     version: version ?? '',
     folder: folderOfSlug(card.slug),
     oversized: card.tooLarge !== undefined,

@@ -101,6 +101,26 @@ export interface CardPage {
   offset: number;
 }
 
+/**
+ * What names, files and finds a card, whichever record it comes from (a brief, a summary or a
+ * whole card): no body, no relations, no preview.
+ */
+export type CardHead = Omit<Card, 'content' | 'relations' | 'filePath'>;
+
+/**
+ * The light record the interface keeps for every card of the folder: what the sidebar, the
+ * taxonomy screens, the pickers and the batches need. Relations and previews come with
+ * listings (`listCards`), bodies with one-card reads.
+ */
+export type CardBrief = Omit<CardSummary, 'preview' | 'relations' | 'filePath'>;
+
+/** One page of the brief listing, and how many records the whole answer holds. */
+export interface BriefPage {
+  cards: CardBrief[];
+  total: number;
+  offset: number;
+}
+
 /** Which records a listing answers: a page of all of them, or those of the named slugs. */
 export interface ListRequest {
   offset?: number;
@@ -108,6 +128,8 @@ export interface ListRequest {
   limit?: number;
   /** Only these cards (those that exist), in listing order; paging then applies to them. */
   slugs?: string[];
+  /** Only the cards with a relation that leads to this one (as `resolveTarget` resolves it). */
+  pointingAt?: string;
 }
 
 /** A change of a card's category or tags, made over the `version` it was listed with. */

@@ -10,7 +10,7 @@ export {
   keepUnsavedEdit,
   takeSaveProblem,
 } from '../store/cards.ts';
-export { listCards, searchCards } from '../store/listing.ts';
+export { listBriefs, listCards, searchCards } from '../store/listing.ts';
 export { updateCards } from '../store/updateCards.ts';
 export { renameCard } from '../store/renameCard.ts';
 export {

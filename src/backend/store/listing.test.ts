@@ -11,10 +11,11 @@ import {
   type CardFilter,
   type ListFilter,
 } from '../../common/cardFilter.ts';
-import { summarizeCard } from '../../common/cardSummary.ts';
+import { resolveTarget } from '../../common/cardPaths.ts';
+import { briefOf, summarizeCard } from '../../common/cardSummary.ts';
 import { getCards } from './cards.ts';
 import { cardToMarkdown } from './frontMatter.ts';
-import { listCards, searchCards } from './listing.ts';
+import { listBriefs, listCards, searchCards } from './listing.ts';
 import { forgetListings, keepListingIndexes, listingCacheFor } from './listingCache.ts';
 import { fileIndexStore, flushListingIndexes } from './listingIndex.ts';
 
@@ -197,5 +198,92 @@ describe('searchCards', () => {
         .filter((card) => card.slug === 'n3' || card.slug === 'n1')
         .map(summarizeCard),
     );
+  });
+});
+
+describe('listBriefs and the cards pointing at one', () => {
+  function relatedFolder(): string {
+    const folder = temp('related');
+    const write = (name: string, relations: string, frontMatterSlug = '') => {
+      const path = join(folder, `${name}.md`);
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(
+        path,
+        `---\ntitle: ${name}\n${frontMatterSlug}created: 2025-01-0${name.length}T00:00:00.000Z\nrelations:${relations}\n---\nbody of ${name}\n`,
+      );
+    };
+    write('target', ' []');
+    write('Notes/moved', ' []', 'slug: old-name\n');
+    // Two cards lead to the target by its path; one leads to the moved card by its path and to
+    // a card by its old name (a front matter's slug); one leads nowhere and to a card by its path.
+    write('a1', '\n  - id: r1\n    target_slug: target\n    type: related');
+    write('bb2', '\n  - id: r2\n    target_slug: target\n    type: supports');
+    write(
+      'ccc3',
+      '\n  - id: r3\n    target_slug: old-name\n    type: related\n  - id: r4\n    target_slug: Notes/moved\n    type: related',
+    );
+    write(
+      'dddd4',
+      '\n  - id: r5\n    target_slug: elsewhere\n    type: related\n  - id: r6\n    target_slug: a1\n    type: related',
+    );
+    // Gives the moved card's old name too, and is listed before it: the old name leads here.
+    write('Work/twin', ' []', 'slug: old-name\n');
+    // A card at the path another card's front matter names keeps that path for itself.
+    write('Notes/e', ' []', 'slug: a1\n');
+    return folder;
+  }
+
+  it('leads where resolving every relation of the folder leads', () => {
+    const folder = relatedFolder();
+    const all = listCards(folder).cards;
+    for (const { slug } of all) {
+      const expected = all.filter(
+        (card) =>
+          card.slug !== slug &&
+          card.relations.some(
+            (relation) => resolveTarget(all, relation.target_slug)?.slug === slug,
+          ),
+      );
+      expect(listCards(folder, { pointingAt: slug }).cards).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['target', ['a1', 'bb2']],
+    ['Notes/moved', ['ccc3']],
+    ['Work/twin', ['ccc3']],
+    ['a1', ['dddd4']],
+    ['Notes/e', []],
+    ['elsewhere', []],
+  ])('lists the cards whose relations lead to %s, as listing records', (slug, expected) => {
+    const folder = relatedFolder();
+    const all = listCards(folder).cards;
+    const page = listCards(folder, { pointingAt: slug });
+    expect(slugs(page.cards).sort()).toEqual(expected);
+    expect(page.cards).toEqual(all.filter((card) => expected.includes(card.slug)));
+    expect(page.total).toBe(expected.length);
+  });
+
+  it('answers the same records as the listing without relations, previews or file paths', () => {
+    const folder = relatedFolder();
+    for (const request of [
+      {},
+      { limit: 2 },
+      { offset: 1, limit: 2 },
+      { slugs: ['a1', 'target'] },
+    ]) {
+      const listed = listCards(folder, request);
+      const briefs = listBriefs(folder, request);
+      expect(briefs).toEqual({ ...listed, cards: listed.cards.map(briefOf) });
+      for (const brief of briefs.cards) {
+        expect(Object.keys(brief)).not.toEqual(expect.arrayContaining(['relations']));
+        expect(brief).not.toHaveProperty('preview');
+        expect(brief).not.toHaveProperty('filePath');
+      }
+    }
+    expect(listBriefs(folder).cards.find((card) => card.slug === 'Notes/moved')).toMatchObject({
+      frontMatterSlug: 'old-name',
+      folder: 'Notes',
+    });
   });
 });

@@ -105,6 +105,9 @@ function fakeOperations(): BridgeOperations {
       }));
       return { cards, total: cards.length, offset: 0 } as never;
     },
+    async listBriefs() {
+      return { cards: [], total: 0, offset: 0 };
+    },
     async getCard() {
       return null;
     },

@@ -28,7 +28,11 @@ export function parseCall(data: string): SocketCall | { id: number | null; error
 }
 
 /** Listings: the same listing asked again before anything else ran answers the same. */
-const LISTINGS: ReadonlySet<OperationName> = new Set<OperationName>(['getCards', 'listCards']);
+const LISTINGS: ReadonlySet<OperationName> = new Set<OperationName>([
+  'getCards',
+  'listCards',
+  'listBriefs',
+]);
 
 type Item =
   | { kind: 'call'; call: SocketCall; reply: Reply }

@@ -18,6 +18,7 @@ export const FAILURE_RESULTS: { [K in Exclude<OperationName, 'httpRequest'>]: ()
   listFolders: () => ({ ok: false, problem: 'unreadable' }),
   getCards: () => [],
   listCards: () => ({ cards: [], total: 0, offset: 0 }),
+  listBriefs: () => ({ cards: [], total: 0, offset: 0 }),
   getCard: () => null,
   searchCards: () => ({ cards: [], total: 0, offset: 0 }),
   updateCards: () => [],

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 
 /** One entry of a category drop-down; the id is its place in the list. */
 export interface CategoryChoice {
@@ -7,7 +7,7 @@ export interface CategoryChoice {
 }
 
 /** The distinct non-empty categories in list order (exact text), numbered from 0. */
-export function buildCategoryChoices(cards: readonly CardFields[]): CategoryChoice[] {
+export function buildCategoryChoices(cards: readonly CardHead[]): CategoryChoice[] {
   const seen = new Set<string>();
   const choices: CategoryChoice[] = [];
   for (const card of cards) {

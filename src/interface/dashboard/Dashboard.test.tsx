@@ -31,8 +31,9 @@ const cards = [
     created: '2025-12-20T12:00:00.000Z',
   }),
 ];
-// The shell hands the dashboard the listing's records; the bodies stay in the back end.
-const listed = cards.map(summarizeCard);
+// The shell hands the dashboard the listing's records in listing order (newest first, unreadable
+// times last); the tiles come from the back end's search, a page at a time.
+const listed = [cards[0]!, cards[2]!, cards[1]!].map(summarizeCard);
 
 function renderDashboard(overrides: Partial<DashboardProps> = {}) {
   const props: DashboardProps = {
@@ -83,7 +84,7 @@ describe('Dashboard', () => {
   it('draws each tile as the card describes, then the donation tile', async () => {
     const { props } = renderDashboard();
     await settle();
-    expect(tileTitles()).toEqual(['IDEA board', 'Untitled', 'Third', 'Support Quillmesh']);
+    expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Untitled', 'Support Quillmesh']);
     const full = screen.getByRole('button', { name: /IDEA board/ });
     expect(within(full).getByText('Public')).toBeInTheDocument();
     expect(within(full).getByText('📌')).toHaveStyle({ background: '#22c55e25' });
@@ -188,13 +189,17 @@ describe('Dashboard', () => {
     renderDashboard();
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
+    await settle();
     expect(summary()).toBe('2 cards · 1 tag');
     fireEvent.click(within(sidebar).getByRole('button', { name: /Books/ }));
+    await settle();
     expect(summary()).toBe('1 card · Books · 1 tag');
     expect(tileTitles()).toEqual(['Third', 'Support Quillmesh']);
     fireEvent.click(within(sidebar).getByRole('button', { name: /Public/ }));
+    await settle();
     expect(summary()).toBe('1 card · Public · 1 tag');
     fireEvent.click(screen.getByRole('button', { name: '1 tag ✕' }));
+    await settle();
     expect(summary()).toBe('1 card · Public');
     expect(screen.queryByRole('button', { name: /tags\? ✕/ })).toBeNull();
   });
@@ -276,7 +281,7 @@ describe('Dashboard', () => {
 
   it('on a narrow window hides the header tools and opens the sidebar as an overlay', async () => {
     setWindowWidth(900);
-    installFakeBridge({ settings: { token: 'tok' } });
+    installFakeBridge({ cards, settings: { token: 'tok' } });
     renderDashboard({ cards: [...listed] });
     await settle();
     expect(screen.queryByPlaceholderText('Search...')).toBeNull();
@@ -287,6 +292,7 @@ describe('Dashboard', () => {
       .getAllByRole('complementary')
       .find((aside) => aside.className.includes('overlay'))!;
     fireEvent.click(within(overlay).getByRole('button', { name: /Books/ }));
+    await settle();
     expect(summary()).toBe('1 card · Books');
     expect(screen.getAllByRole('complementary').some((a) => a.className.includes('overlay'))).toBe(
       false,
@@ -352,6 +358,7 @@ describe('Dashboard', () => {
     const sidebar = screen.getAllByRole('complementary')[0]!;
     fireEvent.click(within(sidebar).getByRole('button', { name: /^#\s*b/ }));
     fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    await settle();
     const scroller = document.querySelector<HTMLElement>('[class*="scroller"]')!;
     scroller.scrollTop = 480;
     fireEvent.scroll(scroller);
@@ -377,6 +384,7 @@ describe('Dashboard', () => {
       makeCard({ slug: 'public-card', title: 'Public one', is_public: true }),
       makeCard({ slug: 'other', title: 'Other' }),
     ];
+    installFakeBridge({ cards: named });
     renderDashboard({
       cards: named.map(summarizeCard),
       memory: { ...freshDashboard, filter: categoryFilter(name) },

@@ -1,5 +1,5 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { CardFields, CardSummary, ThemeChoice } from '../../common/types.ts';
+import type { CardBrief, CardHead, CardSummary, ThemeChoice } from '../../common/types.ts';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
@@ -26,17 +26,19 @@ import styles from './Dashboard.module.css';
 
 /** What the shell hands this screen. */
 export interface DashboardProps {
-  cards: CardSummary[];
+  cards: CardBrief[];
   /** How many cards the folder holds, while `cards` is only the first of them. */
   totalCount?: number;
+  /** The tiles the start listed first, while the whole listing has not come. */
+  firstTiles?: CardSummary[] | null;
   folderPath: string;
-  onOpenCard: (card: CardFields) => void;
+  onOpenCard: (card: CardHead) => void;
   onNewCard: () => void;
   onOpenGraph: () => void;
   onOpenCategories: () => void;
   onOpenTags: () => void;
   onOpenTrash: () => void;
-  onReload: () => Promise<CardSummary[] | undefined>;
+  onReload: () => Promise<CardBrief[] | undefined>;
   /** Opens the sync dialog, which the shell hosts over every screen. */
   onOpenSync: () => void;
   /** Opens the shell's dialog for another card folder. */
@@ -155,11 +157,11 @@ export function Dashboard(props: DashboardProps) {
     () => ({ activeFilter, activeTags, query, activeFolder }),
     [activeFilter, activeTags, query, activeFolder],
   );
-  const listed = useListedCards(folderPath, cards, filter);
+  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
+  const listed = useListedCards(folderPath, cards, filter, props.firstTiles, totalCount);
   const filtering =
     query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
-  const totalCount = Math.max(props.totalCount ?? 0, cards.length);
-  const listedCount = filtering ? listed.count : totalCount;
+  const listedCount = listed.count;
 
   const resetFilters = () => {
     setSearchText('');
@@ -308,7 +310,7 @@ export function Dashboard(props: DashboardProps) {
 
         <div className={styles.body}>
           <LeftOutNotice files={leftOut} />
-          {listedCount === 0 ? (
+          {filtering && !listed.ready ? null : listedCount === 0 ? (
             filtering ? (
               <EmptyState
                 heading={t('nothingFound')}

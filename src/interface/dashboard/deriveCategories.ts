@@ -1,7 +1,7 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 
 /** Distinct non-empty categories in order of first occurrence ("Work" and "work" are two). */
-export function deriveCategories(cards: readonly CardFields[]): string[] {
+export function deriveCategories(cards: readonly CardHead[]): string[] {
   const seen = new Set<string>();
   for (const card of cards) {
     const category: unknown = card.category;

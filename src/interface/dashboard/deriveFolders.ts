@@ -1,8 +1,8 @@
 import { folderOfSlug } from '../../common/cardPaths.ts';
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 
 /** Every folder that holds a card, with the folders above it (`A`, `A/B`), sorted like tags. */
-export function deriveFolders(cards: readonly CardFields[]): string[] {
+export function deriveFolders(cards: readonly CardHead[]): string[] {
   const folders = new Set<string>();
   for (const card of cards) {
     if (typeof card.slug !== 'string') continue;

@@ -1,7 +1,7 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 
 /** Distinct tags of all cards, sorted by code units (upper-case Latin, lower-case, then Cyrillic). */
-export function deriveTags(cards: readonly CardFields[]): string[] {
+export function deriveTags(cards: readonly CardHead[]): string[] {
   const seen = new Set<string>();
   for (const card of cards) {
     if (!Array.isArray(card.tags)) continue;

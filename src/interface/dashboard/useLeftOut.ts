@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { CardFields, LeftOutFile } from '../../common/types.ts';
+import type { CardHead, LeftOutFile } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 
 /**
  * The files the latest listing of the folder left out. Asked again whenever the shell's list
  * changes, since each new list comes from a new listing.
  */
-export function useLeftOut(folderPath: string, cards: readonly CardFields[]): LeftOutFile[] {
+export function useLeftOut(folderPath: string, cards: readonly CardHead[]): LeftOutFile[] {
   const [leftOut, setLeftOut] = useState<LeftOutFile[]>([]);
   useEffect(() => {
     let alive = true;

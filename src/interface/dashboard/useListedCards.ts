@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { filterByFacets, type CardFilter } from '../../common/cardFilter.ts';
+import { useEffect, useRef, useState } from 'react';
+import type { CardFilter } from '../../common/cardFilter.ts';
 import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 
@@ -8,6 +8,8 @@ export const SEARCH_PAGE = 60;
 
 /** The listed cards: how many, the one at a place (if it has come), and asking for a place. */
 export interface ListedCards {
+  /** False until the back end has answered for this dashboard: `count` is not known yet. */
+  ready: boolean;
   count: number;
   cardAt: (index: number) => CardSummary | undefined;
   need: (index: number) => void;
@@ -19,18 +21,27 @@ interface Found {
   pages: ReadonlyMap<number, CardSummary[]>;
 }
 
+const isDefault = (filter: CardFilter) =>
+  filter.query === '' &&
+  filter.activeFilter.kind === 'all' &&
+  filter.activeTags.length === 0 &&
+  (filter.activeFolder ?? '') === '';
+
 /**
- * The dashboard's listed cards. Without a query the filter runs here over the listing; with one
- * the back end searches (it has the bodies) and answers a page at a time, asked for as the grid
- * reaches it. Until a new search answers, the last answer stays on screen.
+ * The dashboard's listed cards, from the back end a page at a time (it has the previews and the
+ * bodies), asked for as the grid reaches them, whatever the filter. Until a new answer comes the
+ * last one stays on screen; before the first, the unfiltered list counts the folder's cards
+ * (`totalCount`) and shows the first tiles the start listed (`firstTiles`), if any. `listing` is the shell's list: a new one (a save, an outside
+ * change) asks again.
  */
 export function useListedCards(
   folderPath: string,
-  cards: readonly CardSummary[],
+  listing: unknown,
   filter: CardFilter,
+  firstTiles: readonly CardSummary[] | null = null,
+  totalCount = 0,
 ): ListedCards {
   const key = JSON.stringify(filter);
-  const searching = filter.query !== '';
   const [found, setFound] = useState<Found | null>(null);
   const asked = useRef(new Set<string>());
   const current = useRef(key);
@@ -38,36 +49,33 @@ export function useListedCards(
     current.current = key;
   }, [key]);
 
-  const local = useMemo(
-    () => (searching ? null : filterByFacets(cards, filter)),
-    // The key stands for the filter's contents.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cards, key, searching],
-  );
-
   useEffect(() => {
-    if (!searching) return undefined;
     let alive = true;
-    const asking = { key };
     asked.current = new Set([`${key}#0`]);
     void desktop()
       .searchCards(folderPath, JSON.parse(key) as CardFilter, { offset: 0, limit: SEARCH_PAGE })
       .then((page) => {
         if (!alive) return;
-        setFound({ key: asking.key, total: page.total, pages: new Map([[0, page.cards]]) });
+        setFound({ key, total: page.total, pages: new Map([[0, page.cards]]) });
       })
       .catch(() => undefined);
     return () => {
       alive = false;
     };
-    // A new listing (a save, an outside change) may change what the query finds.
-  }, [folderPath, key, cards, searching]);
+  }, [folderPath, key, listing]);
 
-  if (local) {
-    return { count: local.length, cardAt: (index) => local[index], need: () => undefined };
+  if (!found && isDefault(filter)) {
+    // The grid keeps its height (and so its scroll place) until the first answer fills it.
+    return {
+      ready: false,
+      count: Math.max(totalCount, firstTiles?.length ?? 0),
+      cardAt: (index) => firstTiles?.[index],
+      need: () => undefined,
+    };
   }
   const shown = found;
   return {
+    ready: shown !== null,
     count: shown?.total ?? 0,
     cardAt: (index) => shown?.pages.get(Math.floor(index / SEARCH_PAGE))?.[index % SEARCH_PAGE],
     need: (index) => {

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { summarizeCard } from '../../common/cardSummary.ts';
-import type { Card, CardPage, CardSummary, Settings } from '../../common/types.ts';
+import { briefOf, briefOfCard, summarizeCard } from '../../common/cardSummary.ts';
+import type { BriefPage, Card, CardSummary, Settings } from '../../common/types.ts';
 import { freshDashboard } from '../dashboard/dashboardMemory.ts';
 import { categoryFilter } from '../dashboard/listFilter.ts';
 import { AppShell } from './AppShell.tsx';
@@ -94,8 +94,8 @@ describe('start-up and folder setup', () => {
       cards: [storedCard('first', {}, '/picked')],
     });
     bridge.chooseFolder.mockResolvedValueOnce({ kind: 'chosen', path: '/picked' });
-    const listing = deferred<CardPage>();
-    bridge.listCards.mockReturnValueOnce(listing.promise);
+    const listing = deferred<BriefPage>();
+    bridge.listBriefs.mockReturnValueOnce(listing.promise);
     render(<AppShell />);
     await userEvent.click(await screen.findByRole('button', { name: 'Choose folder →' }));
 
@@ -112,10 +112,10 @@ describe('start-up and folder setup', () => {
       cards: [],
     });
 
-    const first = summarizeCard(storedCard('first', {}, '/picked'));
+    const first = briefOf(summarizeCard(storedCard('first', {}, '/picked')));
     await act(async () => listing.resolve({ cards: [first], total: 1, offset: 0 }));
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['first']);
-    expect(bridge.listCards).toHaveBeenCalledWith('/picked');
+    expect(bridge.listBriefs).toHaveBeenCalledWith('/picked');
   });
 
   it('uses a chosen folder for this run when the settings cannot be written', async () => {
@@ -153,7 +153,9 @@ describe('navigation', () => {
     await userEvent.type(screen.getByLabelText('dashboard local state'), 'search text');
 
     act(() => propsOf<DashboardProps>('dashboard').onOpenGraph());
-    expect(shownScreen()).toBe('graph');
+    // The graph lists the folder with relations when it opens.
+    await waitFor(() => expect(shownScreen()).toBe('graph'));
+    expect(propsOf<GraphScreenProps>('graph').cards.map((card) => card.relations)).toEqual([[]]);
     act(() => propsOf<GraphScreenProps>('graph').onBack());
     expect(shownScreen()).toBe('dashboard');
     expect(screen.getByLabelText('dashboard local state')).toHaveValue('');
@@ -230,10 +232,10 @@ describe('the sync dialog', () => {
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(card));
     act(() => propsOf<CardViewProps>('view').onOpenSync(options));
     const dialog = await screen.findByRole('dialog', { name: /Sync with/ });
-    const listings = fake.bridge.listCards.mock.calls.length;
+    const listings = fake.bridge.listBriefs.mock.calls.length;
     await user.click(await within(dialog).findByRole('button', { name: /Push to web/ }));
     await waitFor(() => expect(fake.bridge.syncPush).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(fake.bridge.listCards.mock.calls.length).toBe(listings + 1));
+    await waitFor(() => expect(fake.bridge.listBriefs.mock.calls.length).toBe(listings + 1));
     if (outcome === 'closes') expect(screen.queryByRole('dialog')).toBeNull();
     else expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
@@ -264,11 +266,13 @@ describe('saving, editing and deleting', () => {
     // The record the store answered: its fresh time and version, the body with it.
     expect(view.card).toEqual(answer);
     expect(answer?.updated).not.toBe('');
-    // In the list, as a listing gives it and in its place by creation time.
+    // In the list, as the brief listing gives it and in its place by creation time.
     expect(view.cards.map((card) => card.slug)).toEqual(['newer', 'idea-1', 'older']);
-    expect(view.cards[1]).toEqual(summarizeCard(answer!));
-    expect(view.cards[1]).toMatchObject({ preview: 'Big plans', version: answer!.version });
+    expect(view.cards[1]).toEqual(briefOf(summarizeCard(answer!)));
+    expect(view.cards[1]).toEqual(briefOfCard(answer!));
+    expect(view.cards[1]).toMatchObject({ version: answer!.version });
     expect(bridge.listCards).not.toHaveBeenCalled();
+    expect(bridge.listBriefs).not.toHaveBeenCalled();
     expect(bridge.getCards).not.toHaveBeenCalled();
   });
 
@@ -315,17 +319,17 @@ describe('saving, editing and deleting', () => {
     const { bridge } = await startWith([storedCard('a')]);
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
     bridge.deleteCard.mockResolvedValueOnce(false);
-    bridge.listCards.mockClear();
+    bridge.listBriefs.mockClear();
 
     await act(async () => propsOf<CardViewProps>('view').onDelete());
 
     await waitFor(() => expect(shownScreen()).toBe('dashboard'));
     // Only that card is listed again, as the store now gives it.
-    expect(bridge.listCards.mock.calls).toEqual([['/cards', { slugs: ['a'] }]]);
+    expect(bridge.listBriefs.mock.calls).toEqual([['/cards', { slugs: ['a'] }]]);
     expect(propsOf<DashboardProps>('dashboard').cards.map((card) => card.slug)).toEqual(['a']);
   });
 
-  it('sends a category change of many cards as one batch, lists once, and ends on the last card saved', async () => {
+  it('sends a category change of many cards as one batch, lists only the cards not saved, and ends on the last card saved', async () => {
     const cards = ['c1', 'c2', 'c3', 'c4', 'other'].map((slug, index) =>
       storedCard(slug, {
         category: slug === 'other' ? 'keep' : 'old',
@@ -339,6 +343,7 @@ describe('saving, editing and deleting', () => {
     // Another program changes c4 after the screen listed it: that card is left alone.
     store.files.set('c4', { ...store.files.get('c4')!, title: 'edited outside', version: 'c4-2' });
     bridge.listCards.mockClear();
+    bridge.listBriefs.mockClear();
 
     await act(async () => {
       await onSaveBatch(
@@ -358,7 +363,9 @@ describe('saving, editing and deleting', () => {
         { reason: 'category', batch: expect.stringMatching(/^b-/) },
       ],
     ]);
-    expect(bridge.listCards.mock.calls).toEqual([['/cards']]);
+    // The saved cards come with the answer; the one left alone is read as it now is.
+    expect(bridge.listCards).not.toHaveBeenCalled();
+    expect(bridge.listBriefs.mock.calls).toEqual([['/cards', { slugs: ['c4'] }]]);
     expect(screen.getByTestId('undo-notice')).toHaveTextContent('Category changed on 3 cards.');
     expect(shownScreen()).toBe('view');
     const view = propsOf<CardViewProps>('view');
@@ -373,7 +380,7 @@ describe('saving, editing and deleting', () => {
     expect(view.cards[3]!.title).toBe('edited outside');
   });
 
-  it('undoes a whole batch from its notice and says what came back and what was left', async () => {
+  it('undoes a whole batch from its notice, says what came back and what was left, and reads only its cards again', async () => {
     const { bridge } = await startWith([
       storedCard('t1', { tags: ['a'] }),
       storedCard('t2', { tags: ['a'] }),
@@ -391,7 +398,7 @@ describe('saving, editing and deleting', () => {
     expect(notice).toHaveTextContent('Tag changed on 2 cards.');
     expect(bridge.updateCards).toHaveBeenCalledTimes(1);
     const batch = (bridge.updateCards.mock.calls[0]![2] as { batch: string }).batch;
-    const listings = bridge.listCards.mock.calls.length;
+    const listings = bridge.listBriefs.mock.calls.length;
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'Undo' }));
     await waitFor(() =>
@@ -400,7 +407,10 @@ describe('saving, editing and deleting', () => {
       ),
     );
     expect(bridge.undoBatch).toHaveBeenCalledWith('/cards', batch);
-    expect(bridge.listCards.mock.calls.length).toBeGreaterThan(listings);
+    // Only the batch's cards are read again, as the store now gives them.
+    expect(bridge.listBriefs.mock.calls.slice(listings)).toEqual([
+      ['/cards', { slugs: expect.arrayContaining(['t1', 't2']) }],
+    ]);
     expect(screen.queryByRole('button', { name: 'Undo' })).not.toBeInTheDocument();
   });
 });
@@ -620,7 +630,7 @@ describe('following the folder', () => {
     const { bridge, store, emit } = await startWith([storedCard('a')]);
     await waitFor(() => expect(bridge.watchFolder).toHaveBeenCalledWith('/cards'));
     act(() => propsOf<DashboardProps>('dashboard').onOpenCard(storedCard('a')));
-    bridge.listCards.mockClear();
+    bridge.listBriefs.mockClear();
 
     store.files.set('b', storedCard('b'));
     await act(async () => {
@@ -633,11 +643,11 @@ describe('following the folder', () => {
     await waitFor(() => expect(propsOf<CardViewProps>('view').cards).toHaveLength(2));
     // Three changes while a refresh runs: that one and a single one after it, each asking only
     // for the cards that were named.
-    expect(bridge.listCards.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(bridge.listBriefs.mock.calls.length).toBeLessThanOrEqual(2);
     expect(
-      bridge.listCards.mock.calls.flatMap(([, request]) => request?.slugs ?? ['whole']),
+      bridge.listBriefs.mock.calls.flatMap(([, request]) => request?.slugs ?? ['whole']),
     ).toEqual(expect.arrayContaining(['a', 'b']));
-    expect(bridge.listCards.mock.calls.every(([, request]) => request?.slugs)).toBe(true);
+    expect(bridge.listBriefs.mock.calls.every(([, request]) => request?.slugs)).toBe(true);
     expect(shownScreen()).toBe('view');
     expect(propsOf<CardViewProps>('view').outsideChange).toMatchObject({ seq: 3 });
   });

@@ -2,7 +2,7 @@ import { Fragment, useState } from 'react';
 import { CardEditor } from '../cards/newCard/CardEditor.tsx';
 import { CardView } from '../cards/view/CardView.tsx';
 import { Dashboard } from '../dashboard/Dashboard.tsx';
-import { GraphScreen } from '../graph/GraphScreen.tsx';
+import { FolderGraphScreen } from '../graph/FolderGraphScreen.tsx';
 import { useT } from '../shared/i18n/useT.ts';
 import { Spinner } from '../shared/ui/Spinner.tsx';
 import { CategoriesScreen } from '../taxonomy/CategoriesScreen.tsx';
@@ -152,6 +152,7 @@ function renderScreen(
         <Dashboard
           cards={cards}
           totalCount={shell.totalCount}
+          firstTiles={shell.firstTiles}
           folderPath={folderPath}
           onOpenCard={shell.openCard}
           onNewCard={() => show('new')}
@@ -197,7 +198,7 @@ function renderScreen(
       );
     case 'graph':
       return (
-        <GraphScreen
+        <FolderGraphScreen
           cards={cards}
           folderPath={folderPath}
           onBack={toDashboard}

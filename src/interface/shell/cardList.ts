@@ -1,6 +1,7 @@
+import { carryTargetIndex } from '../../common/cardPaths.ts';
 import type { CardSummary } from '../../common/types.ts';
 
-type Ordered = Pick<CardSummary, 'created' | 'slug'>;
+type Ordered = Pick<CardSummary, 'created' | 'slug' | 'frontMatterSlug'>;
 
 function timeOf(card: Ordered): number {
   const time = Date.parse(card.created);
@@ -20,14 +21,20 @@ export function listingOrder(a: Ordered, b: Ordered): number {
  * path) and the removed paths taken out, in the listing's order: a save or an outside change
  * patches the list instead of listing the folder again.
  */
-export function patchCards(
-  cards: readonly CardSummary[],
-  put: readonly CardSummary[],
+export function patchCards<T extends Ordered>(
+  cards: readonly T[],
+  put: readonly T[],
   removed: readonly string[] = [],
-): CardSummary[] {
+): T[] {
   const gone = new Set([...removed, ...put.map((card) => card.slug)]);
   const kept = gone.size === 0 ? [...cards] : cards.filter((card) => !gone.has(card.slug));
-  for (const card of [...put].sort(listingOrder)) {
+  const sorted = [...put].sort(listingOrder);
+  if (sorted.length > MERGE_FROM) {
+    const merged = mergeOrdered(kept, sorted);
+    carryTargetIndex(cards, merged, put, removed, listingOrder);
+    return merged;
+  }
+  for (const card of sorted) {
     let low = 0;
     let high = kept.length;
     while (low < high) {
@@ -37,5 +44,20 @@ export function patchCards(
     }
     kept.splice(low, 0, card);
   }
+  carryTargetIndex(cards, kept, put, removed, listingOrder);
   return kept;
+}
+
+// A batch of many records is merged in one pass; a few are put in by binary search.
+const MERGE_FROM = 32;
+
+function mergeOrdered<T extends Ordered>(kept: readonly T[], sorted: readonly T[]): T[] {
+  const merged: T[] = [];
+  let k = 0;
+  for (const card of sorted) {
+    while (k < kept.length && listingOrder(kept[k]!, card) <= 0) merged.push(kept[k++]!);
+    merged.push(card);
+  }
+  while (k < kept.length) merged.push(kept[k++]!);
+  return merged;
 }

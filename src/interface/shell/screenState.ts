@@ -1,4 +1,4 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 
 export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 'tags' | 'trash';
 
@@ -9,7 +9,7 @@ export type ScreenKey = 'dashboard' | 'view' | 'new' | 'graph' | 'categories' | 
 export type ScreenState =
   | { key: Exclude<ScreenKey, 'view' | 'new'> }
   | { key: 'new'; title?: string }
-  | { key: 'view'; card: CardFields };
+  | { key: 'view'; card: CardHead };
 
 export const initialScreen: ScreenState = { key: 'dashboard' };
 
@@ -23,10 +23,10 @@ export function newCardOf(title: string): ScreenState {
 }
 
 /** A view of a copy of the card, so later changes to the list do not reach into the view. */
-export function viewOf(card: CardFields): ScreenState {
+export function viewOf(card: CardHead): ScreenState {
   return { key: 'view', card: structuredClone(card) };
 }
 
-export function shownCard(state: ScreenState): CardFields | undefined {
+export function shownCard(state: ScreenState): CardHead | undefined {
   return state.key === 'view' ? state.card : undefined;
 }

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { WatchMode } from '../../common/bridge.ts';
-import { summarizeCard } from '../../common/cardSummary.ts';
+import { briefOf, briefOfCard } from '../../common/cardSummary.ts';
 import {
   isConflict,
   type Card,
-  type CardFields,
+  type CardBrief,
+  type CardHead,
   type CardSummary,
   type CardUpdate,
   type SaveIntent,
@@ -45,26 +46,28 @@ export const FIRST_PAGE = 60;
 export interface Shell {
   loading: boolean;
   folder: string | null;
-  /** Every card of the folder as the listing gives it (no bodies), newest first. */
-  cards: CardSummary[];
+  /** Every card of the folder as the brief listing gives it, newest first. */
+  cards: CardBrief[];
   /** How many cards the folder holds, also while `cards` holds only the first of them. */
   totalCount: number;
+  /** The first tiles listed at the start, while the whole listing has not come yet. */
+  firstTiles: CardSummary[] | null;
   screen: ScreenState;
   show: (key: Exclude<ScreenKey, 'view'>) => void;
   /** The card editor, its title already typed. */
   newCard: (title?: string) => void;
-  openCard: (card: CardFields) => void;
+  openCard: (card: CardHead) => void;
   /** Lists the whole folder again. */
-  reload: () => Promise<CardSummary[] | undefined>;
+  reload: () => Promise<CardBrief[] | undefined>;
   /** Takes in the named cards as the store now gives them (after a relation change, say). */
   refreshCards: (slugs: readonly string[]) => Promise<void>;
   /** A conflict (the file changed since it was read) counts as a failed save here. */
   save: (card: Card, intent?: SaveIntent) => Promise<Card | null>;
   /**
-   * Writes every card a category or tag change rewrote in one request, lists once, and offers
-   * to undo them together.
+   * Writes every card a category or tag change rewrote in one request, takes in those cards as
+   * they now are, and offers to undo them together.
    */
-  saveBatch: (changes: readonly CardFields[], reason: BatchReason) => Promise<void>;
+  saveBatch: (changes: readonly CardHead[], reason: BatchReason) => Promise<void>;
   batchNotice: BatchNotice | null;
   undoBatch: () => Promise<void>;
   closeBatchNotice: () => void;
@@ -87,7 +90,7 @@ export interface Shell {
 }
 
 /** The update a batch sends for a changed record: only the field the change is about. */
-function updateOf(card: CardFields, reason: BatchReason): CardUpdate {
+function updateOf(card: CardHead, reason: BatchReason): CardUpdate {
   const update: CardUpdate = { slug: card.slug, version: card.version ?? '' };
   if (reason === 'tag') update.tags = [...card.tags];
   else update.category = card.category;
@@ -103,9 +106,10 @@ function updateOf(card: CardFields, reason: BatchReason): CardUpdate {
 export function useShell(): Shell {
   const [loading, setLoading] = useState(true);
   const [folder, setFolderState] = useState<string | null>(null);
-  const [cards, setCardsState] = useState<CardSummary[]>([]);
+  const [cards, setCardsState] = useState<CardBrief[]>([]);
   // While only the first page has come: how many cards the whole listing holds.
   const [partialTotal, setPartialTotal] = useState<number | null>(null);
+  const [firstTiles, setFirstTiles] = useState<CardSummary[] | null>(null);
   const [screen, setScreenState] = useState<ScreenState>(initialScreen);
   const [theme, setTheme] = useState<ThemeChoice>('system');
   const [recentFolders, setRecentFolders] = useState<string[]>([]);
@@ -113,7 +117,9 @@ export function useShell(): Shell {
   const [batchNotice, setBatchNotice] = useState<BatchNotice | null>(null);
   const folderRef = useRef<string | null>(null);
   const screenRef = useRef<ScreenState>(initialScreen);
-  const cardsRef = useRef<CardSummary[]>([]);
+  const cardsRef = useRef<CardBrief[]>([]);
+  // The cards the last batch saved, for its undo.
+  const batchCards = useRef<{ batch: string; slugs: string[] } | null>(null);
 
   const setFolder = useCallback((path: string) => {
     folderRef.current = path;
@@ -125,13 +131,13 @@ export function useShell(): Shell {
     setScreenState(next);
   }, []);
 
-  const setCards = useCallback((next: CardSummary[]) => {
+  const setCards = useCallback((next: CardBrief[]) => {
     cardsRef.current = next;
     setCardsState(next);
   }, []);
 
   const patch = useCallback(
-    (put: readonly CardSummary[], removed: readonly string[] = []) =>
+    (put: readonly CardBrief[], removed: readonly string[] = []) =>
       setCards(patchCards(cardsRef.current, put, removed)),
     [setCards],
   );
@@ -139,11 +145,12 @@ export function useShell(): Shell {
   const reload = useCallback(async () => {
     const path = folderRef.current;
     if (!path) return undefined;
-    const listed = (await desktop().listCards(path)).cards;
+    const listed = (await desktop().listBriefs(path)).cards;
     // A listing of a folder the user has since left must not fill the new folder's screens.
     if (folderRef.current !== path) return undefined;
     setCards(listed);
     setPartialTotal(null);
+    setFirstTiles(null);
     return listed;
   }, [setCards]);
 
@@ -152,7 +159,7 @@ export function useShell(): Shell {
       const path = folderRef.current;
       if (!path) return;
       const answered =
-        changed.length === 0 ? [] : (await desktop().listCards(path, { slugs: changed })).cards;
+        changed.length === 0 ? [] : (await desktop().listBriefs(path, { slugs: changed })).cards;
       if (folderRef.current !== path) return;
       const found = new Set(answered.map((card) => card.slug));
       // A card named changed that the listing no longer has went away meanwhile.
@@ -168,7 +175,7 @@ export function useShell(): Shell {
 
   const edited = useCallback(
     (saved: Card) => {
-      patch([summarizeCard(saved)]);
+      patch([briefOfCard(saved)]);
       setScreen(viewOf(saved));
     },
     [patch, setScreen],
@@ -187,7 +194,7 @@ export function useShell(): Shell {
   );
 
   const saveBatch = useCallback(
-    async (changes: readonly CardFields[], reason: BatchReason) => {
+    async (changes: readonly CardHead[], reason: BatchReason) => {
       const path = folderRef.current;
       if (!path || changes.length === 0) return;
       const batch = newBatchId();
@@ -199,14 +206,24 @@ export function useShell(): Shell {
           { reason, batch },
         )
         .catch(() => []);
-      const saved = results.flatMap((result) => (result.status === 'saved' ? [result.card] : []));
-      // One listing after the batch shows every card as it now is, those left alone included.
-      const listed = (await reload().catch(() => undefined)) ?? patchCards(cardsRef.current, saved);
+      const saved = results.flatMap((result) =>
+        result.status === 'saved' ? [briefOf(result.card)] : [],
+      );
+      // The cards not saved (left alone by the conflict guard, failed, or not answered at all)
+      // are read as they now are: only the batch's cards are listed again.
+      const savedSlugs = new Set(saved.map((card) => card.slug));
+      const others = changes.map((card) => card.slug).filter((slug) => !savedSlugs.has(slug));
+      if (folderRef.current !== path) return;
+      patch(saved);
+      if (others.length > 0) await refresh({ changed: others, removed: [] }).catch(() => undefined);
       const last = saved.at(-1);
-      if (last) setScreen(viewOf(findStoredRecord(listed, last) ?? last));
-      if (saved.length > 0) setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
+      if (last) setScreen(viewOf(findStoredRecord(cardsRef.current, last) ?? last));
+      if (saved.length > 0) {
+        batchCards.current = { batch, slugs: saved.map((card) => card.slug) };
+        setBatchNotice({ phase: 'offer', batch, reason, count: saved.length });
+      }
     },
-    [reload, setScreen],
+    [patch, refresh, setScreen],
   );
 
   const undoBatch = useCallback(async () => {
@@ -218,8 +235,11 @@ export function useShell(): Shell {
       .undoBatch(path, notice.batch)
       .catch(() => ({ success: false as const, error: '' }));
     setBatchNotice(afterUndo(result));
-    await reload();
-  }, [batchNotice, reload]);
+    // Only the batch's cards can have changed: they are read as they now are.
+    const known = batchCards.current;
+    if (known?.batch === notice.batch) await refresh({ changed: known.slugs, removed: [] });
+    else await reload();
+  }, [batchNotice, refresh, reload]);
 
   const closeBatchNotice = useCallback(() => setBatchNotice(null), []);
 
@@ -248,6 +268,7 @@ export function useShell(): Shell {
       if (before !== path) {
         // Every screen starts again on the new folder's cards.
         setCards([]);
+        setFirstTiles(null);
         setDashboardMemory(freshDashboard);
         // A batch of the folder left behind can only be undone from that folder.
         setBatchNotice(null);
@@ -274,7 +295,7 @@ export function useShell(): Shell {
     (key: Exclude<ScreenKey, 'view'>) => setScreen(screenOf(key)),
     [setScreen],
   );
-  const openCard = useCallback((card: CardFields) => setScreen(viewOf(card)), [setScreen]);
+  const openCard = useCallback((card: CardHead) => setScreen(viewOf(card)), [setScreen]);
   const filterCategory = useCallback(
     (name: string) => {
       setDashboardMemory(dashboardOfCategory(name));
@@ -308,8 +329,11 @@ export function useShell(): Shell {
         // The first tiles show as soon as they come; the whole listing follows.
         const first = await desktop().listCards(stored, { limit: FIRST_PAGE });
         if (cancelled) return;
-        setCards(first.cards);
-        if (first.total > first.cards.length) setPartialTotal(first.total);
+        setCards(first.cards.map(briefOf));
+        if (first.total > first.cards.length) {
+          setPartialTotal(first.total);
+          setFirstTiles(first.cards);
+        }
         setLoading(false);
         if (first.total > first.cards.length) await reload();
       } finally {
@@ -327,6 +351,7 @@ export function useShell(): Shell {
     folder,
     cards,
     totalCount: partialTotal ?? cards.length,
+    firstTiles,
     screen,
     show,
     newCard,

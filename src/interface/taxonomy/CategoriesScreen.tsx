@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import {
@@ -16,11 +16,11 @@ import styles from './CategoriesScreen.module.css';
 
 /** What the shell hands this screen. */
 export interface CategoriesScreenProps {
-  cards: CardFields[];
+  cards: CardHead[];
   onBack: () => void;
   onFilterCategory: (name: string) => void;
   /** The shell's batch: writes every changed card in one request, then lists once. */
-  onSaveBatch: (changes: readonly CardFields[], reason: 'category' | 'tag') => unknown;
+  onSaveBatch: (changes: readonly CardHead[], reason: 'category' | 'tag') => unknown;
 }
 
 export function CategoriesScreen({

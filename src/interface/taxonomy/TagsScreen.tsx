@@ -1,6 +1,6 @@
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 import { useMemo, useState } from 'react';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { listEntries, type SortKey } from './listEntries.ts';
@@ -13,11 +13,11 @@ import styles from './TagsScreen.module.css';
 
 /** What the shell hands this screen. */
 export interface TagsScreenProps {
-  cards: CardFields[];
+  cards: CardHead[];
   onBack: () => void;
   onFilterTag: (tag: string) => void;
   /** The shell's batch: writes every changed card in one request, then lists once. */
-  onSaveBatch: (changes: readonly CardFields[], reason: 'category' | 'tag') => unknown;
+  onSaveBatch: (changes: readonly CardHead[], reason: 'category' | 'tag') => unknown;
 }
 
 export function TagsScreen({ cards, onBack, onFilterTag, onSaveBatch }: TagsScreenProps) {

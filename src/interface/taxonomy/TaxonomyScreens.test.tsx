@@ -109,8 +109,9 @@ describe('categories screen', () => {
     await screen.findByRole('heading', { name: 'c3' });
     expect(shownScreen()).toBe('view');
     expect(bridge.saveCard).not.toHaveBeenCalled();
-    // The start's listing, then one after the batch.
-    expect(bridge.listCards).toHaveBeenCalledTimes(2);
+    // The start's listing only: the batch answered every card it saved.
+    expect(bridge.listCards).toHaveBeenCalledTimes(1);
+    expect(bridge.listBriefs).not.toHaveBeenCalled();
     expect(propsOf<CardViewProps>('view').cards.map((card) => card.category)).toEqual([
       'Job',
       'work',
@@ -168,7 +169,10 @@ describe('categories screen', () => {
     await user.click(screen.getByRole('button', { name: '✏️ Ideas' }));
     await user.type(screen.getByRole('textbox', { name: 'Ideas' }), 's{Enter}');
     expect(bridge.updateCards).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(bridge.listCards).toHaveBeenCalledTimes(2));
+    // The card that failed is read again as the store now gives it.
+    await vi.waitFor(() =>
+      expect(bridge.listBriefs.mock.calls).toEqual([['/cards', { slugs: ['c4'] }]]),
+    );
     expect(shownScreen()).toBe('categories');
     expect(screen.queryByRole('textbox', { name: 'Ideas' })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 import { detectTopicIcon } from '../shared/topics/detectTopicIcon.ts';
 import type { ListedEntry } from './listEntries.ts';
 
@@ -9,7 +9,7 @@ export interface CategoryEntry extends ListedEntry {
 }
 
 /** One entry per distinct category text ("Work" and "work" are two), in order of first occurrence. */
-export function buildCategoryEntries(cards: readonly CardFields[]): CategoryEntry[] {
+export function buildCategoryEntries(cards: readonly CardHead[]): CategoryEntry[] {
   const byName = new Map<string, CategoryEntry>();
   for (const card of cards) {
     const name = categoryOf(card);
@@ -31,7 +31,7 @@ export function buildCategoryEntries(cards: readonly CardFields[]): CategoryEntr
   return [...byName.values()];
 }
 
-function categoryOf(card: CardFields): string | null {
+function categoryOf(card: CardHead): string | null {
   const category: unknown = card.category;
   return typeof category === 'string' && category !== '' ? category : null;
 }
@@ -48,7 +48,7 @@ export function renamedCategory(oldName: string, fieldText: string): string | nu
 }
 
 /** The records to save for a rename, in list order: each card of the category with only its category changed. */
-export function categoryRenameChanges<T extends CardFields>(
+export function categoryRenameChanges<T extends CardHead>(
   cards: readonly T[],
   oldName: string,
   fieldText: string,
@@ -61,10 +61,7 @@ export function categoryRenameChanges<T extends CardFields>(
 }
 
 /** The records to save for a removal: every card of the category, kept, without a category. */
-export function categoryRemoveChanges<T extends CardFields>(
-  cards: readonly T[],
-  name: string,
-): T[] {
+export function categoryRemoveChanges<T extends CardHead>(cards: readonly T[], name: string): T[] {
   return cards
     .filter((card) => card.category === name)
     .map((card) => ({ ...card, category: null }));

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../common/types.ts';
+import type { CardHead } from '../../common/types.ts';
 import type { ListedEntry } from './listEntries.ts';
 
 export type TagEntry = ListedEntry;
@@ -7,7 +7,7 @@ export type TagEntry = ListedEntry;
  * One entry per distinct tag text ("idea" and "Idea" are two), in order of first occurrence over
  * the cards and their tags; a tag listed twice on one card counts twice.
  */
-export function buildTagEntries(cards: readonly CardFields[]): TagEntry[] {
+export function buildTagEntries(cards: readonly CardHead[]): TagEntry[] {
   const byName = new Map<string, TagEntry>();
   for (const card of cards) {
     for (const tag of tagsOf(card)) {
@@ -24,7 +24,7 @@ export function tagUsages(entries: readonly TagEntry[]): number {
   return entries.reduce((sum, entry) => sum + entry.count, 0);
 }
 
-function tagsOf(card: CardFields): string[] {
+function tagsOf(card: CardHead): string[] {
   const tags: unknown = card.tags;
   return Array.isArray(tags) ? tags.filter((tag): tag is string => typeof tag === 'string') : [];
 }
@@ -41,7 +41,7 @@ export function renamedTag(oldTag: string, fieldText: string): string | null {
  * the card already carries the new tag, the two become one at the first of their places, so a
  * merge never leaves a card listing the same tag twice.
  */
-export function tagRenameChanges<T extends CardFields>(
+export function tagRenameChanges<T extends CardHead>(
   cards: readonly T[],
   oldTag: string,
   fieldText: string,
@@ -58,7 +58,7 @@ export function tagRenameChanges<T extends CardFields>(
 }
 
 /** The records to save for a removal: every card with the tag, with all its occurrences gone. */
-export function tagRemoveChanges<T extends CardFields>(cards: readonly T[], tag: string): T[] {
+export function tagRemoveChanges<T extends CardHead>(cards: readonly T[], tag: string): T[] {
   return cards
     .filter((card) => Array.isArray(card.tags) && card.tags.includes(tag))
     .map((card) => ({ ...card, tags: card.tags.filter((entry) => entry !== tag) }));

@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import type { DesktopBridge, HostEvent, HostEventListener } from '../../common/bridge.ts';
 import type {
   Backlink,
+  BriefPage,
   Card,
   CardDraft,
   CardConflict,
@@ -33,7 +34,8 @@ import type {
   UndoBatchResult,
 } from '../../common/types.ts';
 import { filterCards, type CardFilter } from '../../common/cardFilter.ts';
-import { summarizeCard } from '../../common/cardSummary.ts';
+import { briefOf, summarizeCard } from '../../common/cardSummary.ts';
+import { resolveTarget } from '../../common/cardPaths.ts';
 import { listingOrder } from '../shell/cardList.ts';
 import { storedCard } from './buildCard.ts';
 
@@ -113,6 +115,28 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     [...files.values()]
       .filter((card) => card.filePath?.startsWith(`${folderPath}/`))
       .sort(listingOrder);
+  const listPage = (folderPath: string, request: ListRequest): CardPage => {
+    const wanted = request.slugs ? new Set(request.slugs) : null;
+    const inFolder = listedIn(folderPath);
+    const pointing = request.pointingAt;
+    const all = inFolder
+      .filter((card) => wanted === null || wanted.has(card.slug))
+      .filter(
+        (card) =>
+          pointing === undefined ||
+          (card.slug !== pointing &&
+            card.relations.some(
+              (relation) => resolveTarget(inFolder, relation.target_slug)?.slug === pointing,
+            )),
+      )
+      .map((card) => summarizeCard(structuredClone(card)));
+    const offset = request.offset ?? 0;
+    const cards = all.slice(
+      offset,
+      request.limit === undefined ? undefined : offset + request.limit,
+    );
+    return { cards, total: all.length, offset };
+  };
   const emit = (event: HostEvent) => {
     for (const listener of [...listeners]) listener(event);
   };
@@ -142,17 +166,12 @@ export function installFakeBridge(options: FakeBridgeOptions = {}) {
     getCards: vi.fn(async (folderPath: string) =>
       listedIn(folderPath).map((card) => structuredClone(card)),
     ),
-    listCards: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<CardPage> => {
-      const wanted = request.slugs ? new Set(request.slugs) : null;
-      const all = listedIn(folderPath)
-        .filter((card) => wanted === null || wanted.has(card.slug))
-        .map((card) => summarizeCard(structuredClone(card)));
-      const offset = request.offset ?? 0;
-      const cards = all.slice(
-        offset,
-        request.limit === undefined ? undefined : offset + request.limit,
-      );
-      return { cards, total: all.length, offset };
+    listCards: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<CardPage> =>
+      listPage(folderPath, request),
+    ),
+    listBriefs: vi.fn(async (folderPath: string, request: ListRequest = {}): Promise<BriefPage> => {
+      const page = listPage(folderPath, request);
+      return { ...page, cards: page.cards.map(briefOf) };
     }),
     getCard: vi.fn(async (_folderPath: string, slug: string) => {
       const card = files.get(slug);

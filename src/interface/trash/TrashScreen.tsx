@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { CardFields, TrashEntry, TrashRestoreResult } from '../../common/types.ts';
+import type { CardHead, TrashEntry, TrashRestoreResult } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
 import { makePlural } from '../shared/i18n/plural.ts';
@@ -13,11 +13,11 @@ import styles from './Trash.module.css';
 
 /** What the shell hands this screen. */
 export interface TrashScreenProps {
-  cards: CardFields[];
+  cards: CardHead[];
   folderPath: string;
   onBack: () => void;
-  onOpenCard: (card: CardFields) => void;
-  onReload: () => Promise<CardFields[] | undefined>;
+  onOpenCard: (card: CardHead) => void;
+  onReload: () => Promise<CardHead[] | undefined>;
 }
 
 type Notice =

@@ -1,16 +1,29 @@
-import { resolveTarget, targetIndex } from '../../../common/cardPaths.ts';
-import type { Backlink, CardFields, LinkResolution, Relation } from '../../../common/types.ts';
+import { resolveTarget, targetIndex, type Lookup } from '../../../common/cardPaths.ts';
+import type {
+  Backlink,
+  CardFields,
+  CardHead,
+  LinkResolution,
+  Relation,
+} from '../../../common/types.ts';
 import type { MentionNode } from '../relations/RelationMiniGraph.tsx';
 import type { IncomingRelation } from './MentionedIn.tsx';
 
-/** The relations of other cards that point at the card at `slug`, in list order. */
-export function incomingRelations(cards: readonly CardFields[], slug: string): IncomingRelation[] {
-  const index = targetIndex(cards);
+/**
+ * The relations of other cards that point at the card at `slug`, in list order: those of
+ * `sources` (the cards the back end found pointing here), their targets resolved over `all`.
+ */
+export function incomingRelations(
+  sources: readonly CardFields[],
+  all: readonly CardHead[],
+  slug: string,
+): IncomingRelation[] {
+  const index = targetIndex(all);
   const found: IncomingRelation[] = [];
-  for (const card of cards) {
+  for (const card of sources) {
     if (card.slug === slug || !Array.isArray(card.relations)) continue;
     for (const relation of card.relations) {
-      if (resolveTarget(cards, relation.target_slug, index)?.slug === slug) {
+      if (resolveTarget(all, relation.target_slug, index)?.slug === slug) {
         found.push({ card, relation });
       }
     }
@@ -28,8 +41,8 @@ export function mentionNeighbours(
   resolutions: ReadonlyMap<string, LinkResolution>,
   backlinks: readonly Backlink[],
   relations: readonly Relation[],
-  cards: readonly CardFields[],
-  bySlug: ReadonlyMap<string, CardFields>,
+  cards: readonly CardHead[],
+  bySlug: Lookup<CardHead>,
 ): MentionNode[] {
   const index = targetIndex(cards);
   const taken = new Set([slug]);

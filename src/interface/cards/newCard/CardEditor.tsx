@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { Card, CardFields } from '../../../common/types.ts';
+import type { Card, CardHead } from '../../../common/types.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Brand } from '../../shared/ui/Brand.tsx';
@@ -20,7 +20,7 @@ import { isEmptyDraft, useCardDraft } from './useCardDraft.ts';
 
 /** What the shell hands this screen. */
 export interface CardEditorProps {
-  cards: CardFields[];
+  cards: CardHead[];
   /** Where the draft is kept while the card is not saved yet. */
   folderPath: string;
   /** A title the user already typed (in the quick switcher): it starts a new draft. */

@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { useState, type CSSProperties } from 'react';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { RELATION_TYPES, relationColor, relationLabel } from './relationTypes.ts';
@@ -9,7 +9,7 @@ import styles from './Relations.module.css';
 
 interface AddRelationDialogProps {
   state: AddRelationDialogState;
-  cards: readonly CardFields[];
+  cards: readonly CardHead[];
   shownSlug: string;
   onAdd: (targetSlug: string, type: string) => Promise<void>;
 }
@@ -44,7 +44,7 @@ export function AddRelationDialog({ state, cards, shownSlug, onAdd }: AddRelatio
       {state.results.length > 0 && (
         <ul className={styles.results} aria-label={t('relationFindCard')}>
           {state.results.map((card, index) => (
-            <li key={card.filePath ?? `${card.slug}-${index}`}>
+            <li key={`${card.slug}-${index}`}>
               <button
                 type="button"
                 className={styles.result}

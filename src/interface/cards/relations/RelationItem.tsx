@@ -1,4 +1,4 @@
-import type { CardFields, Relation } from '../../../common/types.ts';
+import type { CardHead, Relation } from '../../../common/types.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
 import { DEFAULT_CARD_COLOR, DEFAULT_CARD_ICON } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
@@ -7,9 +7,9 @@ import styles from './Relations.module.css';
 
 export interface RelationItemProps {
   rel: Relation;
-  targetCard: CardFields | undefined;
+  targetCard: CardHead | undefined;
   onDelete: (relation: Relation) => void;
-  onOpenCard: (card: CardFields) => void;
+  onOpenCard: (card: CardHead) => void;
   relLabel: string;
 }
 

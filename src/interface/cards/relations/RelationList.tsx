@@ -1,7 +1,7 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
 import { resolveTarget } from '../../../common/cardPaths.ts';
-import type { CardFields, Relation } from '../../../common/types.ts';
+import type { CardHead, Relation } from '../../../common/types.ts';
 import { RelationItem } from './RelationItem.tsx';
 import { relationLabel } from './relationTypes.ts';
 import styles from './Relations.module.css';
@@ -10,15 +10,15 @@ import styles from './Relations.module.css';
  * The card the relation points to: the one at that path, else the one whose own front-matter
  * slug it names (a file renamed outside the app); there may be none.
  */
-export function targetOf<T extends CardFields>(cards: readonly T[], rel: Relation): T | undefined {
+export function targetOf<T extends CardHead>(cards: readonly T[], rel: Relation): T | undefined {
   return resolveTarget(cards, rel.target_slug);
 }
 
 interface ListProps {
   relations: readonly Relation[];
-  cards: readonly CardFields[];
+  cards: readonly CardHead[];
   onDelete: (relation: Relation) => void;
-  onOpenCard: (card: CardFields) => void;
+  onOpenCard: (card: CardHead) => void;
 }
 
 function Items({ relations, cards, onDelete, onOpenCard }: ListProps) {

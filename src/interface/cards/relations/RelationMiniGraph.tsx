@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { CardFields, Relation } from '../../../common/types.ts';
+import type { CardHead, Relation } from '../../../common/types.ts';
 import { initials } from '../../shared/text/initials.ts';
 import { DEFAULT_CARD_COLOR } from '../../../common/cardDefaults.ts';
 import { drawableColor } from '../../shared/ui/color.ts';
@@ -22,20 +22,20 @@ import styles from './Relations.module.css';
 /** A card the shown one mentions or is mentioned by (a wiki-link, no typed relation). */
 export interface MentionNode {
   slug: string;
-  card: CardFields | undefined;
+  card: CardHead | undefined;
 }
 
 export interface RelationMiniGraphProps {
-  card: CardFields;
+  card: CardHead;
   relations: readonly Relation[];
   /** Drawn after the relations, in the mention colour, with dashed lines. */
   mentions?: readonly MentionNode[];
-  cards: readonly CardFields[];
+  cards: readonly CardHead[];
   zoom: number;
   pan: Point;
   onZoom: (update: (zoom: number) => number) => void;
   onPan: (pan: Point) => void;
-  onOpenCard: (card: CardFields) => void;
+  onOpenCard: (card: CardHead) => void;
 }
 
 /** The shown card in the middle, one node per relation around it, zoomed and panned as given. */

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 
 export const MIN_SEARCH_LENGTH = 2;
 export const MAX_RESULTS = 5;
@@ -7,7 +7,7 @@ export const MAX_RESULTS = 5;
  * Cards the add dialog offers for a search text: title contains it (both lower-cased) or a tag,
  * compared as stored, contains the lower-cased text. The text is used untrimmed.
  */
-export function searchTargets<T extends CardFields>(
+export function searchTargets<T extends CardHead>(
   cards: readonly T[],
   search: string,
   shownSlug: string,

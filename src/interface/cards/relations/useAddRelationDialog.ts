@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { CardFields, RelationType } from '../../../common/types.ts';
+import type { CardHead, RelationType } from '../../../common/types.ts';
 import { searchTargets } from './searchTargets.ts';
 
 /**
@@ -9,7 +9,7 @@ import { searchTargets } from './searchTargets.ts';
 export function useAddRelationDialog() {
   const [open, setOpen] = useState(false);
   const [search, setSearchText] = useState('');
-  const [results, setResults] = useState<CardFields[]>([]);
+  const [results, setResults] = useState<CardHead[]>([]);
   const [chosenTarget, setChosenTarget] = useState('');
   const [chosenType, setChosenType] = useState<RelationType>('related');
 
@@ -27,7 +27,7 @@ export function useAddRelationDialog() {
     chosenType,
     show: () => setOpen(true),
     /** A change of the search text searches again with the cards of that moment. */
-    setSearch: (text: string, cards: readonly CardFields[], shownSlug: string) => {
+    setSearch: (text: string, cards: readonly CardHead[], shownSlug: string) => {
       setSearchText(text);
       setResults(searchTargets(cards, text, shownSlug));
     },
@@ -35,7 +35,7 @@ export function useAddRelationDialog() {
      * Choosing a row empties the results and puts its title into the field; a title that differs
      * from the field's text is a change of the search text, which searches again.
      */
-    choose: (target: CardFields, cards: readonly CardFields[], shownSlug: string) => {
+    choose: (target: CardHead, cards: readonly CardHead[], shownSlug: string) => {
       const title = typeof target.title === 'string' ? target.title : '';
       setChosenTarget(target.slug);
       if (title === search) {

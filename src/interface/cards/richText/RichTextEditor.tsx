@@ -6,7 +6,7 @@ import { BodyWriter } from './bodyWriter.ts';
 import { editorExtensions } from './extensions.ts';
 import { PickerStore } from './linkPicker.ts';
 import { LinkPickerMenu } from './LinkPickerMenu.tsx';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { readMarkdown } from './markdownIO.ts';
 import { pastePlainTextAsMarkdown } from './pastePlainTextAsMarkdown.ts';
 import styles from './RichTextEditor.module.css';
@@ -18,10 +18,10 @@ export interface RichTextEditorProps {
   placeholder?: string;
   minRows?: number;
   /** The cards that typing `[[` offers to link to. */
-  linkTargets?: readonly CardFields[];
+  linkTargets?: readonly CardHead[];
 }
 
-const NO_TARGETS: readonly CardFields[] = [];
+const NO_TARGETS: readonly CardHead[] = [];
 
 const DEFAULT_PLACEHOLDER = 'Запиши свою мысль, идею или заметку...';
 

@@ -2,7 +2,7 @@ import { Extension, type Editor, type Range } from '@tiptap/core';
 import { PluginKey } from '@tiptap/pm/state';
 import Suggestion from '@tiptap/suggestion';
 import { wikiLinkAttrs } from './inlineNodes.ts';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import type { RankedCard } from '../../shared/search/rankCards.ts';
 import { linkSource, rankLinkTargets } from './rankLinkTargets.ts';
 
@@ -26,14 +26,14 @@ export class PickerStore {
   private readonly listeners = new Set<() => void>();
   private choose: ((item: RankedCard) => void) | null = null;
 
-  private cards: readonly CardFields[] = [];
+  private cards: readonly CardHead[] = [];
 
   /** The cards to offer from now on. */
-  setTargets(cards: readonly CardFields[]): void {
+  setTargets(cards: readonly CardHead[]): void {
     this.cards = cards;
   }
 
-  targets(): readonly CardFields[] {
+  targets(): readonly CardHead[] {
     return this.cards;
   }
 

@@ -1,4 +1,4 @@
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { rankCards, type RankedCard } from '../../shared/search/rankCards.ts';
 
 /** Slugs that a wiki-link cannot hold as they are. */
@@ -9,7 +9,7 @@ const unlinkable = (slug: string): boolean => /[[\]|\n]/.test(slug);
  * ranks them (title, then alias, then path), leaving out cards no wiki-link can name.
  */
 export function rankLinkTargets(
-  cards: readonly CardFields[],
+  cards: readonly CardHead[],
   query: string,
   limit = 8,
 ): RankedCard[] {
@@ -21,7 +21,7 @@ export function rankLinkTargets(
 }
 
 /** The wiki-link the picker writes: the path, so a later title change breaks nothing, and the title. */
-export function linkSource(target: Pick<CardFields, 'slug' | 'title'>): string {
+export function linkSource(target: Pick<CardHead, 'slug' | 'title'>): string {
   const title = target.title.replace(/\[/g, '(').replace(/\]/g, ')').replace(/\s+/g, ' ').trim();
   return title === '' ? `[[${target.slug}]]` : `[[${target.slug}|${title}]]`;
 }

@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import type { CardFields, ImageResult, LinkResolution } from '../../../common/types.ts';
+import type { CardHead, ImageResult, LinkResolution } from '../../../common/types.ts';
 import { splitTarget } from '../../../common/wikiLinks.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import type { CalloutType } from '../../shared/text/callouts.ts';
@@ -22,7 +22,7 @@ export const SCROLL_DELAY_MS = 100;
 
 const NO_RESOLUTIONS: ReadonlyMap<string, LinkResolution> = new Map();
 const NO_TASKS: ReadonlySet<number> = new Set();
-const noCard = (): (CardFields & { content?: string }) | undefined => undefined;
+const noCard = (): (CardHead & { content?: string }) | undefined => undefined;
 const noImage = async (): Promise<ImageResult> => ({ ok: false, error: 'missing' });
 
 /** A text as the value of an attribute selector between double quotes. */
@@ -52,7 +52,7 @@ export interface CardContentProps {
   resolutions?: ReadonlyMap<string, LinkResolution>;
   /** The cards an embed can show. */
   /** A card by its path: its title for links, and its body (when held) for embeds. */
-  cardOf?: (slug: string) => (CardFields & { content?: string }) | undefined;
+  cardOf?: (slug: string) => (CardHead & { content?: string }) | undefined;
   /** The embedded cards' bodies as read so far: each new set of them draws the embeds again. */
   embedded?: unknown;
   readImage?: (target: string) => Promise<ImageResult>;

@@ -1,12 +1,12 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import { hasSyncedId } from '../../../common/cardDefaults.ts';
 import { accessKeyOf } from '../../shared/access/cardAccess.ts';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
 
 /** The created and updated rows both metadata lists begin with. */
-function MetaDates({ card }: { card: CardFields }) {
+function MetaDates({ card }: { card: CardHead }) {
   const t = useT('card');
   return (
     <>
@@ -27,7 +27,7 @@ function MetaDates({ card }: { card: CardFields }) {
  * its encryption means (no other card is encrypted anywhere). A public card that was never pushed
  * is public to no one yet.
  */
-function AccessRows({ card }: { card: CardFields }) {
+function AccessRows({ card }: { card: CardHead }) {
   const t = useT('card');
   const access = t(accessKeyOf(card));
   return (
@@ -47,7 +47,7 @@ function AccessRows({ card }: { card: CardFields }) {
 }
 
 /** The sidebar's metadata list. */
-export function SidebarMetadata({ card }: { card: CardFields }) {
+export function SidebarMetadata({ card }: { card: CardHead }) {
   return (
     <dl className={styles.meta}>
       <MetaDates card={card} />
@@ -62,7 +62,7 @@ export function NarrowMetadata({
   collapsed,
   onToggle,
 }: {
-  card: CardFields;
+  card: CardHead;
   collapsed: boolean;
   onToggle: () => void;
 }) {

@@ -1,6 +1,6 @@
 import { useT } from '../../shared/i18n/useT.ts';
 import type { ReactNode } from 'react';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { SidebarMetadata } from './CardMetadata.tsx';
 import styles from './CardView.module.css';
 
@@ -13,7 +13,7 @@ export function CardSidebar({
   mentions,
   ai,
 }: {
-  card: CardFields;
+  card: CardHead;
   keywords: readonly string[];
   highlighted: string;
   onToggleKeyword: (keyword: string) => void;

@@ -3,8 +3,8 @@ import { useT } from '../../shared/i18n/useT.ts';
 import {
   isConflict,
   type Card,
-  type CardFields,
-  type CardSummary,
+  type CardHead,
+  type CardBrief,
   type Relation,
 } from '../../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
@@ -44,12 +44,13 @@ import { useCopiedState } from './useCopiedState.ts';
 import { useEmbeddedCards } from './useEmbeddedCards.ts';
 import { useWholeCard } from './useWholeCard.ts';
 import { MentionedIn } from '../mentions/MentionedIn.tsx';
-import { incomingRelations, mentionNeighbours } from '../mentions/incomingRelations.ts';
+import { mentionNeighbours } from '../mentions/incomingRelations.ts';
+import { useIncomingRelations } from '../mentions/useIncomingRelations.ts';
 import { RemoteImagesNotice } from './RemoteImagesNotice.tsx';
 import { taskOffsets, toggleTask } from './tickTask.ts';
 import { useCardLinks } from './useCardLinks.ts';
 import { useRemoteImages } from './useRemoteImages.ts';
-import { isValidNewSlug, nameOfSlug } from '../../../common/cardPaths.ts';
+import { isValidNewSlug, nameOfSlug, pathLookup } from '../../../common/cardPaths.ts';
 import { isAttachmentTarget, splitTarget } from '../../../common/wikiLinks.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import styles from './CardView.module.css';
@@ -57,13 +58,13 @@ import styles from './CardView.module.css';
 /** What the shell hands this screen. */
 export interface CardViewProps {
   /** The card to show: a listing's summary (its body is read here) or a whole stored card. */
-  card: CardFields;
-  cards: CardSummary[];
+  card: CardHead;
+  cards: CardBrief[];
   folderPath: string;
   onBack: () => void;
   onEdit: (saved: Card) => void;
   onDelete: () => void;
-  onOpenCard: (card: CardFields) => void;
+  onOpenCard: (card: CardHead) => void;
   onOpenGraph: () => void;
   /** Lists the whole folder again (after a move, which may rewrite relations in other cards). */
   onReload: () => Promise<unknown>;
@@ -120,7 +121,7 @@ export function CardView({
   const { relations, removeRelation, addRelation } = useRelations(
     folderPath,
     card.slug,
-    card.relations,
+    (card as Partial<Card>).relations ?? [],
     refreshShown,
   );
   const dialog = useAddRelationDialog();
@@ -134,7 +135,7 @@ export function CardView({
   }, []);
 
   // Until its body has been read the card shows its listed fields and no text.
-  const shown: Card = whole ?? { ...(listed ?? card), content: '' };
+  const shown: Card = whole ?? { ...(listed ?? card), relations, content: '' };
   const color = drawableColor(shown.color, DEFAULT_CARD_COLOR);
   const keywords = useMemo(
     () =>
@@ -151,8 +152,9 @@ export function CardView({
   const [linkToCreate, setLinkToCreate] = useState<string | null>(null);
   const [textNotice, setTextNotice] = useState('');
   const [ticking, setTicking] = useState(false);
-  const bySlug = useMemo(() => new Map(cards.map((each) => [each.slug, each])), [cards]);
-  const incoming = useMemo(() => incomingRelations(cards, shown.slug), [cards, shown.slug]);
+  // The list's path index is carried from list to list as saves patch it: no map of its own.
+  const bySlug = useMemo(() => pathLookup(cards), [cards]);
+  const incoming = useIncomingRelations(folderPath, shown.slug, cards);
   const mentionNodes = useMemo(
     () =>
       mentionNeighbours(shown.slug, links.resolutions, links.backlinks, relations, cards, bySlug),
@@ -178,9 +180,10 @@ export function CardView({
     (slug: string) => embedded.get(slug) ?? bySlug.get(slug),
     [embedded, bySlug],
   );
+  // Only the editor offers link targets: the view does not copy the list for it.
   const linkTargets = useMemo(
-    () => cards.filter((each) => each.slug !== shown.slug),
-    [cards, shown.slug],
+    () => (editing ? cards.filter((each) => each.slug !== shown.slug) : []),
+    [editing, cards, shown.slug],
   );
 
   const openSlug = async (slug: string) => {
@@ -188,7 +191,7 @@ export function CardView({
     if (known) return onOpenCard(known);
     // Made since the list was read (by the back end's own index): list the folder again.
     const listed = await onReload();
-    const found = (listed as CardFields[] | undefined)?.find((each) => each.slug === slug);
+    const found = (listed as CardHead[] | undefined)?.find((each) => each.slug === slug);
     if (found && alive.current) onOpenCard(found);
   };
 

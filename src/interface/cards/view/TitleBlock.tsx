@@ -1,6 +1,6 @@
 import { folderOfSlug } from '../../../common/cardPaths.ts';
 import { useT } from '../../shared/i18n/useT.ts';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
 
@@ -12,7 +12,7 @@ export function TitleBlock({
   editTitle,
   onEditTitle,
 }: {
-  card: CardFields;
+  card: CardHead;
   color: string;
   emoji: string;
   editing: boolean;

@@ -1,4 +1,4 @@
-import type { CardFields, ImageResult, LinkResolution } from '../../../common/types.ts';
+import type { CardHead, ImageResult, LinkResolution } from '../../../common/types.ts';
 import { isAttachmentTarget, isImageTarget, splitTarget } from '../../../common/wikiLinks.ts';
 
 /** Texts the decorations show, in the screen's language. */
@@ -74,7 +74,7 @@ export function sectionOf(markdown: string, heading: string | null): string {
 export interface EmbedSources {
   resolutions: ReadonlyMap<string, LinkResolution>;
   /** A card by its path; an embed shows its text only when the record holds its body. */
-  cardOf: (slug: string) => (CardFields & { content?: string }) | undefined;
+  cardOf: (slug: string) => (CardHead & { content?: string }) | undefined;
   /** Sanitised HTML of an embedded card's text (its own embeds are not expanded again). */
   render: (markdown: string) => string;
   readImage: (target: string) => Promise<ImageResult>;

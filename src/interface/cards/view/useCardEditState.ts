@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Card, CardFields } from '../../../common/types.ts';
+import type { Card, CardHead } from '../../../common/types.ts';
 import {
   buildCategoryChoices,
   choiceName,
@@ -25,13 +25,13 @@ interface EditFields {
   newCategoryName: string;
 }
 
-function fieldsFor(card: CardFields, cards: readonly CardFields[]): EditFields {
+function fieldsFor(card: CardHead, cards: readonly CardHead[]): EditFields {
   const choices = buildCategoryChoices(cards);
   const content = (card as Partial<Card>).content;
   return {
     slug: card.slug,
     whole: typeof content === 'string',
-    base: { ...card, content: content ?? '' },
+    base: { ...card, relations: (card as Partial<Card>).relations ?? [], content: content ?? '' },
     title: card.title || '',
     body: content || '',
     isPublic: Boolean(card.is_public),
@@ -48,7 +48,7 @@ function fieldsFor(card: CardFields, cards: readonly CardFields[]): EditFields {
  * only when it is given a card with another slug; the same card handed back after a save, or
  * "Cancel", leaves them as typed.
  */
-export function useCardEditState(card: CardFields, cards: readonly CardFields[]) {
+export function useCardEditState(card: CardHead, cards: readonly CardHead[]) {
   const [fields, setFields] = useState(() => fieldsFor(card, cards));
   let current = fields;
   const arrived = !fields.whole && typeof (card as Partial<Card>).content === 'string';

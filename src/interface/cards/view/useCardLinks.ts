@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { Backlink, CardFields, LinkResolution } from '../../../common/types.ts';
+import type { Backlink, CardHead, LinkResolution } from '../../../common/types.ts';
 import { findWikiLinks } from '../../../common/wikiLinks.ts';
 import { desktop } from '../../bridge/desktop.ts';
 
@@ -13,7 +13,7 @@ export function useCardLinks(
   folderPath: string,
   slug: string,
   content: string,
-  cards: readonly CardFields[],
+  cards: readonly CardHead[],
 ) {
   const targets = useMemo(
     () => [...new Set(findWikiLinks(content).map((link) => link.target))],

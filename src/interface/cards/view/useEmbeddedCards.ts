@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { Card, CardFields, LinkResolution } from '../../../common/types.ts';
+import type { Card, CardHead, LinkResolution } from '../../../common/types.ts';
+import type { Lookup } from '../../../common/cardPaths.ts';
 import { findWikiLinks } from '../../../common/wikiLinks.ts';
 import { desktop } from '../../bridge/desktop.ts';
 
@@ -15,7 +16,7 @@ export function useEmbeddedCards(
   folderPath: string,
   content: string,
   resolutions: ReadonlyMap<string, LinkResolution>,
-  bySlug: ReadonlyMap<string, CardFields>,
+  bySlug: Lookup<CardHead>,
 ): ReadonlyMap<string, Card> {
   const slugs = useMemo(() => {
     const found = new Set<string>();

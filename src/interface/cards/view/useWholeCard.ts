@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import type { Card, CardFields } from '../../../common/types.ts';
+import type { Card, CardHead } from '../../../common/types.ts';
 import { desktop } from '../../bridge/desktop.ts';
 
-const isWhole = (card: CardFields | undefined): card is Card =>
+const isWhole = (card: CardHead | undefined): card is Card =>
   typeof (card as Partial<Card> | undefined)?.content === 'string';
 
 /**
@@ -12,8 +12,8 @@ const isWhole = (card: CardFields | undefined): card is Card =>
  */
 export function useWholeCard(
   folderPath: string,
-  card: CardFields,
-  listed: CardFields | undefined,
+  card: CardHead,
+  listed: CardHead | undefined,
 ): Card | null {
   const [whole, setWhole] = useState<Card | null>(() => (isWhole(card) ? card : null));
   const [given, setGiven] = useState(card);

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, CardFields } from '../../../common/types.ts';
+import type { Card, CardHead } from '../../../common/types.ts';
 import { buildCard as makeCard } from '../../testing/buildCard.ts';
 import { cardAliases, rankCards } from './rankCards.ts';
 
 const card = (title: string, fields: Partial<Card> = {}) =>
   makeCard({ title, slug: fields.slug ?? title.toLowerCase().replace(/\W+/g, '-'), ...fields });
-const titles = (ranked: { card: CardFields }[]) => ranked.map((entry) => entry.card.title);
+const titles = (ranked: { card: CardHead }[]) => ranked.map((entry) => entry.card.title);
 
 describe('rankCards', () => {
   const cards = [

@@ -1,11 +1,11 @@
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { foldQuery, foldWhole, matchPrepared, prepareText } from './fuzzyMatch.ts';
 
 export type MatchedField = 'title' | 'alias' | 'path';
 
 /** One card as the quick switcher lists it, with the text that matched and where. */
 export interface RankedCard {
-  card: CardFields;
+  card: CardHead;
   field: MatchedField;
   text: string;
   /** Matched characters of `text` (code point indices). */
@@ -18,8 +18,8 @@ const WHOLE_TEXT = 40;
 const TEXT_PREFIX = 20;
 
 /** The other names a card goes by: the `aliases` key of notes written by other tools. */
-export function cardAliases(card: CardFields): string[] {
-  const aliases: unknown = (card as CardFields & { aliases?: unknown }).aliases;
+export function cardAliases(card: CardHead): string[] {
+  const aliases: unknown = (card as CardHead & { aliases?: unknown }).aliases;
   if (typeof aliases === 'string') return aliases.trim() ? [aliases] : [];
   if (!Array.isArray(aliases)) return [];
   return aliases.filter((alias): alias is string => typeof alias === 'string' && alias !== '');
@@ -55,7 +55,7 @@ function scoreText(words: readonly (readonly string[])[], query: string, text: s
   };
 }
 
-const updatedTime = (card: CardFields) => {
+const updatedTime = (card: CardHead) => {
   const time = Date.parse(card.updated);
   return Number.isNaN(time) ? 0 : time;
 };
@@ -65,7 +65,7 @@ const updatedTime = (card: CardFields) => {
  * matching text. Ties go to the shorter text, then to the card changed last. An empty query
  * lists the cards changed last.
  */
-export function rankCards(cards: readonly CardFields[], query: string, limit = 50): RankedCard[] {
+export function rankCards(cards: readonly CardHead[], query: string, limit = 50): RankedCard[] {
   const words = query.split(/\s+/u).filter(Boolean);
   if (words.length === 0) {
     return [...cards]

@@ -1,13 +1,13 @@
 import { useId, useMemo, useState, type KeyboardEvent } from 'react';
-import type { CardFields } from '../../../common/types.ts';
+import type { CardHead } from '../../../common/types.ts';
 import { useT } from '../../shared/i18n/useT.ts';
 import { Modal } from '../../shared/ui/Modal.tsx';
 import { rankCards, type RankedCard } from '../../shared/search/rankCards.ts';
 import styles from './QuickSwitcher.module.css';
 
 export interface QuickSwitcherProps {
-  cards: readonly CardFields[];
-  onOpenCard: (card: CardFields) => void;
+  cards: readonly CardHead[];
+  onOpenCard: (card: CardHead) => void;
   /** Nothing matched: a new card with the typed text as its title. */
   onCreateCard: (title: string) => void;
   onClose: () => void;
