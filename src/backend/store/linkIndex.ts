@@ -23,7 +23,7 @@ interface IndexedLink {
 }
 
 /** What the index keeps of a card: its names, and its body only when it links somewhere. */
-type IndexedCard = Pick<Card, 'slug' | 'title' | 'aliases' | 'frontMatterSlug' | 'content'>;
+export type IndexedCard = Pick<Card, 'slug' | 'title' | 'aliases' | 'frontMatterSlug' | 'content'>;
 
 interface Indexed {
   card: IndexedCard;
@@ -129,7 +129,7 @@ export class LinkIndex {
   }
 
   /** The card at `slug` is now `card` (null: it is gone). */
-  set(slug: string, card: Card | null): void {
+  set(slug: string, card: IndexedCard | null): void {
     const key = normalizeSlug(slug);
     // A card keeps its number while it is listed, so numbers stay as few as the cards.
     const id = this.cards.get(key)?.id ?? this.freeIds.pop() ?? this.nextId++;
@@ -296,7 +296,7 @@ export class LinkIndex {
     return named === exact || named.endsWith(`/${exact}`);
   }
 
-  private put(slug: string, card: Card, id: number): void {
+  private put(slug: string, card: IndexedCard, id: number): void {
     // Copies of its own: a text read from a file may be a slice that keeps the whole file alive.
     const names = JSON.parse(
       JSON.stringify({

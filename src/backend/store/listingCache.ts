@@ -4,6 +4,7 @@ import { filterCards, passesFacets, type CardFilter } from '../../common/cardFil
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
+import type { IndexedCard } from './linkIndex.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats } from './readCardFile.ts';
 import { SearchText, searchableNeedle, searchPiece } from './searchText.ts';
@@ -164,13 +165,29 @@ export class ListingCache {
   /** Every card read whole from its file, in the order of `summaries`. */
   list(): Card[] {
     const cards: Card[] = [];
-    this.eachCard((card) => cards.push(card));
+    for (const entry of this.sortedEntries()) {
+      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
+      if (read.ok) cards.push(read.card);
+    }
     return cards;
   }
 
-  /** Each card read whole from its file in turn, in the order of `summaries`. */
-  eachCard(use: (card: Card) => void): void {
-    for (const entry of this.sortedEntries()) {
+  /**
+   * Each card as a link index needs it, in the order of `summaries`: read whole from its file
+   * when its text holds a wiki-link's opening `[[`, otherwise its summary's names with no body
+   * (a card without `[[` has no wiki-links, and most cards are then never read again).
+   */
+  eachForLinks(use: (card: IndexedCard) => void): void {
+    const entries = this.sortedEntries();
+    this.lowerAll(Infinity);
+    const linking = this.text.find('[[');
+    for (const entry of entries) {
+      const card = entry.card!;
+      if (linking[entry.id] !== 1) {
+        const { slug, title, aliases, frontMatterSlug } = card;
+        use({ slug, title, aliases, frontMatterSlug, content: '' });
+        continue;
+      }
       const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
       if (read.ok) use(read.card);
     }
