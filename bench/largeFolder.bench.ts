@@ -1,7 +1,8 @@
 // The app over large folders, in Chromium through the browser host: renaming a tag used by 200
 // of 10,000 and 1,000 of 50,000 cards, saving a card at 50,000, the second start at 50,000 (the
-// listing kept from the first) and a search at 50,000. Each row prints our figure, a baseline
-// measured in the same run and the ratio. Figures are medians; nothing is asserted.
+// listing kept from the first), a search at 50,000 and opening the graph of 50,000 linked cards.
+// Each row prints our figure, a baseline measured in the same run and the ratio. Figures are
+// medians; nothing is asserted.
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -356,6 +357,99 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
   }
 }
 
+/** `count` cards whose two relations lead to cards of the folder (by path), for the graph. */
+function seedLinkedFolder(name: string, count: number): string {
+  const folder = join(home, name);
+  const pathOf = (i: number) => `part-${Math.floor(i / 100)}/${generatedCard(i).slug}`;
+  for (let i = 0; i < count; i += 1) {
+    const sub = join(folder, `part-${Math.floor(i / 100)}`);
+    if (i % 100 === 0) mkdirSync(sub, { recursive: true });
+    const card = generatedCard(i);
+    card.relations = card.relations!.map((relation, n) => ({
+      ...relation,
+      target_slug: pathOf((i + 1 + n * 7919) % count),
+    }));
+    writeFileSync(join(sub, `${card.slug}.md`), cardToMarkdown(card, Date.UTC(2025, 0, 1)));
+  }
+  return folder;
+}
+
+/** Frames the page draws in `seconds`, counted in the page; no named functions in a page script. */
+const FRAME_RATE = (seconds: number) => `new Promise((done) => {
+  let frames = 0;
+  const start = performance.now();
+  const tick = () => {
+    frames += 1;
+    if (performance.now() - start < ${seconds * 1000}) requestAnimationFrame(tick);
+    else done(frames / ((performance.now() - start) / 1000));
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** From the click on the sidebar's graph entry to the first frame with nodes on the canvas. */
+const OPEN_GRAPH = `new Promise((done) => {
+  const entry = [...document.querySelectorAll('aside button')].find((button) =>
+    button.textContent.includes('Knowledge graph'),
+  );
+  const start = performance.now();
+  entry.click();
+  const probe = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  probe.canvas.width = 64;
+  probe.canvas.height = 64;
+  const tick = () => {
+    const canvas = document.querySelector('[data-testid="graph-canvas"]');
+    if (canvas && canvas.width > 0) {
+      probe.clearRect(0, 0, 64, 64);
+      probe.drawImage(canvas, 0, 0, 64, 64);
+      const pixels = probe.getImageData(0, 0, 64, 64).data;
+      let lit = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (pixels[i] + pixels[i + 1] + pixels[i + 2] > 200) lit += 1;
+      }
+      if (lit > 20) return done(performance.now() - start);
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+async function graphRow(browser: Browser, dist: string) {
+  const count = 50_000;
+  const folder = seedLinkedFolder(`linked-${count}`, count);
+  useFolder(folder);
+  const host = await startHost(home, dist);
+  const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
+  try {
+    await openApp(page, host, count);
+    const idle = (await page.evaluate(FRAME_RATE(3))) as number;
+    // In-process, what the graph is drawn from: the whole listing with relations, from a warm cache.
+    listCards(folder);
+    const listing = performance.now();
+    JSON.stringify(listCards(folder).cards);
+    const listed = performance.now() - listing;
+    const opened: number[] = [];
+    let settling = 0;
+    for (let run = 0; run < 3; run += 1) {
+      opened.push((await page.evaluate(OPEN_GRAPH)) as number);
+      if (run === 0) settling = (await page.evaluate(FRAME_RATE(5))) as number;
+      await shown(page, 'graph').getByRole('button', { name: '← Back' }).click();
+      await page.locator('main button[class*="tile"]').first().waitFor();
+    }
+    row(
+      `open the graph, ${count.toLocaleString('en')} cards, ${(2 * count).toLocaleString('en')} relations`,
+      median(opened),
+      listed,
+      'its listing made in-process (warm)',
+    );
+    console.log(
+      `${'graph settling, frames per second'.padEnd(44)} ${settling.toFixed(1).padStart(8)} fps | baseline the dashboard idle ${idle.toFixed(1)} fps | ratio ${ratio(settling, idle)}`,
+    );
+  } finally {
+    await page.close();
+    await host.stop();
+  }
+}
+
 async function main() {
   if (!chromiumFound) {
     console.log(`No Chromium at ${chromiumPath}: large-folder benchmark skipped.`);
@@ -363,7 +457,7 @@ async function main() {
   }
   const dist = await buildInterface();
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
-  // LARGE_ROWS=search (or rename,start,save) runs only those rows, over a fresh 50,000-card folder.
+  // LARGE_ROWS=search (or rename,start,save,graph) runs only those rows, over a fresh 50,000-card folder.
   const only = process.env.LARGE_ROWS?.split(',');
   const runs = (row: string) => !only || only.includes(row);
   try {
@@ -374,6 +468,7 @@ async function main() {
     if (runs('start')) await coldStartRow(browser, dist, folder);
     if (runs('save')) await saveRow(browser, dist, folder, copy);
     if (runs('search')) await searchRow(browser, dist, folder, copy);
+    if (runs('graph')) await graphRow(browser, dist);
   } finally {
     await browser.close();
     rmSync(dist, { recursive: true, force: true });
