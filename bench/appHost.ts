@@ -1,6 +1,6 @@
 // The real browser host in a process of its own, for benchmarks that drive the app in Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -29,6 +29,23 @@ export function buildInterface(): Promise<string> {
   });
 }
 
+let hostBundle: Promise<string> | null = null;
+
+/**
+ * The browser host bundled once per run into a folder of the run's own inside the project (its
+ * packages come from node_modules), run by plain Node as `npm start -- --browser` runs it.
+ */
+function bundledHost(): Promise<string> {
+  hostBundle ??= (async () => {
+    mkdirSync(resolve(root, 'dist'), { recursive: true });
+    const outDir = mkdtempSync(join(root, 'dist', 'bench-host-'));
+    process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
+    const { buildBrowserHost } = await import('../src/hosts/browser/build.ts');
+    return buildBrowserHost(outDir);
+  })();
+  return hostBundle;
+}
+
 export interface RunningHost {
   url: string;
   child: ChildProcess;
@@ -39,19 +56,10 @@ export interface RunningHost {
 }
 
 /** Starts the browser host over `home` (its settings name the card folder) without a window. */
-export function startHost(home: string, dist: string): Promise<RunningHost> {
+export async function startHost(home: string, dist: string): Promise<RunningHost> {
   const child = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      resolve(root, 'src/hosts/browser/cli.ts'),
-      '--no-open',
-      '--port',
-      '0',
-      '--dist',
-      dist,
-    ],
+    [await bundledHost(), '--no-open', '--port', '0', '--dist', dist],
     {
       cwd: root,
       env: {

@@ -22,8 +22,11 @@ interface IndexedLink {
   embed: boolean;
 }
 
+/** What the index keeps of a card: its names, and its body only when it links somewhere. */
+export type IndexedCard = Pick<Card, 'slug' | 'title' | 'aliases' | 'frontMatterSlug' | 'content'>;
+
 interface Indexed {
-  card: Card;
+  card: IndexedCard;
   links: IndexedLink[];
   /** Every key this card can be reached by, for taking it out again. */
   keys: { map: KeyMap; key: string }[];
@@ -36,7 +39,35 @@ interface Indexed {
   foldedFrontMatter: string;
 }
 
-type KeyMap = Map<string, Set<string>>;
+/**
+ * Lookup key → the slugs it names. Most keys name one card: that one is kept as itself, a set
+ * only for several (a set per key of 50,000 cards would be most of the index's room).
+ */
+class KeyMap {
+  private readonly slugs = new Map<string, string | Set<string>>();
+
+  get(key: string): ReadonlySet<string> | undefined {
+    const found = this.slugs.get(key);
+    return typeof found === 'string' ? new Set([found]) : found;
+  }
+
+  add(key: string, slug: string): void {
+    const found = this.slugs.get(key);
+    if (found === undefined) this.slugs.set(key, slug);
+    else if (typeof found === 'string') {
+      if (found !== slug) this.slugs.set(key, new Set([found, slug]));
+    } else found.add(slug);
+  }
+
+  remove(key: string, slug: string): void {
+    const found = this.slugs.get(key);
+    if (found === slug) this.slugs.delete(key);
+    else if (typeof found === 'object') {
+      found.delete(slug);
+      if (found.size === 1) this.slugs.set(key, found.values().next().value!);
+    }
+  }
+}
 
 /** Where a match was found: the path (or a trailing part of it), a front-matter slug, … */
 type Level = 'path' | 'slug' | 'title' | 'alias';
@@ -46,19 +77,6 @@ const PAIR_BASE = 2 ** 26;
 
 /** Names are compared after NFC and the Unicode default lower-casing. */
 const fold = (text: string): string => text.normalize('NFC').toLowerCase();
-
-function add(map: KeyMap, key: string, slug: string): void {
-  let set = map.get(key);
-  if (!set) map.set(key, (set = new Set()));
-  set.add(slug);
-}
-
-function remove(map: KeyMap, key: string, slug: string): void {
-  const set = map.get(key);
-  if (!set) return;
-  set.delete(slug);
-  if (set.size === 0) map.delete(key);
-}
 
 /**
  * The path a written target names, in NFC with `/` between folders, without `.md`; `./` and
@@ -96,12 +114,12 @@ const segmentCount = (slug: string): number => slug.split('/').length;
  */
 export class LinkIndex {
   private readonly cards = new Map<string, Indexed>();
-  private readonly bySuffix: KeyMap = new Map();
-  private readonly byFrontMatter: KeyMap = new Map();
-  private readonly byTitle: KeyMap = new Map();
-  private readonly byAlias: KeyMap = new Map();
+  private readonly bySuffix: KeyMap = new KeyMap();
+  private readonly byFrontMatter: KeyMap = new KeyMap();
+  private readonly byTitle: KeyMap = new KeyMap();
+  private readonly byAlias: KeyMap = new KeyMap();
   /** Lookup key of a written target → the cards that write it. */
-  private readonly linkers: KeyMap = new Map();
+  private readonly linkers: KeyMap = new KeyMap();
   private mentionEdges: MentionEdge[] | null = null;
   private nextId = 0;
   private readonly freeIds: number[] = [];
@@ -111,7 +129,7 @@ export class LinkIndex {
   }
 
   /** The card at `slug` is now `card` (null: it is gone). */
-  set(slug: string, card: Card | null): void {
+  set(slug: string, card: IndexedCard | null): void {
     const key = normalizeSlug(slug);
     // A card keeps its number while it is listed, so numbers stay as few as the cards.
     const id = this.cards.get(key)?.id ?? this.freeIds.pop() ?? this.nextId++;
@@ -234,7 +252,7 @@ export class LinkIndex {
    */
   private choose(
     from: string,
-    candidates: Set<string>,
+    candidates: ReadonlySet<string>,
     key: string,
     exact: string,
     level: Level,
@@ -278,18 +296,26 @@ export class LinkIndex {
     return named === exact || named.endsWith(`/${exact}`);
   }
 
-  private put(slug: string, card: Card, id: number): void {
+  private put(slug: string, card: IndexedCard, id: number): void {
+    // Copies of its own: a text read from a file may be a slice that keeps the whole file alive.
+    const names = JSON.parse(
+      JSON.stringify({
+        title: card.title,
+        aliases: card.aliases,
+        frontMatterSlug: card.frontMatterSlug,
+      }),
+    ) as Pick<Card, 'title' | 'aliases' | 'frontMatterSlug'>;
     const keys: Indexed['keys'] = [];
     const register = (map: KeyMap, key: string) => {
       if (key === '') return;
-      add(map, key, slug);
+      map.add(key, slug);
       keys.push({ map, key });
     };
     const suffixes = suffixesOf(slug);
     for (const suffix of suffixes) register(this.bySuffix, suffix);
-    if (card.frontMatterSlug) register(this.byFrontMatter, fold(card.frontMatterSlug));
-    if (typeof card.title === 'string') register(this.byTitle, fold(card.title.trim()));
-    for (const alias of card.aliases ?? []) register(this.byAlias, fold(alias.trim()));
+    if (names.frontMatterSlug) register(this.byFrontMatter, fold(names.frontMatterSlug));
+    if (typeof names.title === 'string') register(this.byTitle, fold(names.title.trim()));
+    for (const alias of names.aliases ?? []) register(this.byAlias, fold(alias.trim()));
     const links: IndexedLink[] = [];
     for (const found of findWikiLinks(card.content ?? '')) {
       let key: string | null = null;
@@ -299,7 +325,7 @@ export class LinkIndex {
         const path = targetPath(found.target, slug);
         if (path !== null && path !== '') {
           whole = { key: fold(path), exact: path };
-          add(this.linkers, whole.key, slug);
+          this.linkers.add(whole.key, slug);
         }
       }
       if (found.path !== '') {
@@ -307,31 +333,37 @@ export class LinkIndex {
         if (path !== null && path !== '' && !isAttachmentTarget(path)) {
           exact = path;
           key = fold(path);
-          add(this.linkers, key, slug);
+          this.linkers.add(key, slug);
         }
       }
       // A heading of this card, an attachment, or a path out of the folder: no card to index.
       if (key === null && whole === null) continue;
       links.push({ key, exact, whole, start: found.start, end: found.end, embed: found.embed });
     }
+    const kept: IndexedCard = {
+      slug,
+      ...names,
+      // A body is only read again for the sentences around its links: most cards need none.
+      content: links.length > 0 ? card.content : '',
+    };
     this.cards.set(slug, {
-      card: card.slug === slug ? card : { ...card, slug },
+      card: kept,
       links,
       keys,
       suffixes,
       id,
       folded: suffixes[0]!,
-      foldedFrontMatter: card.frontMatterSlug ? fold(card.frontMatterSlug) : '',
+      foldedFrontMatter: names.frontMatterSlug ? fold(names.frontMatterSlug) : '',
     });
   }
 
   private drop(slug: string): void {
     const entry = this.cards.get(slug);
     if (!entry) return;
-    for (const { map, key } of entry.keys) remove(map, key, slug);
+    for (const { map, key } of entry.keys) map.remove(key, slug);
     for (const link of entry.links) {
-      if (link.key !== null) remove(this.linkers, link.key, slug);
-      if (link.whole !== null) remove(this.linkers, link.whole.key, slug);
+      if (link.key !== null) this.linkers.remove(link.key, slug);
+      if (link.whole !== null) this.linkers.remove(link.whole.key, slug);
     }
     this.cards.delete(slug);
   }

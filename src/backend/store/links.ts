@@ -21,7 +21,8 @@ export function linkIndexFor(folderPath: string): LinkIndex {
     index = created;
     cache.observe((slug, card) => created.set(slug, card));
     indexes.set(cache, created);
-    for (const card of cache.list()) created.set(card.slug, card);
+    // One card at a time, and only those that link somewhere read from their files again.
+    cache.eachForLinks((card) => created.set(card.slug, card));
     // Brought up to date without reading every file again: the cache tells of what changed.
   } else cache.summaries();
   return index;

@@ -4,9 +4,10 @@ import { filterCards, passesFacets, type CardFilter } from '../../common/cardFil
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
+import type { IndexedCard } from './linkIndex.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats } from './readCardFile.ts';
-import { FIELD_END, SearchText, searchPiece } from './searchText.ts';
+import { SearchText, searchableNeedle, searchPiece } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -22,6 +23,8 @@ export type LeftOut = LeftOutFile;
 
 interface Entry {
   slug: string;
+  /** The entry's number in the search text, kept while the slug stays listed. */
+  id: number;
   filePath: string;
   size: number;
   mtimeMs: number;
@@ -59,6 +62,30 @@ function detached<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** Short texts that many cards hold alike (colours, icons, categories, tags, folders), held once. */
+const sharedTexts = new Map<string, string>();
+const SHARED_LENGTH = 40;
+const SHARED_MAX = 20_000;
+
+function sharedText<T>(text: T): T {
+  if (typeof text !== 'string' || text.length > SHARED_LENGTH) return text;
+  const held = sharedTexts.get(text);
+  if (held !== undefined) return held as T;
+  if (sharedTexts.size < SHARED_MAX) sharedTexts.set(text, text);
+  return text;
+}
+
+/** A summary about to be kept, its repeated short texts replaced by the ones already held. */
+function shared(card: CardSummary): CardSummary {
+  card.color = sharedText(card.color);
+  card.icon = sharedText(card.icon);
+  card.category = sharedText(card.category);
+  card.folder = sharedText(card.folder);
+  card.tags = card.tags.map(sharedText);
+  for (const relation of card.relations) relation.type = sharedText(relation.type);
+  return card;
+}
+
 /** Records the listing hands out are shared by every caller: none may change them in place. */
 function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
@@ -77,10 +104,11 @@ function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unk
 }
 
 /** What the listing keeps of a card it read whole: its summary and what a search looks through. */
-function kept(card: Card, filePath: string): { card: CardSummary; piece: string } {
-  const summary = detached(summarizeCard(card));
-  // The entry's own path string, rather than a second copy of it.
+function kept(card: Card, filePath: string, slug: string): { card: CardSummary; piece: string } {
+  const summary = shared(detached(summarizeCard(card)));
+  // The entry's own path and slug strings, rather than second copies of them.
   if (summary.filePath === filePath) summary.filePath = filePath;
+  if (summary.slug === slug) summary.slug = slug;
   return { card: frozen(summary), piece: pieceOf(card, card.content) };
 }
 
@@ -109,6 +137,9 @@ export class ListingCache {
   /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
   private readonly byPath = new Map<string, string>();
   private readonly text = new SearchText();
+  private nextId = 0;
+  /** Whether every listed card's text is in the search text (none waits for its body). */
+  private lowered = true;
   private readonly others: LeftOut[] = [];
   private sorted: Entry[] | null = null;
   private scanned = false;
@@ -142,18 +173,40 @@ export class ListingCache {
   }
 
   /**
+   * Each card as a link index needs it, in the order of `summaries`: read whole from its file
+   * when its text holds a wiki-link's opening `[[`, otherwise its summary's names with no body
+   * (a card without `[[` has no wiki-links, and most cards are then never read again).
+   */
+  eachForLinks(use: (card: IndexedCard) => void): void {
+    const entries = this.sortedEntries();
+    this.lowerAll(Infinity);
+    const linking = this.text.find('[[');
+    for (const entry of entries) {
+      const card = entry.card!;
+      if (linking[entry.id] !== 1) {
+        const { slug, title, aliases, frontMatterSlug } = card;
+        use({ slug, title, aliases, frontMatterSlug, content: '' });
+        continue;
+      }
+      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
+      if (read.ok) use(read.card);
+    }
+  }
+
+  /**
    * The summaries of the cards that pass `filter`, with the dashboard's own rules: the query is
    * looked for in the lower-cased title and body and in the tags as stored.
    */
   search(filter: CardFilter): CardSummary[] {
     const entries = this.sortedEntries();
     const needle = filter.query.toLowerCase();
-    if (needle.includes(FIELD_END)) {
-      // A query that could reach across fields: the cards are read whole and filtered as such.
+    if (!searchableNeedle(needle)) {
+      // A query that could reach across fields, or with no UTF-8 form: the cards are read whole
+      // and filtered as such.
       const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
       return entries.filter((entry) => found.has(entry.slug)).map((entry) => entry.card!);
     }
-    let hits: Set<string> | null = null;
+    let hits: Uint8Array | null = null;
     if (needle !== '') {
       this.lowerAll(Infinity);
       hits = this.text.find(needle);
@@ -162,11 +215,17 @@ export class ListingCache {
       filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
     const found: CardSummary[] = [];
     for (const entry of entries) {
-      if (hits !== null && !hits.has(entry.slug)) continue;
+      if (hits !== null && hits[entry.id] !== 1) continue;
       if (facets && !passesFacets(entry.card!, filter)) continue;
       found.push(entry.card!);
     }
     return found;
+  }
+
+  /** Bytes the search text holds, and its signatures (for benchmarks). */
+  searchTextBytes(): { text: number; signatures: number } {
+    this.text.settle();
+    return this.text.bytes();
   }
 
   /** The files of the folder that are not listed, and why. */
@@ -287,7 +346,7 @@ export class ListingCache {
     let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const { card: own, piece } = kept(card, filePath);
+      const { card: own, piece } = kept(card, filePath, key);
       summary = own;
       this.put(
         {
@@ -327,6 +386,7 @@ export class ListingCache {
    * true when none is left to read.
    */
   lowerAll(budgetMs: number): boolean {
+    if (this.lowered) return true;
     const start = performance.now();
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
@@ -335,13 +395,15 @@ export class ListingCache {
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       this.text.set(
-        entry.slug,
+        entry.id,
         read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
       );
       entry.searchable = true;
       if (read.ok) this.tell(entry.slug, read.card);
       if (performance.now() - start > budgetMs) return false;
     }
+    this.text.settle();
+    this.lowered = true;
     return true;
   }
 
@@ -407,15 +469,14 @@ export class ListingCache {
     for (const entry of saved) {
       if (this.entries.has(entry.slug)) continue;
       const filePath = join(this.folder, ...entry.path.split('/'));
-      const card =
-        entry.card === null
-          ? null
-          : frozen({
-              ...entry.card,
-              slug: entry.slug,
-              filePath,
-              folder: folderOfSlug(entry.slug),
-            } as CardSummary);
+      // The parsed record becomes the summary itself: no second copy of 50,000 records.
+      const card = entry.card === null ? null : (entry.card as CardSummary);
+      if (card !== null) {
+        card.slug = entry.slug;
+        card.filePath = filePath;
+        card.folder = folderOfSlug(entry.slug);
+        frozen(shared(card));
+      }
       this.put(
         {
           slug: entry.slug,
@@ -443,16 +504,19 @@ export class ListingCache {
     };
   }
 
-  private savedEntries(): SavedEntry[] {
-    return [...this.entries.values()].map((entry) => ({
-      slug: entry.slug,
-      path: this.pathOf(entry.filePath),
-      size: entry.size,
-      mtimeMs: entry.mtimeMs,
-      ino: entry.ino,
-      card: entry.card && savedCard(entry.card),
-      leftOut: entry.leftOut,
-    }));
+  /** The entries as the index keeps them, made as they are written from those of this moment. */
+  private *savedEntries(): Generator<SavedEntry, void, undefined> {
+    for (const entry of [...this.entries.values()]) {
+      yield {
+        slug: entry.slug,
+        path: this.pathOf(entry.filePath),
+        size: entry.size,
+        mtimeMs: entry.mtimeMs,
+        ino: entry.ino,
+        card: entry.card && savedCard(entry.card),
+        leftOut: entry.leftOut,
+      };
+    }
   }
 
   /** After a refresh: the saved index follows, and bodies it lacks are read in the background. */
@@ -464,8 +528,7 @@ export class ListingCache {
 
   private scheduleLowering(): void {
     if (this.loweringScheduled) return;
-    if (![...this.entries.values()].some((entry) => entry.card !== null && !entry.searchable))
-      return;
+    if (this.lowered) return;
     this.loweringScheduled = true;
     const step = () => {
       try {
@@ -483,20 +546,34 @@ export class ListingCache {
   }
 
   /** Keeps `entry`, and its search text (`piece`) when it is searchable. */
-  private put(entry: Entry, piece: string | null): void {
-    const before = this.entries.get(entry.slug);
-    if (before && before.filePath !== entry.filePath) this.byPath.delete(before.filePath);
+  private put(given: Omit<Entry, 'id'>, piece: string | null): void {
+    const before = this.entries.get(given.slug);
+    if (before && before.filePath !== given.filePath) this.byPath.delete(before.filePath);
+    // One shape for every entry, whichever path made it: the passes over all entries stay fast.
+    const entry: Entry = {
+      slug: given.slug,
+      id: before?.id ?? this.nextId++,
+      filePath: given.filePath,
+      size: given.size,
+      mtimeMs: given.mtimeMs,
+      ino: given.ino,
+      card: given.card,
+      searchable: given.searchable,
+      leftOut: given.leftOut,
+      time: given.time,
+    };
+    if (entry.card !== null && !entry.searchable) this.lowered = false;
     this.entries.set(entry.slug, entry);
     this.byPath.set(entry.filePath, entry.slug);
-    if (piece !== null) this.text.set(entry.slug, piece);
-    else this.text.delete(entry.slug);
+    if (piece !== null) this.text.set(entry.id, piece);
+    else this.text.delete(entry.id);
   }
 
   private remove(slug: string): boolean {
     const entry = this.entries.get(slug);
     if (!entry) return false;
     this.entries.delete(slug);
-    this.text.delete(slug);
+    this.text.delete(entry.id);
     if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
     return true;
   }
@@ -542,7 +619,7 @@ export class ListingCache {
       if (entry) this.drop(file.slug, changes);
       return;
     }
-    const own = read.ok ? kept(read.card, file.filePath) : null;
+    const own = read.ok ? kept(read.card, file.filePath, file.slug) : null;
     this.put(
       {
         slug: file.slug,

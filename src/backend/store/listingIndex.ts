@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, readSync } from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { jsonChunks } from '../../common/jsonChunks.ts';
 import type { CardSummary, LeftOutReason } from '../../common/types.ts';
 import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
 
@@ -24,7 +23,8 @@ export interface SavedEntry {
 
 /** What is kept of a listing: every entry, and the first records in listing order. */
 export interface SavedListing {
-  entries: SavedEntry[];
+  /** Made one at a time as they are written, so that the whole set is never held twice. */
+  entries: Iterable<SavedEntry>;
   first: CardSummary[];
   total: number;
 }
@@ -44,15 +44,52 @@ export interface ListingIndexStore {
   flush(): Promise<void>;
 }
 
-const FORMAT = 3;
+const FORMAT = 4;
 /** A burst of changes (a batch, an outside checkout) is saved once, a little after it. */
 const SAVE_DELAY_MS = 1500;
 
-interface SavedIndex {
+/**
+ * The index file is a line of JSON per record: a head (format, folder, size limit), one line per
+ * entry, and a last line with the count, without which the file is cut short and not trusted. A
+ * start reads it a slice at a time, never the whole text at once.
+ */
+interface SavedHead {
   format: number;
   folder: string;
   sizeLimit: number;
-  entries: SavedEntry[];
+}
+
+interface SavedEnd {
+  end: number;
+}
+
+const SLICE_BYTES = 1 << 20;
+const NEWLINE = 0x0a;
+
+/** Each line of the file at `file`, read a slice at a time. */
+function* linesOf(file: string): Generator<string, void, undefined> {
+  const fd = openSync(file, 'r');
+  try {
+    const slice = Buffer.allocUnsafe(SLICE_BYTES);
+    let rest: Buffer = Buffer.alloc(0);
+    for (;;) {
+      const read = readSync(fd, slice, 0, SLICE_BYTES, null);
+      if (read === 0) break;
+      const bytes =
+        rest.length === 0
+          ? slice.subarray(0, read)
+          : Buffer.concat([rest, slice.subarray(0, read)]);
+      let from = 0;
+      for (let at = bytes.indexOf(NEWLINE); at !== -1; at = bytes.indexOf(NEWLINE, from)) {
+        yield bytes.toString('utf8', from, at);
+        from = at + 1;
+      }
+      rest = Buffer.from(bytes.subarray(from));
+    }
+    if (rest.length > 0) yield rest.toString('utf8');
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** `~/.quillmesh/listings/<hash of the folder path>.json`, with the home folder looked up at each call. */
@@ -149,19 +186,34 @@ export function readListingIndex(
   folder: string,
   sizeLimit: number,
 ): SavedEntry[] | null {
-  let saved: Partial<SavedIndex>;
+  const entries: SavedEntry[] = [];
+  let head: Partial<SavedHead> | null = null;
+  let ended = false;
+  let lines = 0;
   try {
-    saved = JSON.parse(readFileSync(file, 'utf8')) as Partial<SavedIndex>;
+    for (const line of linesOf(file)) {
+      if (ended) return null;
+      const value = JSON.parse(line) as unknown;
+      if (head === null) {
+        head = value as Partial<SavedHead>;
+        if (head?.format !== FORMAT || head.folder !== folder) return null;
+        // What a file holds depends on the size limit it was read with.
+        if (head.sizeLimit !== sizeLimit) return null;
+        continue;
+      }
+      if (typeof value === 'object' && value !== null && 'end' in value) {
+        if ((value as SavedEnd).end !== lines) return null;
+        ended = true;
+        continue;
+      }
+      lines += 1;
+      // An entry that does not look right is left out: its file is then read like a new one.
+      if (isSavedEntry(value)) entries.push(value);
+    }
   } catch {
     return null;
   }
-  if (saved?.format !== FORMAT || saved.folder !== folder || !Array.isArray(saved.entries)) {
-    return null;
-  }
-  // What a file holds depends on the size limit it was read with.
-  if (saved.sizeLimit !== sizeLimit) return null;
-  // An entry that does not look right is left out: its file is then read like a new one.
-  return saved.entries.filter(isSavedEntry);
+  return ended ? entries : null;
 }
 
 /** Writes the index a piece at a time (other calls are served meanwhile), then swaps it in. */
@@ -175,8 +227,19 @@ export async function writeListingIndex(
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
   try {
-    const index: SavedIndex = { format: FORMAT, folder, sizeLimit, entries: listing.entries };
-    for (const chunk of jsonChunks(index, 1 << 18)) await handle.write(chunk);
+    const head: SavedHead = { format: FORMAT, folder, sizeLimit };
+    let pending = `${JSON.stringify(head)}\n`;
+    let count = 0;
+    for (const entry of listing.entries) {
+      pending += `${JSON.stringify(entry)}\n`;
+      count += 1;
+      if (pending.length >= 1 << 18) {
+        await handle.write(pending);
+        pending = '';
+      }
+    }
+    const end: SavedEnd = { end: count };
+    await handle.write(`${pending}${JSON.stringify(end)}\n`);
     await handle.sync();
     await handle.close();
     await rename(temp, file);

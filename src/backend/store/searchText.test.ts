@@ -1,29 +1,92 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SearchText, searchPiece } from './searchText.ts';
+import { SearchText, searchPiece, searchableNeedle } from './searchText.ts';
+
+const keysOf = (found: Uint8Array): number[] =>
+  [...found].flatMap((mark, key) => (mark === 1 ? [key] : []));
 
 describe('SearchText', () => {
   it('finds each card whose piece holds the needle, within one field, across changes', () => {
     const text = new SearchText();
-    // More cards than one long string holds, so that changes land in several of them.
-    for (let i = 0; i < 1200; i += 1) text.set(`c${i}`, searchPiece(`title ${i}`, 'body', []));
-    text.set('tagged', searchPiece('plain', 'text', ['Idea', 'x']));
-    text.set('ends', searchPiece('ab', 'cd', []));
-    expect([...text.find('title 1199')]).toEqual(['c1199']);
+    // More cards than one buffer holds, so that changes land in several of them.
+    for (let i = 0; i < 1200; i += 1) text.set(i, searchPiece(`title ${i}`, 'body', []));
+    const tagged = 1200;
+    const ends = 1201;
+    text.set(tagged, searchPiece('plain', 'text', ['Idea', 'x']));
+    text.set(ends, searchPiece('ab', 'cd', []));
+    expect(keysOf(text.find('title 1199'))).toEqual([1199]);
     // A match never reaches across two fields or two cards.
-    expect(text.find('bc').size).toBe(0);
-    expect(text.find('bodytitle').size).toBe(0);
-    expect([...text.find('Idea')]).toEqual(['tagged']);
+    expect(keysOf(text.find('bc'))).toEqual([]);
+    expect(keysOf(text.find('bodytitle'))).toEqual([]);
+    expect(keysOf(text.find('Idea'))).toEqual([tagged]);
 
-    text.set('c5', searchPiece('renamed', 'body', []));
-    text.delete('c7');
-    text.delete('tagged');
-    text.set('tagged', searchPiece('back', 'again', []));
-    expect(text.find('title 5').has('c5')).toBe(false);
-    expect(text.find('title 7').has('c7')).toBe(false);
-    expect([...text.find('renamed')]).toEqual(['c5']);
-    expect([...text.find('again')]).toEqual(['tagged']);
-    expect(text.find('Idea').size).toBe(0);
-    // c1, c10–c19, c100–c199 and c1000–c1199.
-    expect(text.find('title 1').size).toBe(1 + 10 + 100 + 200);
+    text.set(5, searchPiece('renamed', 'body', []));
+    text.delete(7);
+    text.delete(tagged);
+    text.set(tagged, searchPiece('back', 'again', []));
+    expect(text.find('title 5')[5]).toBe(0);
+    expect(text.find('title 7')[7]).toBe(0);
+    expect(keysOf(text.find('renamed'))).toEqual([5]);
+    expect(keysOf(text.find('again'))).toEqual([tagged]);
+    expect(keysOf(text.find('Idea'))).toEqual([]);
+    // 1, 10–19, 100–199 and 1000–1199.
+    expect(keysOf(text.find('title 1'))).toHaveLength(1 + 10 + 100 + 200);
+    expect(keysOf(text.find('k'))).toEqual([tagged]);
+    // A piece changed in place (same size) forgets the letters it no longer holds.
+    text.set(ends, searchPiece('zq', 'cd', []));
+    expect(keysOf(text.find('z'))).toEqual([ends]);
+    text.set(ends, searchPiece('ab', 'cd', []));
+    expect(keysOf(text.find('z'))).toEqual([]);
+  });
+
+  it('answers exactly what a plain search of every piece answers, for any text and needle', () => {
+    // Few letters, so that needles often hit; and characters of two, three and four bytes.
+    const letter = fc.constantFrom('a', 'b', 'c', ' ', 'é', '—', 'ж', '😀', '\u0301', 'İ');
+    const word = fc.array(letter, { maxLength: 40 }).map((letters) => letters.join(''));
+    const card = fc.record({
+      title: word,
+      content: fc.array(word, { maxLength: 30 }).map((words) => words.join('\n')),
+      tags: fc.array(word, { maxLength: 3 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(card, { maxLength: 40 }),
+        fc.array(fc.array(letter, { minLength: 1, maxLength: 5 }), { maxLength: 8 }),
+        fc.array(fc.tuple(fc.nat(), fc.option(card, { nil: null })), { maxLength: 20 }),
+        (cards, needles, changes) => {
+          const text = new SearchText();
+          const pieces: (string | null)[] = cards.map((c) =>
+            searchPiece(c.title, c.content, c.tags),
+          );
+          pieces.forEach((piece, key) => text.set(key, piece!));
+          const check = () => {
+            for (const needle of needles.map((letters) => letters.join(''))) {
+              const expected = pieces.flatMap((piece, key) =>
+                piece?.includes(needle) ? [key] : [],
+              );
+              expect(keysOf(text.find(needle))).toEqual(expected);
+            }
+          };
+          check();
+          // Changed, removed and added again, often to another size than before.
+          for (const [at, changed] of changes) {
+            const key = at % (cards.length + 1);
+            pieces[key] = changed && searchPiece(changed.title, changed.content, changed.tags);
+            if (pieces[key] === null) text.delete(key);
+            else text.set(key, pieces[key]);
+          }
+          check();
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['plain words', 'river stone', true],
+    ['an emoji', 'note 😀', true],
+    ['a field end', 'a\u0000b', false],
+    ['a lone surrogate', 'x\uD83D', false],
+  ])('tells whether a needle with %s can be looked for by bytes', (_, needle, expected) => {
+    expect(searchableNeedle(needle)).toBe(expected);
   });
 });

@@ -1,14 +1,37 @@
 /**
- * The text a search looks through, kept for many cards in a few long strings: one scan of a long
- * string is several times faster than looking at tens of thousands of short strings spread over
- * the heap, and the strings take no more room than the text they hold.
+ * The text a search looks through, kept for many cards in a few long UTF-8 buffers (one byte a
+ * character for most text, and one card's emoji does not widen its neighbours), with a bit
+ * signature per card: exactly which bytes its text holds, and a small Bloom filter of its pairs
+ * and triples of bytes. A query looks only at the cards whose signature has every byte, pair or
+ * triple of the query, and confirms each of those in its text: the answer is exact, and most
+ * cards are never scanned.
+ *
+ * The signatures of a buffer's cards are stored by bit, not by card: one row of bits per bit
+ * position, a bit per card in each row, so a query reads a few rows (one per gram) for hundreds
+ * of cards at once. Cards are kept with others of about their size, whose signatures have as
+ * many bits as theirs.
  */
 
 /** Between the fields of one card and after its last one; a query holding it is searched apart. */
 export const FIELD_END = '\u0000';
 
-/** Cards per long string: a changed card costs one string of about this many cards anew. */
-const CARDS_PER_CHUNK = 500;
+/** Cards per buffer at most: a changed card costs one buffer of about this many cards anew. */
+const SLOTS = 512;
+
+/** Signature bits per byte of a card's text: the signatures take about a quarter of its room. */
+const BITS_PER_BYTE = 2;
+
+/** Card sizes (bytes of text) of the groups, each 1.41× the last; the last takes all larger ones. */
+const GROUP_BYTES: number[] = [];
+for (let bytes = 64; bytes < 48 * 1024; bytes = Math.ceil(bytes * Math.SQRT2)) {
+  GROUP_BYTES.push(bytes);
+}
+
+function groupOf(bytes: number): number {
+  let group = 0;
+  while (group < GROUP_BYTES.length - 1 && GROUP_BYTES[group]! < bytes) group += 1;
+  return group;
+}
 
 /**
  * The searchable fields of one card as one piece: its lower-cased title and body and its tags as
@@ -21,112 +44,296 @@ export function searchPiece(title: string, content: string, tags: readonly strin
   return piece;
 }
 
-class Chunk {
-  keys: string[] = [];
-  /** Where each key's piece starts in `text`. */
-  starts: number[] = [];
-  text = '';
-  /** Pieces set or removed (null) since `text` was made. */
-  readonly changed = new Map<string, string | null>();
+/**
+ * Whether a needle can be looked for byte by byte: a lone surrogate has no UTF-8 form of its
+ * own, so such a needle (and one reaching across fields) is searched some other way.
+ */
+export function searchableNeedle(needle: string): boolean {
+  return !needle.includes(FIELD_END) && !/[\uD800-\uDFFF]/u.test(needle);
+}
 
-  /** Makes `text` again from the pieces it held and those that changed. */
+const PAIR = 1 << 24;
+const hashOf = (gram: number): number => Math.imul(gram, 0x9e3779b1) >>> 0;
+
+/** The rows a query reads: a byte's own row, or the Bloom rows of its pairs or triples. */
+function rowsOf(needle: Uint8Array, bloomBits: number): number[] {
+  if (needle.length === 1) return [needle[0]!];
+  const rows = new Set<number>();
+  if (needle.length === 2)
+    rows.add(256 + (hashOf(PAIR | (needle[0]! << 8) | needle[1]!) % bloomBits));
+  for (let i = 2; i < needle.length; i += 1) {
+    const gram = (needle[i - 2]! << 16) | (needle[i - 1]! << 8) | needle[i]!;
+    rows.add(256 + (hashOf(gram) % bloomBits));
+  }
+  return [...rows];
+}
+
+const EMPTY = Buffer.alloc(0);
+
+function popCount(bits: number): number {
+  let n = bits - ((bits >>> 1) & 0x55555555);
+  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
+  return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
+}
+
+/** Cards of about one size: their texts in one buffer, their signatures by bit. */
+class Chunk {
+  /** The key in each slot (-1: free). */
+  keys: number[] = [];
+  private free: number[] = [];
+  /** Where each slot's piece starts and ends in `text`. */
+  private starts = new Int32Array(0);
+  private ends = new Int32Array(0);
+  private text: Buffer = EMPTY;
+  /** Words of a row: a bit for each slot. */
+  private words = 0;
+  /** 256 rows of the bytes a card holds, then `bloomBits` rows of its pairs and triples. */
+  private rows = new Uint32Array(0);
+  readonly bloomBits: number;
+  /** Pieces set or removed (null) since the buffer was made, by slot. */
+  readonly changed = new Map<number, Buffer | null>();
+
+  constructor(readonly group: number) {
+    this.bloomBits = Math.ceil((GROUP_BYTES[group]! * BITS_PER_BYTE) / 32) * 32;
+  }
+
+  /** Slots taken or about to be. */
+  get full(): boolean {
+    return this.free.length === 0 && this.keys.length >= SLOTS;
+  }
+
+  /** A slot for `key`, whose piece comes with `put`. */
+  take(key: number): number {
+    const slot = this.free.pop() ?? this.keys.length;
+    this.keys[slot] = key;
+    const words = Math.ceil((slot + 1) / 32);
+    if (words > this.words) this.widen(Math.min(SLOTS / 32, Math.max(words, this.words * 2)));
+    return slot;
+  }
+
+  /**
+   * The slot's piece from now on. Its signature is made at once, a card at a time (no pause for
+   * a whole buffer); its text joins the buffer at the next settle.
+   */
+  put(slot: number, piece: Buffer): void {
+    this.changed.set(slot, piece);
+    this.clearColumn(slot);
+    this.sign(slot, piece);
+  }
+
+  release(slot: number): void {
+    this.keys[slot] = -1;
+    this.free.push(slot);
+    this.changed.set(slot, null);
+    this.clearColumn(slot);
+  }
+
+  /** Makes the buffer anew with the pieces that changed. */
   settle(): void {
     if (this.changed.size === 0) return;
-    const keys: string[] = [];
-    const pieces: string[] = [];
-    for (let i = 0; i < this.keys.length; i += 1) {
-      const key = this.keys[i]!;
-      const changed = this.changed.get(key);
-      if (changed === null) continue;
-      keys.push(key);
-      pieces.push(
-        changed ?? this.text.slice(this.starts[i], this.starts[i + 1] ?? this.text.length),
-      );
-      this.changed.delete(key);
-    }
-    for (const [key, piece] of this.changed) {
-      if (piece === null) continue;
-      keys.push(key);
-      pieces.push(piece);
-    }
-    this.changed.clear();
-    const starts: number[] = [];
+    const slots = this.keys.length;
+    const pieceOf = (slot: number): Uint8Array | null => {
+      const changed = this.changed.get(slot);
+      if (changed !== undefined) return changed;
+      return this.keys[slot] === -1 ? null : this.text.subarray(this.starts[slot], this.ends[slot]);
+    };
+    let total = 0;
+    for (let slot = 0; slot < slots; total += pieceOf(slot)?.length ?? 0, slot += 1);
+    const text = Buffer.allocUnsafeSlow(total);
+    const starts = new Int32Array(slots);
+    const ends = new Int32Array(slots);
     let at = 0;
-    for (const piece of pieces) {
-      starts.push(at);
-      at += piece.length;
+    for (let slot = 0; slot < slots; slot += 1) {
+      const piece = pieceOf(slot);
+      starts[slot] = at;
+      if (piece !== null) {
+        text.set(piece, at);
+        at += piece.length;
+      }
+      ends[slot] = at;
     }
-    this.keys = keys;
+    this.text = text;
     this.starts = starts;
-    // One string of its own, not a rope of the pieces (nor slices of the old text).
-    this.text = flat(pieces.join(''));
+    this.ends = ends;
+    this.changed.clear();
   }
 
-  /** The keys whose piece holds `needle`, added to `found`. */
-  find(needle: string, found: Set<string>): void {
-    const { text, starts, keys } = this;
-    let from = 0;
-    for (;;) {
-      const at = text.indexOf(needle, from);
-      if (at === -1) return;
-      let low = 0;
-      let high = starts.length - 1;
-      while (low < high) {
-        const middle = (low + high + 1) >> 1;
-        if (starts[middle]! <= at) low = middle;
-        else high = middle - 1;
+  /** Rows of `words` words, the bits of the slots so far kept. */
+  private widen(words: number): void {
+    const rows = new Uint32Array((256 + this.bloomBits) * words);
+    for (let row = 0; row < 256 + this.bloomBits; row += 1) {
+      rows.set(this.rows.subarray(row * this.words, (row + 1) * this.words), row * words);
+    }
+    this.rows = rows;
+    this.words = words;
+  }
+
+  private clearColumn(slot: number): void {
+    const { rows, words } = this;
+    const word = slot >>> 5;
+    const mask = ~(1 << (slot & 31));
+    for (let at = word; at < rows.length; at += words) rows[at]! &= mask;
+  }
+
+  /** Sets the bits of every byte, pair and triple of `piece` in the slot's column. */
+  private sign(slot: number, piece: Uint8Array): void {
+    const { rows, words, bloomBits } = this;
+    const word = slot >>> 5;
+    const bit = 1 << (slot & 31);
+    let before = -1;
+    let last = -1;
+    for (let i = 0; i < piece.length; i += 1) {
+      const byte = piece[i]!;
+      rows[byte * words + word]! |= bit;
+      if (byte === 0) {
+        // No query holds a field's end: grams over it are never asked for.
+        before = -1;
+        last = -1;
+        continue;
       }
-      found.add(keys[low]!);
-      // The rest of that card's piece need not be looked at.
-      from = starts[low + 1] ?? text.length;
+      if (last >= 0) {
+        let row = 256 + (hashOf(PAIR | (last << 8) | byte) % bloomBits);
+        rows[row * words + word]! |= bit;
+        if (before >= 0) {
+          row = 256 + (hashOf((before << 16) | (last << 8) | byte) % bloomBits);
+          rows[row * words + word]! |= bit;
+        }
+      }
+      before = last;
+      last = byte;
     }
   }
+
+  /** Marks in `found` the keys whose piece holds `needle`. */
+  find(needle: Buffer, found: Uint8Array): void {
+    const { rows, words, keys, text, starts, ends } = this;
+    const wanted = rowsOf(needle, this.bloomBits);
+    const candidates = new Int32Array(words);
+    let count = 0;
+    for (let word = 0; word < words; word += 1) {
+      let bits = -1;
+      for (const row of wanted) {
+        bits &= rows[row * words + word]!;
+        if (bits === 0) break;
+      }
+      candidates[word] = bits;
+      count += popCount(bits);
+    }
+    // A single byte's row is exact: those cards need no look at their text.
+    const exact = needle.length === 1;
+    // Where many are candidates, one scan of the buffer confirms them all: each occurrence found
+    // answers for every candidate before it. Few are each looked at in their own text.
+    const dense = count * 4 > keys.length - this.free.length;
+    let next = -1;
+    let nextFrom = Infinity;
+    for (let word = 0; word < words; word += 1) {
+      let bits = candidates[word]!;
+      while (bits !== 0) {
+        const low = bits & -bits;
+        bits ^= low;
+        const slot = word * 32 + (31 - Math.clz32(low));
+        const key = keys[slot]!;
+        if (key === -1) continue;
+        const start = starts[slot]!;
+        const end = ends[slot]!;
+        if (exact) found[key] = 1;
+        else if (!dense) {
+          if (text.subarray(start, end).indexOf(needle) !== -1) found[key] = 1;
+        } else {
+          // Pieces lie in slot order, and no occurrence spans two (each ends in a field end).
+          if (nextFrom > start || (next !== -1 && next < start)) {
+            next = text.indexOf(needle, start);
+            nextFrom = start;
+            if (next === -1) return;
+          }
+          if (next + needle.length <= end) found[key] = 1;
+        }
+      }
+    }
+  }
+
+  /** Bytes held for the text and for the signatures. */
+  bytes(): { text: number; signatures: number } {
+    return { text: this.text.length, signatures: this.rows.byteLength };
+  }
 }
 
-/**
- * A flat copy of its own: decoding UTF-8 makes a string of one byte a character wherever every
- * character fits in one (half the room of the two-byte strings text often arrives in).
- */
-function flat(text: string): string {
-  return Buffer.from(text, 'utf8').toString('utf8');
-}
-
-/** The searchable pieces of many cards, by key. */
+/** The searchable pieces of many cards, by key (small whole numbers the caller hands out). */
 export class SearchText {
-  private readonly chunks: Chunk[] = [];
-  private readonly chunkOf = new Map<string, Chunk>();
+  /** Chunks by size group; the last of each takes new cards. */
+  private readonly groups: Chunk[][] = GROUP_BYTES.map(() => []);
+  private readonly chunkOf: (Chunk | undefined)[] = [];
+  private readonly slotOf: number[] = [];
 
-  has(key: string): boolean {
-    return this.chunkOf.has(key);
+  has(key: number): boolean {
+    return this.chunkOf[key] !== undefined;
   }
 
-  set(key: string, piece: string): void {
-    let chunk = this.chunkOf.get(key);
-    if (!chunk) {
-      chunk = this.chunks.at(-1);
-      if (!chunk || chunk.keys.length + chunk.changed.size >= CARDS_PER_CHUNK) {
-        chunk = new Chunk();
-        this.chunks.push(chunk);
-      }
-      this.chunkOf.set(key, chunk);
+  set(key: number, piece: string): void {
+    const bytes = Buffer.from(piece, 'utf8');
+    const group = groupOf(bytes.length);
+    let chunk = this.chunkOf[key];
+    if (chunk && chunk.group !== group) {
+      this.delete(key);
+      chunk = undefined;
     }
-    chunk.changed.set(key, piece);
+    if (!chunk) {
+      const chunks = this.groups[group]!;
+      chunk = chunks.at(-1);
+      if (!chunk || chunk.full) {
+        // The one filled before is made whole now: its pieces wait no longer.
+        chunk?.settle();
+        chunk = new Chunk(group);
+        chunks.push(chunk);
+      }
+      this.chunkOf[key] = chunk;
+      this.slotOf[key] = chunk.take(key);
+    }
+    chunk.put(this.slotOf[key]!, bytes);
   }
 
-  delete(key: string): void {
-    const chunk = this.chunkOf.get(key);
+  delete(key: number): void {
+    const chunk = this.chunkOf[key];
     if (!chunk) return;
-    this.chunkOf.delete(key);
-    chunk.changed.set(key, null);
+    this.chunkOf[key] = undefined;
+    chunk.release(this.slotOf[key]!);
   }
 
-  /** The keys whose piece holds `needle` (which must not hold `FIELD_END`). */
-  find(needle: string): Set<string> {
-    const found = new Set<string>();
-    for (const chunk of this.chunks) {
-      chunk.settle();
-      chunk.find(needle, found);
+  /**
+   * Marks the keys whose piece holds `needle` (which must be a `searchableNeedle`): `found[key]`
+   * is 1 for those, 0 for the others.
+   */
+  find(needle: string): Uint8Array {
+    const found = new Uint8Array(this.chunkOf.length);
+    const bytes = Buffer.from(needle, 'utf8');
+    if (bytes.length === 0) {
+      for (let key = 0; key < found.length; key += 1) if (this.has(key)) found[key] = 1;
+      return found;
+    }
+    for (const chunks of this.groups) {
+      for (const chunk of chunks) {
+        chunk.settle();
+        chunk.find(bytes, found);
+      }
     }
     return found;
+  }
+
+  /** Makes every pending piece part of its buffer (after many `set`s, so they wait no longer). */
+  settle(): void {
+    for (const chunks of this.groups) for (const chunk of chunks) chunk.settle();
+  }
+
+  /** Bytes held for the texts and for the signatures. */
+  bytes(): { text: number; signatures: number } {
+    const total = { text: 0, signatures: 0 };
+    for (const chunks of this.groups) {
+      for (const chunk of chunks) {
+        const own = chunk.bytes();
+        total.text += own.text;
+        total.signatures += own.signatures;
+      }
+    }
+    return total;
   }
 }

@@ -11,7 +11,13 @@ import { createWindowProfile, openAppWindow, removeWindowProfile, windowEnding }
 import { createHostPlatform } from './platform.ts';
 import { startBrowserHost } from './server.ts';
 
-export const DEFAULT_DIST_DIR = resolve(import.meta.dirname, '../../../dist/interface');
+/** The built interface: beside the sources' `dist`, or beside the bundle (dist/browser). */
+export const DEFAULT_DIST_DIR =
+  [
+    resolve(import.meta.dirname, '../../../dist/interface'),
+    resolve(import.meta.dirname, '../interface'),
+  ].find((dir) => existsSync(resolve(dir, 'index.html'))) ??
+  resolve(import.meta.dirname, '../../../dist/interface');
 
 const log = (message: string) => console.log(message);
 
