@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { CardFilter } from '../../common/cardFilter.ts';
 import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
@@ -31,8 +31,8 @@ const isDefault = (filter: CardFilter) =>
  * The dashboard's listed cards, from the back end a page at a time (it has the previews and the
  * bodies), asked for as the grid reaches them, whatever the filter. Until a new answer comes the
  * last one stays on screen; before the first, the unfiltered list counts the folder's cards
- * (`totalCount`) and shows the first tiles the start listed (`firstTiles`), if any. `listing` is the shell's list: a new one (a save, an outside
- * change) asks again.
+ * (`totalCount`) and shows the first tiles the start listed (`firstTiles`), if any. `listing` is
+ * the shell's list: a new one (a save, an outside change) asks again.
  */
 export function useListedCards(
   folderPath: string,
@@ -45,11 +45,13 @@ export function useListedCards(
   const [found, setFound] = useState<Found | null>(null);
   const asked = useRef(new Set<string>());
   const current = useRef(key);
-  useEffect(() => {
+  // Both run as the change is committed, not after the next paint: the question leaves a frame
+  // sooner, and an answer for an older filter is already known to be old.
+  useLayoutEffect(() => {
     current.current = key;
   }, [key]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let alive = true;
     asked.current = new Set([`${key}#0`]);
     void desktop()
