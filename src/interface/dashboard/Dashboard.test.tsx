@@ -151,6 +151,26 @@ describe('Dashboard', () => {
     expect(summary()).toBe('3 cards');
   });
 
+  it('says it is searching while a new answer is on its way, the last tiles kept meanwhile', async () => {
+    const { bridge } = installFakeBridge({ cards });
+    renderDashboard();
+    await settle();
+    const answers: (() => void)[] = [];
+    const search = bridge.searchCards.getMockImplementation()!;
+    bridge.searchCards.mockImplementation(
+      (...args) => new Promise((done) => answers.push(() => void search(...args).then(done))),
+    );
+    fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    await act(async () => vi.advanceTimersByTime(300));
+    await settle();
+    expect(summary()).toBe('Searching… · «idea»');
+    expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Untitled', 'Support Quillmesh']);
+    await act(async () => answers.forEach((answer) => answer()));
+    await settle();
+    expect(summary()).toBe('2 cards · «idea»');
+    expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
+  });
+
   it('"✕" replaces the shortcut hint while the box holds text and empties it', () => {
     renderDashboard();
     expect(screen.getByText('Ctrl K')).toBeInTheDocument();

@@ -244,7 +244,9 @@ export function Dashboard(props: DashboardProps) {
             <h1 className={styles.greeting}>{t(greetingKey(new Date().getHours()))} 👋</h1>
             <div className={styles.summary} data-testid="summary">
               {summaryLine({
-                listedCount,
+                // The tiles of the last answer stay while a new one is asked for; the count waits.
+                listedCount: listed.current ? listedCount : null,
+                searching: t('searching'),
                 counted: tc,
                 query,
                 filterLabel,

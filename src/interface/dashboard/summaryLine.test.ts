@@ -5,7 +5,8 @@ import { summaryLine } from './summaryLine.ts';
 
 describe('summaryLine', () => {
   const base = {
-    listedCount: 0,
+    listedCount: 0 as number | null,
+    searching: undefined as string | undefined,
     counted: makePlural('dashboard', 'en'),
     query: '',
     filterLabel: null as string | null,
@@ -15,6 +16,7 @@ describe('summaryLine', () => {
     [{}, '0 cards'],
     [{ listedCount: 1 }, '1 card'],
     [{ listedCount: 3, query: 'idea' }, '3 cards · «idea»'],
+    [{ listedCount: null, searching: 'Searching…', query: 'idea' }, 'Searching… · «idea»'],
     [{ query: '  ' }, '0 cards · «  »'],
     [
       { filterLabel: 'Публичные', counted: makePlural('dashboard', 'ru') },

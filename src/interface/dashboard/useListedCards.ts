@@ -10,6 +10,8 @@ export const SEARCH_PAGE = 60;
 export interface ListedCards {
   /** False until the back end has answered for this dashboard: `count` is not known yet. */
   ready: boolean;
+  /** False while the answer on screen is for an earlier filter than the one now asked. */
+  current: boolean;
   count: number;
   cardAt: (index: number) => CardSummary | undefined;
   need: (index: number) => void;
@@ -70,6 +72,7 @@ export function useListedCards(
     // The grid keeps its height (and so its scroll place) until the first answer fills it.
     return {
       ready: false,
+      current: true,
       count: Math.max(totalCount, firstTiles?.length ?? 0),
       cardAt: (index) => firstTiles?.[index],
       need: () => undefined,
@@ -78,6 +81,7 @@ export function useListedCards(
   const shown = found;
   return {
     ready: shown !== null,
+    current: shown?.key === key,
     count: shown?.total ?? 0,
     cardAt: (index) => shown?.pages.get(Math.floor(index / SEARCH_PAGE))?.[index % SEARCH_PAGE],
     need: (index) => {

@@ -10,6 +10,7 @@ export const dashboard = {
   publicBadge: 'Public',
   export: 'Export',
   search: 'Search...',
+  searching: 'Searching…',
   nothingFound: 'Nothing found',
   noCards: 'No cards yet',
   tryFilters: 'Try changing the filters',

@@ -16,6 +16,7 @@ export const dashboard = {
   publicBadge: 'Публичная',
   export: 'Экспортировать',
   search: 'Поиск...',
+  searching: 'Поиск…',
   nothingFound: 'Ничего не найдено',
   noCards: 'Карточек пока нет',
   tryFilters: 'Попробуй изменить фильтры',

@@ -16,6 +16,7 @@ export const dashboard = {
   publicBadge: 'Публічна',
   export: 'Експортувати',
   search: 'Пошук...',
+  searching: 'Пошук…',
   nothingFound: 'Нічого не знайдено',
   noCards: 'Карток поки немає',
   tryFilters: 'Спробуй змінити фільтри',
