@@ -7,6 +7,7 @@ import { checkTypedFolder } from './folders/checkTypedFolder.ts';
 import { listFolders } from './folders/listFolders.ts';
 import { httpRequest } from './http.ts';
 import { removeStaleTempFiles } from './store/atomicWrite.ts';
+import { warmLinkIndex } from './store/links.ts';
 import { keepListingIndexes, listingCacheFor } from './store/listingCache.ts';
 import { fileIndexStore } from './store/listingIndex.ts';
 import type { Keep } from './store/history.ts';
@@ -98,10 +99,13 @@ export function createOperationTable(
         folder,
         watching: (async () => {
           await (await previous?.watching)?.close();
-          return watchFolder(listingCacheFor(folder), {
+          const watching = await watchFolder(listingCacheFor(folder), {
             onChanges: (changes) => emit({ type: 'cardsChanged', folderPath, ...changes }),
             onMode: (mode) => emit({ type: 'watchMode', folderPath, mode }),
           }).catch(() => null);
+          // The backlinks of the first card shown are then ready, and no call waits behind them.
+          warmLinkIndex(folder);
+          return watching;
         })(),
       };
     }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { saveCard, getCards, deleteCard } from './cards.ts';
-import { getBacklinks, getMentions, linkIndexFor, resolveLinks } from './links.ts';
+import { fillLinkIndex, getBacklinks, getMentions, linkIndexFor, resolveLinks } from './links.ts';
 import { listingCacheFor } from './listingCache.ts';
 import { forgetImageWalks, readImage } from './readImage.ts';
 
@@ -55,6 +55,25 @@ describe('the link index of a card folder', () => {
     cache.setWatched(true);
     cache.refreshPaths([join(folder, 'a.md')]);
     expect(linkIndexFor(folder).mentions()).toEqual([{ source: 'a', target: 'b' }]);
+  });
+
+  it('filled a slice at a time, keeps what the listing told of meanwhile', () => {
+    const dated = (year: number, body: string) => `---\ncreated: ${year}-01-01\n---\n${body}\n`;
+    const files: Record<string, string> = {
+      // The oldest cards come last: they are still to come after the first slice.
+      'target.md': dated(2020, 'linked to, links nowhere'),
+      'renamed.md': dated(2021, 'no links'),
+      'source.md': dated(2022, 'see [[target]] and [[Old title]]'),
+    };
+    for (let i = 0; i < 20; i += 1) files[`filler-${i}.md`] = dated(2025, `filler ${i}`);
+    const folder = folderWith(files);
+    const renamed = getCards(folder).find((card) => card.slug === 'renamed')!;
+    expect(fillLinkIndex(folder, 0)).toBe(false);
+    expect(deleteCard(folder, 'target')).toBe(true);
+    expect(saveCard(folder, { ...renamed, title: 'Old title' })).not.toBeNull();
+    while (!fillLinkIndex(folder, 0));
+    expect(getMentions(folder)).toEqual([{ source: 'source', target: 'renamed' }]);
+    expect(resolveLinks(folder, 'source', ['target'])[0]!.slug).toBeNull();
   });
 
   it('answers nothing for a bad folder or bad arguments', () => {

@@ -177,7 +177,7 @@ export class ListingCache {
    * when its text holds a wiki-link's opening `[[`, otherwise its summary's names with no body
    * (a card without `[[` has no wiki-links, and most cards are then never read again).
    */
-  eachForLinks(use: (card: IndexedCard) => void): void {
+  *cardsForLinks(): Generator<IndexedCard> {
     const entries = this.sortedEntries();
     this.lowerAll(Infinity);
     const linking = this.text.find('[[');
@@ -185,12 +185,17 @@ export class ListingCache {
       const card = entry.card!;
       if (linking[entry.id] !== 1) {
         const { slug, title, aliases, frontMatterSlug } = card;
-        use({ slug, title, aliases, frontMatterSlug, content: '' });
+        yield { slug, title, aliases, frontMatterSlug, content: '' };
         continue;
       }
       const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
-      if (read.ok) use(read.card);
+      if (read.ok) yield read.card;
     }
+  }
+
+  /** Whether every listed card's text has been read for searches (none waits in the background). */
+  get fullyRead(): boolean {
+    return this.lowered;
   }
 
   /**
