@@ -531,13 +531,14 @@ export class ListingCache {
     this.scheduleLowering();
   }
 
+  /** Bodies the saved index lacks are read, then the search signatures made, in the background. */
   private scheduleLowering(): void {
     if (this.loweringScheduled) return;
-    if (this.lowered) return;
+    if (this.lowered && !this.text.hasUnsigned) return;
     this.loweringScheduled = true;
     const step = () => {
       try {
-        if (this.lowerAll(SLICE_MS)) {
+        if (this.lowerAll(SLICE_MS) && this.text.signSome(SLICE_MS)) {
           this.loweringScheduled = false;
           return;
         }

@@ -39,6 +39,26 @@ describe('SearchText', () => {
     expect(keysOf(text.find('z'))).toEqual([]);
   });
 
+  it('finds the same with signatures made in the background, a few at a time, between changes', () => {
+    const text = new SearchText();
+    for (let i = 0; i < 700; i += 1) text.set(i, searchPiece(`note ${i}`, `body ${i % 7}`, []));
+    // Some signed while their texts still wait to join the buffer (a call signs one at least),
+    // the rest after the buffer was made and two cards changed.
+    for (let call = 0; call < 300; call += 1) text.signSome(0);
+    expect(text.hasUnsigned).toBe(true);
+    text.settle();
+    text.set(3, searchPiece('moved', 'body 9', []));
+    text.delete(4);
+    while (!text.signSome(0));
+    expect(text.hasUnsigned).toBe(false);
+    expect(keysOf(text.find('body 6'))).toEqual(
+      Array.from({ length: 700 }, (_, i) => i).filter((i) => i % 7 === 6),
+    );
+    expect(keysOf(text.find('body 9'))).toEqual([3]);
+    expect(keysOf(text.find('note 4'))).not.toContain(4);
+    expect(keysOf(text.find('note 3'))).not.toContain(3);
+  });
+
   it('answers exactly what a plain search of every piece answers, for any text and needle', () => {
     // Few letters, so that needles often hit; and characters of two, three and four bytes.
     const letter = fc.constantFrom('a', 'b', 'c', ' ', 'é', '—', 'ж', '😀', '\u0301', 'İ');

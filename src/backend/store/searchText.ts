@@ -92,6 +92,8 @@ class Chunk {
   readonly bloomBits: number;
   /** Pieces set or removed (null) since the buffer was made, by slot. */
   readonly changed = new Map<number, Buffer | null>();
+  /** Slots whose piece has no signature yet: made in the background, or before a search. */
+  private readonly unsigned = new Set<number>();
 
   constructor(readonly group: number) {
     this.bloomBits = Math.ceil((GROUP_BYTES[group]! * BITS_PER_BYTE) / 32) * 32;
@@ -112,13 +114,13 @@ class Chunk {
   }
 
   /**
-   * The slot's piece from now on. Its signature is made at once, a card at a time (no pause for
-   * a whole buffer); its text joins the buffer at the next settle.
+   * The slot's piece from now on. Its text joins the buffer at the next settle; its signature is
+   * made by `signSome` (a listing of a whole folder does not wait for them) or before a search.
    */
   put(slot: number, piece: Buffer): void {
     this.changed.set(slot, piece);
     this.clearColumn(slot);
-    this.sign(slot, piece);
+    this.unsigned.add(slot);
   }
 
   release(slot: number): void {
@@ -126,6 +128,22 @@ class Chunk {
     this.free.push(slot);
     this.changed.set(slot, null);
     this.clearColumn(slot);
+    this.unsigned.delete(slot);
+  }
+
+  get hasUnsigned(): boolean {
+    return this.unsigned.size > 0;
+  }
+
+  /** Makes the signatures still to make until `deadline` (a `performance.now()` time). */
+  signSome(deadline: number): void {
+    for (const slot of this.unsigned) {
+      const piece =
+        this.changed.get(slot) ?? this.text.subarray(this.starts[slot], this.ends[slot]);
+      this.sign(slot, piece);
+      this.unsigned.delete(slot);
+      if (performance.now() > deadline) return;
+    }
   }
 
   /** Makes the buffer anew with the pieces that changed. */
@@ -206,6 +224,7 @@ class Chunk {
 
   /** Marks in `found` the keys whose piece holds `needle`. */
   find(needle: Buffer, found: Uint8Array): void {
+    this.signSome(Infinity);
     const { rows, words, keys, text, starts, ends } = this;
     const wanted = rowsOf(needle, this.bloomBits);
     const candidates = new Int32Array(words);
@@ -317,6 +336,26 @@ export class SearchText {
       }
     }
     return found;
+  }
+
+  /**
+   * Makes signatures still to make for at most `budgetMs`; true when none is left. A search makes
+   * those it needs itself.
+   */
+  signSome(budgetMs: number): boolean {
+    const deadline = performance.now() + budgetMs;
+    for (const chunks of this.groups) {
+      for (const chunk of chunks) {
+        if (!chunk.hasUnsigned) continue;
+        chunk.signSome(deadline);
+        if (performance.now() > deadline) return !this.hasUnsigned;
+      }
+    }
+    return true;
+  }
+
+  get hasUnsigned(): boolean {
+    return this.groups.some((chunks) => chunks.some((chunk) => chunk.hasUnsigned));
   }
 
   /** Makes every pending piece part of its buffer (after many `set`s, so they wait no longer). */
