@@ -29,9 +29,16 @@ export function joinSlug(folder: string, name: string): string {
   return folder === '' ? name : `${folder}/${name}`;
 }
 
-/** Names are compared after NFC normalisation, so `é` typed either way is one card. */
+/** Printable ASCII: any other name takes the slow path, with the same result. */
+const ASCII_ONLY = /^[ -~]*$/;
+
+/**
+ * Names are compared after NFC normalisation, so `é` typed either way is one card. A name of
+ * ASCII only is its own normal form: listings pass tens of thousands of those, and the check is
+ * several times cheaper than normalising.
+ */
 export function normalizeSlug(slug: string): string {
-  return slug.normalize('NFC');
+  return ASCII_ONLY.test(slug) ? slug : slug.normalize('NFC');
 }
 
 /** Why one segment of a name the app would make is refused, or null when it may be used. */

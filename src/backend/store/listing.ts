@@ -3,7 +3,7 @@ import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFi
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { briefOf } from '../../common/cardSummary.ts';
 import type { BriefPage, CardPage, CardSummary, ListRequest } from '../../common/types.ts';
-import { listingCacheFor } from './listingCache.ts';
+import { listingCacheFor, type ListingCache } from './listingCache.ts';
 
 const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
 
@@ -37,7 +37,7 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
     }
     const all = cache.summaries();
     if (typeof request?.pointingAt === 'string') {
-      return pageOf(pointingAt(all, normalizeSlug(request.pointingAt)), offset, limit);
+      return pageOf(pointingAt(cache, all, normalizeSlug(request.pointingAt)), offset, limit);
     }
     if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
@@ -57,8 +57,8 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
  * matter gives that slug. The keys that lead there are found first, so that the relations of
  * the folder are matched against them without resolving each.
  */
-function pointingAt(all: readonly CardSummary[], slug: string): CardSummary[] {
-  const keys = keysLeadingTo(all, slug);
+function pointingAt(cache: ListingCache, all: readonly CardSummary[], slug: string): CardSummary[] {
+  const keys = keysLeadingTo(cache, all, slug);
   if (keys.size === 0) return [];
   const leads = (target: unknown) =>
     typeof target === 'string' && (keys.has(target) || keys.has(normalizeSlug(target)));
@@ -71,15 +71,19 @@ function pointingAt(all: readonly CardSummary[], slug: string): CardSummary[] {
 }
 
 /** The relation targets (path forms) that `resolveTarget` leads to the card at `slug`. */
-function keysLeadingTo(all: readonly CardSummary[], slug: string): Set<string> {
-  const card = all.find((each) => normalizeSlug(each.slug) === slug);
+function keysLeadingTo(
+  cache: ListingCache,
+  all: readonly CardSummary[],
+  slug: string,
+): Set<string> {
+  const card = cache.get(slug);
   if (!card) return new Set();
   const keys = new Set([slug]);
   const alias = card.frontMatterSlug;
   if (typeof alias !== 'string' || alias === '') return keys;
   const key = normalizeSlug(alias);
   // The front matter's slug leads here when no card has that path and no earlier card gives it.
-  if (all.some((each) => normalizeSlug(each.slug) === key)) return keys;
+  if (cache.get(key)) return keys;
   const first = all.find(
     (each) =>
       typeof each.frontMatterSlug === 'string' && normalizeSlug(each.frontMatterSlug) === key,
