@@ -2,38 +2,24 @@
 // the window; packages stay in node_modules) and dist/electron/preload.cjs (one self-contained
 // script, because a sandboxed preload can only require `electron`).
 import { resolve } from 'node:path';
-import { build } from 'vite';
+import { bundleEntry } from '../shared/bundle.ts';
 
 const here = import.meta.dirname;
 
 export async function buildElectronHost(outDir: string): Promise<void> {
-  const common = {
-    configFile: false as const,
-    logLevel: 'warn' as const,
-    publicDir: false as const,
-  };
-  await build({
-    ...common,
-    build: {
-      ssr: resolve(here, 'main.ts'),
-      outDir,
-      emptyOutDir: false,
-      target: 'node22',
-      minify: false,
-      rolldownOptions: { output: { format: 'es', entryFileNames: 'main.mjs' } },
-    },
+  await bundleEntry({
+    entry: resolve(here, 'main.ts'),
+    outDir,
+    fileName: 'main.mjs',
+    target: 'node22',
     ssr: { external: ['electron'] },
   });
-  await build({
-    ...common,
-    build: {
-      ssr: resolve(here, 'preload.ts'),
-      outDir,
-      emptyOutDir: false,
-      target: 'chrome140',
-      minify: false,
-      rolldownOptions: { output: { format: 'cjs', entryFileNames: 'preload.cjs' } },
-    },
+  await bundleEntry({
+    entry: resolve(here, 'preload.ts'),
+    outDir,
+    fileName: 'preload.cjs',
+    target: 'chrome140',
+    format: 'cjs',
     ssr: { noExternal: true, external: ['electron'] },
   });
 }
