@@ -10,11 +10,17 @@ const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
 const wholeNumber = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
 
-function pageOf(cards: readonly CardSummary[], offset: unknown, limit: unknown): CardPage {
+type Pager = (from: number, count: number) => { cards: CardSummary[]; total: number };
+
+/** The page asked for, with the records made only for the cards on it. */
+function pageOf(pager: Pager, offset: unknown, limit: unknown): CardPage {
   const from = wholeNumber(offset, 0);
-  const count = wholeNumber(limit, Infinity);
-  return { cards: cards.slice(from, from + count), total: cards.length, offset: from };
+  return { ...pager(from, wholeNumber(limit, Infinity)), offset: from };
 }
+
+const pagerOf =
+  (cards: readonly CardSummary[]): Pager =>
+  (from, count) => ({ cards: cards.slice(from, from + count), total: cards.length });
 
 function usableFolder(folderPath: unknown): folderPath is string {
   return typeof folderPath === 'string' && folderPath !== '' && existsSync(folderPath);
@@ -35,17 +41,17 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
       const { cards, total } = cache.firstPage(Math.floor(limit));
       return { cards, total, offset: 0 };
     }
-    const all = cache.summaries();
     if (typeof request?.pointingAt === 'string') {
-      return pageOf(pointingAt(cache, all, normalizeSlug(request.pointingAt)), offset, limit);
+      const all = cache.summaries();
+      return pageOf(
+        pagerOf(pointingAt(cache, all, normalizeSlug(request.pointingAt))),
+        offset,
+        limit,
+      );
     }
-    if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
+    if (!Array.isArray(slugs)) return pageOf(cache.summaryPage.bind(cache), offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
-    return pageOf(
-      all.filter((card) => wanted.has(card.slug)),
-      offset,
-      limit,
-    );
+    return pageOf(pagerOf(cache.summariesOf(wanted)), offset, limit);
   } catch {
     return emptyPage();
   }
@@ -88,7 +94,7 @@ function keysLeadingTo(
     (each) =>
       typeof each.frontMatterSlug === 'string' && normalizeSlug(each.frontMatterSlug) === key,
   );
-  if (first === card) keys.add(key);
+  if (first?.slug === card.slug) keys.add(key);
   return keys;
 }
 
@@ -137,7 +143,8 @@ export function searchCards(
   try {
     const clean = cleanFilter(filter);
     if (!usableFolder(folderPath) || clean === null) return emptyPage();
-    return pageOf(listingCacheFor(folderPath).search(clean), page?.offset, page?.limit);
+    const cache = listingCacheFor(folderPath);
+    return pageOf((from, count) => cache.searchPage(clean, from, count), page?.offset, page?.limit);
   } catch {
     return emptyPage();
   }
