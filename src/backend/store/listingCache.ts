@@ -16,7 +16,7 @@ import {
   type FacetFields,
   type PackedSummary,
 } from './packedSummary.ts';
-import { readCardFile, readWithStats } from './readCardFile.ts';
+import { readCardFile, readWithStats, ReadBuffer } from './readCardFile.ts';
 import { ScratchFile } from './scratchFile.ts';
 import { SearchText, searchableNeedle, searchPiece, type TextBytes } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
@@ -62,6 +62,9 @@ export interface ListingOptions {
 }
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
+
+/** Whole passes over the folder read each file into this one buffer. */
+const passBuffer = new ReadBuffer();
 
 const sameFile = (entry: Entry, stats: Stats): boolean =>
   entry.size === stats.size && entry.mtimeMs === stats.mtimeMs && entry.ino === stats.ino;
@@ -422,7 +425,7 @@ export class ListingCache {
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
       if (entry.card === null || entry.searchable) continue;
-      const read = readCardFile(this.filePathOf(entry), entry.slug, limit);
+      const read = readCardFile(this.filePathOf(entry), entry.slug, limit, passBuffer);
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       this.text.set(
@@ -500,10 +503,9 @@ export class ListingCache {
   private loadIndex(): void {
     if (this.indexLoaded || this.index === null) return;
     this.indexLoaded = true;
-    const saved = this.index.load(this.limit ?? this.sizeLimit());
-    if (saved === null) return;
-    for (const entry of saved) {
-      if (this.entries.has(entry.slug)) continue;
+    const taken: string[] = [];
+    const trusted = this.index.load(this.limit ?? this.sizeLimit(), (entry) => {
+      if (this.entries.has(entry.slug)) return;
       const filePath = join(this.folder, ...entry.path.split('/'));
       let card: PackedSummary | null = null;
       if (entry.card !== null) {
@@ -513,6 +515,7 @@ export class ListingCache {
         summary.folder = folderOfSlug(entry.slug);
         card = this.pack(summary, filePath, entry.slug);
       }
+      taken.push(entry.slug);
       this.put(
         {
           slug: entry.slug,
@@ -527,7 +530,10 @@ export class ListingCache {
         },
         null,
       );
-    }
+    });
+    // A file found broken at its end: what it gave is not trusted either.
+    if (!trusted) for (const slug of taken) this.remove(slug);
+    this.sorted = null;
   }
 
   /** What the index keeps: every entry, and the first records for a quick start. */
@@ -690,7 +696,12 @@ export class ListingCache {
       if (sameFile(entry, stats)) return;
     }
     // A link's target is read through the link; its stats came with the walk.
-    const { read, stats } = readWithStats(file.filePath, file.slug, this.limit ?? this.sizeLimit());
+    const { read, stats } = readWithStats(
+      file.filePath,
+      file.slug,
+      this.limit ?? this.sizeLimit(),
+      passBuffer,
+    );
     const seen = file.stats ?? stats;
     if (seen === null) {
       if (entry) this.drop(file.slug, changes);
