@@ -9,8 +9,10 @@ import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './l
 import {
   createdTime,
   facetsOf,
+  frontMatterSlugOf,
   isEncrypted,
   packSummary,
+  relationTargets,
   tagsOf,
   unpackSummary,
   type FacetFields,
@@ -65,6 +67,34 @@ const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
 
 /** Whole passes over the folder read each file into this one buffer. */
 const passBuffer = new ReadBuffer();
+
+/** Listing order: newest `created` first, equal times by slug. */
+const listingOrder = (a: Entry, b: Entry): number =>
+  a.time === b.time ? (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0) : b.time > a.time ? 1 : -1;
+
+/** Slugs kept under a key: one as itself, more in a list (most keys have one). */
+type Slugs = string | string[];
+
+function addSlug(map: Map<string, Slugs>, key: string, slug: string): void {
+  const held = map.get(key);
+  if (held === undefined) map.set(key, slug);
+  else if (typeof held === 'string') {
+    if (held !== slug) map.set(key, [held, slug]);
+  } else if (!held.includes(slug)) held.push(slug);
+}
+
+function dropSlug(map: Map<string, Slugs>, key: string, slug: string): void {
+  const held = map.get(key);
+  if (held === slug) map.delete(key);
+  else if (Array.isArray(held)) {
+    const rest = held.filter((each) => each !== slug);
+    if (rest.length === 0) map.delete(key);
+    else map.set(key, rest.length === 1 ? rest[0]! : rest);
+  }
+}
+
+const slugsIn = (held: Slugs | undefined): readonly string[] =>
+  held === undefined ? [] : typeof held === 'string' ? [held] : held;
 
 const sameFile = (entry: Entry, stats: Stats): boolean =>
   entry.size === stats.size && entry.mtimeMs === stats.mtimeMs && entry.ino === stats.ino;
@@ -138,6 +168,12 @@ export class ListingCache {
   private readonly index: ListingIndexStore | null;
   private indexLoaded = false;
   private loweringScheduled = false;
+  /**
+   * The listed cards by the targets of their relations (normalized), and by the slug their
+   * front matter gives: made when a card's incoming relations are first asked for, then kept
+   * up to date card by card.
+   */
+  private leading: { byTarget: Map<string, Slugs>; byOwnSlug: Map<string, Slugs> } | null = null;
   private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
@@ -166,6 +202,64 @@ export class ListingCache {
     return this.sortedEntries()
       .filter((entry) => slugs.has(entry.slug))
       .map(this.summaryOf);
+  }
+
+  /**
+   * The cards with a relation that leads to the card at `slug` (normalized; not the card
+   * itself), in listing order. A target leads to the card at its path, else to the first card
+   * whose front matter gives that slug.
+   */
+  pointingAt(slug: string): CardSummary[] {
+    this.sortedEntries();
+    const card = this.entries.get(slug)?.card;
+    if (!card) return [];
+    const { byTarget, byOwnSlug } = this.leadingIndex();
+    const keys = [slug];
+    const own = frontMatterSlugOf(card, slug);
+    if (typeof own === 'string' && own !== '') {
+      const key = normalizeSlug(own);
+      // The front matter's slug leads here when no card has that path and no earlier card gives it.
+      if (
+        !this.entries.get(key)?.card &&
+        this.firstOf(slugsIn(byOwnSlug.get(key)))?.slug === slug
+      ) {
+        keys.push(key);
+      }
+    }
+    const sources = new Set(keys.flatMap((key) => slugsIn(byTarget.get(key))));
+    sources.delete(slug);
+    return [...sources]
+      .map((source) => this.entries.get(source)!)
+      .sort(listingOrder)
+      .map(this.summaryOf);
+  }
+
+  private firstOf(slugs: readonly string[]): Entry | undefined {
+    let first: Entry | undefined;
+    for (const slug of slugs) {
+      const entry = this.entries.get(slug)!;
+      if (first === undefined || listingOrder(entry, first) < 0) first = entry;
+    }
+    return first;
+  }
+
+  private leadingIndex(): NonNullable<ListingCache['leading']> {
+    if (this.leading === null) {
+      this.leading = { byTarget: new Map(), byOwnSlug: new Map() };
+      for (const entry of this.entries.values()) this.lead(entry, addSlug);
+    }
+    return this.leading;
+  }
+
+  /** Adds (or drops) a listed card's keys in the index of what leads where, when it is kept. */
+  private lead(entry: Entry, change: typeof addSlug): void {
+    if (this.leading === null || entry.card === null) return;
+    for (const target of relationTargets(entry.card)) {
+      if (typeof target === 'string')
+        change(this.leading.byTarget, normalizeSlug(target), entry.slug);
+    }
+    const own = frontMatterSlugOf(entry.card, entry.slug);
+    if (typeof own === 'string') change(this.leading.byOwnSlug, normalizeSlug(own), entry.slug);
   }
 
   /** A summary as handed out: a record of its own, made from the packed one. */
@@ -483,17 +577,7 @@ export class ListingCache {
   private sortEntries(): Entry[] {
     if (this.sorted === null) {
       const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
-      entries.sort((a, b) =>
-        a.time === b.time
-          ? a.slug < b.slug
-            ? -1
-            : a.slug > b.slug
-              ? 1
-              : 0
-          : b.time > a.time
-            ? 1
-            : -1,
-      );
+      entries.sort(listingOrder);
       this.sorted = entries;
     }
     return this.sorted;
@@ -595,6 +679,7 @@ export class ListingCache {
   ): void {
     const before = this.entries.get(given.slug);
     if (before?.ownPath != null) this.byOwnPath.delete(before.ownPath);
+    if (before) this.lead(before, dropSlug);
     const ownPath = given.filePath === this.pathFor(given.slug) ? null : given.filePath;
     // One shape for every entry, whichever path made it: the passes over all entries stay fast.
     const entry: Entry = {
@@ -611,6 +696,7 @@ export class ListingCache {
     };
     if (entry.card !== null && !entry.searchable) this.lowered = false;
     this.entries.set(entry.slug, entry);
+    this.lead(entry, addSlug);
     if (ownPath !== null) this.byOwnPath.set(ownPath, entry.slug);
     if (piece !== null) {
       this.text.set(entry.id, piece, { private: entry.card !== null && isEncrypted(entry.card) });
@@ -621,6 +707,7 @@ export class ListingCache {
     const entry = this.entries.get(slug);
     if (!entry) return false;
     this.entries.delete(slug);
+    this.lead(entry, dropSlug);
     this.text.delete(entry.id);
     if (entry.ownPath !== null && this.byOwnPath.get(entry.ownPath) === slug) {
       this.byOwnPath.delete(entry.ownPath);

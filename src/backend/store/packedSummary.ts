@@ -293,3 +293,12 @@ export function createdTime(packed: PackedSummary): number {
   const time = Date.parse(created as string);
   return Number.isNaN(time) ? -Infinity : time;
 }
+
+/** The front matter's own slug of the packed card, if it gives one. */
+export function frontMatterSlugOf(packed: PackedSummary, slug: string): unknown {
+  const odd = packed.odd;
+  if ((packed.flags & LAST_PART_SLUG) !== 0) {
+    return lastPart(odd !== null && 'slug' in odd ? String(odd.slug) : slug);
+  }
+  return odd?.frontMatterSlug;
+}
