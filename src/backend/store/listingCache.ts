@@ -721,7 +721,8 @@ export class ListingCache {
 
   /** The path of the file a slug names, as the folder walk makes it. */
   private pathFor(slug: string): string {
-    return join(this.folder, ...slug.split('/')) + '.md';
+    // Made for every entry at each walk: a plain join of texts, not a path parse.
+    return `${this.folder}${sep}${sep === '/' ? slug : slug.split('/').join(sep)}.md`;
   }
 
   private filePathOf(entry: Entry): string {

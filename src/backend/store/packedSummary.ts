@@ -84,8 +84,43 @@ function packedTime(time: unknown): unknown {
   return Number.isFinite(value) && new Date(value).toISOString() === time ? value : time;
 }
 
-const timeText = (time: unknown): unknown =>
-  typeof time === 'number' ? new Date(time).toISOString() : time;
+const DAY_MS = 86_400_000;
+/** `YYYY-MM-DD` of each day number met, held once (a listing holds a few thousand days). */
+const dayTexts = new Map<number, string>();
+const DAYS_MAX = 100_000;
+/** The text is made in bytes: one flat string at the end, not a tree of joined pieces. */
+const isoBytes = Buffer.from('0000-00-00T00:00:00.000Z', 'latin1');
+const ZERO = 48;
+
+function putTwo(at: number, value: number): void {
+  isoBytes[at] = ZERO + Math.floor(value / 10);
+  isoBytes[at + 1] = ZERO + (value % 10);
+}
+
+/**
+ * The ISO text of a whole-millisecond time whose year has four digits, as `toISOString` gives
+ * it: a listing makes two per card, and this is about twice as fast.
+ */
+function isoText(time: number): string {
+  const day = Math.floor(time / DAY_MS);
+  let date = dayTexts.get(day);
+  if (date === undefined) {
+    date = new Date(day * DAY_MS).toISOString().slice(0, 10);
+    if (dayTexts.size < DAYS_MAX) dayTexts.set(day, date);
+  }
+  isoBytes.write(date, 0, 10, 'latin1');
+  const inDay = time - day * DAY_MS;
+  const seconds = Math.floor(inDay / 1000);
+  putTwo(11, Math.floor(seconds / 3600));
+  putTwo(14, Math.floor(seconds / 60) % 60);
+  putTwo(17, seconds % 60);
+  const ms = inDay % 1000;
+  isoBytes[20] = ZERO + Math.floor(ms / 100);
+  putTwo(21, ms % 100);
+  return isoBytes.toString('latin1', 0, 24);
+}
+
+const timeText = (time: unknown): unknown => (typeof time === 'number' ? isoText(time) : time);
 
 const isPlainRelation = (relation: unknown): relation is Relation => {
   if (typeof relation !== 'object' || relation === null) return false;
@@ -223,17 +258,19 @@ export function* relationTargets(packed: PackedSummary): Generator<unknown> {
   }
 }
 
-/** The summary `packed` was made from, as a record of its own (its lists are shared, frozen). */
+/**
+ * The summary `packed` was made from, as a record of its own: its relations are its own, its
+ * lists (tags, aliases) are shared and frozen.
+ */
 export function unpackSummary(packed: PackedSummary, context: PackContext): CardSummary {
   const { flags, relations: flat, odd } = packed;
   const slug = odd !== null && 'slug' in odd ? String(odd.slug) : context.slug;
-  let relations: unknown = NONE;
+  let relations: Relation[] = [];
   if (flat !== null && flat.length > 0) {
-    const own: Relation[] = [];
+    relations = new Array<Relation>(flat.length / 3);
     for (let at = 0; at < flat.length; at += 3) {
-      own.push(Object.freeze({ id: flat[at]!, target_slug: flat[at + 1]!, type: flat[at + 2]! }));
+      relations[at / 3] = { id: flat[at]!, target_slug: flat[at + 1]!, type: flat[at + 2]! };
     }
-    relations = Object.freeze(own);
   }
   const summary: Record<string, unknown> = {
     title: packed.title,
@@ -248,14 +285,15 @@ export function unpackSummary(packed: PackedSummary, context: PackContext): Card
     updated: timeText(packed.updated),
     synced_id: packed.synced_id,
     relations,
+    filePath: context.filePath,
+    aliases: packed.aliases,
+    preview: packed.preview,
+    version: packed.version,
+    folder: folderOfSlug(slug),
+    oversized: (flags & OVERSIZED) !== 0,
   };
-  if ((flags & OWN_PATH) !== 0) summary.filePath = context.filePath;
+  if ((flags & OWN_PATH) === 0) delete summary.filePath;
   if ((flags & LAST_PART_SLUG) !== 0) summary.frontMatterSlug = lastPart(slug);
-  summary.aliases = packed.aliases;
-  summary.preview = packed.preview;
-  summary.version = packed.version;
-  summary.folder = folderOfSlug(slug);
-  summary.oversized = (flags & OVERSIZED) !== 0;
   if (odd !== null) Object.assign(summary, odd);
   return summary as unknown as CardSummary;
 }
