@@ -156,14 +156,19 @@ describe('Dashboard', () => {
     renderDashboard();
     await settle();
     const answers: (() => void)[] = [];
+    const shownWhenAsked: string[] = [];
     const search = bridge.searchCards.getMockImplementation()!;
-    bridge.searchCards.mockImplementation(
-      (...args) => new Promise((done) => answers.push(() => void search(...args).then(done))),
-    );
+    bridge.searchCards.mockImplementation((...args) => {
+      shownWhenAsked.push(summary());
+      return new Promise((done) => answers.push(() => void search(...args).then(done)));
+    });
     fireEvent.change(searchBox(), { target: { value: 'idea' } });
     await act(async () => vi.advanceTimersByTime(300));
     await settle();
     expect(summary()).toBe('Searching… · «idea»');
+    // Asked once, as the delay ended, before the screen took the query in.
+    expect(bridge.searchCards.mock.calls.map(([, filter]) => filter.query)).toEqual(['', 'idea']);
+    expect(shownWhenAsked).toEqual(['3 cards']);
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Untitled', 'Support Quillmesh']);
     await act(async () => answers.forEach((answer) => answer()));
     await settle();
