@@ -101,7 +101,6 @@ export function Dashboard(props: DashboardProps) {
     };
   }, []);
 
-
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
