@@ -176,6 +176,29 @@ describe('Dashboard', () => {
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
   });
 
+  it('draws the rows in view of a new answer first, and the rows kept beyond them a frame later', async () => {
+    // The grid here shows four rows of three; three more rows are kept below them.
+    const many = Array.from({ length: 40 }, (_, index) =>
+      makeCard({ slug: `n${index}`, title: `Note ${index}`, created: '2025-01-01T00:00:00.000Z' }),
+    );
+    installFakeBridge({ cards: many });
+    renderDashboard({ cards: many.map(summarizeCard) });
+    await settle();
+    expect(tileTitles()).toHaveLength(21);
+    fireEvent.change(searchBox(), { target: { value: 'note' } });
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(summary()).toBe('40 cards · «note»');
+    const inView = tileTitles();
+    expect(inView).toHaveLength(12);
+    await act(async () => vi.advanceTimersByTime(16));
+    const all = tileTitles();
+    expect(all).toHaveLength(21);
+    expect(all.slice(0, 12)).toEqual(inView);
+  });
+
   it('"✕" replaces the shortcut hint while the box holds text and empties it', () => {
     renderDashboard();
     expect(screen.getByText('Ctrl K')).toBeInTheDocument();

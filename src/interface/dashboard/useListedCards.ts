@@ -14,6 +14,8 @@ export interface ListedCards {
   ready: boolean;
   /** False while the answer on screen is for an earlier filter than the one now asked. */
   current: boolean;
+  /** The filter the answer on screen is for (as its key); null before the first answer. */
+  shownFor: string | null;
   count: number;
   cardAt: (index: number) => CardSummary | undefined;
   need: (index: number) => void;
@@ -117,6 +119,7 @@ export function useListedCards(
       askEarly,
       ready: false,
       current: true,
+      shownFor: null,
       count: Math.max(totalCount, firstTiles?.length ?? 0),
       cardAt: (index) => firstTiles?.[index],
       need: () => undefined,
@@ -127,6 +130,7 @@ export function useListedCards(
     askEarly,
     ready: shown !== null,
     current: shown?.key === key,
+    shownFor: shown?.key ?? null,
     count: shown?.total ?? 0,
     cardAt: (index) => shown?.pages.get(Math.floor(index / SEARCH_PAGE))?.[index % SEARCH_PAGE],
     need: (index) => {
