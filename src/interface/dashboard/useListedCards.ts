@@ -6,7 +6,7 @@ import { desktop } from '../bridge/desktop.ts';
 import { reuseRecords } from './reuseRecords.ts';
 
 /** Records a search asks for at a time. */
-export const SEARCH_PAGE = 60;
+export const SEARCH_PAGE = 30;
 
 /** The listed cards: how many, the one at a place (if it has come), and asking for a place. */
 export interface ListedCards {
