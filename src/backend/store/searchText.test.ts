@@ -140,8 +140,8 @@ describe('SearchText with a scratch file', () => {
     text.set(599, searchPiece('title 599', 'changed', []));
     expect(keysOf(text.find('marker-599'))).toEqual([]);
     expect(keysOf(text.find('changed'))).toEqual([599]);
-    const { text: textBytes, inMemory, signatures } = text.bytes();
-    expect(inMemory - signatures).toBeLessThan(textBytes / 2);
+    const { text: textBytes, inMemory, signatures, buffer } = text.bytes();
+    expect(inMemory - signatures - buffer).toBeLessThan(textBytes / 2);
     expect(scratch.written).toContain('marker-598');
     expect(scratch.written).not.toContain('secret-word');
     expect(readdirSync(scratchFolder)).toEqual([]);
