@@ -93,7 +93,10 @@ export class ScratchFile {
 
   /** Reads `length` bytes at `at` into the start of `into`; false when they could not be read. */
   read(into: Buffer, length: number, at: number): boolean {
-    if (this.fd === null) return false;
+    if (this.fd === null) {
+      this.failed = true;
+      return false;
+    }
     try {
       let done = 0;
       while (done < length) {
