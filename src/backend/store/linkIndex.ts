@@ -43,7 +43,7 @@ const STRIDE = 4;
 class KeyMap {
   private readonly ids = new Map<string, number | Set<number>>();
 
-  get(key: string): number | ReadonlySet<number> | undefined {
+  get(key: string): Found | undefined {
     return this.ids.get(key);
   }
 
@@ -65,8 +65,10 @@ class KeyMap {
   }
 }
 
-const each = (found: number | ReadonlySet<number>): Iterable<number> =>
-  typeof found === 'number' ? [found] : found;
+/** The cards a key names: one number as itself. */
+type Found = number | ReadonlySet<number>;
+
+const each = (found: Found): Iterable<number> => (typeof found === 'number' ? [found] : found);
 
 /** Where a match was found: the path (or a trailing part of it), a front-matter slug, … */
 type Level = 'path' | 'slug' | 'title' | 'alias';
@@ -106,10 +108,7 @@ export function targetPath(written: string, fromSlug: string): string | null {
   return path;
 }
 
-/**
- * Lower-cased path suffixes (`a/b/c`, `b/c`, `c`), longest first. The shorter ones are cut from
- * the longest, so they share its characters.
- */
+/** Lower-cased path suffixes (`a/b/c`, `b/c`, `c`), longest first. */
 function suffixesOf(slug: string): string[] {
   const folded = fold(slug);
   const suffixes = [folded];
@@ -117,6 +116,18 @@ function suffixesOf(slug: string): string[] {
     suffixes.push(folded.slice(cut + 1));
   }
   return suffixes;
+}
+
+/** The lookup key of a card's file name: the last segment of its path. */
+const nameKey = (slug: string): string => fold(slug.slice(slug.lastIndexOf('/') + 1));
+
+/** Whether the folded `key` is the path `slug` or a trailing part of it, whole segments. */
+function pathEndsWith(slug: string, key: string): boolean {
+  const folded = fold(slug);
+  return (
+    folded.endsWith(key) &&
+    (folded.length === key.length || folded[folded.length - key.length - 1] === '/')
+  );
 }
 
 const segmentCount = (slug: string): number => slug.split('/').length;
@@ -167,7 +178,7 @@ function targetsIn(slug: string, body: string): FoundTarget[] {
  * targets, never its body: backlinks read the few linking cards again when asked.
  */
 export class LinkIndex {
-  private readonly ids = new Map<string, number>();
+  private count = 0;
   private readonly slugs: (string | undefined)[] = [];
   private readonly titles: (string | undefined)[] = [];
   /** Only the cards that have them. */
@@ -175,38 +186,40 @@ export class LinkIndex {
   private readonly frontMatterSlugs = new Map<number, string>();
   /** The cards that link somewhere, in the order they were told of. */
   private readonly targets = new Map<number, Targets>();
-  private readonly bySuffix = new KeyMap();
+  /** By file name only: a trailing part of a path is found among the cards of its last name. */
+  private readonly byName = new KeyMap();
   private readonly byFrontMatter = new KeyMap();
   private readonly byTitle = new KeyMap();
   private readonly byAlias = new KeyMap();
   /** Lookup key of a written target → the cards that write it. */
   private readonly linkers = new KeyMap();
   /** The maps a key is looked up in, first match wins. */
-  private readonly levels: readonly [KeyMap, Level][] = [
-    [this.bySuffix, 'path'],
-    [this.byFrontMatter, 'slug'],
-    [this.byTitle, 'title'],
-    [this.byAlias, 'alias'],
+  private readonly levels: readonly [(key: string) => Found | undefined, Level][] = [
+    [(key) => this.byPath(key), 'path'],
+    [(key) => this.byFrontMatter.get(key), 'slug'],
+    [(key) => this.byTitle.get(key), 'title'],
+    [(key) => this.byAlias.get(key), 'alias'],
   ];
   private mentionEdges: MentionEdge[] | null = null;
   private nextId = 0;
   private readonly freeIds: number[] = [];
 
   get size(): number {
-    return this.ids.size;
+    return this.count;
   }
 
   /** The card at `slug` is now `card` (null: it is gone). */
   set(slug: string, card: IndexedCard | null): void {
     const key = normalizeSlug(slug);
-    const known = this.ids.get(key);
+    const known = this.idOf(key);
     if (known !== undefined) this.drop(known);
     if (card !== null) {
       // A card keeps its number while it is listed, so numbers stay as few as the cards.
       this.put(key, card, known ?? this.freeIds.pop() ?? this.nextId++);
+      if (known === undefined) this.count += 1;
     } else if (known !== undefined) {
-      this.ids.delete(key);
       this.freeIds.push(known);
+      this.count -= 1;
     }
     this.mentionEdges = null;
   }
@@ -216,7 +229,7 @@ export class LinkIndex {
     const from = normalizeSlug(fromSlug);
     const { path } = splitTarget(target);
     if (path === '') {
-      const own = this.ids.has(from);
+      const own = this.idOf(from) !== undefined;
       return { slug: own ? from : null, by: own ? 'path' : null, ambiguous: false };
     }
     // A file name may itself hold `#` (`C# notes.md`): the whole text names it first.
@@ -233,13 +246,16 @@ export class LinkIndex {
    * now; one that no longer links there, or cannot be read, is left out.
    */
   backlinks(slug: string, read: ReadLinkingCard): Backlink[] {
-    const target = this.ids.get(normalizeSlug(slug));
+    const target = this.idOf(normalizeSlug(slug));
     if (target === undefined) return [];
+    // A link may name the card by any trailing part of its path, not only by its file name.
+    const keys = suffixesOf(this.slugs[target]!);
+    this.forEachKey(target, (map, key) => void (map !== this.byName && keys.push(key)));
     const sources = new Set<number>();
-    this.forEachKey(target, (_map, key) => {
+    for (const key of keys) {
       const found = this.linkers.get(key);
       if (found !== undefined) for (const source of each(found)) sources.add(source);
-    });
+    }
     sources.delete(target);
     const found: Backlink[] = [];
     for (const source of sources) {
@@ -311,15 +327,35 @@ export class LinkIndex {
 
   /** `lookup(…)` without building the answer: mentions ask this for every link. */
   private idFor(from: string, key: string, exact: string): number | null {
-    const found =
-      this.bySuffix.get(key) ??
-      this.byFrontMatter.get(key) ??
-      this.byTitle.get(key) ??
-      this.byAlias.get(key);
-    if (found === undefined) return null;
-    if (typeof found === 'number') return found;
-    const slug = this.lookup(from, key, exact).slug;
-    return slug === null ? null : this.ids.get(slug)!;
+    for (const [find, level] of this.levels) {
+      const found = find(key);
+      if (found === undefined) continue;
+      return typeof found === 'number' ? found : this.choose(from, found, key, exact, level).id;
+    }
+    return null;
+  }
+
+  /** The cards at the path `key` (folded) or whose path ends with it. */
+  private byPath(key: string): Found | undefined {
+    const cut = key.lastIndexOf('/');
+    const named = this.byName.get(cut < 0 ? key : key.slice(cut + 1));
+    if (named === undefined || cut < 0) return named;
+    let only: number | undefined;
+    let several: Set<number> | undefined;
+    for (const id of each(named)) {
+      if (!pathEndsWith(this.slugs[id]!, key)) continue;
+      if (only === undefined) only = id;
+      else (several ??= new Set([only])).add(id);
+    }
+    return several ?? only;
+  }
+
+  /** The number of the card at `slug` (normalized), if it is listed. */
+  private idOf(slug: string): number | undefined {
+    const named = this.byName.get(nameKey(slug));
+    if (named === undefined) return undefined;
+    for (const id of each(named)) if (this.slugs[id] === slug) return id;
+    return undefined;
   }
 
   private resolvePath(from: string, written: string): LinkResolution {
@@ -331,9 +367,11 @@ export class LinkIndex {
   }
 
   private lookup(from: string, key: string, exact: string): LinkResolution {
-    for (const [map, level] of this.levels) {
-      const found = map.get(key);
-      if (found !== undefined) return this.choose(from, found, key, exact, level);
+    for (const [find, level] of this.levels) {
+      const found = find(key);
+      if (found === undefined) continue;
+      const { id, by, ambiguous } = this.choose(from, found, key, exact, level);
+      return { slug: this.slugs[id]!, by, ambiguous };
     }
     return { slug: null, by: null, ambiguous: false };
   }
@@ -344,11 +382,11 @@ export class LinkIndex {
    */
   private choose(
     from: string,
-    candidates: number | ReadonlySet<number>,
+    candidates: Found,
     key: string,
     exact: string,
     level: Level,
-  ): LinkResolution {
+  ): { id: number; by: ResolvedBy; ambiguous: boolean } {
     const reported = (isWhole: boolean): ResolvedBy =>
       level === 'slug' ? 'path' : level === 'path' && !isWhole ? 'name' : level;
     // A key names a card's whole path when it has as many segments: the others are its trailing
@@ -357,11 +395,14 @@ export class LinkIndex {
     const isWhole = (slug: string) =>
       level === 'slug' || (level === 'path' && segmentCount(slug) === keySegments);
     if (typeof candidates === 'number') {
-      const slug = this.slugs[candidates]!;
-      return { slug, by: reported(isWhole(slug)), ambiguous: false };
+      return {
+        id: candidates,
+        by: reported(isWhole(this.slugs[candidates]!)),
+        ambiguous: false,
+      };
     }
     const folder = folderOfSlug(from);
-    let best: string | null = null;
+    let best = -1;
     let bestRank: number[] = [];
     let whole = 0;
     for (const id of candidates) {
@@ -374,13 +415,13 @@ export class LinkIndex {
         folderOfSlug(slug) === folder ? 0 : 1,
         segmentCount(slug),
       ];
-      if (best === null || isBefore(rank, slug, bestRank, best)) {
-        best = slug;
+      if (best < 0 || isBefore(rank, slug, bestRank, this.slugs[best]!)) {
+        best = id;
         bestRank = rank;
       }
     }
     // A link that names a whole path names one card, whatever else has that name.
-    return { slug: best, by: reported(bestRank[0] === 0), ambiguous: whole !== 1 };
+    return { id: best, by: reported(bestRank[0] === 0), ambiguous: whole !== 1 };
   }
 
   private sameCase(id: number, exact: string, level: Level): boolean {
@@ -394,7 +435,7 @@ export class LinkIndex {
 
   /** Every key the card `id` can be reached by, with its map, made again from its names. */
   private forEachKey(id: number, visit: (map: KeyMap, key: string) => void): void {
-    for (const suffix of suffixesOf(this.slugs[id]!)) visit(this.bySuffix, suffix);
+    visit(this.byName, nameKey(this.slugs[id]!));
     const frontMatterSlug = this.frontMatterSlugs.get(id);
     if (frontMatterSlug) visit(this.byFrontMatter, fold(frontMatterSlug));
     const title = this.titles[id];
@@ -409,7 +450,6 @@ export class LinkIndex {
   }
 
   private put(slug: string, card: IndexedCard, id: number): void {
-    this.ids.set(slug, id);
     this.slugs[id] = slug;
     if (typeof card.title === 'string') this.titles[id] = detach(card.title);
     if (card.frontMatterSlug) this.frontMatterSlugs.set(id, detach(card.frontMatterSlug));
