@@ -10,6 +10,7 @@ import { ALL_CARDS } from '../src/common/cardFilter.ts';
 import { cardToMarkdown } from '../src/backend/store/frontMatter.ts';
 import { listCards, searchCards } from '../src/backend/store/listing.ts';
 import { listingCacheFor } from '../src/backend/store/listingCache.ts';
+import { ScratchFile } from '../src/backend/store/scratchFile.ts';
 import { SearchText, searchPiece } from '../src/backend/store/searchText.ts';
 import { measure, ms, ratio } from './stats.ts';
 import { generatedCard } from './storeCards.ts';
@@ -103,7 +104,8 @@ function variedPiece(i: number): string {
 {
   // Each piece is made and taken in at once, as the background reading of bodies does: the
   // steps timed are the search text's own, with no heap of waiting pieces to collect.
-  const text = new SearchText();
+  // As the listing keeps it: the texts in a scratch file, their heads and signatures in memory.
+  const text = new SearchText(new ScratchFile());
   let built = 0;
   let longest = 0;
   for (let key = 0; key < COUNT; key += 1) {
@@ -119,9 +121,9 @@ function variedPiece(i: number): string {
   const buildMs = built + performance.now() - settled;
   const variedPieces = Array.from({ length: COUNT }, (_, i) => variedPiece(i));
   const plain = new PlainScan(variedPieces);
-  const { text: textBytes, signatures } = text.bytes();
+  const { text: textBytes, signatures, inMemory } = text.bytes();
   console.log(
-    `search text of ${COUNT} varied cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), built in ${ms(buildMs)}, longest step ${ms(longest)}`,
+    `search text of ${COUNT} varied cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)}, built in ${ms(buildMs)}, longest step ${ms(longest)}`,
   );
   const common = vocabulary.slice(0, 3);
   rows(
@@ -158,9 +160,9 @@ const plain = new PlainScan(
     return searchPiece(card.title.toLowerCase(), content!.toLowerCase(), card.tags);
   }),
 );
-const { text: textBytes, signatures } = cache.searchTextBytes();
+const { text: textBytes, signatures, inMemory } = cache.searchTextBytes();
 console.log(
-  `search text of ${COUNT} generated cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text)`,
+  `search text of ${COUNT} generated cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)}`,
 );
 const filter = (query: string) => ({ activeFilter: ALL_CARDS, activeTags: [], query });
 rows(

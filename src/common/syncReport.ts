@@ -9,6 +9,7 @@ export function emptySyncReport(): SyncReport {
     conflicts: 0,
     goneFromWeb: 0,
     deletedHere: 0,
+    deletedForGood: 0,
     broughtBack: 0,
     pushed: 0,
     toPush: 0,

@@ -279,6 +279,8 @@ export interface SyncReport {
   goneFromWeb: number;
   /** Web cards deleted here (in the trash) and unchanged on the web since: not stored again. */
   deletedHere: number;
+  /** Web cards deleted here for good (out of the trash too), unchanged on the web since: not stored again. */
+  deletedForGood: number;
   /** Web cards deleted here that the web changed since: back from the trash with that change. */
   broughtBack: number;
   /** Cards the service accepted, created and updated together. */

@@ -7,7 +7,8 @@ import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common
 import type { IndexedCard } from './linkIndex.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import { readCardFile, readWithStats } from './readCardFile.ts';
-import { SearchText, searchableNeedle, searchPiece } from './searchText.ts';
+import { ScratchFile } from './scratchFile.ts';
+import { SearchText, searchableNeedle, searchPiece, type TextBytes } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
 import { examineCardFile, isSkippedName, walkCardFiles, type FoundFile } from './walkCardFiles.ts';
 
@@ -42,6 +43,11 @@ export interface ListingOptions {
   sizeLimit?: () => number;
   /** Where the listing is kept between runs, so a start re-reads only what changed. */
   index?: ListingIndexStore;
+  /**
+   * Where the search text of cards is kept out of memory (vault cards' stays in memory); null
+   * keeps all of it in memory. A scratch file of its own by default.
+   */
+  scratch?: ScratchFile | null;
 }
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
@@ -136,7 +142,7 @@ export class ListingCache {
   private readonly entries = new Map<string, Entry>();
   /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
   private readonly byPath = new Map<string, string>();
-  private readonly text = new SearchText();
+  private readonly text: SearchText;
   private nextId = 0;
   /** Whether every listed card's text is in the search text (none waits for its body). */
   private lowered = true;
@@ -155,6 +161,7 @@ export class ListingCache {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
     this.index = options.index ?? null;
+    this.text = new SearchText(options.scratch === undefined ? new ScratchFile() : options.scratch);
   }
 
   /** Every card's summary, newest `created` first (equal times by path); unreadable `created` last. */
@@ -227,8 +234,8 @@ export class ListingCache {
     return found;
   }
 
-  /** Bytes the search text holds, and its signatures (for benchmarks). */
-  searchTextBytes(): { text: number; signatures: number } {
+  /** Bytes the search text holds, its signatures, and what of them is in memory (for benchmarks). */
+  searchTextBytes(): TextBytes {
     this.text.settle();
     return this.text.bytes();
   }
@@ -402,6 +409,7 @@ export class ListingCache {
       this.text.set(
         entry.id,
         read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
+        { private: entry.card.is_encrypted },
       );
       entry.searchable = true;
       if (read.ok) this.tell(entry.slug, read.card);
@@ -571,8 +579,9 @@ export class ListingCache {
     if (entry.card !== null && !entry.searchable) this.lowered = false;
     this.entries.set(entry.slug, entry);
     this.byPath.set(entry.filePath, entry.slug);
-    if (piece !== null) this.text.set(entry.id, piece);
-    else this.text.delete(entry.id);
+    if (piece !== null) {
+      this.text.set(entry.id, piece, { private: entry.card?.is_encrypted === true });
+    } else this.text.delete(entry.id);
   }
 
   private remove(slug: string): boolean {

@@ -1,8 +1,8 @@
-import { rmSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { versionsIn } from './history.ts';
 import { areaOf, batchRoot, namesIn, removeQuietly, trashRoot } from './keptArea.ts';
-import { isTrashId, trashSize, trashTime } from './trash.ts';
+import { deleteFromTrash, isTrashId, trashSize, trashTime } from './trash.ts';
 
 /** How much of a folder's history and trash is kept. */
 export interface KeepLimits {
@@ -73,8 +73,7 @@ export function pruneKept(
 
   for (const id of namesIn(trashRoot(area))) {
     const dir = join(trashRoot(area), id);
-    if (isTrashId(id) && trashTime(id) < cutoff) {
-      rmSync(dir, { recursive: true, force: true });
+    if (isTrashId(id) && trashTime(id) < cutoff && deleteFromTrash(folderPath, id)) {
       removed += 1;
     } else {
       total += trashSize(dir);

@@ -1,13 +1,34 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ScratchFile, type Region } from './scratchFile.ts';
 import { SearchText, searchPiece, searchableNeedle } from './searchText.ts';
 
 const keysOf = (found: Uint8Array): number[] =>
   [...found].flatMap((mark, key) => (mark === 1 ? [key] : []));
 
-describe('SearchText', () => {
+const scratchFolder = mkdtempSync(join(tmpdir(), 'quillmesh-scratch-test-'));
+afterAll(() => rmSync(scratchFolder, { recursive: true, force: true }));
+
+/** A scratch file that remembers every byte written to it. */
+class WatchedScratch extends ScratchFile {
+  written = '';
+  override write(region: Region, bytes: Uint8Array): boolean {
+    this.written += Buffer.from(bytes).toString('utf8');
+    return super.write(region, bytes);
+  }
+}
+
+const kinds: [string, () => SearchText][] = [
+  ['in memory', () => new SearchText()],
+  ['in a scratch file', () => new SearchText(new ScratchFile(scratchFolder))],
+];
+
+describe.each(kinds)('SearchText %s', (_, makeText) => {
   it('finds each card whose piece holds the needle, within one field, across changes', () => {
-    const text = new SearchText();
+    const text = makeText();
     // More cards than one buffer holds, so that changes land in several of them.
     for (let i = 0; i < 1200; i += 1) text.set(i, searchPiece(`title ${i}`, 'body', []));
     const tagged = 1200;
@@ -40,7 +61,7 @@ describe('SearchText', () => {
   });
 
   it('finds the same with signatures made in the background, a few at a time, between changes', () => {
-    const text = new SearchText();
+    const text = makeText();
     for (let i = 0; i < 700; i += 1) text.set(i, searchPiece(`note ${i}`, `body ${i % 7}`, []));
     // Some signed while their texts still wait to join the buffer (a call signs one at least),
     // the rest after the buffer was made and two cards changed.
@@ -74,7 +95,7 @@ describe('SearchText', () => {
         fc.array(fc.array(letter, { minLength: 1, maxLength: 5 }), { maxLength: 8 }),
         fc.array(fc.tuple(fc.nat(), fc.option(card, { nil: null })), { maxLength: 20 }),
         (cards, needles, changes) => {
-          const text = new SearchText();
+          const text = makeText();
           const pieces: (string | null)[] = cards.map((c) =>
             searchPiece(c.title, c.content, c.tags),
           );
@@ -100,7 +121,42 @@ describe('SearchText', () => {
       ),
     );
   });
+});
 
+describe('SearchText with a scratch file', () => {
+  it('holds in memory only the heads of texts, never writes a private one, and leaves no file', () => {
+    const scratch = new WatchedScratch(scratchFolder);
+    const text = new SearchText(scratch);
+    const long = (i: number) => `${'filler words '.repeat(20)}marker-${i}`;
+    for (let i = 0; i < 600; i += 1) text.set(i, searchPiece(`title ${i}.`, long(i), []));
+    text.set(600, searchPiece('vault', `${'filler '.repeat(20)}secret-word`, []), {
+      private: true,
+    });
+    // Found past the head (read back), in the head (the title), and in the private piece.
+    expect(keysOf(text.find('marker-599'))).toEqual([599]);
+    expect(keysOf(text.find('title 42.'))).toEqual([42]);
+    expect(keysOf(text.find('secret-word'))).toEqual([600]);
+    expect(keysOf(text.find('filler words marker-1'))).toHaveLength(111);
+    text.set(599, searchPiece('title 599', 'changed', []));
+    expect(keysOf(text.find('marker-599'))).toEqual([]);
+    expect(keysOf(text.find('changed'))).toEqual([599]);
+    const { text: textBytes, inMemory, signatures } = text.bytes();
+    expect(inMemory - signatures).toBeLessThan(textBytes / 2);
+    expect(scratch.written).toContain('marker-598');
+    expect(scratch.written).not.toContain('secret-word');
+    expect(readdirSync(scratchFolder)).toEqual([]);
+  });
+
+  it('keeps the texts in memory, and finds the same, when no scratch file can be made', () => {
+    const text = new SearchText(new ScratchFile(join(scratchFolder, 'missing')));
+    for (let i = 0; i < 600; i += 1) text.set(i, searchPiece(`t${i}`, 'x'.repeat(100) + i, []));
+    expect(keysOf(text.find('x599'))).toEqual([599]);
+    const { text: textBytes, inMemory, signatures } = text.bytes();
+    expect(inMemory - signatures).toBe(textBytes);
+  });
+});
+
+describe('searchableNeedle', () => {
   it.each([
     ['plain words', 'river stone', true],
     ['an emoji', 'note 😀', true],

@@ -10,7 +10,12 @@
  * position, a bit per card in each row, so a query reads a few rows (one per gram) for hundreds
  * of cards at once. Cards are kept with others of about their size, whose signatures have as
  * many bits as theirs.
+ *
+ * With a scratch file, a buffer's text lives there once it is made, read back only to confirm
+ * the cards a query's signatures leave in doubt; memory holds the first bytes of each card's
+ * text (its title, mostly), which confirm most hits without a read.
  */
+import type { Region, ScratchFile } from './scratchFile.ts';
 
 /** Between the fields of one card and after its last one; a query holding it is searched apart. */
 export const FIELD_END = '\u0000';
@@ -70,6 +75,19 @@ function rowsOf(needle: Uint8Array, bloomBits: number): number[] {
 
 const EMPTY = Buffer.alloc(0);
 
+/** Bytes of each card's text kept in memory while its buffer is in the scratch file. */
+const HEAD = 64;
+
+/** Bytes read from the scratch file at once to confirm many cards of one buffer. */
+const WINDOW = 1 << 22;
+
+/** Where texts read back from the scratch file land; one search reads at a time. */
+let readBack: Buffer = EMPTY;
+function readBackOf(length: number): Buffer {
+  if (readBack.length < length) readBack = Buffer.allocUnsafeSlow(Math.max(length, 1 << 16));
+  return readBack;
+}
+
 function popCount(bits: number): number {
   let n = bits - ((bits >>> 1) & 0x55555555);
   n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
@@ -84,7 +102,13 @@ class Chunk {
   /** Where each slot's piece starts and ends in `text`. */
   private starts = new Int32Array(0);
   private ends = new Int32Array(0);
+  /** The text in memory; empty while it is in `region` of the scratch file. */
   private text: Buffer = EMPTY;
+  private region: Region | null = null;
+  /** Bytes of the text, wherever it is. */
+  private length = 0;
+  /** While the text is in the scratch file: the first `HEAD` bytes of each slot's piece. */
+  private heads: Buffer = EMPTY;
   /** Words of a row: a bit for each slot. */
   private words = 0;
   /** 256 rows of the bytes a card holds, then `bloomBits` rows of its pairs and triples. */
@@ -95,7 +119,10 @@ class Chunk {
   /** Slots whose piece has no signature yet: made in the background, or before a search. */
   private readonly unsigned = new Set<number>();
 
-  constructor(readonly group: number) {
+  constructor(
+    readonly group: number,
+    readonly scratch: ScratchFile | null,
+  ) {
     this.bloomBits = Math.ceil((GROUP_BYTES[group]! * BITS_PER_BYTE) / 32) * 32;
   }
 
@@ -137,9 +164,13 @@ class Chunk {
 
   /** Makes the signatures still to make until `deadline` (a `performance.now()` time). */
   signSome(deadline: number): void {
+    let text: Buffer | null = null;
     for (const slot of this.unsigned) {
-      const piece =
-        this.changed.get(slot) ?? this.text.subarray(this.starts[slot], this.ends[slot]);
+      let piece = this.changed.get(slot);
+      if (!piece) {
+        text ??= this.wholeText();
+        piece = text.subarray(this.starts[slot], this.ends[slot]);
+      }
       this.sign(slot, piece);
       this.unsigned.delete(slot);
       if (performance.now() > deadline) return;
@@ -150,10 +181,11 @@ class Chunk {
   settle(): void {
     if (this.changed.size === 0) return;
     const slots = this.keys.length;
+    const old = this.wholeText();
     const pieceOf = (slot: number): Uint8Array | null => {
       const changed = this.changed.get(slot);
       if (changed !== undefined) return changed;
-      return this.keys[slot] === -1 ? null : this.text.subarray(this.starts[slot], this.ends[slot]);
+      return this.keys[slot] === -1 ? null : old.subarray(this.starts[slot], this.ends[slot]);
     };
     let total = 0;
     for (let slot = 0; slot < slots; total += pieceOf(slot)?.length ?? 0, slot += 1);
@@ -170,10 +202,53 @@ class Chunk {
       }
       ends[slot] = at;
     }
-    this.text = text;
     this.starts = starts;
     this.ends = ends;
     this.changed.clear();
+    this.keep(text);
+  }
+
+  /** The whole text, read back from the scratch file when it is there. */
+  private wholeText(): Buffer {
+    if (this.region === null) return this.text;
+    const text = Buffer.allocUnsafeSlow(this.length);
+    this.scratch!.read(text, this.length, this.region.at);
+    return text;
+  }
+
+  /** Keeps a new text: in the scratch file when there is one that takes it, else in memory. */
+  private keep(text: Buffer): void {
+    this.length = text.length;
+    const { scratch } = this;
+    if (scratch !== null && text.length > 0) {
+      let region = this.region;
+      if (region !== null && region.size < text.length) {
+        scratch.release(region);
+        region = null;
+      }
+      // Room to grow a little, so that a few changed cards are written over the same place.
+      region ??= scratch.place(Math.ceil(text.length * 1.25));
+      if (region !== null && scratch.write(region, text)) {
+        this.region = region;
+        this.text = EMPTY;
+        this.heads = this.headsOf(text);
+        return;
+      }
+      if (region !== null) scratch.release(region);
+    } else if (this.region !== null) scratch?.release(this.region);
+    this.region = null;
+    this.text = text;
+    this.heads = EMPTY;
+  }
+
+  /** The first `HEAD` bytes of each slot's piece in `text`, `HEAD` bytes a slot. */
+  private headsOf(text: Buffer): Buffer {
+    const heads = Buffer.alloc(this.keys.length * HEAD);
+    for (let slot = 0; slot < this.keys.length; slot += 1) {
+      const start = this.starts[slot]!;
+      text.copy(heads, slot * HEAD, start, Math.min(this.ends[slot]!, start + HEAD));
+    }
+    return heads;
   }
 
   /** Rows of `words` words, the bits of the slots so far kept. */
@@ -225,7 +300,9 @@ class Chunk {
   /** Marks in `found` the keys whose piece holds `needle`. */
   find(needle: Buffer, found: Uint8Array): void {
     this.signSome(Infinity);
-    const { rows, words, keys, text, starts, ends } = this;
+    const { rows, words, keys, text, starts, ends, heads } = this;
+    const onFile = this.region !== null;
+    const doubtful: number[] = [];
     const wanted = rowsOf(needle, this.bloomBits);
     const candidates = new Int32Array(words);
     let count = 0;
@@ -256,7 +333,12 @@ class Chunk {
         const start = starts[slot]!;
         const end = ends[slot]!;
         if (exact) found[key] = 1;
-        else if (!dense) {
+        else if (onFile) {
+          const head = slot * HEAD;
+          if (heads.subarray(head, head + Math.min(end - start, HEAD)).indexOf(needle) !== -1) {
+            found[key] = 1;
+          } else if (end - start > HEAD) doubtful.push(slot);
+        } else if (!dense) {
           if (text.subarray(start, end).indexOf(needle) !== -1) found[key] = 1;
         } else {
           // Pieces lie in slot order, and no occurrence spans two (each ends in a field end).
@@ -269,18 +351,61 @@ class Chunk {
         }
       }
     }
+    if (doubtful.length > 0) this.confirm(needle, doubtful, found);
+  }
+
+  /**
+   * Marks the keys of `slots` (in slot order) whose piece in the scratch file holds `needle`:
+   * each piece read alone when they are few, else a window of many pieces at a time.
+   */
+  private confirm(needle: Buffer, slots: readonly number[], found: Uint8Array): void {
+    const { starts, ends, keys, region, scratch } = this;
+    const dense = slots.length * 4 > keys.length - this.free.length;
+    let from = 0;
+    let loaded = 0;
+    let window: Buffer = EMPTY;
+    for (const slot of slots) {
+      const start = starts[slot]!;
+      const end = ends[slot]!;
+      if (start < from || end > from + loaded) {
+        const length = dense
+          ? Math.max(end - start, Math.min(WINDOW, this.length - start))
+          : end - start;
+        window = readBackOf(length);
+        scratch!.read(window, length, region!.at + start);
+        from = start;
+        loaded = length;
+      }
+      if (window.subarray(start - from, end - from).indexOf(needle) !== -1) found[keys[slot]!] = 1;
+    }
   }
 
   /** Bytes held for the text and for the signatures. */
-  bytes(): { text: number; signatures: number } {
-    return { text: this.text.length, signatures: this.rows.byteLength };
+  bytes(): TextBytes {
+    return {
+      text: this.length,
+      signatures: this.rows.byteLength,
+      inMemory: this.text.length + this.heads.length + this.rows.byteLength,
+    };
   }
 }
 
-/** The searchable pieces of many cards, by key (small whole numbers the caller hands out). */
+/** Bytes a search text holds: its text (wherever it is), its signatures, and what is in memory. */
+export interface TextBytes {
+  text: number;
+  signatures: number;
+  inMemory: number;
+}
+
+/**
+ * The searchable pieces of many cards, by key (small whole numbers the caller hands out). Given
+ * a scratch file, it keeps the texts there, except those `set` as private, which stay in memory.
+ */
 export class SearchText {
   /** Chunks by size group; the last of each takes new cards. */
   private readonly groups: Chunk[][] = GROUP_BYTES.map(() => []);
+  /** The same for private pieces, never written to the scratch file. */
+  private readonly privateGroups: Chunk[][] = GROUP_BYTES.map(() => []);
   private readonly chunkOf: (Chunk | undefined)[] = [];
   private readonly slotOf: number[] = [];
 
@@ -288,21 +413,26 @@ export class SearchText {
     return this.chunkOf[key] !== undefined;
   }
 
-  set(key: number, piece: string): void {
+  constructor(private readonly scratch: ScratchFile | null = null) {}
+
+  /** Keeps `piece` for `key`; a private one (a vault card's text) only ever in memory. */
+  set(key: number, piece: string, own: { private?: boolean } = {}): void {
     const bytes = Buffer.from(piece, 'utf8');
     const group = groupOf(bytes.length);
+    const groups = own.private === true || this.scratch === null ? this.privateGroups : this.groups;
     let chunk = this.chunkOf[key];
-    if (chunk && chunk.group !== group) {
+    const scratch = groups === this.groups ? this.scratch : null;
+    if (chunk && (chunk.group !== group || chunk.scratch !== scratch)) {
       this.delete(key);
       chunk = undefined;
     }
     if (!chunk) {
-      const chunks = this.groups[group]!;
+      const chunks = groups[group]!;
       chunk = chunks.at(-1);
       if (!chunk || chunk.full) {
         // The one filled before is made whole now: its pieces wait no longer.
         chunk?.settle();
-        chunk = new Chunk(group);
+        chunk = new Chunk(group, scratch);
         chunks.push(chunk);
       }
       this.chunkOf[key] = chunk;
@@ -329,7 +459,7 @@ export class SearchText {
       for (let key = 0; key < found.length; key += 1) if (this.has(key)) found[key] = 1;
       return found;
     }
-    for (const chunks of this.groups) {
+    for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         chunk.settle();
         chunk.find(bytes, found);
@@ -344,7 +474,7 @@ export class SearchText {
    */
   signSome(budgetMs: number): boolean {
     const deadline = performance.now() + budgetMs;
-    for (const chunks of this.groups) {
+    for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         if (!chunk.hasUnsigned) continue;
         chunk.signSome(deadline);
@@ -355,22 +485,27 @@ export class SearchText {
   }
 
   get hasUnsigned(): boolean {
-    return this.groups.some((chunks) => chunks.some((chunk) => chunk.hasUnsigned));
+    return this.allGroups().some((chunks) => chunks.some((chunk) => chunk.hasUnsigned));
   }
 
   /** Makes every pending piece part of its buffer (after many `set`s, so they wait no longer). */
   settle(): void {
-    for (const chunks of this.groups) for (const chunk of chunks) chunk.settle();
+    for (const chunks of this.allGroups()) for (const chunk of chunks) chunk.settle();
   }
 
-  /** Bytes held for the texts and for the signatures. */
-  bytes(): { text: number; signatures: number } {
-    const total = { text: 0, signatures: 0 };
-    for (const chunks of this.groups) {
+  private allGroups(): Chunk[][] {
+    return [...this.groups, ...this.privateGroups];
+  }
+
+  /** Bytes held for the texts and for the signatures, and how many of them are in memory. */
+  bytes(): TextBytes {
+    const total = { text: 0, signatures: 0, inMemory: 0 };
+    for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         const own = chunk.bytes();
         total.text += own.text;
         total.signatures += own.signatures;
+        total.inMemory += own.inMemory;
       }
     }
     return total;

@@ -2,6 +2,7 @@ import { lstatSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Card, TrashEntry } from '../../common/types.ts';
 import { hasSyncedId } from '../../common/cardDefaults.ts';
+import { rememberDeletedForGood } from './deletedForGood.ts';
 import { markdownToCard } from './frontMatter.ts';
 import { mergeHistoryDir, HistoryWriteError } from './history.ts';
 import {
@@ -161,10 +162,17 @@ export function takeOutOfTrash(folderPath: string, trashed: TrashedCard, slug: s
   rmSync(trashed.dir, { recursive: true, force: true });
 }
 
-/** Removes a trashed card and its history for good; true also when there was no such entry. */
+/**
+ * Removes a trashed card and its history for good; true also when there was no such entry. A
+ * card from the web is noted first, so that a pull does not store it again; without that note
+ * the entry stays.
+ */
 export function deleteFromTrash(folderPath: string, id: string): boolean {
   if (!isTrashId(id)) return false;
   try {
+    const trashed = readTrashed(folderPath, id);
+    const card = trashed && cardOf(trashed);
+    if (card) rememberDeletedForGood(folderPath, [card]);
     rmSync(join(trashRoot(areaOf(folderPath)), id), { recursive: true, force: true });
     return true;
   } catch {

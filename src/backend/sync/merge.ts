@@ -15,6 +15,12 @@ import {
   writeCards,
   type CardWrite,
 } from '../store/cards.ts';
+import {
+  deletedForGood,
+  forgetDeletedForGood,
+  type DeletedForGood,
+} from '../store/deletedForGood.ts';
+import { heldFieldsHash } from '../store/heldFields.ts';
 import { restoreFromTrash } from '../store/recovery.ts';
 import { uniqueRelationId } from '../store/relations.ts';
 import { trashedBySyncedId, type TrashedSyncedCard } from '../store/trash.ts';
@@ -139,6 +145,15 @@ function changedSinceDelete(
   return last === undefined ? !sameFields(trashed.card, web) : webHash(web) !== last.web;
 }
 
+/** Whether the web changed a card since its last copy here was deleted for good. */
+function changedSinceGone(
+  gone: DeletedForGood,
+  web: IncomingCard,
+  last: ExchangeState | undefined,
+): boolean {
+  return last === undefined ? heldFieldsHash(web) !== gone.fields : webHash(web) !== last.web;
+}
+
 /** Puts a trashed card back (its old path, relations and history) and answers it as it reads. */
 function bringBack(folderPath: string, trashed: TrashedSyncedCard): Card | null {
   const restored = restoreFromTrash(folderPath, trashed.id);
@@ -175,7 +190,7 @@ function planImports(
  * only the web changed take the web's fields, cards only changed here stay, cards changed on both
  * sides take the web's fields after their local text went to a conflict copy. A pull also stores
  * the web cards that no local card has, each written once with its relations; a card deleted
- * here stays in the trash unless the web changed it since. Every write names
+ * here stays in the trash, and one deleted for good stays away, unless the web changed it since. Every write names
  * the version it was listed with, so a save made here meanwhile is never written over. Counts go
  * into `report`, exchanges into `state`.
  */
@@ -197,6 +212,8 @@ export async function mergeWebCards(
   const imports: IncomingCard[] = [];
   // Read only when the web holds a card the folder does not: it may have been deleted here.
   let trash: Map<string, TrashedSyncedCard> | undefined;
+  let forGood: Map<string, DeletedForGood> | undefined;
+  const cameBack: string[] = [];
 
   for (const web of incoming) {
     const id = String(web.id);
@@ -222,6 +239,14 @@ export async function mergeWebCards(
       trash ??= trashedBySyncedId(folderPath);
       const trashed = trash.get(id);
       if (trashed === undefined) {
+        forGood ??= deletedForGood(folderPath);
+        const gone = forGood.get(id);
+        if (gone !== undefined && !changedSinceGone(gone, web, state.cards.get(id))) {
+          report.deletedForGood += 1;
+          continue;
+        }
+        // The web changed it after it was deleted here for good: that change is not lost.
+        if (gone !== undefined) cameBack.push(id);
         imports.push(web);
         continue;
       }
@@ -298,6 +323,8 @@ export async function mergeWebCards(
     else if (plan.conflict) report.conflicts += 1;
     else if (!plan.restored) report.updated += 1;
   });
+
+  if (cameBack.length > 0) forgetDeletedForGood(folderPath, cameBack);
 
   const idBySlug = new Map<string, string | number>();
   const webIdOf = new Map(incoming.map((web) => [String(web.id), web.id]));

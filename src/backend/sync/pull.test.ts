@@ -9,6 +9,8 @@ import {
 } from '../../common/webCard.ts';
 import { deleteCard, getCards, readCard, saveCard } from '../store/cards.ts';
 import { getTrash } from '../store/recovery.ts';
+import { pruneKept, DEFAULT_LIMITS } from '../store/retention.ts';
+import { deleteFromTrash } from '../store/trash.ts';
 import { listVersions, readVersionBytes } from '../store/history.ts';
 import { syncPull, syncPullCards, syncPush } from './index.ts';
 import { syncWorld, type SyncWorld } from '../testing/syncWorld.ts';
@@ -446,6 +448,43 @@ describe('a synced card deleted here', () => {
       report: { broughtBack: 0, deletedHere: 0, updated: 0 },
     });
     expect(snapshot(w.folder)).toEqual(settled);
+  });
+
+  const forGood: [string, (folder: string) => void][] = [
+    [
+      'deleted forever',
+      (folder) => expect(deleteFromTrash(folder, getTrash(folder)[0]!.id)).toBe(true),
+    ],
+    [
+      'grown too old in the trash',
+      (folder) => pruneKept(folder, DEFAULT_LIMITS, Date.now() + 31 * 24 * 60 * 60 * 1000),
+    ],
+  ];
+
+  it.each(forGood)('stays away once %s, until the web changes it', async (_, removeForGood) => {
+    const { w, id } = await pulledAndDeleted();
+    removeForGood(w.folder);
+    expect(getTrash(w.folder)).toEqual([]);
+    const before = snapshot(w.folder);
+    for (let pull = 0; pull < 2; pull += 1) {
+      expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+        success: true,
+        report: { imported: 0, deletedHere: 0, deletedForGood: 1, broughtBack: 0 },
+      });
+      expect(snapshot(w.folder)).toEqual(before);
+    }
+    // A change made on the web afterwards is not lost: it is stored as a new card, once.
+    w.editWeb(id, { content: 'written on the web later' });
+    expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+      report: { imported: 1, deletedForGood: 0 },
+    });
+    expect(byTitle(getCards(w.folder), 'Note')).toMatchObject({
+      content: 'written on the web later',
+      synced_id: id,
+    });
+    expect(await syncPull(w.folder, w.token, w.options)).toMatchObject({
+      report: { imported: 0, deletedForGood: 0, updated: 0 },
+    });
   });
 
   it.each([

@@ -57,6 +57,7 @@ function reportLines(
   ];
   const counted: [Parameters<TranslateCount<'sync'>>[0], number][] = [
     ['reportDeletedHere', report.deletedHere],
+    ['reportDeletedForGood', report.deletedForGood],
     ['reportBroughtBack', report.broughtBack],
   ];
   return [

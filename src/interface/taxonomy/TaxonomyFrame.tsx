@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Brand } from '../shared/ui/Brand.tsx';
-import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
+import { TitledHeader } from '../shared/ui/TitledHeader.tsx';
 import styles from './Taxonomy.module.css';
 
 /** The frame both screens share: header, then the main column with the side column beside or under it. */
@@ -16,22 +15,14 @@ export function TaxonomyFrame(props: {
 }) {
   return (
     <main className={styles.screen} data-screen={props.screen}>
-      <ScreenHeader className={styles.header}>
-        <Brand nameClassName={styles.brandName} />
-        {/* A narrow window keeps only the arrow: without it there would be no way back. */}
-        <button
-          type="button"
-          className={styles.ghost}
-          aria-label={props.narrow ? props.backLabel : undefined}
-          onClick={props.onBack}
-        >
-          {props.narrow ? '←' : props.backLabel}
-        </button>
-        <div className={styles.heading}>
-          <h1>{props.title}</h1>
-          {!props.narrow && <p>{props.subtitle}</p>}
-        </div>
-      </ScreenHeader>
+      <TitledHeader
+        className={styles.header}
+        title={props.title}
+        subtitle={props.subtitle}
+        backLabel={props.backLabel}
+        narrow={props.narrow}
+        onBack={props.onBack}
+      />
       <div className={styles.body}>
         <div className={props.narrow ? `${styles.columns} ${styles.narrow}` : styles.columns}>
           <section className={styles.main}>{props.main}</section>

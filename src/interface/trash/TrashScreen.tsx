@@ -4,9 +4,8 @@ import { desktop } from '../bridge/desktop.ts';
 import { formatDate, makeTranslator, type Translate } from '../shared/i18n/index.ts';
 import { makePlural } from '../shared/i18n/plural.ts';
 import { stripMarkdown } from '../../common/stripMarkdown.ts';
-import { Brand } from '../shared/ui/Brand.tsx';
 import { ConfirmDialog } from '../shared/ui/ConfirmDialog.tsx';
-import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
+import { TitledHeader } from '../shared/ui/TitledHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
 import { searchTrash } from './trashList.ts';
 import styles from './Trash.module.css';
@@ -80,21 +79,14 @@ export function TrashScreen({ folderPath, onBack, onOpenCard, onReload }: TrashS
 
   return (
     <main className={styles.screen} data-screen="trash">
-      <ScreenHeader className={styles.header}>
-        <Brand nameClassName={styles.brandName} />
-        <button
-          type="button"
-          className={styles.ghost}
-          aria-label={narrow ? t('back') : undefined}
-          onClick={onBack}
-        >
-          {narrow ? '←' : t('back')}
-        </button>
-        <div className={styles.heading}>
-          <h1>{t('title')}</h1>
-          {!narrow && <p>{t('subtitle')}</p>}
-        </div>
-      </ScreenHeader>
+      <TitledHeader
+        className={styles.header}
+        title={t('title')}
+        subtitle={t('subtitle')}
+        backLabel={t('back')}
+        narrow={narrow}
+        onBack={onBack}
+      />
       <div className={styles.body}>
         <div className={styles.column}>
           <div className={styles.search}>

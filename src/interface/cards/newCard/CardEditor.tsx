@@ -3,8 +3,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import type { Card, CardHead } from '../../../common/types.ts';
 import { detectTopicIcon } from '../../shared/topics/detectTopicIcon.ts';
 import { emojiFor } from '../../shared/topics/iconEmoji.ts';
-import { Brand } from '../../shared/ui/Brand.tsx';
-import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
+import { TitledHeader } from '../../shared/ui/TitledHeader.tsx';
 import { useIsNarrow } from '../../shared/ui/useIsNarrow.ts';
 import { useSaveShortcut } from '../../shared/keys/useSaveShortcut.ts';
 import { CardEditorCategory } from './CardEditorCategory.tsx';
@@ -147,21 +146,15 @@ export function CardEditor({
 
   return (
     <main className={styles.screen} data-screen="new">
-      <ScreenHeader className={styles.header}>
-        <Brand nameClassName={styles.brandName} />
-        {/* A narrow window keeps only the arrow: without it there would be no way back. */}
-        <button
-          type="button"
-          className={styles.ghost}
-          aria-label={narrow ? t('back') : undefined}
-          onClick={back}
-        >
-          {narrow ? '←' : t('back')}
-        </button>
-        <div className={styles.heading}>
-          <h1>{t('title')}</h1>
-          {!narrow && <p>{t('subtitle')}</p>}
-        </div>
+      <TitledHeader
+        className={styles.header}
+        headingClassName={styles.heading}
+        title={t('title')}
+        subtitle={t('subtitle')}
+        backLabel={t('back')}
+        narrow={narrow}
+        onBack={back}
+      >
         <button
           type="button"
           className={styles.primary}
@@ -170,7 +163,7 @@ export function CardEditor({
         >
           {saving ? '...' : t('save')}
         </button>
-      </ScreenHeader>
+      </TitledHeader>
 
       <div className={narrow ? `${styles.columns} ${styles.narrow}` : styles.columns}>
         <section className={styles.left}>

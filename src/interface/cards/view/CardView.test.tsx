@@ -659,7 +659,7 @@ describe('CardView delete and narrow window', () => {
       null,
     ],
   ] as const)(
-    'on a narrow window, in %s, the metadata of %s tells its access as it is',
+    'on a narrow window, in %s, the metadata and title badge of %s tell its access as it is',
     async (language, _, fields, access, encryption) => {
       onTestFinished(() => void vi.restoreAllMocks());
       vi.spyOn(navigator, 'language', 'get').mockReturnValue(language);
@@ -676,6 +676,8 @@ describe('CardView delete and narrow window', () => {
       expect(rows.slice(2).map(([, value]) => value)).toEqual(
         encryption === null ? [access] : [access, encryption],
       );
+      // The badge under the title says the same.
+      expect(screen.getByText(access.toUpperCase())).toBeInTheDocument();
       // A lock promises encryption: only a vault card shows one.
       expect(container.textContent!.includes('🔒')).toBe(encryption !== null);
     },

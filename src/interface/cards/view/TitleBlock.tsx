@@ -1,5 +1,6 @@
 import { folderOfSlug } from '../../../common/cardPaths.ts';
 import { useT } from '../../shared/i18n/useT.ts';
+import { accessKeyOf } from '../../shared/access/cardAccess.ts';
 import type { CardHead } from '../../../common/types.ts';
 import { formatDate } from '../../shared/i18n/index.ts';
 import styles from './CardView.module.css';
@@ -20,6 +21,7 @@ export function TitleBlock({
   onEditTitle: (title: string) => void;
 }) {
   const t = useT('card');
+  const access = accessKeyOf(card);
   return (
     <div className={styles.titleBlock}>
       <span
@@ -51,8 +53,8 @@ export function TitleBlock({
               <span aria-hidden="true">◇</span> {card.category}
             </span>
           )}
-          <span className={card.is_public ? styles.badgePublic : styles.badge}>
-            {(card.is_public ? t('publicBadge') : t('privateBadge')).toUpperCase()}
+          <span className={access === 'publicBadge' ? styles.badgePublic : styles.badge}>
+            {t(access).toUpperCase()}
           </span>
           {card.is_encrypted && (
             <span className={styles.badge}>🔒 {t('vaultBadge').toUpperCase()}</span>

@@ -189,7 +189,7 @@ describe('message tables', () => {
       graph: 43,
       categories: 31,
       tags: 30,
-      sync: 61,
+      sync: 63,
       bugReport: 12,
       folder: 34,
       // Wiki-links, mentions, embeds, remote images, the link picker, 13 callout titles.

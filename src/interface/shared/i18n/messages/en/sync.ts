@@ -57,6 +57,10 @@ export const sync = {
   reportGone: 'No longer on the web, kept here: {count}',
   reportDeletedHere_one: '{count} card deleted here stays in the trash; the web still has it',
   reportDeletedHere_other: '{count} cards deleted here stay in the trash; the web still has them',
+  reportDeletedForGood_one:
+    '{count} card deleted here for good stays deleted; the web still has it',
+  reportDeletedForGood_other:
+    '{count} cards deleted here for good stay deleted; the web still has them',
   reportBroughtBack_one:
     '{count} card deleted here came back from the trash with a newer version from the web',
   reportBroughtBack_other:

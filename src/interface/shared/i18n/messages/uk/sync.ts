@@ -67,6 +67,14 @@ export const sync = {
   reportDeletedHere_few: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
   reportDeletedHere_many: '{count} карток, видалених тут, лишилися в кошику; у вебі вони ще є',
   reportDeletedHere_other: '{count} картки, видалені тут, лишилися в кошику; у вебі вони ще є',
+  reportDeletedForGood_one:
+    '{count} картка, видалена тут назавжди, не завантажена знову; у вебі вона ще є',
+  reportDeletedForGood_few:
+    '{count} картки, видалені тут назавжди, не завантажені знову; у вебі вони ще є',
+  reportDeletedForGood_many:
+    '{count} карток, видалених тут назавжди, не завантажені знову; у вебі вони ще є',
+  reportDeletedForGood_other:
+    '{count} картки, видалені тут назавжди, не завантажені знову; у вебі вони ще є',
   reportBroughtBack_one:
     '{count} картка, видалена тут, повернулася з кошика з новішою версією з вебу',
   reportBroughtBack_few:
