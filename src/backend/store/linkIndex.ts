@@ -39,6 +39,9 @@ interface FoundTarget {
 type Targets = (string | null)[];
 const STRIDE = 4;
 
+/** The cards a key names: one number as itself. */
+type Found = number | ReadonlySet<number>;
+
 /** Lookup key → the numbers of the cards it names; one number as itself, a set for several. */
 class KeyMap {
   private readonly ids = new Map<string, number | Set<number>>();
@@ -64,9 +67,6 @@ class KeyMap {
     }
   }
 }
-
-/** The cards a key names: one number as itself. */
-type Found = number | ReadonlySet<number>;
 
 const each = (found: Found): Iterable<number> => (typeof found === 'number' ? [found] : found);
 
