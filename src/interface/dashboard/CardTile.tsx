@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useT } from '../shared/i18n/useT.ts';
 import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
@@ -6,7 +7,8 @@ import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
 import styles from './CardGrid.module.css';
 
-export function CardTile({
+// A new answer of the same records draws no tile again.
+export const CardTile = memo(function CardTile({
   card,
   onOpen,
 }: {
@@ -50,14 +52,14 @@ export function CardTile({
       <div className={styles.date}>{date}</div>
     </button>
   );
-}
+});
 
 /** A place whose record a search has not answered yet. */
 export function PendingTile() {
   return <div className={`${styles.tile} ${styles.pending}`} aria-busy="true" />;
 }
 
-export function DonationTile() {
+export const DonationTile = memo(function DonationTile() {
   const t = useT('dashboard');
   return (
     <button
@@ -74,4 +76,4 @@ export function DonationTile() {
       <div className={styles.donationCta}>{t('donateCTA')}</div>
     </button>
   );
-}
+});
