@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useT } from '../shared/i18n/useT.ts';
 import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { accessKeyOf } from '../shared/access/cardAccess.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
@@ -16,6 +17,7 @@ export const CardTile = memo(function CardTile({
   onOpen: (card: CardSummary) => void;
 }) {
   const t = useT('dashboard');
+  const access = accessKeyOf(card);
   // The listing's preview is the body's first characters, Markdown stripped.
   const preview = card.preview;
   const chips = tagChips(card.tags);
@@ -28,8 +30,11 @@ export const CardTile = memo(function CardTile({
           {emojiFor(card.icon)}
         </span>
         <span className={styles.badges}>
-          {card.is_public === true && (
+          {access === 'publicBadge' && (
             <span className={styles.publicBadge}>{t('publicBadge')}</span>
+          )}
+          {access === 'publicOncePushed' && (
+            <span className={styles.notPushedBadge}>{t('publicOncePushed')}</span>
           )}
           {card.is_encrypted === true && (
             <span className={styles.vaultBadge}>🔒 {t('vaultBadge')}</span>

@@ -19,6 +19,7 @@ const cards = [
     color: '#22c55e',
     icon: 'no-such-icon',
     is_public: true,
+    synced_id: 7,
     created: '2025-12-21T12:00:00.000Z',
   }),
   makeCard({ slug: 'bare', title: '', tags: ['a'], created: 'not a time' }),
@@ -101,6 +102,16 @@ describe('Dashboard', () => {
     expect(bare.textContent).not.toMatch(/Invalid|NaN|\d{4}/);
     fireEvent.click(full);
     expect(props.onOpenCard).toHaveBeenCalledWith(listed[0]);
+  });
+
+  it('marks a public card that was never pushed as public only once pushed', async () => {
+    const pending = makeCard({ slug: 'pending', title: 'Pending', is_public: true });
+    installFakeBridge({ cards: [pending] });
+    renderDashboard({ cards: [summarizeCard(pending)] });
+    await settle();
+    const tile = screen.getByRole('button', { name: /Pending/ });
+    expect(within(tile).getByText('Public once pushed')).toBeInTheDocument();
+    expect(within(tile).queryByText('Public')).toBeNull();
   });
 
   it('opens the donation page in a window of its own without a referrer', async () => {
