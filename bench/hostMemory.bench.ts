@@ -1,7 +1,7 @@
 // The browser host's memory at 50,000 cards, driven over its socket as the page drives it (no
 // Chromium): the second start (listing kept from the first) until the search text is whole, then
-// a tag renamed on 1,000 cards in one batch and the listing of those cards, then a card's
-// backlinks (the link index built). Each row prints the
+// a tag renamed on 1,000 cards in one batch and the listing of those cards, a search after it,
+// then a card's backlinks (the link index built). Each row prints the
 // host's resident memory (now and its peak so far) against the same host over an empty folder in
 // the same run, and the ratio. Nothing is asserted.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -132,7 +132,16 @@ try {
   row(`tag renamed on ${saved} of ${tagged.length} cards, those listed`, renamed.rss, baseRss);
   row('peak until then', renamed.peak, baseRss, ' (goal ≤ 400 MB)');
 
-  // A card view asks for the card's backlinks: the link index is built, every body read once.
+  // A search after the rename makes the search text whole again, and an idle moment lets the
+  // listing be saved: what the link index then adds is its own.
+  await settled(client, folder);
+  await new Promise((done) => setTimeout(done, 3000));
+  const idle = host.memory();
+  row('searched after the rename, listing saved', idle.rss, baseRss);
+  row('peak until then', idle.peak, baseRss);
+
+  // A card view asks for the card's backlinks: the link index is built from the listing, and
+  // only the files holding `[[` are read.
   const built = performance.now();
   await client.call('getBacklinks', folder, whole.cards[0]!.slug);
   const linked = host.memory();

@@ -260,11 +260,22 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
       }
       return real(handler, delay);
     }) as typeof window.setTimeout;
-    const watch: { answered: null | (() => void) } = { answered: null };
+    const watch: { answered: null | (() => void); sent: number | null } = {
+      answered: null,
+      sent: null,
+    };
     // No classes or named functions in here: the page has no helper for their names.
     window.WebSocket = new Proxy(window.WebSocket, {
       construct(Native, args: ConstructorParameters<typeof WebSocket>) {
         const socket = new Native(...args);
+        // When a search's question leaves, for the break-down.
+        const send = socket.send.bind(socket);
+        socket.send = (data: string) => {
+          if (typeof data === 'string' && data.includes('"searchCards"')) {
+            watch.sent ??= performance.now();
+          }
+          send(data);
+        };
         socket.addEventListener('message', (event: MessageEvent) => {
           if (typeof event.data === 'string' && event.data.includes('"total":')) watch.answered?.();
         });
@@ -281,37 +292,48 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
     const ours: number[] = [];
     const base: number[] = [];
     const painted: number[] = [];
+    const leaving: number[] = [];
+    const answering: number[] = [];
     for (let run = 0; run < 4; run += 1) {
       for (const query of QUERIES) {
         await page.getByPlaceholder('Search...').fill(query);
         // From the delay's end to the frame after the answer was drawn; and the page's own
         // part of it, from the answer's arrival on.
-        const { took, painting } = await page.evaluate(
+        const { took, painting, left, answered } = await page.evaluate(
           () =>
-            new Promise<{ took: number; painting: number }>((done) => {
-              const own = window as unknown as {
-                heldSearch: (() => void)[];
-                searchWatch: { answered: null | (() => void) };
-              };
-              const fire = own.heldSearch.pop()!;
-              own.heldSearch.length = 0;
-              const start = performance.now();
-              own.searchWatch.answered = () => {
-                own.searchWatch.answered = null;
-                const arrived = performance.now();
-                // React draws the answer before the next frame; a message posted from that
-                // frame arrives once it has been painted.
-                requestAnimationFrame(() => {
-                  const channel = new MessageChannel();
-                  channel.port1.onmessage = () => {
-                    const end = performance.now();
-                    done({ took: end - start, painting: end - arrived });
-                  };
-                  channel.port2.postMessage(null);
-                });
-              };
-              fire();
-            }),
+            new Promise<{ took: number; painting: number; left: number; answered: number }>(
+              (done) => {
+                const own = window as unknown as {
+                  heldSearch: (() => void)[];
+                  searchWatch: { answered: null | (() => void); sent: number | null };
+                };
+                const fire = own.heldSearch.pop()!;
+                own.heldSearch.length = 0;
+                own.searchWatch.sent = null;
+                const start = performance.now();
+                own.searchWatch.answered = () => {
+                  own.searchWatch.answered = null;
+                  const arrived = performance.now();
+                  const sent = own.searchWatch.sent ?? start;
+                  // React draws the answer before the next frame; a message posted from that
+                  // frame arrives once it has been painted.
+                  requestAnimationFrame(() => {
+                    const channel = new MessageChannel();
+                    channel.port1.onmessage = () => {
+                      const end = performance.now();
+                      done({
+                        took: end - start,
+                        painting: end - arrived,
+                        left: sent - start,
+                        answered: arrived - sent,
+                      });
+                    };
+                    channel.port2.postMessage(null);
+                  });
+                };
+                fire();
+              },
+            ),
         );
         const filter = { activeFilter: ALL_CARDS, activeTags: [], query };
         const scan = performance.now();
@@ -321,6 +343,8 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
         if (run > 0) {
           ours.push(took);
           painted.push(painting);
+          leaving.push(left);
+          answering.push(answered);
         }
         // Back to all cards, so each query is applied afresh; the tiles of all cards come from
         // the back end too, and their answer is awaited so that it cannot end the next span.
@@ -350,6 +374,9 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
       median(base),
       'the back end’s search alone',
       ` | answer → painted ${ms(median(painted))} (goal ≤ 16 ms)`,
+    );
+    console.log(
+      `${'  of which: delay → question sent'.padEnd(44)} ${ms(median(leaving)).padStart(11)} | sent → answer came ${ms(median(answering))}`,
     );
   } finally {
     await page.close();

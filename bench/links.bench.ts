@@ -1,7 +1,8 @@
 // Wiki-links: building the link index for 10,000 cards with 5 links each, against only finding
 // the links in the same bodies; updating it after one save, against the save itself; asking it
-// for backlinks and for every mention pair; and building the knowledge graph with 50,000 mention
-// edges against the same cards without them. Figures are medians; nothing is asserted.
+// for backlinks and for every mention pair; the heap the index holds at 50,000 cards, against
+// the same process without it; and building the knowledge graph with 50,000 mention edges
+// against the same cards without them. Figures are medians; nothing is asserted.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,10 +21,10 @@ const CARDS = 10_000;
 const LINKS = 5;
 
 /** Card `i`: in one of 100 folders; links by path, by file name, by title, by alias, and one to no card. */
-function linkedCard(i: number): Card {
+function linkedCard(i: number, count = CARDS): Card {
   const base = generatedCard(i) as Card;
   const slug = `part-${i % 100}/${base.slug}`;
-  const other = (n: number) => (i * 31 + n * 977) % CARDS;
+  const other = (n: number) => (i * 31 + n * 977) % count;
   const links = [
     `[[part-${other(1) % 100}/${generatedCard(other(1)).slug}|by path]]`,
     `[[${generatedCard(other(2)).slug}]]`,
@@ -59,6 +60,9 @@ function inMemory(): void {
   );
 
   const index = indexOf(cards);
+  // Backlinks read the linking cards again: here from memory, as they now are.
+  const current = new Map(cards.map((card) => [card.slug, card]));
+  const read = (slug: string) => current.get(slug) ?? null;
   index.mentions();
   let run = 0;
   const updates: number[] = [];
@@ -70,8 +74,9 @@ function inMemory(): void {
     let start = performance.now();
     index.set(saved.slug, saved);
     updates.push(performance.now() - start);
+    current.set(saved.slug, saved);
     start = performance.now();
-    index.backlinks(saved.slug);
+    index.backlinks(saved.slug, read);
     backlinks.push(performance.now() - start);
     start = performance.now();
     index.mentions();
@@ -83,6 +88,54 @@ function inMemory(): void {
   console.log(
     `  all ${edges} mention pairs again ${ms(median(mentionsAfter))}  (${ratio(median(mentionsAfter), building)} building)`,
   );
+}
+
+const HEAP_CARDS = 50_000;
+
+/** Heap in use after collecting garbage (the runner starts benchmarks with `--expose-gc`). */
+function heapUsed(): number {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+/**
+ * The heap an index of 50,000 cards holds, against the same process with an empty one: the cards
+ * are made one at a time and let go, as a listing hands them over, so only what the index keeps
+ * of them counts. The index lives only inside this call, so the next reading starts without it.
+ */
+function heapOfIndex(make: (i: number) => Card): { before: number; after: number } {
+  const before = heapUsed();
+  const index = new LinkIndex();
+  for (let i = 0; i < HEAP_CARDS; i += 1) {
+    const card = make(i);
+    index.set(card.slug, card);
+  }
+  const after = heapUsed();
+  if (index.size !== HEAP_CARDS) throw new Error('cards missing from the index');
+  return { before, after };
+}
+
+function ownHeap(): void {
+  const kinds: [string, (i: number) => Card][] = [
+    [
+      'no card links',
+      (i) => {
+        const card = generatedCard(i) as Card;
+        return { ...card, slug: `part-${i % 100}/${card.slug}` };
+      },
+    ],
+    [`every card links ${LINKS} times`, (i) => linkedCard(i, HEAP_CARDS)],
+  ];
+  console.log(`\nHeap the link index holds at ${HEAP_CARDS} cards (after GC)`);
+  for (const [label, make] of kinds) {
+    const { before, after } = heapOfIndex(make);
+    const held = after - before;
+    console.log(
+      `  ${label.padEnd(28)} ${(held / 2 ** 20).toFixed(1)} MB, ${(held / HEAP_CARDS).toFixed(0)} B a card | baseline no index ${(before / 2 ** 20).toFixed(1)} MB | ratio ${ratio(after, before)}`,
+    );
+  }
 }
 
 /** The same cards as files, 100 to a folder, and one in-place save with and without the index. */
@@ -179,5 +232,6 @@ function graphWithMentions(): void {
 }
 
 inMemory();
+ownHeap();
 throughTheStore();
 graphWithMentions();

@@ -121,9 +121,12 @@ function variedPiece(i: number): string {
   const buildMs = built + performance.now() - settled;
   const variedPieces = Array.from({ length: COUNT }, (_, i) => variedPiece(i));
   const plain = new PlainScan(variedPieces);
-  const { text: textBytes, signatures, inMemory } = text.bytes();
+  const memory = () => {
+    const { text: textBytes, signatures, buffer, inMemory } = text.bytes();
+    return `text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)} (read buffer ${mb(buffer)})`;
+  };
   console.log(
-    `search text of ${COUNT} varied cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)}, built in ${ms(buildMs)}, longest step ${ms(longest)}`,
+    `search text of ${COUNT} varied cards: ${memory()}, built in ${ms(buildMs)}, longest step ${ms(longest)}`,
   );
   const common = vocabulary.slice(0, 3);
   rows(
@@ -141,6 +144,7 @@ function variedPiece(i: number): string {
     (query) => marked(text.find(query)),
     (query) => plain.count(query),
   );
+  console.log(`  after the searches: ${memory()}`);
 }
 
 // The folder of generated cards, listed and kept as the host keeps it (a watcher informs it).
@@ -160,9 +164,9 @@ const plain = new PlainScan(
     return searchPiece(card.title.toLowerCase(), content!.toLowerCase(), card.tags);
   }),
 );
-const { text: textBytes, signatures, inMemory } = cache.searchTextBytes();
+const { text: textBytes, signatures, buffer, inMemory } = cache.searchTextBytes();
 console.log(
-  `search text of ${COUNT} generated cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)}`,
+  `search text of ${COUNT} generated cards: text ${mb(textBytes)}, signatures ${mb(signatures)} (${ratio(signatures, textBytes)} of the text), in memory ${mb(inMemory)} (read buffer ${mb(buffer)})`,
 );
 const filter = (query: string) => ({ activeFilter: ALL_CARDS, activeTags: [], query });
 rows(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../common/types.ts';
-import { LinkIndex, targetPath } from './linkIndex.ts';
+import { LinkIndex, targetPath, type ReadLinkingCard } from './linkIndex.ts';
 
 function card(slug: string, fields: Partial<Card> = {}): Card {
   return {
@@ -25,6 +25,12 @@ function indexOf(cards: Card[]): LinkIndex {
   const index = new LinkIndex();
   for (const each of cards) index.set(each.slug, each);
   return index;
+}
+
+/** Reads the cards as they are in `cards` (the files, as the index's reader would find them). */
+function readerOf(cards: Card[]): ReadLinkingCard {
+  const files = new Map(cards.map((each) => [each.slug, each]));
+  return (slug) => files.get(slug) ?? null;
 }
 
 // "é" written as one code point and as "e" followed by a combining accent.
@@ -134,7 +140,7 @@ describe('resolving a wiki-link', () => {
 
 describe('following one card at a time', () => {
   it('finds backlinks by path, name, title and alias, with the sentence around each link', () => {
-    const index = indexOf([
+    const cards = [
       card('Books/Dune', { title: 'Dune', aliases: ['Arrakis'] }),
       card('Reading list', {
         content: 'Finished it. Loved [[Books/Dune|the desert book]] a lot! Next up?',
@@ -142,8 +148,10 @@ describe('following one card at a time', () => {
       card('Trips', { content: '- Visit [[arrakis]] someday\n- [[Elsewhere]]' }),
       card('Code', { content: '```\n[[Dune]] is code here\n```\nand `[[Dune]]` too' }),
       card('Self', { content: '[[Self]] and [[#top]]' }),
-    ]);
-    expect(index.backlinks('Books/Dune')).toEqual([
+    ];
+    const index = indexOf(cards);
+    const read = readerOf(cards);
+    expect(index.backlinks('Books/Dune', read)).toEqual([
       {
         slug: 'Reading list',
         title: 'Reading list',
@@ -157,15 +165,48 @@ describe('following one card at a time', () => {
         embed: false,
       },
     ]);
-    expect(index.backlinks('Self')).toEqual([]);
+    expect(index.backlinks('Self', read)).toEqual([]);
+  });
+
+  it('reads only the linking cards again, and takes their links from the text as it is now', () => {
+    const index = indexOf([
+      card('Dune'),
+      card('Unrelated', { content: '[[Elsewhere]]' }),
+      card('Edited', { content: 'Once [[Dune]] was here.' }),
+      card('Unlinked', { content: 'See [[Dune]].' }),
+      card('Gone', { content: 'Also [[Dune]].' }),
+    ]);
+    const now = readerOf([
+      card('Edited', {
+        title: 'Edited since',
+        content: 'New words first. Then [[dune|the book]] and ![[Dune]] here.',
+      }),
+      card('Unlinked', { content: 'No links any more.' }),
+    ]);
+    const asked: string[] = [];
+    const backlinks = index.backlinks('Dune', (slug) => (asked.push(slug), now(slug)));
+    expect(backlinks).toEqual([
+      {
+        slug: 'Edited',
+        title: 'Edited since',
+        contexts: [
+          { text: 'Then the book and Dune here.', at: [5, 13] },
+          { text: 'Then the book and Dune here.', at: [18, 22] },
+        ],
+        embed: true,
+      },
+    ]);
+    expect(asked.sort()).toEqual(['Edited', 'Gone', 'Unlinked']);
   });
 
   it('follows a changed title, a new alias and a removed card into backlinks and mentions', () => {
-    const index = indexOf([
+    const cards = [
       card('a', { content: 'see [[Plans]] and [[Someday]]' }),
       card('b', { title: 'Plans' }),
       card('c', { title: 'Later' }),
-    ]);
+    ];
+    const index = indexOf(cards);
+    const read = readerOf(cards);
     expect(index.mentions()).toEqual([{ source: 'a', target: 'b' }]);
     index.set('c', card('c', { title: 'Later', aliases: ['Someday'] }));
     expect(index.mentions()).toEqual([
@@ -173,20 +214,22 @@ describe('following one card at a time', () => {
       { source: 'a', target: 'c' },
     ]);
     index.set('b', card('b', { title: 'Renamed' }));
-    expect(index.backlinks('b')).toEqual([]);
+    expect(index.backlinks('c', read).map((link) => link.slug)).toEqual(['a']);
+    expect(index.backlinks('b', read)).toEqual([]);
     expect(index.resolve('a', 'Plans').slug).toBe(null);
     index.set('c', null);
     expect(index.mentions()).toEqual([]);
-    expect(index.backlinks('c')).toEqual([]);
+    expect(index.backlinks('c', read)).toEqual([]);
   });
 
   it('counts a pair linked both ways, or twice, as one mention; embeds count, self-links not', () => {
-    const index = indexOf([
+    const cards = [
       card('a', { content: '[[b]] [[b|again]] ![[b]] [[a]]' }),
       card('b', { content: '[[a]]' }),
-    ]);
+    ];
+    const index = indexOf(cards);
     expect(index.mentions()).toEqual([{ source: 'a', target: 'b' }]);
-    expect(index.backlinks('b')[0]!.embed).toBe(true);
-    expect(index.backlinks('b')[0]!.contexts).toHaveLength(3);
+    expect(index.backlinks('b', readerOf(cards))[0]!.embed).toBe(true);
+    expect(index.backlinks('b', readerOf(cards))[0]!.contexts).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -55,6 +55,32 @@ describe('the link index of a card folder', () => {
     cache.setWatched(true);
     cache.refreshPaths([join(folder, 'a.md')]);
     expect(linkIndexFor(folder).mentions()).toEqual([{ source: 'a', target: 'b' }]);
+  });
+
+  it('shows backlinks with the sentences of the linking files as they are when asked', () => {
+    const folder = folderWith({
+      'Dune.md': 'A desert planet.\n',
+      'Reading.md': 'First read [[Dune]] long ago.\n',
+      'Trips.md': 'Go to [[Dune]] one day.\n',
+    });
+    expect(getBacklinks(folder, 'Dune').map((link) => link.contexts[0]!.text)).toEqual([
+      'First read Dune long ago.',
+      'Go to Dune one day.',
+    ]);
+    // A watched listing hears of these changes only from the watcher, which has not told yet.
+    listingCacheFor(folder).setWatched(true);
+    writeFileSync(join(folder, 'Reading.md'), 'Now I read [[Dune|the novel]] again.\n');
+    rmSync(join(folder, 'Trips.md'));
+    expect(getBacklinks(folder, 'Dune')).toEqual([
+      {
+        slug: 'Reading',
+        title: 'Reading',
+        contexts: [{ text: 'Now I read the novel again.', at: [11, 20] }],
+        embed: false,
+      },
+    ]);
+    writeFileSync(join(folder, 'Reading.md'), 'Nothing linked here now.\n');
+    expect(getBacklinks(folder, 'Dune')).toEqual([]);
   });
 
   it('filled a slice at a time, keeps what the listing told of meanwhile', () => {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Backlink, LinkResolution, MentionEdge } from '../../common/types.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
+import { getCard } from './cards.ts';
 import { LinkIndex, type IndexedCard } from './linkIndex.ts';
 import { listingCacheFor, type ListingCache } from './listingCache.ts';
 
@@ -115,10 +116,13 @@ export function resolveLinks(
   );
 }
 
-/** The cards whose text links to `slug`, each with the sentences around its links. */
+/**
+ * The cards whose text links to `slug`, each with the sentences around its links: the index
+ * names the linking cards, whose files are read now for the sentences.
+ */
 export function getBacklinks(folderPath: string, slug: string): Backlink[] {
   if (!folderExists(folderPath) || typeof slug !== 'string' || slug === '') return [];
-  return linkIndexFor(folderPath).backlinks(slug);
+  return linkIndexFor(folderPath).backlinks(slug, (source) => getCard(folderPath, source));
 }
 
 /** Every pair of cards joined by a wiki-link, once per pair. */

@@ -63,7 +63,7 @@ export class ScratchFile {
 
   /** A region of at least `size` bytes (a freed one that fits, else one at the end); null when the file cannot be had. */
   place(size: number): Region | null {
-    if (this.open() === null) return null;
+    if (this.failed || this.open() === null) return null;
     const fits = this.free.findIndex((region) => region.size >= size);
     if (fits !== -1) return this.free.splice(fits, 1)[0]!;
     const region = { at: this.end, size };
@@ -91,14 +91,23 @@ export class ScratchFile {
     }
   }
 
-  /** Reads `length` bytes at `at` into the start of `into`; throws when they cannot be read. */
-  read(into: Buffer, length: number, at: number): void {
-    if (this.fd === null) throw new Error('The scratch file is not open.');
-    let done = 0;
-    while (done < length) {
-      const read = readSync(this.fd, into, done, length - done, at + done);
-      if (read === 0) throw new Error('The scratch file ended early.');
-      done += read;
+  /** Reads `length` bytes at `at` into the start of `into`; false when they could not be read. */
+  read(into: Buffer, length: number, at: number): boolean {
+    if (this.fd === null) {
+      this.failed = true;
+      return false;
+    }
+    try {
+      let done = 0;
+      while (done < length) {
+        const read = readSync(this.fd, into, done, length - done, at + done);
+        if (read === 0) throw new Error('The scratch file ended early.');
+        done += read;
+      }
+      return true;
+    } catch {
+      this.failed = true;
+      return false;
     }
   }
 

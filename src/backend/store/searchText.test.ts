@@ -21,9 +21,38 @@ class WatchedScratch extends ScratchFile {
   }
 }
 
+/** A scratch file whose reads fail (past its end) once `reads` of them went well. */
+class FailingScratch extends ScratchFile {
+  constructor(private reads: number) {
+    super(scratchFolder);
+  }
+  override read(into: Buffer, length: number, at: number): boolean {
+    this.reads -= 1;
+    return super.read(into, length, this.reads < 0 ? at + 2 ** 40 : at);
+  }
+}
+
+/**
+ * A search text on `scratch` that takes its pieces anew from the last ones set, as the listing
+ * takes them from the cards' files; `changedSince` stands for a file changed since it was read.
+ */
+function rereading(scratch: ScratchFile, changedSince = new Map<number, string>()): SearchText {
+  const pieces = new Map<number, string>();
+  const text = new SearchText(scratch, (keys) =>
+    keys.map((key) => changedSince.get(key) ?? pieces.get(key) ?? null),
+  );
+  const set = text.set.bind(text);
+  text.set = (key, piece, own) => {
+    pieces.set(key, piece);
+    set(key, piece, own);
+  };
+  return text;
+}
+
 const kinds: [string, () => SearchText][] = [
   ['in memory', () => new SearchText()],
   ['in a scratch file', () => new SearchText(new ScratchFile(scratchFolder))],
+  ['in a scratch file that fails to read back', () => rereading(new FailingScratch(2))],
 ];
 
 describe.each(kinds)('SearchText %s', (_, makeText) => {
@@ -140,8 +169,8 @@ describe('SearchText with a scratch file', () => {
     text.set(599, searchPiece('title 599', 'changed', []));
     expect(keysOf(text.find('marker-599'))).toEqual([]);
     expect(keysOf(text.find('changed'))).toEqual([599]);
-    const { text: textBytes, inMemory, signatures } = text.bytes();
-    expect(inMemory - signatures).toBeLessThan(textBytes / 2);
+    const { text: textBytes, inMemory, signatures, buffer } = text.bytes();
+    expect(inMemory - signatures - buffer).toBeLessThan(textBytes / 2);
     expect(scratch.written).toContain('marker-598');
     expect(scratch.written).not.toContain('secret-word');
     expect(readdirSync(scratchFolder)).toEqual([]);
@@ -153,6 +182,35 @@ describe('SearchText with a scratch file', () => {
     expect(keysOf(text.find('x599'))).toEqual([599]);
     const { text: textBytes, inMemory, signatures } = text.bytes();
     expect(inMemory - signatures).toBe(textBytes);
+  });
+});
+
+describe('SearchText when the scratch file fails to give a text back', () => {
+  const long = (word: string) => `${'filler words '.repeat(10)}${word}`;
+
+  it('takes the texts anew from their cards, signs them anew, and keeps them in memory', () => {
+    const changedSince = new Map([[3, searchPiece('title 3', long('rewritten'), [])]]);
+    const scratch = new FailingScratch(0);
+    const text = rereading(scratch, changedSince);
+    for (let i = 0; i < 600; i += 1) text.set(i, searchPiece(`title ${i}`, long(`word-${i}.`), []));
+    text.settle();
+    const written = scratch.size;
+    expect(keysOf(text.find('word-42.'))).toEqual([42]);
+    // The card as its file now says, not as it was set.
+    expect(keysOf(text.find('word-3.'))).toEqual([]);
+    expect(keysOf(text.find('rewritten'))).toEqual([3]);
+    const { text: textBytes, inMemory, signatures, buffer } = text.bytes();
+    expect(inMemory - signatures - buffer).toBe(textBytes);
+    // Nothing more goes to the file.
+    text.set(600, searchPiece('new', long('later'), []));
+    expect(keysOf(text.find('later'))).toEqual([600]);
+    expect(scratch.size).toBe(written);
+  });
+
+  it('throws, rather than answer wrong, when nothing can give the texts anew', () => {
+    const text = new SearchText(new FailingScratch(0));
+    for (let i = 0; i < 10; i += 1) text.set(i, searchPiece(`title ${i}`, long(`word-${i}.`), []));
+    expect(() => text.find('word-1')).toThrow(/could not be read back/u);
   });
 });
 

@@ -58,17 +58,29 @@ export function searchableNeedle(needle: string): boolean {
 }
 
 const PAIR = 1 << 24;
-const hashOf = (gram: number): number => Math.imul(gram, 0x9e3779b1) >>> 0;
 
-/** The rows a query reads: a byte's own row, or the Bloom rows of its pairs or triples. */
+/**
+ * The Bloom row of a gram among `bloomBits`. The mixed product's high bits pick it: the low bits
+ * of a product follow the gram's last byte alone, and letters would crowd into a few rows.
+ */
+function bloomRow(gram: number, bloomBits: number): number {
+  let hash = Math.imul(gram, 0x9e3779b1);
+  hash ^= hash >>> 15;
+  hash = Math.imul(hash, 0x85ebca6b);
+  hash ^= hash >>> 13;
+  return 256 + Math.floor(((hash >>> 0) * bloomBits) / 0x100000000);
+}
+
+/**
+ * The rows a query reads: the rows of its bytes (exact: a rare byte leaves few cards), and the
+ * Bloom rows of its pairs and triples.
+ */
 function rowsOf(needle: Uint8Array, bloomBits: number): number[] {
-  if (needle.length === 1) return [needle[0]!];
-  const rows = new Set<number>();
-  if (needle.length === 2)
-    rows.add(256 + (hashOf(PAIR | (needle[0]! << 8) | needle[1]!) % bloomBits));
-  for (let i = 2; i < needle.length; i += 1) {
-    const gram = (needle[i - 2]! << 16) | (needle[i - 1]! << 8) | needle[i]!;
-    rows.add(256 + (hashOf(gram) % bloomBits));
+  const rows = new Set<number>(needle);
+  for (let i = 1; i < needle.length; i += 1) {
+    rows.add(bloomRow(PAIR | (needle[i - 1]! << 8) | needle[i]!, bloomBits));
+    if (i >= 2)
+      rows.add(bloomRow((needle[i - 2]! << 16) | (needle[i - 1]! << 8) | needle[i]!, bloomBits));
   }
   return [...rows];
 }
@@ -78,21 +90,36 @@ const EMPTY = Buffer.alloc(0);
 /** Bytes of each card's text kept in memory while its buffer is in the scratch file. */
 const HEAD = 64;
 
-/** Bytes read from the scratch file at once to confirm many cards of one buffer. */
+/** Bytes read from the scratch file at once, at most (unless one card is longer). */
 const WINDOW = 1 << 22;
 
-/** Where texts read back from the scratch file land; one search reads at a time. */
-let readBack: Buffer = EMPTY;
-function readBackOf(length: number): Buffer {
-  if (readBack.length < length) readBack = Buffer.allocUnsafeSlow(Math.max(length, 1 << 16));
-  return readBack;
+/**
+ * Bytes between two cards to confirm that are read along rather than apart: reading them costs
+ * about what one more read costs.
+ */
+const GAP = 1 << 14;
+
+/** Where texts read back from the scratch file land, one read at a time. */
+class ReadBuffer {
+  bytes: Buffer = EMPTY;
+
+  /** Room for `length` bytes: the same buffer each time, unless one card is longer than a window. */
+  of(length: number): Buffer {
+    if (length > WINDOW) return Buffer.allocUnsafeSlow(length);
+    if (this.bytes.length < length) {
+      this.bytes = Buffer.allocUnsafeSlow(
+        Math.max(length, Math.min(this.bytes.length * 2, WINDOW)),
+      );
+    }
+    return this.bytes;
+  }
 }
 
-function popCount(bits: number): number {
-  let n = bits - ((bits >>> 1) & 0x55555555);
-  n = (n & 0x33333333) + ((n >>> 2) & 0x33333333);
-  return Math.imul((n + (n >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24;
-}
+/**
+ * The pieces anew, by key, for texts the scratch file could no longer give back (null: the card
+ * has none now).
+ */
+export type Reread = (keys: readonly number[]) => (string | null)[];
 
 /** Cards of about one size: their texts in one buffer, their signatures by bit. */
 class Chunk {
@@ -122,6 +149,7 @@ class Chunk {
   constructor(
     readonly group: number,
     readonly scratch: ScratchFile | null,
+    private readonly reread: Reread | undefined,
   ) {
     this.bloomBits = Math.ceil((GROUP_BYTES[group]! * BITS_PER_BYTE) / 32) * 32;
   }
@@ -169,6 +197,12 @@ class Chunk {
       let piece = this.changed.get(slot);
       if (!piece) {
         text ??= this.wholeText();
+        if (text === null) {
+          // Every piece comes anew from its card, and is signed from that.
+          this.recover();
+          this.signSome(deadline);
+          return;
+        }
         piece = text.subarray(this.starts[slot], this.ends[slot]);
       }
       this.sign(slot, piece);
@@ -181,7 +215,18 @@ class Chunk {
   settle(): void {
     if (this.changed.size === 0) return;
     const slots = this.keys.length;
-    const old = this.wholeText();
+    let old = this.text;
+    if (
+      this.region !== null &&
+      this.keys.some((key, slot) => key !== -1 && !this.changed.has(slot))
+    ) {
+      const whole = this.wholeText();
+      if (whole === null) {
+        this.recover();
+        return;
+      }
+      old = whole;
+    }
     const pieceOf = (slot: number): Uint8Array | null => {
       const changed = this.changed.get(slot);
       if (changed !== undefined) return changed;
@@ -208,12 +253,30 @@ class Chunk {
     this.keep(text);
   }
 
-  /** The whole text, read back from the scratch file when it is there. */
-  private wholeText(): Buffer {
+  /** The whole text, read back from the scratch file when it is there; null when it cannot be. */
+  private wholeText(): Buffer | null {
     if (this.region === null) return this.text;
     const text = Buffer.allocUnsafeSlow(this.length);
-    this.scratch!.read(text, this.length, this.region.at);
-    return text;
+    return this.scratch!.read(text, this.length, this.region.at) ? text : null;
+  }
+
+  /**
+   * Takes every piece anew from its card, to keep in memory, when the scratch file could not
+   * give the text back (it takes no more texts from then on).
+   */
+  private recover(): void {
+    const slots: number[] = [];
+    for (let slot = 0; slot < this.keys.length; slot += 1) {
+      if (this.keys[slot] !== -1 && !this.changed.has(slot)) slots.push(slot);
+    }
+    if (this.reread === undefined) throw new Error('The search text could not be read back.');
+    const pieces = this.reread(slots.map((slot) => this.keys[slot]!));
+    slots.forEach((slot, i) => this.put(slot, Buffer.from(pieces[i] ?? '', 'utf8')));
+    this.region = null;
+    this.text = EMPTY;
+    this.heads = EMPTY;
+    this.length = 0;
+    this.settle();
   }
 
   /** Keeps a new text: in the scratch file when there is one that takes it, else in memory. */
@@ -285,10 +348,10 @@ class Chunk {
         continue;
       }
       if (last >= 0) {
-        let row = 256 + (hashOf(PAIR | (last << 8) | byte) % bloomBits);
+        let row = bloomRow(PAIR | (last << 8) | byte, bloomBits);
         rows[row * words + word]! |= bit;
         if (before >= 0) {
-          row = 256 + (hashOf((before << 16) | (last << 8) | byte) % bloomBits);
+          row = bloomRow((before << 16) | (last << 8) | byte, bloomBits);
           rows[row * words + word]! |= bit;
         }
       }
@@ -298,85 +361,124 @@ class Chunk {
   }
 
   /** Marks in `found` the keys whose piece holds `needle`. */
-  find(needle: Buffer, found: Uint8Array): void {
+  find(needle: Buffer, found: Uint8Array, buffer: ReadBuffer): void {
     this.signSome(Infinity);
-    const { rows, words, keys, text, starts, ends, heads } = this;
-    const onFile = this.region !== null;
-    const doubtful: number[] = [];
+    const slots = this.candidates(needle);
+    if (needle.length === 1) {
+      // A single byte's row is exact: those cards need no look at their text.
+      for (const slot of slots) found[this.keys[slot]!] = 1;
+    } else if (!this.confirmAll(needle, slots, found, buffer)) {
+      for (const slot of slots) found[this.keys[slot]!] = 0;
+      this.recover();
+      this.find(needle, found, buffer);
+    }
+  }
+
+  /** The slots in use whose signature has every row of `needle`, in slot order. */
+  private candidates(needle: Buffer): number[] {
+    const { rows, words, keys } = this;
     const wanted = rowsOf(needle, this.bloomBits);
-    const candidates = new Int32Array(words);
-    let count = 0;
+    const slots: number[] = [];
     for (let word = 0; word < words; word += 1) {
       let bits = -1;
       for (const row of wanted) {
         bits &= rows[row * words + word]!;
         if (bits === 0) break;
       }
-      candidates[word] = bits;
-      count += popCount(bits);
-    }
-    // A single byte's row is exact: those cards need no look at their text.
-    const exact = needle.length === 1;
-    // Where many are candidates, one scan of the buffer confirms them all: each occurrence found
-    // answers for every candidate before it. Few are each looked at in their own text.
-    const dense = count * 4 > keys.length - this.free.length;
-    let next = -1;
-    let nextFrom = Infinity;
-    for (let word = 0; word < words; word += 1) {
-      let bits = candidates[word]!;
       while (bits !== 0) {
         const low = bits & -bits;
         bits ^= low;
         const slot = word * 32 + (31 - Math.clz32(low));
-        const key = keys[slot]!;
-        if (key === -1) continue;
-        const start = starts[slot]!;
-        const end = ends[slot]!;
-        if (exact) found[key] = 1;
-        else if (onFile) {
-          const head = slot * HEAD;
-          if (heads.subarray(head, head + Math.min(end - start, HEAD)).indexOf(needle) !== -1) {
-            found[key] = 1;
-          } else if (end - start > HEAD) doubtful.push(slot);
-        } else if (!dense) {
-          if (text.subarray(start, end).indexOf(needle) !== -1) found[key] = 1;
-        } else {
-          // Pieces lie in slot order, and no occurrence spans two (each ends in a field end).
-          if (nextFrom > start || (next !== -1 && next < start)) {
-            next = text.indexOf(needle, start);
-            nextFrom = start;
-            if (next === -1) return;
-          }
-          if (next + needle.length <= end) found[key] = 1;
-        }
+        if (keys[slot] !== -1) slots.push(slot);
       }
     }
-    if (doubtful.length > 0) this.confirm(needle, doubtful, found);
+    return slots;
   }
 
   /**
-   * Marks the keys of `slots` (in slot order) whose piece in the scratch file holds `needle`:
-   * each piece read alone when they are few, else a window of many pieces at a time.
+   * Confirms `slots` (in slot order) in their text, run by run of them close together: in the
+   * scratch file one read a run, after the heads kept in memory confirmed what they could. False
+   * when a read failed (marks made so far may then be wrong).
    */
-  private confirm(needle: Buffer, slots: readonly number[], found: Uint8Array): void {
-    const { starts, ends, keys, region, scratch } = this;
-    const dense = slots.length * 4 > keys.length - this.free.length;
-    let from = 0;
-    let loaded = 0;
-    let window: Buffer = EMPTY;
-    for (const slot of slots) {
-      const start = starts[slot]!;
-      const end = ends[slot]!;
-      if (start < from || end > from + loaded) {
-        const length = dense
-          ? Math.max(end - start, Math.min(WINDOW, this.length - start))
-          : end - start;
-        window = readBackOf(length);
-        scratch!.read(window, length, region!.at + start);
-        from = start;
-        loaded = length;
+  private confirmAll(
+    needle: Buffer,
+    slots: number[],
+    found: Uint8Array,
+    buffer: ReadBuffer,
+  ): boolean {
+    const { starts, ends, keys, heads } = this;
+    const onFile = this.region !== null;
+    let doubtful: number[] = slots;
+    // Where many are candidates, most of the text is read anyway: the heads would save little.
+    if (onFile && slots.length * 4 <= keys.length - this.free.length) {
+      doubtful = [];
+      for (const slot of slots) {
+        const length = ends[slot]! - starts[slot]!;
+        const head = slot * HEAD;
+        if (heads.subarray(head, head + Math.min(length, HEAD)).indexOf(needle) !== -1) {
+          found[keys[slot]!] = 1;
+        } else if (length > HEAD) doubtful.push(slot);
       }
-      if (window.subarray(start - from, end - from).indexOf(needle) !== -1) found[keys[slot]!] = 1;
+    }
+    for (let first = 0; first < doubtful.length;) {
+      const from = starts[doubtful[first]!]!;
+      let last = first + 1;
+      while (
+        last < doubtful.length &&
+        starts[doubtful[last]!]! - ends[doubtful[last - 1]!]! <= GAP &&
+        ends[doubtful[last]!]! - from <= WINDOW
+      ) {
+        last += 1;
+      }
+      const to = ends[doubtful[last - 1]!]!;
+      // Only the run's bytes: a look for what a piece lacks stops at the run's end.
+      let bytes = this.text.subarray(from, to);
+      if (onFile) {
+        bytes = buffer.of(to - from);
+        if (!this.scratch!.read(bytes, to - from, this.region!.at + from)) return false;
+        bytes = bytes.subarray(0, to - from);
+      }
+      this.confirm(bytes, from, needle, doubtful, first, last, found);
+      first = last;
+    }
+    return true;
+  }
+
+  /**
+   * Marks the keys of `slots[first..last)` (in slot order) whose piece holds `needle`, with
+   * `bytes` holding the text from `base` on to the last of them. Where the pieces fill much of
+   * it, one pass finds each next occurrence, which answers for every piece before it; pieces
+   * far apart are each looked at alone.
+   */
+  private confirm(
+    bytes: Buffer,
+    base: number,
+    needle: Buffer,
+    slots: readonly number[],
+    first: number,
+    last: number,
+    found: Uint8Array,
+  ): void {
+    const { starts, ends, keys } = this;
+    let pieces = 0;
+    for (let i = first; i < last; i += 1) pieces += ends[slots[i]!]! - starts[slots[i]!]!;
+    const span = first < last ? ends[slots[last - 1]!]! - starts[slots[first]!]! : 0;
+    const dense = pieces * 4 > span;
+    let next = -1;
+    for (let i = first; i < last; i += 1) {
+      const slot = slots[i]!;
+      const start = starts[slot]! - base;
+      const end = ends[slot]! - base;
+      if (!dense) {
+        if (bytes.subarray(start, end).indexOf(needle) !== -1) found[keys[slot]!] = 1;
+        continue;
+      }
+      // Pieces lie in slot order, and no occurrence spans two (each ends in a field end).
+      if (next < start) {
+        next = bytes.indexOf(needle, start);
+        if (next === -1) return;
+      }
+      if (next + needle.length <= end) found[keys[slot]!] = 1;
     }
   }
 
@@ -385,15 +487,20 @@ class Chunk {
     return {
       text: this.length,
       signatures: this.rows.byteLength,
+      buffer: 0,
       inMemory: this.text.length + this.heads.length + this.rows.byteLength,
     };
   }
 }
 
-/** Bytes a search text holds: its text (wherever it is), its signatures, and what is in memory. */
+/**
+ * Bytes a search text holds: its text (wherever it is), its signatures, the buffer it reads texts
+ * back into, and all it has in memory (those two included).
+ */
 export interface TextBytes {
   text: number;
   signatures: number;
+  buffer: number;
   inMemory: number;
 }
 
@@ -408,12 +515,20 @@ export class SearchText {
   private readonly privateGroups: Chunk[][] = GROUP_BYTES.map(() => []);
   private readonly chunkOf: (Chunk | undefined)[] = [];
   private readonly slotOf: number[] = [];
+  private readonly buffer = new ReadBuffer();
 
   has(key: number): boolean {
     return this.chunkOf[key] !== undefined;
   }
 
-  constructor(private readonly scratch: ScratchFile | null = null) {}
+  /**
+   * With a scratch file, `reread` gives the pieces anew should it fail to give a text back;
+   * without one, such a failure throws.
+   */
+  constructor(
+    private readonly scratch: ScratchFile | null = null,
+    private readonly reread?: Reread,
+  ) {}
 
   /** Keeps `piece` for `key`; a private one (a vault card's text) only ever in memory. */
   set(key: number, piece: string, own: { private?: boolean } = {}): void {
@@ -432,7 +547,7 @@ export class SearchText {
       if (!chunk || chunk.full) {
         // The one filled before is made whole now: its pieces wait no longer.
         chunk?.settle();
-        chunk = new Chunk(group, scratch);
+        chunk = new Chunk(group, scratch, this.reread);
         chunks.push(chunk);
       }
       this.chunkOf[key] = chunk;
@@ -462,7 +577,7 @@ export class SearchText {
     for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         chunk.settle();
-        chunk.find(bytes, found);
+        chunk.find(bytes, found, this.buffer);
       }
     }
     return found;
@@ -499,7 +614,7 @@ export class SearchText {
 
   /** Bytes held for the texts and for the signatures, and how many of them are in memory. */
   bytes(): TextBytes {
-    const total = { text: 0, signatures: 0, inMemory: 0 };
+    const total = { text: 0, signatures: 0, buffer: this.buffer.bytes.length, inMemory: 0 };
     for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         const own = chunk.bytes();
@@ -508,6 +623,7 @@ export class SearchText {
         total.inMemory += own.inMemory;
       }
     }
+    total.inMemory += total.buffer;
     return total;
   }
 }

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CardSummary } from '../../common/types.ts';
 import { CardTile, DonationTile, PendingTile } from './CardTile.tsx';
 import type { ListedCards } from './useListedCards.ts';
@@ -8,10 +8,14 @@ import styles from './CardGrid.module.css';
 /** Tiles have one fixed height (their texts are clamped), so rows need no measuring. */
 export const ROW_PX = 252;
 
+/** Rows kept beyond each edge of the viewport. */
+const OVERSCAN_ROWS = 3;
+
 /**
  * The listed cards in rows of `columns` tiles, then the donation tile. Only the rows near the
  * viewport exist; the rows just outside it are kept so Tab always reaches the next tile, which
- * the browser then scrolls into view.
+ * the browser then scrolls into view. A new answer draws the rows in view first and those
+ * beyond them after that frame.
  */
 export function CardGrid({
   listed,
@@ -29,15 +33,23 @@ export function CardGrid({
   const scrollRef = useRef<HTMLDivElement>(null);
   const tileCount = listed.count + 1;
   const rowCount = Math.ceil(tileCount / columns);
+  const [settledFor, setSettledFor] = useState(listed.shownFor);
+  const fresh = listed.shownFor !== settledFor;
   // The virtualiser keeps its own mutable state; this component never memoises around it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_PX,
-    overscan: 3,
+    overscan: fresh ? 0 : OVERSCAN_ROWS,
     initialOffset: () => scrollTop?.current ?? 0,
   });
+  useEffect(() => {
+    if (!fresh) return;
+    // Set in the frame that paints the rows in view, so drawn just after it.
+    const frame = requestAnimationFrame(() => setSettledFor(listed.shownFor));
+    return () => cancelAnimationFrame(frame);
+  }, [fresh, listed.shownFor]);
 
   const rows = virtualizer.getVirtualItems();
   const firstShown = (rows[0]?.index ?? 0) * columns;

@@ -1,12 +1,15 @@
+import { memo } from 'react';
 import { useT } from '../shared/i18n/useT.ts';
 import type { CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { accessKeyOf } from '../shared/access/cardAccess.ts';
 import { emojiFor } from '../shared/topics/iconEmoji.ts';
 import { tileDate } from './tileDate.ts';
 import { iconTint, tagChips } from './tileParts.ts';
 import styles from './CardGrid.module.css';
 
-export function CardTile({
+// A new answer of the same records draws no tile again.
+export const CardTile = memo(function CardTile({
   card,
   onOpen,
 }: {
@@ -14,6 +17,7 @@ export function CardTile({
   onOpen: (card: CardSummary) => void;
 }) {
   const t = useT('dashboard');
+  const access = accessKeyOf(card);
   // The listing's preview is the body's first characters, Markdown stripped.
   const preview = card.preview;
   const chips = tagChips(card.tags);
@@ -26,8 +30,11 @@ export function CardTile({
           {emojiFor(card.icon)}
         </span>
         <span className={styles.badges}>
-          {card.is_public === true && (
+          {access === 'publicBadge' && (
             <span className={styles.publicBadge}>{t('publicBadge')}</span>
+          )}
+          {access === 'publicOncePushed' && (
+            <span className={styles.notPushedBadge}>{t('publicOncePushed')}</span>
           )}
           {card.is_encrypted === true && (
             <span className={styles.vaultBadge}>🔒 {t('vaultBadge')}</span>
@@ -50,14 +57,14 @@ export function CardTile({
       <div className={styles.date}>{date}</div>
     </button>
   );
-}
+});
 
 /** A place whose record a search has not answered yet. */
 export function PendingTile() {
   return <div className={`${styles.tile} ${styles.pending}`} aria-busy="true" />;
 }
 
-export function DonationTile() {
+export const DonationTile = memo(function DonationTile() {
   const t = useT('dashboard');
   return (
     <button
@@ -74,4 +81,4 @@ export function DonationTile() {
       <div className={styles.donationCta}>{t('donateCTA')}</div>
     </button>
   );
-}
+});

@@ -19,6 +19,7 @@ const cards = [
     color: '#22c55e',
     icon: 'no-such-icon',
     is_public: true,
+    synced_id: 7,
     created: '2025-12-21T12:00:00.000Z',
   }),
   makeCard({ slug: 'bare', title: '', tags: ['a'], created: 'not a time' }),
@@ -103,6 +104,16 @@ describe('Dashboard', () => {
     expect(props.onOpenCard).toHaveBeenCalledWith(listed[0]);
   });
 
+  it('marks a public card that was never pushed as public only once pushed', async () => {
+    const pending = makeCard({ slug: 'pending', title: 'Pending', is_public: true });
+    installFakeBridge({ cards: [pending] });
+    renderDashboard({ cards: [summarizeCard(pending)] });
+    await settle();
+    const tile = screen.getByRole('button', { name: /Pending/ });
+    expect(within(tile).getByText('Public once pushed')).toBeInTheDocument();
+    expect(within(tile).queryByText('Public')).toBeNull();
+  });
+
   it('opens the donation page in a window of its own without a referrer', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderDashboard();
@@ -156,19 +167,47 @@ describe('Dashboard', () => {
     renderDashboard();
     await settle();
     const answers: (() => void)[] = [];
+    const shownWhenAsked: string[] = [];
     const search = bridge.searchCards.getMockImplementation()!;
-    bridge.searchCards.mockImplementation(
-      (...args) => new Promise((done) => answers.push(() => void search(...args).then(done))),
-    );
+    bridge.searchCards.mockImplementation((...args) => {
+      shownWhenAsked.push(summary());
+      return new Promise((done) => answers.push(() => void search(...args).then(done)));
+    });
     fireEvent.change(searchBox(), { target: { value: 'idea' } });
     await act(async () => vi.advanceTimersByTime(300));
     await settle();
     expect(summary()).toBe('Searching… · «idea»');
+    // Asked once, as the delay ended, before the screen took the query in.
+    expect(bridge.searchCards.mock.calls.map(([, filter]) => filter.query)).toEqual(['', 'idea']);
+    expect(shownWhenAsked).toEqual(['3 cards']);
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Untitled', 'Support Quillmesh']);
     await act(async () => answers.forEach((answer) => answer()));
     await settle();
     expect(summary()).toBe('2 cards · «idea»');
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
+  });
+
+  it('draws the rows in view of a new answer first, and the rows kept beyond them a frame later', async () => {
+    // The grid here shows four rows of three; three more rows are kept below them.
+    const many = Array.from({ length: 40 }, (_, index) =>
+      makeCard({ slug: `n${index}`, title: `Note ${index}`, created: '2025-01-01T00:00:00.000Z' }),
+    );
+    installFakeBridge({ cards: many });
+    renderDashboard({ cards: many.map(summarizeCard) });
+    await settle();
+    expect(tileTitles()).toHaveLength(21);
+    fireEvent.change(searchBox(), { target: { value: 'note' } });
+    await act(async () => {
+      vi.advanceTimersByTime(300);
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    expect(summary()).toBe('40 cards · «note»');
+    const inView = tileTitles();
+    expect(inView).toHaveLength(12);
+    await act(async () => vi.advanceTimersByTime(16));
+    const all = tileTitles();
+    expect(all).toHaveLength(21);
+    expect(all.slice(0, 12)).toEqual(inView);
   });
 
   it('"✕" replaces the shortcut hint while the box holds text and empties it', () => {

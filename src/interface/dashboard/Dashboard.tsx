@@ -1,6 +1,6 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { CardBrief, CardHead, CardSummary, ThemeChoice } from '../../common/types.ts';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
@@ -102,11 +102,6 @@ export function Dashboard(props: DashboardProps) {
   }, []);
 
   useEffect(() => {
-    const timer = setTimeout(() => setQuery(searchText), SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [searchText]);
-
-  useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if ((event.metaKey || event.ctrlKey) && event.key === 'k') {
         event.preventDefault();
@@ -159,6 +154,21 @@ export function Dashboard(props: DashboardProps) {
   );
   const totalCount = Math.max(props.totalCount ?? 0, cards.length);
   const listed = useListedCards(folderPath, cards, filter, props.firstTiles, totalCount);
+  const askEarly = useRef(listed.askEarly);
+  const others = useRef(filter);
+  useEffect(() => {
+    askEarly.current = listed.askEarly;
+    others.current = filter;
+  });
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      // The question leaves with the delay's end, while the screen takes the new query in.
+      askEarly.current({ ...others.current, query: searchText });
+      setQuery(searchText);
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
   const filtering =
     query !== '' || activeFilter.kind !== 'all' || activeTags.length > 0 || activeFolder !== '';
   const listedCount = listed.count;
@@ -185,6 +195,12 @@ export function Dashboard(props: DashboardProps) {
     />
   );
 
+  const onOpenFolder = useCallback(() => {
+    void desktop()
+      .openFolder(folderPath)
+      .catch(() => undefined);
+  }, [folderPath]);
+  const onShowBugReport = useCallback(() => setBugReportShown(true), []);
   const sidebarProps = {
     totalCount,
     activeCategory: activeFilter,
@@ -203,12 +219,8 @@ export function Dashboard(props: DashboardProps) {
     onOpenTags: props.onOpenTags,
     onOpenTrash: props.onOpenTrash,
     onShowSync: props.onOpenSync,
-    onOpenFolder: () => {
-      void desktop()
-        .openFolder(folderPath)
-        .catch(() => undefined);
-    },
-    onShowBugReport: () => setBugReportShown(true),
+    onOpenFolder,
+    onShowBugReport,
     onChangeFolder: props.onChangeFolder,
     theme: props.theme,
     onChooseTheme: props.onChooseTheme,

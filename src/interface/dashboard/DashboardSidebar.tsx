@@ -1,5 +1,5 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
-import { useId, useState } from 'react';
+import { memo, useId, useState } from 'react';
 import type { ThemeChoice } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
 import { serviceHost } from '../service/serviceHost.ts';
@@ -50,7 +50,8 @@ const THEMES = [
   ['dark', 'themeDark'],
 ] as const;
 
-export function DashboardSidebar(props: DashboardSidebarProps) {
+// The dashboard draws again with every search; the sidebar only when its own inputs change.
+export const DashboardSidebar = memo(function DashboardSidebar(props: DashboardSidebarProps) {
   const t = useT('dashboard');
   const tc = usePlural('dashboard');
   const [categorySearch, setCategorySearch] = useState('');
@@ -268,7 +269,7 @@ export function DashboardSidebar(props: DashboardSidebarProps) {
       </div>
     </aside>
   );
-}
+});
 
 function entryClass(chosen: boolean): string {
   return chosen ? `${styles.entry} ${styles.chosen}` : styles.entry!;

@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { CardFilter } from '../../common/cardFilter.ts';
-import type { CardSummary } from '../../common/types.ts';
+import type { CardPage, CardSummary } from '../../common/types.ts';
 import { desktop } from '../bridge/desktop.ts';
+import { reuseRecords } from './reuseRecords.ts';
 
 /** Records a search asks for at a time. */
-export const SEARCH_PAGE = 60;
+export const SEARCH_PAGE = 30;
 
 /** The listed cards: how many, the one at a place (if it has come), and asking for a place. */
 export interface ListedCards {
@@ -12,9 +14,27 @@ export interface ListedCards {
   ready: boolean;
   /** False while the answer on screen is for an earlier filter than the one now asked. */
   current: boolean;
+  /** The filter the answer on screen is for (as its key); null before the first answer. */
+  shownFor: string | null;
   count: number;
   cardAt: (index: number) => CardSummary | undefined;
   need: (index: number) => void;
+}
+
+/** The listed cards, and asking for a filter's first page before the filter is on screen. */
+export interface ListedSearch extends ListedCards {
+  /**
+   * Sends the first page's question for `filter` now; when the filter then comes on screen,
+   * its answer is the one this question gets.
+   */
+  askEarly: (filter: CardFilter) => void;
+}
+
+interface Early {
+  key: string;
+  folderPath: string;
+  listing: unknown;
+  answer: Promise<CardPage>;
 }
 
 interface Found {
@@ -22,6 +42,12 @@ interface Found {
   total: number;
   pages: ReadonlyMap<number, CardSummary[]>;
 }
+
+const firstPage = (folderPath: string, key: string) =>
+  desktop().searchCards(folderPath, JSON.parse(key) as CardFilter, {
+    offset: 0,
+    limit: SEARCH_PAGE,
+  });
 
 const isDefault = (filter: CardFilter) =>
   filter.query === '' &&
@@ -42,11 +68,17 @@ export function useListedCards(
   filter: CardFilter,
   firstTiles: readonly CardSummary[] | null = null,
   totalCount = 0,
-): ListedCards {
+): ListedSearch {
   const key = JSON.stringify(filter);
   const [found, setFound] = useState<Found | null>(null);
   const asked = useRef(new Set<string>());
   const current = useRef(key);
+  const early = useRef<Early | null>(null);
+  const askEarly = (next: CardFilter) => {
+    const asking = JSON.stringify(next);
+    if (asking === current.current || early.current?.key === asking) return;
+    early.current = { key: asking, folderPath, listing, answer: firstPage(folderPath, asking) };
+  };
   // Both run as the change is committed, not after the next paint: the question leaves a frame
   // sooner, and an answer for an older filter is already known to be old.
   useLayoutEffect(() => {
@@ -56,11 +88,24 @@ export function useListedCards(
   useLayoutEffect(() => {
     let alive = true;
     asked.current = new Set([`${key}#0`]);
-    void desktop()
-      .searchCards(folderPath, JSON.parse(key) as CardFilter, { offset: 0, limit: SEARCH_PAGE })
+    // A question sent early still holds if nothing it depends on changed since.
+    const sent = early.current;
+    early.current = null;
+    const answer =
+      sent && sent.key === key && sent.folderPath === folderPath && sent.listing === listing
+        ? sent.answer
+        : firstPage(folderPath, key);
+    void answer
       .then((page) => {
         if (!alive) return;
-        setFound({ key, total: page.total, pages: new Map([[0, page.cards]]) });
+        // Drawn at once, in the task the answer came in: the frame after it shows it.
+        flushSync(() =>
+          setFound((before) => ({
+            key,
+            total: page.total,
+            pages: new Map([[0, reuseRecords(before?.pages.values() ?? [], page.cards)]]),
+          })),
+        );
       })
       .catch(() => undefined);
     return () => {
@@ -71,8 +116,10 @@ export function useListedCards(
   if (!found && isDefault(filter)) {
     // The grid keeps its height (and so its scroll place) until the first answer fills it.
     return {
+      askEarly,
       ready: false,
       current: true,
+      shownFor: null,
       count: Math.max(totalCount, firstTiles?.length ?? 0),
       cardAt: (index) => firstTiles?.[index],
       need: () => undefined,
@@ -80,8 +127,10 @@ export function useListedCards(
   }
   const shown = found;
   return {
+    askEarly,
     ready: shown !== null,
     current: shown?.key === key,
+    shownFor: shown?.key ?? null,
     count: shown?.total ?? 0,
     cardAt: (index) => shown?.pages.get(Math.floor(index / SEARCH_PAGE))?.[index % SEARCH_PAGE],
     need: (index) => {

@@ -181,7 +181,7 @@ describe('message tables', () => {
   it('holds the number of keys each screen uses', () => {
     // A counted message takes two English keys (its one and other forms).
     const expected: Record<string, number> = {
-      dashboard: 61,
+      dashboard: 62,
       newCard: 41,
       card: 82,
       // 8 toolbar texts of the first field, 3 block buttons, 6 labels of source blocks.

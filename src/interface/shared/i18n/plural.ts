@@ -4,9 +4,17 @@ import type { Language, Namespace, PluralKey } from './types.ts';
 
 export type PluralCategory = 'one' | 'few' | 'many' | 'other';
 
+// Making the rules costs far more than choosing with them, and a screen counts on every render.
+const rulesByLanguage = new Map<Language, Intl.PluralRules>();
+
 /** The plural form a count takes in a language ("1 card", "2 карточки", "5 карточек"). */
 export function pluralCategory(count: number, language: Language): PluralCategory {
-  const category = new Intl.PluralRules(language).select(count);
+  let rules = rulesByLanguage.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    rulesByLanguage.set(language, rules);
+  }
+  const category = rules.select(count);
   return category === 'one' || category === 'few' || category === 'many' ? category : 'other';
 }
 

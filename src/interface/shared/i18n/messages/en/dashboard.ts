@@ -8,6 +8,7 @@ export const dashboard = {
   tags_one: '{count} tag',
   tags_other: '{count} tags',
   publicBadge: 'Public',
+  publicOncePushed: 'Public once pushed',
   export: 'Export',
   search: 'Search...',
   searching: 'Searching…',

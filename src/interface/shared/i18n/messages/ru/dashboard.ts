@@ -14,6 +14,7 @@ export const dashboard = {
   tags_many: '{count} тегов',
   tags_other: '{count} тега',
   publicBadge: 'Публичная',
+  publicOncePushed: 'Станет публичной после отправки',
   export: 'Экспортировать',
   search: 'Поиск...',
   searching: 'Поиск…',

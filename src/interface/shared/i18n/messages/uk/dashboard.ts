@@ -14,6 +14,7 @@ export const dashboard = {
   tags_many: '{count} тегів',
   tags_other: '{count} тегу',
   publicBadge: 'Публічна',
+  publicOncePushed: 'Стане публічною після надсилання',
   export: 'Експортувати',
   search: 'Пошук...',
   searching: 'Пошук…',
