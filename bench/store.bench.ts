@@ -6,7 +6,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { getCards, saveCard } from '../src/backend/store/cards.ts';
-import { forgetListings } from '../src/backend/store/listingCache.ts';
+import { listCards } from '../src/backend/store/listing.ts';
+import { forgetListings, listingCacheFor } from '../src/backend/store/listingCache.ts';
 import {
   cardToMarkdown,
   loadFrontMatter,
@@ -65,6 +66,43 @@ function readOnly(folder: string): number {
 }
 
 const folders: string[] = [];
+
+/**
+ * Listings from the kept listing of a watched folder (nothing changed since): the whole of it
+ * and a first page against the JSON the bridge makes of the whole, and a card's incoming
+ * relations against one pass over every relation of the listing.
+ */
+function warmListings(folder: string): void {
+  const all = listCards(folder).cards;
+  listingCacheFor(folder).setWatched(true);
+  const wholes: number[] = [];
+  const firsts: number[] = [];
+  const encodes: number[] = [];
+  const pointing: number[] = [];
+  const scans: number[] = [];
+  const target = all[Math.floor(all.length / 2)]!.slug;
+  for (let run = 0; run < 11; run += 1) {
+    wholes.push(measure(() => void listCards(folder), 1, run === 0 ? 2 : 0));
+    firsts.push(measure(() => void listCards(folder, { offset: 0, limit: 60 }), 9, 2));
+    encodes.push(measure(() => void JSON.stringify(all), 1, run === 0 ? 1 : 0));
+    pointing.push(measure(() => void listCards(folder, { pointingAt: target }), 9, 2));
+    scans.push(
+      measure(
+        () => void all.filter((card) => card.relations.some((each) => each.target_slug === target)),
+        9,
+        2,
+      ),
+    );
+  }
+  listingCacheFor(folder).setWatched(false);
+  const encode = median(encodes);
+  console.log(
+    `listCards 10000, warm: whole ${ms(median(wholes))}, first 60 ${ms(median(firsts))} | JSON of the whole: ${ms(encode)} | ratio ${ratio(median(wholes), encode)}`,
+  );
+  console.log(
+    `listCards 10000 pointing at a card: ${ms(median(pointing))} | one pass over every relation: ${ms(median(scans))} | ratio ${ratio(median(pointing), median(scans))}`,
+  );
+}
 let listing10k: ReturnType<typeof getCards> = [];
 
 for (const [count, foreign] of [
@@ -84,7 +122,10 @@ for (const [count, foreign] of [
   }
   const read = median(reads);
   const listed = median(lists);
-  if (count === 10000 && !foreign) listing10k = getCards(folder);
+  if (count === 10000 && !foreign) {
+    listing10k = getCards(folder);
+    warmListings(folder);
+  }
   const what = foreign ? 'notes from other tools' : 'app-made cards';
   console.log(
     `getCards ${count} ${what}: ${ms(listed)} | only reading the files: ${ms(read)} | ratio ${ratio(listed, read)}`,

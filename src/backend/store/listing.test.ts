@@ -202,16 +202,19 @@ describe('searchCards', () => {
 });
 
 describe('listBriefs and the cards pointing at one', () => {
+  function writeRelated(folder: string, name: string, relations: string, frontMatterSlug = '') {
+    const path = join(folder, `${name}.md`);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(
+      path,
+      `---\ntitle: ${name}\n${frontMatterSlug}created: 2025-01-0${name.length}T00:00:00.000Z\nrelations:${relations}\n---\nbody of ${name}\n`,
+    );
+  }
+
   function relatedFolder(): string {
     const folder = temp('related');
-    const write = (name: string, relations: string, frontMatterSlug = '') => {
-      const path = join(folder, `${name}.md`);
-      mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(
-        path,
-        `---\ntitle: ${name}\n${frontMatterSlug}created: 2025-01-0${name.length}T00:00:00.000Z\nrelations:${relations}\n---\nbody of ${name}\n`,
-      );
-    };
+    const write = (name: string, relations: string, frontMatterSlug = '') =>
+      writeRelated(folder, name, relations, frontMatterSlug);
     write('target', ' []');
     write('Notes/moved', ' []', 'slug: old-name\n');
     // Two cards lead to the target by its path; one leads to the moved card by its path and to
@@ -233,8 +236,7 @@ describe('listBriefs and the cards pointing at one', () => {
     return folder;
   }
 
-  it('leads where resolving every relation of the folder leads', () => {
-    const folder = relatedFolder();
+  function expectLeadsLikeResolving(folder: string) {
     const all = listCards(folder).cards;
     for (const { slug } of all) {
       const expected = all.filter(
@@ -246,6 +248,33 @@ describe('listBriefs and the cards pointing at one', () => {
       );
       expect(listCards(folder, { pointingAt: slug }).cards).toEqual(expected);
     }
+  }
+
+  it('leads where resolving every relation of the folder leads', () => {
+    expectLeadsLikeResolving(relatedFolder());
+  });
+
+  it('still leads there after cards change, go and come one by one', () => {
+    const folder = relatedFolder();
+    expectLeadsLikeResolving(folder);
+    // a1 now leads by the old name, bb2 goes, a new card leads to the target, and the twin no
+    // longer gives the old name: it leads to the moved card again.
+    writeRelated(folder, 'a1', '\n  - id: r1\n    target_slug: old-name\n    type: related');
+    rmSync(join(folder, 'bb2.md'));
+    writeRelated(folder, 'eeeee5', '\n  - id: r7\n    target_slug: target\n    type: related');
+    writeRelated(folder, 'Work/twin', ' []');
+    expect(slugs(listCards(folder, { pointingAt: 'Notes/moved' }).cards).sort()).toEqual([
+      'a1',
+      'ccc3',
+    ]);
+    expectLeadsLikeResolving(folder);
+    // A card at the old name's path takes it from the moved card.
+    writeRelated(folder, 'old-name', ' []');
+    expect(slugs(listCards(folder, { pointingAt: 'old-name' }).cards).sort()).toEqual([
+      'a1',
+      'ccc3',
+    ]);
+    expectLeadsLikeResolving(folder);
   });
 
   it.each([

@@ -3,18 +3,24 @@ import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFi
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { briefOf } from '../../common/cardSummary.ts';
 import type { BriefPage, CardPage, CardSummary, ListRequest } from '../../common/types.ts';
-import { listingCacheFor, type ListingCache } from './listingCache.ts';
+import { listingCacheFor } from './listingCache.ts';
 
 const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
 
 const wholeNumber = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
 
-function pageOf(cards: readonly CardSummary[], offset: unknown, limit: unknown): CardPage {
+type Pager = (from: number, count: number) => { cards: CardSummary[]; total: number };
+
+/** The page asked for, with the records made only for the cards on it. */
+function pageOf(pager: Pager, offset: unknown, limit: unknown): CardPage {
   const from = wholeNumber(offset, 0);
-  const count = wholeNumber(limit, Infinity);
-  return { cards: cards.slice(from, from + count), total: cards.length, offset: from };
+  return { ...pager(from, wholeNumber(limit, Infinity)), offset: from };
 }
+
+const pagerOf =
+  (cards: readonly CardSummary[]): Pager =>
+  (from, count) => ({ cards: cards.slice(from, from + count), total: cards.length });
 
 function usableFolder(folderPath: unknown): folderPath is string {
   return typeof folderPath === 'string' && folderPath !== '' && existsSync(folderPath);
@@ -35,61 +41,15 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
       const { cards, total } = cache.firstPage(Math.floor(limit));
       return { cards, total, offset: 0 };
     }
-    const all = cache.summaries();
     if (typeof request?.pointingAt === 'string') {
-      return pageOf(pointingAt(cache, all, normalizeSlug(request.pointingAt)), offset, limit);
+      return pageOf(pagerOf(cache.pointingAt(normalizeSlug(request.pointingAt))), offset, limit);
     }
-    if (!Array.isArray(slugs)) return pageOf(all, offset, limit);
+    if (!Array.isArray(slugs)) return pageOf(cache.summaryPage.bind(cache), offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
-    return pageOf(
-      all.filter((card) => wanted.has(card.slug)),
-      offset,
-      limit,
-    );
+    return pageOf(pagerOf(cache.summariesOf(wanted)), offset, limit);
   } catch {
     return emptyPage();
   }
-}
-
-/**
- * The cards with a relation that leads to the card at `slug` (not the card itself), as
- * `resolveTarget` leads: to the card at a target's path, else to the first card whose front
- * matter gives that slug. The keys that lead there are found first, so that the relations of
- * the folder are matched against them without resolving each.
- */
-function pointingAt(cache: ListingCache, all: readonly CardSummary[], slug: string): CardSummary[] {
-  const keys = keysLeadingTo(cache, all, slug);
-  if (keys.size === 0) return [];
-  const leads = (target: unknown) =>
-    typeof target === 'string' && (keys.has(target) || keys.has(normalizeSlug(target)));
-  return all.filter(
-    (card) =>
-      card.slug !== slug &&
-      Array.isArray(card.relations) &&
-      card.relations.some((relation) => leads(relation.target_slug)),
-  );
-}
-
-/** The relation targets (path forms) that `resolveTarget` leads to the card at `slug`. */
-function keysLeadingTo(
-  cache: ListingCache,
-  all: readonly CardSummary[],
-  slug: string,
-): Set<string> {
-  const card = cache.get(slug);
-  if (!card) return new Set();
-  const keys = new Set([slug]);
-  const alias = card.frontMatterSlug;
-  if (typeof alias !== 'string' || alias === '') return keys;
-  const key = normalizeSlug(alias);
-  // The front matter's slug leads here when no card has that path and no earlier card gives it.
-  if (cache.get(key)) return keys;
-  const first = all.find(
-    (each) =>
-      typeof each.frontMatterSlug === 'string' && normalizeSlug(each.frontMatterSlug) === key,
-  );
-  if (first === card) keys.add(key);
-  return keys;
 }
 
 /** The listing as briefs: what `listCards` answers, without relations, previews or file paths. */
@@ -137,7 +97,8 @@ export function searchCards(
   try {
     const clean = cleanFilter(filter);
     if (!usableFolder(folderPath) || clean === null) return emptyPage();
-    return pageOf(listingCacheFor(folderPath).search(clean), page?.offset, page?.limit);
+    const cache = listingCacheFor(folderPath);
+    return pageOf((from, count) => cache.searchPage(clean, from, count), page?.offset, page?.limit);
   } catch {
     return emptyPage();
   }

@@ -25,15 +25,16 @@ describe('ListingCache', () => {
     const folder = folderWith(['a', 'b', 'sub/c']);
     const cache = new ListingCache(folder);
     const first = bySlug(cache.summaries());
+    const read: string[] = [];
+    cache.observe((slug) => read.push(slug));
     writeFileSync(join(folder, 'b.md'), file('b, longer now'));
     // Same size and time, new inode: an editor that saves by renaming a new file into place.
     writeFileSync(join(folder, 'next.md'), file('c'));
     renameSync(join(folder, 'next.md'), join(folder, 'sub', 'c.md'));
     const second = bySlug(cache.summaries());
-    expect(second.get('a')).toBe(first.get('a'));
-    expect(second.get('b')).not.toBe(first.get('b'));
+    expect(read.sort()).toEqual(['b', 'sub/c']);
+    expect(second.get('a')).toEqual(first.get('a'));
     expect(second.get('b')!.title).toBe('b, longer now');
-    expect(second.get('sub/c')).not.toBe(first.get('sub/c'));
   });
 
   it('while watched, looks only at named paths and tells what changed', () => {

@@ -6,7 +6,19 @@ import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
 import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
 import type { IndexedCard } from './linkIndex.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
-import { readCardFile, readWithStats } from './readCardFile.ts';
+import {
+  createdTime,
+  facetsOf,
+  frontMatterSlugOf,
+  isEncrypted,
+  packSummary,
+  relationTargets,
+  tagsOf,
+  unpackSummary,
+  type FacetFields,
+  type PackedSummary,
+} from './packedSummary.ts';
+import { readCardFile, readWithStats, ReadBuffer } from './readCardFile.ts';
 import { ScratchFile } from './scratchFile.ts';
 import { SearchText, searchableNeedle, searchPiece, type TextBytes } from './searchText.ts';
 import { getCardSizeLimit } from './settings.ts';
@@ -26,12 +38,13 @@ interface Entry {
   slug: string;
   /** The entry's number in the search text, kept while the slug stays listed. */
   id: number;
-  filePath: string;
+  /** The file's path where it is not the one the slug gives (another Unicode form). */
+  ownPath: string | null;
   size: number;
   mtimeMs: number;
   ino: number;
   /** Null while the file is left out (the reason is in `leftOut`). */
-  card: CardSummary | null;
+  card: PackedSummary | null;
   /** Whether the search text holds the card (a record from the saved index waits for its body). */
   searchable: boolean;
   leftOut: { reason: LeftOutReason; line?: number } | null;
@@ -52,10 +65,36 @@ export interface ListingOptions {
 
 const noChanges = (): CardChanges => ({ added: [], changed: [], removed: [] });
 
-function timeOf(card: { created: string }): number {
-  const time = Date.parse(card.created);
-  return Number.isNaN(time) ? -Infinity : time;
+/** Whole passes over the folder read each file into this one buffer. */
+const passBuffer = new ReadBuffer();
+
+/** Listing order: newest `created` first, equal times by slug. */
+const listingOrder = (a: Entry, b: Entry): number =>
+  a.time === b.time ? (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0) : b.time > a.time ? 1 : -1;
+
+/** Slugs kept under a key: one as itself, more in a list (most keys have one). */
+type Slugs = string | string[];
+
+function addSlug(map: Map<string, Slugs>, key: string, slug: string): void {
+  const held = map.get(key);
+  if (held === undefined) map.set(key, slug);
+  else if (typeof held === 'string') {
+    if (held !== slug) map.set(key, [held, slug]);
+  } else if (!held.includes(slug)) held.push(slug);
 }
+
+function dropSlug(map: Map<string, Slugs>, key: string, slug: string): void {
+  const held = map.get(key);
+  if (held === slug) map.delete(key);
+  else if (Array.isArray(held)) {
+    const rest = held.filter((each) => each !== slug);
+    if (rest.length === 0) map.delete(key);
+    else map.set(key, rest.length === 1 ? rest[0]! : rest);
+  }
+}
+
+const slugsIn = (held: Slugs | undefined): readonly string[] =>
+  held === undefined ? [] : typeof held === 'string' ? [held] : held;
 
 const sameFile = (entry: Entry, stats: Stats): boolean =>
   entry.size === stats.size && entry.mtimeMs === stats.mtimeMs && entry.ino === stats.ino;
@@ -68,31 +107,7 @@ function detached<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
-/** Short texts that many cards hold alike (colours, icons, categories, tags, folders), held once. */
-const sharedTexts = new Map<string, string>();
-const SHARED_LENGTH = 40;
-const SHARED_MAX = 20_000;
-
-function sharedText<T>(text: T): T {
-  if (typeof text !== 'string' || text.length > SHARED_LENGTH) return text;
-  const held = sharedTexts.get(text);
-  if (held !== undefined) return held as T;
-  if (sharedTexts.size < SHARED_MAX) sharedTexts.set(text, text);
-  return text;
-}
-
-/** A summary about to be kept, its repeated short texts replaced by the ones already held. */
-function shared(card: CardSummary): CardSummary {
-  card.color = sharedText(card.color);
-  card.icon = sharedText(card.icon);
-  card.category = sharedText(card.category);
-  card.folder = sharedText(card.folder);
-  card.tags = card.tags.map(sharedText);
-  for (const relation of card.relations) relation.type = sharedText(relation.type);
-  return card;
-}
-
-/** Records the listing hands out are shared by every caller: none may change them in place. */
+/** Records of the first page are shared by every caller: none may change them in place. */
 function frozen(card: CardSummary): CardSummary {
   Object.freeze(card.tags);
   Object.freeze(card.aliases);
@@ -105,18 +120,13 @@ function frozen(card: CardSummary): CardSummary {
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** What a search looks through for a card: its lower-cased title and body, its tags as stored. */
-function pieceOf(card: { title: unknown; tags: readonly string[] }, content: unknown): string {
-  return searchPiece(textOf(card.title).toLowerCase(), textOf(content).toLowerCase(), card.tags);
+function pieceOf(card: { title: unknown; tags: unknown }, content: unknown): string {
+  const tags = Array.isArray(card.tags) ? (card.tags as string[]) : [];
+  return searchPiece(textOf(card.title).toLowerCase(), textOf(content).toLowerCase(), tags);
 }
 
-/** What the listing keeps of a card it read whole: its summary and what a search looks through. */
-function kept(card: Card, filePath: string, slug: string): { card: CardSummary; piece: string } {
-  const summary = shared(detached(summarizeCard(card)));
-  // The entry's own path and slug strings, rather than second copies of them.
-  if (summary.filePath === filePath) summary.filePath = filePath;
-  if (summary.slug === slug) summary.slug = slug;
-  return { card: frozen(summary), piece: pieceOf(card, card.content) };
-}
+const packedPiece = (card: PackedSummary, content: unknown): string =>
+  pieceOf({ title: card.title, tags: tagsOf(card) }, content);
 
 /** A summary as the saved index keeps it: without what its entry already says. */
 function savedCard(card: CardSummary): SavedCard {
@@ -140,8 +150,11 @@ const SLICE_MS = 12;
 export class ListingCache {
   readonly folder: string;
   private readonly entries = new Map<string, Entry>();
-  /** The slug of each entry by its file's path, so a watcher's named file is found at once. */
-  private readonly byPath = new Map<string, string>();
+  /**
+   * The slug of each entry whose file's path is not the one its slug gives, by that path; any
+   * other entry is found from a path by the slug the path gives.
+   */
+  private readonly byOwnPath = new Map<string, string>();
   private readonly text: SearchText;
   private nextId = 0;
   /** Whether every listed card's text is in the search text (none waits for its body). */
@@ -155,6 +168,12 @@ export class ListingCache {
   private readonly index: ListingIndexStore | null;
   private indexLoaded = false;
   private loweringScheduled = false;
+  /**
+   * The listed cards by the targets of their relations (normalized), and by the slug their
+   * front matter gives: made when a card's incoming relations are first asked for, then kept
+   * up to date card by card.
+   */
+  private leading: { byTarget: Map<string, Slugs>; byOwnSlug: Map<string, Slugs> } | null = null;
   private readonly observers = new Set<(slug: string, card: Card | null) => void>();
 
   constructor(folder: string, options: ListingOptions = {}) {
@@ -166,14 +185,92 @@ export class ListingCache {
 
   /** Every card's summary, newest `created` first (equal times by path); unreadable `created` last. */
   summaries(): CardSummary[] {
-    return this.sortedEntries().map((entry) => entry.card!);
+    return this.sortedEntries().map(this.summaryOf);
   }
+
+  /** The summaries from `offset` on (at most `count`), and how many there are. */
+  summaryPage(offset: number, count: number): { cards: CardSummary[]; total: number } {
+    const entries = this.sortedEntries();
+    return {
+      cards: entries.slice(offset, offset + count).map(this.summaryOf),
+      total: entries.length,
+    };
+  }
+
+  /** The summaries of the cards at `slugs` (normalized), in the order of `summaries`. */
+  summariesOf(slugs: ReadonlySet<string>): CardSummary[] {
+    return this.sortedEntries()
+      .filter((entry) => slugs.has(entry.slug))
+      .map(this.summaryOf);
+  }
+
+  /**
+   * The cards with a relation that leads to the card at `slug` (normalized; not the card
+   * itself), in listing order. A target leads to the card at its path, else to the first card
+   * whose front matter gives that slug.
+   */
+  pointingAt(slug: string): CardSummary[] {
+    this.sortedEntries();
+    const card = this.entries.get(slug)?.card;
+    if (!card) return [];
+    const { byTarget, byOwnSlug } = this.leadingIndex();
+    const keys = [slug];
+    const own = frontMatterSlugOf(card, slug);
+    if (typeof own === 'string' && own !== '') {
+      const key = normalizeSlug(own);
+      // The front matter's slug leads here when no card has that path and no earlier card gives it.
+      if (
+        !this.entries.get(key)?.card &&
+        this.firstOf(slugsIn(byOwnSlug.get(key)))?.slug === slug
+      ) {
+        keys.push(key);
+      }
+    }
+    const sources = new Set(keys.flatMap((key) => slugsIn(byTarget.get(key))));
+    sources.delete(slug);
+    return [...sources]
+      .map((source) => this.entries.get(source)!)
+      .sort(listingOrder)
+      .map(this.summaryOf);
+  }
+
+  private firstOf(slugs: readonly string[]): Entry | undefined {
+    let first: Entry | undefined;
+    for (const slug of slugs) {
+      const entry = this.entries.get(slug)!;
+      if (first === undefined || listingOrder(entry, first) < 0) first = entry;
+    }
+    return first;
+  }
+
+  private leadingIndex(): NonNullable<ListingCache['leading']> {
+    if (this.leading === null) {
+      this.leading = { byTarget: new Map(), byOwnSlug: new Map() };
+      for (const entry of this.entries.values()) this.lead(entry, addSlug);
+    }
+    return this.leading;
+  }
+
+  /** Adds (or drops) a listed card's keys in the index of what leads where, when it is kept. */
+  private lead(entry: Entry, change: typeof addSlug): void {
+    if (this.leading === null || entry.card === null) return;
+    for (const target of relationTargets(entry.card)) {
+      if (typeof target === 'string')
+        change(this.leading.byTarget, normalizeSlug(target), entry.slug);
+    }
+    const own = frontMatterSlugOf(entry.card, entry.slug);
+    if (typeof own === 'string') change(this.leading.byOwnSlug, normalizeSlug(own), entry.slug);
+  }
+
+  /** A summary as handed out: a record of its own, made from the packed one. */
+  private readonly summaryOf = (entry: Entry): CardSummary =>
+    unpackSummary(entry.card!, { slug: entry.slug, filePath: this.filePathOf(entry) });
 
   /** Every card read whole from its file, in the order of `summaries`. */
   list(): Card[] {
     const cards: Card[] = [];
     for (const entry of this.sortedEntries()) {
-      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
+      const read = readCardFile(this.filePathOf(entry), entry.slug, this.limit ?? this.sizeLimit());
       if (read.ok) cards.push(read.card);
     }
     return cards;
@@ -189,13 +286,12 @@ export class ListingCache {
     this.lowerAll(Infinity);
     const linking = this.text.find('[[');
     for (const entry of entries) {
-      const card = entry.card!;
       if (linking[entry.id] !== 1) {
-        const { slug, title, aliases, frontMatterSlug } = card;
+        const { slug, title, aliases, frontMatterSlug } = this.summaryOf(entry);
         yield { slug, title, aliases, frontMatterSlug, content: '' };
         continue;
       }
-      const read = readCardFile(entry.filePath, entry.slug, this.limit ?? this.sizeLimit());
+      const read = readCardFile(this.filePathOf(entry), entry.slug, this.limit ?? this.sizeLimit());
       if (read.ok) yield read.card;
     }
   }
@@ -210,13 +306,27 @@ export class ListingCache {
    * looked for in the lower-cased title and body and in the tags as stored.
    */
   search(filter: CardFilter): CardSummary[] {
+    return this.searchPage(filter, 0, Infinity).cards;
+  }
+
+  /** The summaries `search` answers from `offset` on (at most `count`), and how many there are. */
+  searchPage(
+    filter: CardFilter,
+    offset: number,
+    count: number,
+  ): { cards: CardSummary[]; total: number } {
+    const found = this.found(filter);
+    return { cards: found.slice(offset, offset + count).map(this.summaryOf), total: found.length };
+  }
+
+  private found(filter: CardFilter): Entry[] {
     const entries = this.sortedEntries();
     const needle = filter.query.toLowerCase();
     if (!searchableNeedle(needle)) {
       // A query that could reach across fields, or with no UTF-8 form: the cards are read whole
       // and filtered as such.
       const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
-      return entries.filter((entry) => found.has(entry.slug)).map((entry) => entry.card!);
+      return entries.filter((entry) => found.has(entry.slug));
     }
     let hits: Uint8Array | null = null;
     if (needle !== '') {
@@ -225,11 +335,14 @@ export class ListingCache {
     }
     const facets =
       filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
-    const found: CardSummary[] = [];
+    const found: Entry[] = [];
+    const fields: FacetFields = { slug: '', is_public: false, category: null, tags: null };
     for (const entry of entries) {
       if (hits !== null && hits[entry.id] !== 1) continue;
-      if (facets && !passesFacets(entry.card!, filter)) continue;
-      found.push(entry.card!);
+      if (facets && !passesFacets(facetsOf(entry.card!, entry.slug, fields) as never, filter)) {
+        continue;
+      }
+      found.push(entry);
     }
     return found;
   }
@@ -244,14 +357,17 @@ export class ListingCache {
   leftOut(): LeftOut[] {
     const own: LeftOut[] = [];
     for (const entry of this.entries.values()) {
-      if (entry.leftOut !== null) own.push({ path: this.pathOf(entry.filePath), ...entry.leftOut });
+      if (entry.leftOut !== null) {
+        own.push({ path: this.pathOf(this.filePathOf(entry)), ...entry.leftOut });
+      }
     }
     return [...own, ...this.others].sort((a, b) => (a.path < b.path ? -1 : 1));
   }
 
   /** The summary of the card at `slug`, if the last refresh listed one. */
   get(slug: string): CardSummary | undefined {
-    return this.entries.get(normalizeSlug(slug))?.card ?? undefined;
+    const entry = this.entries.get(normalizeSlug(slug));
+    return entry?.card ? this.summaryOf(entry) : undefined;
   }
 
   /**
@@ -329,7 +445,7 @@ export class ListingCache {
       }
       // A file, or a path that is gone (a file or a whole folder). Only a path that is no
       // file of the listing can have held cards under it (a folder then).
-      const ownSlug = this.byPath.get(resolve(path));
+      const ownSlug = this.slugAt(resolve(path));
       if (ownSlug === undefined) {
         for (const slug of this.slugsUnder(rel)) this.drop(slug, changes);
       }
@@ -340,7 +456,7 @@ export class ListingCache {
       if (found !== null && 'file' in found) {
         const holder = this.entries.get(found.file.slug);
         // The slug is another file's, in another Unicode form: that file keeps it.
-        if (holder && holder.filePath !== found.file.filePath) {
+        if (holder && this.filePathOf(holder) !== found.file.filePath) {
           this.others.push({ path: this.pathOf(found.file.filePath), reason: 'name' });
         } else this.update(found.file, changes);
       } else if (own) this.drop(own.slug, changes);
@@ -358,8 +474,7 @@ export class ListingCache {
     let summary: CardSummary | null = null;
     try {
       const stats = statSync(filePath);
-      const { card: own, piece } = kept(card, filePath, key);
-      summary = own;
+      const own = this.kept(card, filePath, key);
       this.put(
         {
           slug: key,
@@ -370,10 +485,11 @@ export class ListingCache {
           card: own,
           searchable: true,
           leftOut: null,
-          time: timeOf(own),
+          time: createdTime(own),
         },
-        piece,
+        pieceOf(card, card.content),
       );
+      summary = this.summaryOf(this.entries.get(key)!);
       this.tell(key, card);
     } catch {
       this.remove(key);
@@ -403,13 +519,13 @@ export class ListingCache {
     const limit = this.limit ?? this.sizeLimit();
     for (const entry of this.entries.values()) {
       if (entry.card === null || entry.searchable) continue;
-      const read = readCardFile(entry.filePath, entry.slug, limit);
+      const read = readCardFile(this.filePathOf(entry), entry.slug, limit, passBuffer);
       // A file that changed since it was listed keeps its listed record until the next refresh;
       // its search text is the one of the record as listed, as far as the file still gives it.
       this.text.set(
         entry.id,
-        read.ok ? pieceOf(entry.card, read.card.content) : pieceOf(entry.card, entry.card.preview),
-        { private: entry.card.is_encrypted },
+        packedPiece(entry.card, read.ok ? read.card.content : entry.card.preview),
+        { private: isEncrypted(entry.card) },
       );
       entry.searchable = true;
       if (read.ok) this.tell(entry.slug, read.card);
@@ -426,12 +542,16 @@ export class ListingCache {
    * Otherwise the same as `summaries`.
    */
   summariesSoon(): CardSummary[] {
+    return this.entriesSoon().map(this.summaryOf);
+  }
+
+  private entriesSoon(): Entry[] {
     if (!this.scanned) {
       this.checkLimit();
       this.loadIndex();
-      if (this.entries.size > 0) return this.sortEntries().map((entry) => entry.card!);
+      if (this.entries.size > 0) return this.sortEntries();
     }
-    return this.summaries();
+    return this.sortedEntries();
   }
 
   /**
@@ -444,8 +564,8 @@ export class ListingCache {
       const first = this.index.loadFirst(this.limit ?? this.sizeLimit(), limit);
       if (first) return { cards: first.cards.map((card) => frozen(card)), total: first.total };
     }
-    const all = this.summariesSoon();
-    return { cards: all.slice(0, limit), total: all.length };
+    const all = this.entriesSoon();
+    return { cards: all.slice(0, limit).map(this.summaryOf), total: all.length };
   }
 
   private sortedEntries(): Entry[] {
@@ -457,17 +577,7 @@ export class ListingCache {
   private sortEntries(): Entry[] {
     if (this.sorted === null) {
       const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
-      entries.sort((a, b) =>
-        a.time === b.time
-          ? a.slug < b.slug
-            ? -1
-            : a.slug > b.slug
-              ? 1
-              : 0
-          : b.time > a.time
-            ? 1
-            : -1,
-      );
+      entries.sort(listingOrder);
       this.sorted = entries;
     }
     return this.sorted;
@@ -477,19 +587,19 @@ export class ListingCache {
   private loadIndex(): void {
     if (this.indexLoaded || this.index === null) return;
     this.indexLoaded = true;
-    const saved = this.index.load(this.limit ?? this.sizeLimit());
-    if (saved === null) return;
-    for (const entry of saved) {
-      if (this.entries.has(entry.slug)) continue;
+    const taken: string[] = [];
+    const trusted = this.index.load(this.limit ?? this.sizeLimit(), (entry) => {
+      if (this.entries.has(entry.slug)) return;
       const filePath = join(this.folder, ...entry.path.split('/'));
-      // The parsed record becomes the summary itself: no second copy of 50,000 records.
-      const card = entry.card === null ? null : (entry.card as CardSummary);
-      if (card !== null) {
-        card.slug = entry.slug;
-        card.filePath = filePath;
-        card.folder = folderOfSlug(entry.slug);
-        frozen(shared(card));
+      let card: PackedSummary | null = null;
+      if (entry.card !== null) {
+        const summary = entry.card as CardSummary;
+        summary.slug = entry.slug;
+        summary.filePath = filePath;
+        summary.folder = folderOfSlug(entry.slug);
+        card = this.pack(summary, filePath, entry.slug);
       }
+      taken.push(entry.slug);
       this.put(
         {
           slug: entry.slug,
@@ -500,11 +610,14 @@ export class ListingCache {
           card,
           searchable: false,
           leftOut: entry.leftOut,
-          time: card === null ? -Infinity : timeOf(card),
+          time: card === null ? -Infinity : createdTime(card),
         },
         null,
       );
-    }
+    });
+    // A file found broken at its end: what it gave is not trusted either.
+    if (!trusted) for (const slug of taken) this.remove(slug);
+    this.sorted = null;
   }
 
   /** What the index keeps: every entry, and the first records for a quick start. */
@@ -512,7 +625,7 @@ export class ListingCache {
     const sorted = this.sortEntries();
     return {
       entries: this.savedEntries(),
-      first: sorted.slice(0, FIRST_KEPT).map((entry) => entry.card!),
+      first: sorted.slice(0, FIRST_KEPT).map(this.summaryOf),
       total: sorted.length,
     };
   }
@@ -522,11 +635,11 @@ export class ListingCache {
     for (const entry of [...this.entries.values()]) {
       yield {
         slug: entry.slug,
-        path: this.pathOf(entry.filePath),
+        path: this.pathOf(this.filePathOf(entry)),
         size: entry.size,
         mtimeMs: entry.mtimeMs,
         ino: entry.ino,
-        card: entry.card && savedCard(entry.card),
+        card: entry.card && savedCard(this.summaryOf(entry)),
         leftOut: entry.leftOut,
       };
     }
@@ -560,14 +673,19 @@ export class ListingCache {
   }
 
   /** Keeps `entry`, and its search text (`piece`) when it is searchable. */
-  private put(given: Omit<Entry, 'id'>, piece: string | null): void {
+  private put(
+    given: Omit<Entry, 'id' | 'ownPath'> & { filePath: string },
+    piece: string | null,
+  ): void {
     const before = this.entries.get(given.slug);
-    if (before && before.filePath !== given.filePath) this.byPath.delete(before.filePath);
+    if (before?.ownPath != null) this.byOwnPath.delete(before.ownPath);
+    if (before) this.lead(before, dropSlug);
+    const ownPath = given.filePath === this.pathFor(given.slug) ? null : given.filePath;
     // One shape for every entry, whichever path made it: the passes over all entries stay fast.
     const entry: Entry = {
       slug: given.slug,
       id: before?.id ?? this.nextId++,
-      filePath: given.filePath,
+      ownPath,
       size: given.size,
       mtimeMs: given.mtimeMs,
       ino: given.ino,
@@ -578,9 +696,10 @@ export class ListingCache {
     };
     if (entry.card !== null && !entry.searchable) this.lowered = false;
     this.entries.set(entry.slug, entry);
-    this.byPath.set(entry.filePath, entry.slug);
+    this.lead(entry, addSlug);
+    if (ownPath !== null) this.byOwnPath.set(ownPath, entry.slug);
     if (piece !== null) {
-      this.text.set(entry.id, piece, { private: entry.card?.is_encrypted === true });
+      this.text.set(entry.id, piece, { private: entry.card !== null && isEncrypted(entry.card) });
     } else this.text.delete(entry.id);
   }
 
@@ -588,8 +707,11 @@ export class ListingCache {
     const entry = this.entries.get(slug);
     if (!entry) return false;
     this.entries.delete(slug);
+    this.lead(entry, dropSlug);
     this.text.delete(entry.id);
-    if (this.byPath.get(entry.filePath) === slug) this.byPath.delete(entry.filePath);
+    if (entry.ownPath !== null && this.byOwnPath.get(entry.ownPath) === slug) {
+      this.byOwnPath.delete(entry.ownPath);
+    }
     return true;
   }
 
@@ -597,12 +719,46 @@ export class ListingCache {
     return relative(this.folder, filePath).split(sep).join('/');
   }
 
+  /** The path of the file a slug names, as the folder walk makes it. */
+  private pathFor(slug: string): string {
+    // Made for every entry at each walk: a plain join of texts, not a path parse.
+    return `${this.folder}${sep}${sep === '/' ? slug : slug.split('/').join(sep)}.md`;
+  }
+
+  private filePathOf(entry: Entry): string {
+    return entry.ownPath ?? this.pathFor(entry.slug);
+  }
+
+  /** The slug of the listed entry whose file is at `path` (absolute, resolved), if any. */
+  private slugAt(path: string): string | undefined {
+    const own = this.byOwnPath.get(path);
+    if (own !== undefined) return own;
+    const rel = relative(this.folder, path);
+    if (!rel.endsWith('.md')) return undefined;
+    const slug = normalizeSlug(rel.split(sep).join('/').slice(0, -'.md'.length));
+    const entry = this.entries.get(slug);
+    return entry?.ownPath === null && this.pathFor(slug) === path ? slug : undefined;
+  }
+
+  private pack(summary: CardSummary, filePath: string, slug: string): PackedSummary {
+    return packSummary(summary, { slug, filePath }, (target) => {
+      // A target that is a listed card's slug: that card's own text.
+      const held = this.entries.get(target);
+      return held === undefined ? target : held.slug;
+    });
+  }
+
+  /** What the listing keeps of a card it read whole (no text of it is a slice of the file's). */
+  private kept(card: Card, filePath: string, slug: string): PackedSummary {
+    return this.pack(detached(summarizeCard(card)), filePath, slug);
+  }
+
   private slugsUnder(rel: string): Set<string> {
     const prefix = join(this.folder, rel);
     const slugs = new Set<string>();
     for (const entry of this.entries.values()) {
-      if (entry.filePath === prefix || entry.filePath.startsWith(prefix + sep))
-        slugs.add(entry.slug);
+      const filePath = this.filePathOf(entry);
+      if (filePath === prefix || filePath.startsWith(prefix + sep)) slugs.add(entry.slug);
     }
     return slugs;
   }
@@ -617,7 +773,7 @@ export class ListingCache {
 
   private update(file: FoundFile, changes: CardChanges): void {
     const entry = this.entries.get(file.slug);
-    if (entry && entry.filePath === file.filePath) {
+    if (entry && this.filePathOf(entry) === file.filePath) {
       let stats = file.stats;
       try {
         stats ??= statSync(file.filePath);
@@ -628,13 +784,18 @@ export class ListingCache {
       if (sameFile(entry, stats)) return;
     }
     // A link's target is read through the link; its stats came with the walk.
-    const { read, stats } = readWithStats(file.filePath, file.slug, this.limit ?? this.sizeLimit());
+    const { read, stats } = readWithStats(
+      file.filePath,
+      file.slug,
+      this.limit ?? this.sizeLimit(),
+      passBuffer,
+    );
     const seen = file.stats ?? stats;
     if (seen === null) {
       if (entry) this.drop(file.slug, changes);
       return;
     }
-    const own = read.ok ? kept(read.card, file.filePath, file.slug) : null;
+    const own = read.ok ? this.kept(read.card, file.filePath, file.slug) : null;
     this.put(
       {
         slug: file.slug,
@@ -642,16 +803,16 @@ export class ListingCache {
         size: seen.size,
         mtimeMs: seen.mtimeMs,
         ino: seen.ino,
-        card: own?.card ?? null,
+        card: own,
         searchable: own !== null,
         leftOut: read.ok
           ? null
           : read.line === undefined
             ? { reason: read.reason }
             : { reason: read.reason, line: read.line },
-        time: own ? timeOf(own.card) : -Infinity,
+        time: own ? createdTime(own) : -Infinity,
       },
-      own?.piece ?? null,
+      read.ok ? pieceOf(read.card, read.card.content) : null,
     );
     this.sorted = null;
     this.tell(file.slug, read.ok ? read.card : null);

@@ -109,10 +109,9 @@ describe('the saved listing', () => {
       utimesSync(a, 1_700_000_000, 1_700_000_000);
       expect(titles(folder)).toContain('A');
       if (_name === 'a path out of the folder') {
-        expect(readListingIndex(path, folder, LIMIT)?.map((entry) => entry.slug)).toEqual([
-          'b',
-          'c',
-        ]);
+        const slugs: string[] = [];
+        expect(readListingIndex(path, folder, LIMIT, (entry) => slugs.push(entry.slug))).toBe(true);
+        expect(slugs).toEqual(['b', 'c']);
       }
     } finally {
       process.env.HOME = originalHome;

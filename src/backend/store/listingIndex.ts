@@ -31,8 +31,11 @@ export interface SavedListing {
 
 /** Where a folder's listing is kept between runs. */
 export interface ListingIndexStore {
-  /** The saved entries, or null when there are none that this run can trust. */
-  load(sizeLimit: number): SavedEntry[] | null;
+  /**
+   * Hands each saved entry to `each` as it is read, so that the whole set is never held at once;
+   * false when the file cannot be trusted (what `each` was handed is then to be dropped).
+   */
+  load(sizeLimit: number, each: (entry: SavedEntry) => void): boolean;
   /**
    * The first `limit` records of the saved listing and how many it holds, read without the
    * rest (a start shows them at once); null when fewer were kept or none can be trusted.
@@ -180,40 +183,43 @@ function isSavedEntry(entry: unknown): entry is SavedEntry {
   return e.leftOut === null && isSavedCard(e.card);
 }
 
-/** The saved entries of `folder` in `file`, or null for a missing, foreign or broken file. */
+/**
+ * Hands each saved entry of `folder` in `file` to `each`; false for a missing, foreign or broken
+ * file (found out at its end at the latest).
+ */
 export function readListingIndex(
   file: string,
   folder: string,
   sizeLimit: number,
-): SavedEntry[] | null {
-  const entries: SavedEntry[] = [];
+  each: (entry: SavedEntry) => void,
+): boolean {
   let head: Partial<SavedHead> | null = null;
   let ended = false;
   let lines = 0;
   try {
     for (const line of linesOf(file)) {
-      if (ended) return null;
+      if (ended) return false;
       const value = JSON.parse(line) as unknown;
       if (head === null) {
         head = value as Partial<SavedHead>;
-        if (head?.format !== FORMAT || head.folder !== folder) return null;
+        if (head?.format !== FORMAT || head.folder !== folder) return false;
         // What a file holds depends on the size limit it was read with.
-        if (head.sizeLimit !== sizeLimit) return null;
+        if (head.sizeLimit !== sizeLimit) return false;
         continue;
       }
       if (typeof value === 'object' && value !== null && 'end' in value) {
-        if ((value as SavedEnd).end !== lines) return null;
+        if ((value as SavedEnd).end !== lines) return false;
         ended = true;
         continue;
       }
       lines += 1;
       // An entry that does not look right is left out: its file is then read like a new one.
-      if (isSavedEntry(value)) entries.push(value);
+      if (isSavedEntry(value)) each(value);
     }
   } catch {
-    return null;
+    return false;
   }
-  return ended ? entries : null;
+  return ended;
 }
 
 /** Writes the index a piece at a time (other calls are served meanwhile), then swaps it in. */
@@ -280,7 +286,7 @@ export function fileIndexStore(folder: string, sizeLimit: () => number): Listing
   };
 
   const store: ListingIndexStore = {
-    load: (limit) => readListingIndex(listingIndexPath(folder), folder, limit),
+    load: (limit, each) => readListingIndex(listingIndexPath(folder), folder, limit, each),
     loadFirst: (limit, count) => readFirstPage(listingIndexPath(folder), folder, limit, count),
     changed(listing) {
       source = listing;

@@ -62,13 +62,49 @@ function fromBytes(
   return cardFromText(slug, filePath, text, versionOf(bytes), times);
 }
 
-/** Reads one card file; files above `sizeLimit` bytes are read only as far as their preview. */
+/**
+ * One buffer that a pass over thousands of files reads each of them into in turn: no memory is
+ * taken and given back per file, which leaves the process holding scattered leftovers.
+ */
+export class ReadBuffer {
+  private buffer = Buffer.allocUnsafe(64 * 1024);
+
+  /** The bytes of the open file `fd` (of `size` bytes when looked at), valid until the next read. */
+  read(fd: number, size: number): Buffer {
+    // Files larger than this are read into memory of their own, not kept after.
+    if (size > KEPT_BUFFER_BYTES) return readFileSync(fd);
+    let buffer = this.buffer;
+    if (buffer.length <= size) buffer = Buffer.allocUnsafe(Math.min(KEPT_BUFFER_BYTES, 2 * size));
+    let total = 0;
+    for (;;) {
+      if (total === buffer.length) {
+        // The file grew since it was looked at.
+        const larger = Buffer.allocUnsafe(2 * buffer.length);
+        buffer.copy(larger, 0, 0, total);
+        buffer = larger;
+      }
+      const read = readSync(fd, buffer, total, buffer.length - total, null);
+      if (read === 0) break;
+      total += read;
+    }
+    if (buffer.length <= KEPT_BUFFER_BYTES) this.buffer = buffer;
+    return buffer.subarray(0, total);
+  }
+}
+
+const KEPT_BUFFER_BYTES = 1024 * 1024;
+
+/**
+ * Reads one card file; files above `sizeLimit` bytes are read only as far as their preview.
+ * `into`: the buffer to read it into, when many files are read in a row.
+ */
 export function readCardFile(
   filePath: string,
   slug: string,
   sizeLimit: number = DEFAULT_SIZE_LIMIT,
+  into?: ReadBuffer,
 ): FileRead {
-  return readWithStats(filePath, slug, sizeLimit).read;
+  return readWithStats(filePath, slug, sizeLimit, into).read;
 }
 
 /**
@@ -80,6 +116,7 @@ export function readWithStats(
   filePath: string,
   slug: string,
   sizeLimit: number = DEFAULT_SIZE_LIMIT,
+  into?: ReadBuffer,
 ): { read: FileRead; stats: Stats | null } {
   let fd: number;
   try {
@@ -95,7 +132,7 @@ export function readWithStats(
     const read =
       stats.size > sizeLimit
         ? readLarge(fd, stats.size, sizeLimit, filePath, slug, times)
-        : fromBytes(readFileSync(fd), filePath, slug, times);
+        : fromBytes(into ? into.read(fd, stats.size) : readFileSync(fd), filePath, slug, times);
     return { read, stats };
   } catch {
     return { read: { ok: false, reason: 'unreadable' }, stats };
