@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Card, CardSummary } from '../../common/types.ts';
 import { cardToMarkdown } from './frontMatter.ts';
+import { ALL_CARDS } from '../../common/cardFilter.ts';
 import { ListingCache } from './listingCache.ts';
+import { ScratchFile } from './scratchFile.ts';
 
 const file = (title: string, created = '2025-01-01T00:00:00.000Z') =>
   cardToMarkdown({ title, created, content: title }, Date.UTC(2025, 0, 1));
@@ -107,5 +109,42 @@ describe('ListingCache', () => {
     cache.setWatched(true);
     limit = 100_000;
     expect(cache.list()[0]!.tooLarge).toBeUndefined();
+  });
+
+  it('finds cards by their text from their files again when the scratch file cannot give it back', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillmesh-cache-'));
+    const body = (word: string) => `${'filler words '.repeat(12)}${word}`;
+    for (const [name, word] of [
+      ['a', 'needle'],
+      ['b', 'thread'],
+      ['c', 'needle'],
+    ]) {
+      writeFileSync(
+        join(folder, `${name}.md`),
+        cardToMarkdown({ title: name, content: body(word) }, Date.UTC(2025, 0, 1)),
+      );
+    }
+    // Every read lands past the file's end, so every read fails as a real one would.
+    class UnreadableScratch extends ScratchFile {
+      override read(into: Buffer, length: number, at: number): boolean {
+        return super.read(into, length, at + 2 ** 40);
+      }
+    }
+    const cache = new ListingCache(folder, { scratch: new UnreadableScratch() });
+    cache.summaries();
+    const found = (query: string) =>
+      cache
+        .search({ activeFilter: ALL_CARDS, activeTags: [], query })
+        .map((card) => card.slug)
+        .sort();
+    expect(found('needle')).toEqual(['a', 'c']);
+    // An edit after that is searched as it now reads.
+    writeFileSync(
+      join(folder, 'b.md'),
+      cardToMarkdown({ title: 'b', content: body('needle') }, Date.UTC(2025, 0, 2)),
+    );
+    cache.summaries();
+    expect(found('needle')).toEqual(['a', 'b', 'c']);
+    expect(found('thread')).toEqual([]);
   });
 });

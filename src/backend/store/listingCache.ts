@@ -180,7 +180,26 @@ export class ListingCache {
     this.folder = resolve(folder);
     this.sizeLimit = options.sizeLimit ?? getCardSizeLimit;
     this.index = options.index ?? null;
-    this.text = new SearchText(options.scratch === undefined ? new ScratchFile() : options.scratch);
+    this.text = new SearchText(
+      options.scratch === undefined ? new ScratchFile() : options.scratch,
+      (keys) => this.piecesAnew(keys),
+    );
+  }
+
+  /**
+   * The search pieces of these entries read from their files again, for texts the scratch file
+   * could no longer give back (null: the card is gone or cannot be read now).
+   */
+  private piecesAnew(keys: readonly number[]): (string | null)[] {
+    const at = new Map(keys.map((key, index) => [key, index]));
+    const pieces: (string | null)[] = keys.map(() => null);
+    for (const entry of this.entries.values()) {
+      const index = at.get(entry.id);
+      if (index === undefined || entry.card === null) continue;
+      const read = readCardFile(this.filePathOf(entry), entry.slug, this.limit ?? this.sizeLimit());
+      if (read.ok) pieces[index] = pieceOf(read.card, read.card.content);
+    }
+    return pieces;
   }
 
   /** Every card's summary, newest `created` first (equal times by path); unreadable `created` last. */
