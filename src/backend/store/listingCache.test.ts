@@ -114,11 +114,7 @@ describe('ListingCache', () => {
   it('finds cards by their text from their files again when the scratch file cannot give it back', () => {
     const folder = mkdtempSync(join(tmpdir(), 'quillmesh-cache-'));
     const body = (word: string) => `${'filler words '.repeat(12)}${word}`;
-    for (const [name, word] of [
-      ['a', 'needle'],
-      ['b', 'thread'],
-      ['c', 'needle'],
-    ]) {
+    for (const [name, word] of Object.entries({ a: 'needle', b: 'thread', c: 'needle' })) {
       writeFileSync(
         join(folder, `${name}.md`),
         cardToMarkdown({ title: name, content: body(word) }, Date.UTC(2025, 0, 1)),
