@@ -10,10 +10,14 @@ const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
 const wholeNumber = (value: unknown, fallback: number): number =>
   typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.floor(value) : fallback;
 
-type Pager = (from: number, count: number) => { cards: CardSummary[]; total: number };
+type Pager<T = CardSummary> = (from: number, count: number) => { cards: T[]; total: number };
 
 /** The page asked for, with the records made only for the cards on it. */
-function pageOf(pager: Pager, offset: unknown, limit: unknown): CardPage {
+function pageOf<T>(
+  pager: Pager<T>,
+  offset: unknown,
+  limit: unknown,
+): { cards: T[]; total: number; offset: number } {
   const from = wholeNumber(offset, 0);
   return { ...pager(from, wholeNumber(limit, Infinity)), offset: from };
 }
@@ -54,6 +58,18 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
 
 /** The listing as briefs: what `listCards` answers, without relations, previews or file paths. */
 export function listBriefs(folderPath: string, request: ListRequest = {}): BriefPage {
+  const { offset, limit, slugs, pointingAt } = request ?? {};
+  const firstPage = typeof limit === 'number' && !offset;
+  // The whole listing is made as briefs from the start: the shell asks for all of it at once.
+  if (!firstPage && !Array.isArray(slugs) && typeof pointingAt !== 'string') {
+    try {
+      if (!usableFolder(folderPath)) return emptyPage();
+      const cache = listingCacheFor(folderPath);
+      return pageOf(cache.briefPage.bind(cache), offset, limit);
+    } catch {
+      return emptyPage();
+    }
+  }
   const page = listCards(folderPath, request);
   return { ...page, cards: page.cards.map(briefOf) };
 }

@@ -3,7 +3,13 @@ import { join, relative, resolve, sep } from 'node:path';
 import { filterCards, passesFacets, type CardFilter } from '../../common/cardFilter.ts';
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { folderOfSlug, summarizeCard } from '../../common/cardSummary.ts';
-import type { Card, CardSummary, LeftOutFile, LeftOutReason } from '../../common/types.ts';
+import type {
+  Card,
+  CardBrief,
+  CardSummary,
+  LeftOutFile,
+  LeftOutReason,
+} from '../../common/types.ts';
 import type { IndexedCard } from './linkIndex.ts';
 import type { ListingIndexStore, SavedCard, SavedEntry, SavedListing } from './listingIndex.ts';
 import {
@@ -14,6 +20,7 @@ import {
   packSummary,
   relationTargets,
   tagsOf,
+  unpackBrief,
   unpackSummary,
   type FacetFields,
   type PackedSummary,
@@ -212,6 +219,19 @@ export class ListingCache {
     const entries = this.sortedEntries();
     return {
       cards: entries.slice(offset, offset + count).map(this.summaryOf),
+      total: entries.length,
+    };
+  }
+
+  /** The briefs from `offset` on (at most `count`), and how many there are. */
+  briefPage(offset: number, count: number): { cards: CardBrief[]; total: number } {
+    const entries = this.sortedEntries();
+    return {
+      cards: entries
+        .slice(offset, offset + count)
+        .map((entry) =>
+          unpackBrief(entry.card!, { slug: entry.slug, filePath: this.filePathOf(entry) }),
+        ),
       total: entries.length,
     };
   }

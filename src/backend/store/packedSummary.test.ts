@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { summarizeCard } from '../../common/cardSummary.ts';
+import { briefOf, summarizeCard } from '../../common/cardSummary.ts';
 import type { CardSummary } from '../../common/types.ts';
 import {
   createdTime,
   facetsOf,
   packSummary,
+  unpackBrief,
   unpackSummary,
   type FacetFields,
 } from './packedSummary.ts';
@@ -88,6 +89,8 @@ describe('packed summaries', () => {
     const packed = packSummary(summary, context(summary.slug));
     const back = unpackSummary(packed, context(summary.slug));
     expect(back).toStrictEqual(summary);
+    // The brief is made without the summary, and is the summary's brief.
+    expect(unpackBrief(packed, context(summary.slug))).toStrictEqual(briefOf(summary));
     const time = Date.parse(summary.created as string);
     expect(createdTime(packed)).toBe(Number.isNaN(time) ? -Infinity : time);
     const fields: FacetFields = { slug: '', is_public: null, category: null, tags: null };

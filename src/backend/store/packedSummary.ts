@@ -1,5 +1,5 @@
 import { folderOfSlug } from '../../common/cardSummary.ts';
-import type { CardSummary, Relation } from '../../common/types.ts';
+import type { CardBrief, CardSummary, Relation } from '../../common/types.ts';
 import { CARD_KEYS } from './canonicalYaml.ts';
 
 /**
@@ -263,16 +263,20 @@ export function* relationTargets(packed: PackedSummary): Generator<unknown> {
  * lists (tags, aliases) are shared and frozen.
  */
 export function unpackSummary(packed: PackedSummary, context: PackContext): CardSummary {
+  return unpacked(packed, context, false) as unknown as CardSummary;
+}
+
+/** The card's brief: its summary without relations, preview or file path, made without them. */
+export function unpackBrief(packed: PackedSummary, context: PackContext): CardBrief {
+  return unpacked(packed, context, true) as unknown as CardBrief;
+}
+
+// Fields are added in one order, and only those the record has: no field is deleted from a
+// fresh record, which would make it a slower, larger dictionary.
+function unpacked(packed: PackedSummary, context: PackContext, brief: boolean) {
   const { flags, relations: flat, odd } = packed;
   const slug = odd !== null && 'slug' in odd ? String(odd.slug) : context.slug;
-  let relations: Relation[] = [];
-  if (flat !== null && flat.length > 0) {
-    relations = new Array<Relation>(flat.length / 3);
-    for (let at = 0; at < flat.length; at += 3) {
-      relations[at / 3] = { id: flat[at]!, target_slug: flat[at + 1]!, type: flat[at + 2]! };
-    }
-  }
-  const summary: Record<string, unknown> = {
+  const record: Record<string, unknown> = {
     title: packed.title,
     slug: context.slug,
     category: packed.category,
@@ -284,19 +288,33 @@ export function unpackSummary(packed: PackedSummary, context: PackContext): Card
     created: timeText(packed.created),
     updated: timeText(packed.updated),
     synced_id: packed.synced_id,
-    relations,
-    filePath: context.filePath,
-    aliases: packed.aliases,
-    preview: packed.preview,
-    version: packed.version,
-    folder: folderOfSlug(slug),
-    oversized: (flags & OVERSIZED) !== 0,
   };
-  if ((flags & OWN_PATH) === 0) delete summary.filePath;
-  if ((flags & LAST_PART_SLUG) !== 0) summary.frontMatterSlug = lastPart(slug);
-  if (odd !== null) Object.assign(summary, odd);
-  return summary as unknown as CardSummary;
+  if (!brief) {
+    let relations: Relation[] = [];
+    if (flat !== null && flat.length > 0) {
+      relations = new Array<Relation>(flat.length / 3);
+      for (let at = 0; at < flat.length; at += 3) {
+        relations[at / 3] = { id: flat[at]!, target_slug: flat[at + 1]!, type: flat[at + 2]! };
+      }
+    }
+    record.relations = relations;
+    if ((flags & OWN_PATH) !== 0) record.filePath = context.filePath;
+  }
+  record.aliases = packed.aliases;
+  if (!brief) record.preview = packed.preview;
+  record.version = packed.version;
+  record.folder = folderOfSlug(slug);
+  record.oversized = (flags & OVERSIZED) !== 0;
+  if ((flags & LAST_PART_SLUG) !== 0) record.frontMatterSlug = lastPart(slug);
+  if (odd !== null) {
+    Object.assign(record, odd);
+    if (brief) for (const key of BRIEF_LEAVES) delete record[key];
+  }
+  return record;
 }
+
+/** What a summary has and a brief leaves out. */
+const BRIEF_LEAVES = ['relations', 'preview', 'filePath'] as const;
 
 /** The fields the folder, visibility, category and tag filters look at. */
 export interface FacetFields {
