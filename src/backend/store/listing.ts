@@ -3,7 +3,7 @@ import { ALL_CARDS, type CardFilter, type ListFilter } from '../../common/cardFi
 import { normalizeSlug } from '../../common/cardPaths.ts';
 import { briefOf } from '../../common/cardSummary.ts';
 import type { BriefPage, CardPage, CardSummary, ListRequest } from '../../common/types.ts';
-import { listingCacheFor } from './listingCache.ts';
+import { listingCacheFor, type ListingCache } from './listingCache.ts';
 
 const emptyPage = (): CardPage => ({ cards: [], total: 0, offset: 0 });
 
@@ -35,14 +35,12 @@ function usableFolder(folderPath: unknown): folderPath is string {
  * `created` first: a page of it, or the records of the named slugs.
  */
 export function listCards(folderPath: string, request: ListRequest = {}): CardPage {
-  try {
-    if (!usableFolder(folderPath)) return emptyPage();
+  return fromCache(folderPath, (cache) => {
     const { offset, limit, slugs } = request ?? {};
-    const cache = listingCacheFor(folderPath);
     // A first page at the start comes from the listing kept by the last run, before the files
     // are checked; the whole listing asked for next is the checked one.
-    if (!Array.isArray(slugs) && !offset && typeof limit === 'number' && limit >= 0) {
-      const { cards, total } = cache.firstPage(Math.floor(limit));
+    if (isFirstPage(request)) {
+      const { cards, total } = cache.firstPage(Math.floor(limit as number));
       return { cards, total, offset: 0 };
     }
     if (typeof request?.pointingAt === 'string') {
@@ -51,24 +49,34 @@ export function listCards(folderPath: string, request: ListRequest = {}): CardPa
     if (!Array.isArray(slugs)) return pageOf(cache.summaryPage.bind(cache), offset, limit);
     const wanted = new Set(slugs.filter((slug) => typeof slug === 'string').map(normalizeSlug));
     return pageOf(pagerOf(cache.summariesOf(wanted)), offset, limit);
+  });
+}
+
+/** A page from the start with a limit, of no named cards: the kept listing may answer it. */
+function isFirstPage(request: ListRequest | undefined): boolean {
+  const { offset, limit, slugs } = request ?? {};
+  return !Array.isArray(slugs) && !offset && typeof limit === 'number' && limit >= 0;
+}
+
+/** What `answer` makes of the folder's listing cache; an empty page when it cannot be had. */
+function fromCache<T>(
+  folderPath: string,
+  answer: (cache: ListingCache) => { cards: T[]; total: number; offset: number },
+): { cards: T[]; total: number; offset: number } {
+  try {
+    if (!usableFolder(folderPath)) return { cards: [], total: 0, offset: 0 };
+    return answer(listingCacheFor(folderPath));
   } catch {
-    return emptyPage();
+    return { cards: [], total: 0, offset: 0 };
   }
 }
 
 /** The listing as briefs: what `listCards` answers, without relations, previews or file paths. */
 export function listBriefs(folderPath: string, request: ListRequest = {}): BriefPage {
   const { offset, limit, slugs, pointingAt } = request ?? {};
-  const firstPage = typeof limit === 'number' && !offset;
   // The whole listing is made as briefs from the start: the shell asks for all of it at once.
-  if (!firstPage && !Array.isArray(slugs) && typeof pointingAt !== 'string') {
-    try {
-      if (!usableFolder(folderPath)) return emptyPage();
-      const cache = listingCacheFor(folderPath);
-      return pageOf(cache.briefPage.bind(cache), offset, limit);
-    } catch {
-      return emptyPage();
-    }
+  if (!isFirstPage(request) && !Array.isArray(slugs) && typeof pointingAt !== 'string') {
+    return fromCache(folderPath, (cache) => pageOf(cache.briefPage.bind(cache), offset, limit));
   }
   const page = listCards(folderPath, request);
   return { ...page, cards: page.cards.map(briefOf) };
@@ -110,12 +118,9 @@ export function searchCards(
   filter: CardFilter,
   page: { offset?: number; limit?: number } = {},
 ): CardPage {
-  try {
+  return fromCache(folderPath, (cache) => {
     const clean = cleanFilter(filter);
-    if (!usableFolder(folderPath) || clean === null) return emptyPage();
-    const cache = listingCacheFor(folderPath);
+    if (clean === null) return emptyPage();
     return pageOf((from, count) => cache.searchPage(clean, from, count), page?.offset, page?.limit);
-  } catch {
-    return emptyPage();
-  }
+  });
 }
