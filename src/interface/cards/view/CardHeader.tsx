@@ -1,4 +1,5 @@
 import { useT } from '../../shared/i18n/useT.ts';
+import { BackButton } from '../../shared/ui/BackButton.tsx';
 import { Brand } from '../../shared/ui/Brand.tsx';
 import { ScreenHeader } from '../../shared/ui/ScreenHeader.tsx';
 import styles from './CardView.module.css';
@@ -32,15 +33,12 @@ export function CardHeader(props: CardHeaderProps) {
   return (
     <ScreenHeader className={styles.header}>
       <Brand nameClassName={styles.brandName} />
-      {/* A narrow window keeps only the arrow: without it there would be no way back. */}
-      <button
-        type="button"
+      <BackButton
+        narrow={narrow}
+        label={t('back')}
+        onBack={props.onBack}
         className={styles.ghost}
-        aria-label={narrow ? t('back') : undefined}
-        onClick={props.onBack}
-      >
-        {narrow ? '←' : t('back')}
-      </button>
+      />
       <div className={styles.headerActions}>
         {!editing && !narrow && (
           <button

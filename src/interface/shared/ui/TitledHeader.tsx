@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { BackButton } from './BackButton.tsx';
 import { Brand } from './Brand.tsx';
 import { ScreenHeader } from './ScreenHeader.tsx';
 import styles from './TitledHeader.module.css';
@@ -22,15 +23,12 @@ export function TitledHeader(props: TitledHeaderProps) {
   return (
     <ScreenHeader className={props.className}>
       <Brand nameClassName={styles.brandName} />
-      {/* A narrow window keeps only the arrow: without it there would be no way back. */}
-      <button
-        type="button"
+      <BackButton
+        narrow={props.narrow}
+        label={props.backLabel}
+        onBack={props.onBack}
         className={styles.compactGhost}
-        aria-label={props.narrow ? props.backLabel : undefined}
-        onClick={props.onBack}
-      >
-        {props.narrow ? '←' : props.backLabel}
-      </button>
+      />
       <div className={headingClasses}>
         <h1>{props.title}</h1>
         {!props.narrow && <p>{props.subtitle}</p>}
