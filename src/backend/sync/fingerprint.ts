@@ -1,5 +1,5 @@
 import type { Card } from '../../common/types.ts';
-import { digestOf as digest, heldFields as held } from '../store/heldFields.ts';
+import { digestOf, heldFields, heldFieldsHash } from '../store/heldFields.ts';
 import type { IncomingCard } from './incoming.ts';
 
 // Records a sync works on are never changed in place, so each is hashed once.
@@ -9,7 +9,7 @@ const localHashes = new WeakMap<Card, string>();
 export function localHash(card: Card): string {
   let hash = localHashes.get(card);
   if (hash === undefined) {
-    hash = digest(held(card));
+    hash = heldFieldsHash(card);
     localHashes.set(card, hash);
   }
   return hash;
@@ -20,12 +20,12 @@ export function localHash(card: Card): string {
  * is the same whether or not this sync could open it.
  */
 export function webHash(card: IncomingCard): string {
-  const fields = held(card);
+  const fields = heldFields(card);
   if (card.sealed !== null) fields[1] = `sealed:${card.sealed}`;
-  return digest(fields);
+  return digestOf(fields);
 }
 
 /** The local card holds what the web card holds (used when no earlier exchange is known). */
 export function sameFields(local: Card, web: IncomingCard): boolean {
-  return JSON.stringify(held(local)) === JSON.stringify(held(web));
+  return JSON.stringify(heldFields(local)) === JSON.stringify(heldFields(web));
 }
