@@ -26,7 +26,7 @@ import { uniqueRelationId } from '../store/relations.ts';
 import { trashedBySyncedId, type TrashedSyncedCard } from '../store/trash.ts';
 import { storedFields, type SyncListing } from './cardFolder.ts';
 import { decide, type Decision } from './decide.ts';
-import { localHash, sameFields, webHash } from './fingerprint.ts';
+import { localHash, webHash } from './fingerprint.ts';
 import type { IncomingCard } from './incoming.ts';
 import { failure } from './report.ts';
 import type { ExchangeState, FolderSyncState } from './syncState.ts';
@@ -135,23 +135,14 @@ type Planned =
 
 /**
  * Whether the web changed a card that was deleted here since the two last agreed: against the
- * last exchange, or, with none known, against the fields the deleted card held.
+ * last exchange, or, with none known, against the fields the deleted card held (`heldFieldsHash`).
  */
 function changedSinceDelete(
-  trashed: TrashedSyncedCard,
+  deletedFields: string,
   web: IncomingCard,
   last: ExchangeState | undefined,
 ): boolean {
-  return last === undefined ? !sameFields(trashed.card, web) : webHash(web) !== last.web;
-}
-
-/** Whether the web changed a card since its last copy here was deleted for good. */
-function changedSinceGone(
-  gone: DeletedForGood,
-  web: IncomingCard,
-  last: ExchangeState | undefined,
-): boolean {
-  return last === undefined ? heldFieldsHash(web) !== gone.fields : webHash(web) !== last.web;
+  return last === undefined ? heldFieldsHash(web) !== deletedFields : webHash(web) !== last.web;
 }
 
 /** Puts a trashed card back (its old path, relations and history) and answers it as it reads. */
@@ -241,7 +232,7 @@ export async function mergeWebCards(
       if (trashed === undefined) {
         forGood ??= deletedForGood(folderPath);
         const gone = forGood.get(id);
-        if (gone !== undefined && !changedSinceGone(gone, web, state.cards.get(id))) {
+        if (gone !== undefined && !changedSinceDelete(gone.fields, web, state.cards.get(id))) {
           report.deletedForGood += 1;
           continue;
         }
@@ -251,7 +242,7 @@ export async function mergeWebCards(
         continue;
       }
       // Deleted here: it stays deleted, unless the web changed it since, which must not be lost.
-      if (!changedSinceDelete(trashed, web, state.cards.get(id))) {
+      if (!changedSinceDelete(heldFieldsHash(trashed.card), web, state.cards.get(id))) {
         report.deletedHere += 1;
         continue;
       }
