@@ -168,6 +168,8 @@ export class ListingCache {
   private lowered = true;
   private readonly others: LeftOut[] = [];
   private sorted: Entry[] | null = null;
+  /** The search-text number of each entry of `sorted`, in its order. */
+  private sortedIds = new Int32Array(0);
   private scanned = false;
   private watched = false;
   private limit: number | null = null;
@@ -362,18 +364,29 @@ export class ListingCache {
     offset: number,
     count: number,
   ): { cards: CardSummary[]; total: number } {
-    const found = this.found(filter);
-    return { cards: found.slice(offset, offset + count).map(this.summaryOf), total: found.length };
+    const { entries, places } = this.found(filter);
+    const page = places.subarray(offset, Math.min(places.length, offset + count));
+    return {
+      cards: Array.from(page, (place) => this.summaryOf(entries[place]!)),
+      total: places.length,
+    };
   }
 
-  private found(filter: CardFilter): Entry[] {
+  /** The places in the listing order of the cards that pass `filter`. */
+  private found(filter: CardFilter): { entries: Entry[]; places: Int32Array } {
     const entries = this.sortedEntries();
+    const ids = this.sortedIds;
+    const places = new Int32Array(entries.length);
+    let total = 0;
     const needle = filter.query.toLowerCase();
     if (!searchableNeedle(needle)) {
       // A query that could reach across fields, or with no UTF-8 form: the cards are read whole
       // and filtered as such.
       const found = new Set(filterCards(this.list(), filter).map((card) => card.slug));
-      return entries.filter((entry) => found.has(entry.slug));
+      for (let place = 0; place < entries.length; place += 1) {
+        if (found.has(entries[place]!.slug)) places[total++] = place;
+      }
+      return { entries, places: places.subarray(0, total) };
     }
     let hits: Uint8Array | null = null;
     if (needle !== '') {
@@ -382,16 +395,17 @@ export class ListingCache {
     }
     const facets =
       filter.activeFilter.kind !== 'all' || filter.activeTags.length > 0 || !!filter.activeFolder;
-    const found: Entry[] = [];
     const fields: FacetFields = { slug: '', is_public: false, category: null, tags: null };
-    for (const entry of entries) {
-      if (hits !== null && hits[entry.id] !== 1) continue;
-      if (facets && !passesFacets(facetsOf(entry.card!, entry.slug, fields) as never, filter)) {
-        continue;
+    // The hits are read by number from one array: an entry is looked at only when it is one.
+    for (let place = 0; place < ids.length; place += 1) {
+      if (hits !== null && hits[ids[place]!] !== 1) continue;
+      if (facets) {
+        const entry = entries[place]!;
+        if (!passesFacets(facetsOf(entry.card!, entry.slug, fields) as never, filter)) continue;
       }
-      found.push(entry);
+      places[total++] = place;
     }
-    return found;
+    return { entries, places: places.subarray(0, total) };
   }
 
   /** Bytes the search text holds, its signatures, and what of them is in memory (for benchmarks). */
@@ -626,6 +640,7 @@ export class ListingCache {
       const entries = [...this.entries.values()].filter((entry) => entry.card !== null);
       entries.sort(listingOrder);
       this.sorted = entries;
+      this.sortedIds = Int32Array.from(entries, (entry) => entry.id);
     }
     return this.sorted;
   }
