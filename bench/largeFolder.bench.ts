@@ -248,42 +248,84 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
   useFolder(folder);
   const host = await startHost(home, dist);
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
-  // The search delay's timer is held back, to be fired inside the measured span; the socket
-  // tells when a search's answer has come.
+  // The search delay's timer is held back, to be fired inside the measured span once its real
+  // delay has passed; the socket tells when the last question left and the last answer came.
   await page.addInitScript(() => {
     const held: (() => void)[] = [];
+    const watch = { typed: 0, sent: 0, answered: 0 };
     const real = window.setTimeout.bind(window);
     window.setTimeout = ((handler: () => void, delay?: number) => {
       if (delay === 300) {
         held.push(handler);
+        watch.typed = performance.now();
         return -1;
       }
       return real(handler, delay);
     }) as typeof window.setTimeout;
-    const watch: { answered: null | (() => void); sent: number | null } = {
-      answered: null,
-      sent: null,
-    };
     // No classes or named functions in here: the page has no helper for their names.
     window.WebSocket = new Proxy(window.WebSocket, {
       construct(Native, args: ConstructorParameters<typeof WebSocket>) {
         const socket = new Native(...args);
-        // When a search's question leaves, for the break-down.
         const send = socket.send.bind(socket);
         socket.send = (data: string) => {
           if (typeof data === 'string' && data.includes('"searchCards"')) {
-            watch.sent ??= performance.now();
+            watch.sent = performance.now();
           }
           send(data);
         };
         socket.addEventListener('message', (event: MessageEvent) => {
-          if (typeof event.data === 'string' && event.data.includes('"total":')) watch.answered?.();
+          if (typeof event.data === 'string' && event.data.includes('"total":')) {
+            watch.answered = performance.now();
+          }
         });
         return socket;
       },
     });
     Object.assign(window, { heldSearch: held, searchWatch: watch });
   });
+  /**
+   * Fires the held search delay once its 300 ms have passed since the keystroke, and measures
+   * from then to the painted frame after the line under the greeting shows `query`'s answer
+   * (its count, not "Searching…"); and to that line's change alone.
+   */
+  const applySearch = (query: string) =>
+    page.evaluate(
+      (query) =>
+        new Promise<{ took: number; drawn: number; early: boolean }>((done) => {
+          const own = window as unknown as {
+            heldSearch: (() => void)[];
+            searchWatch: { typed: number; sent: number; answered: number };
+          };
+          const fire = own.heldSearch.pop();
+          own.heldSearch.length = 0;
+          if (!fire) throw new Error('no search delay is running');
+          const summary = document.querySelector('[data-testid="summary"]')!;
+          window.setTimeout(
+            () => {
+              const start = performance.now();
+              const early = own.searchWatch.answered > own.searchWatch.sent;
+              const observer = new MutationObserver(() => {
+                const text = summary.textContent ?? '';
+                const shown = query === '' ? !text.includes('«') : text.includes(`«${query}»`);
+                if (!shown || text.startsWith('Searching')) return;
+                observer.disconnect();
+                const drawn = performance.now();
+                // A message posted from the next frame arrives once that frame has been painted.
+                requestAnimationFrame(() => {
+                  const channel = new MessageChannel();
+                  channel.port1.onmessage = () =>
+                    done({ took: performance.now() - start, drawn: drawn - start, early });
+                  channel.port2.postMessage(null);
+                });
+              });
+              observer.observe(summary, { childList: true, characterData: true, subtree: true });
+              fire();
+            },
+            Math.max(0, own.searchWatch.typed + 300 - performance.now()),
+          );
+        }),
+      query,
+    );
   try {
     await openApp(page, host, 50_000);
     listingCacheFor(copy).summaries();
@@ -291,81 +333,26 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
     listingCacheFor(copy).lowerAll(Infinity);
     const ours: number[] = [];
     const base: number[] = [];
-    const painted: number[] = [];
-    const leaving: number[] = [];
-    const answering: number[] = [];
+    const drawn: number[] = [];
+    let early = 0;
     for (let run = 0; run < 4; run += 1) {
       for (const query of QUERIES) {
         await page.getByPlaceholder('Search...').fill(query);
-        // From the delay's end to the frame after the answer was drawn; and the page's own
-        // part of it, from the answer's arrival on.
-        const { took, painting, left, answered } = await page.evaluate(
-          () =>
-            new Promise<{ took: number; painting: number; left: number; answered: number }>(
-              (done) => {
-                const own = window as unknown as {
-                  heldSearch: (() => void)[];
-                  searchWatch: { answered: null | (() => void); sent: number | null };
-                };
-                const fire = own.heldSearch.pop()!;
-                own.heldSearch.length = 0;
-                own.searchWatch.sent = null;
-                const start = performance.now();
-                own.searchWatch.answered = () => {
-                  own.searchWatch.answered = null;
-                  const arrived = performance.now();
-                  const sent = own.searchWatch.sent ?? start;
-                  // React draws the answer before the next frame; a message posted from that
-                  // frame arrives once it has been painted.
-                  requestAnimationFrame(() => {
-                    const channel = new MessageChannel();
-                    channel.port1.onmessage = () => {
-                      const end = performance.now();
-                      done({
-                        took: end - start,
-                        painting: end - arrived,
-                        left: sent - start,
-                        answered: arrived - sent,
-                      });
-                    };
-                    channel.port2.postMessage(null);
-                  });
-                };
-                fire();
-              },
-            ),
-        );
+        const applied = await applySearch(query);
         const filter = { activeFilter: ALL_CARDS, activeTags: [], query };
         const scan = performance.now();
         // As the host's watched listing does it: no walk of the folder.
         searchCards(copy, filter, { offset: 0, limit: 60 });
         base.push(performance.now() - scan);
         if (run > 0) {
-          ours.push(took);
-          painted.push(painting);
-          leaving.push(left);
-          answering.push(answered);
+          ours.push(applied.took);
+          drawn.push(applied.drawn);
+          if (applied.early) early += 1;
         }
         // Back to all cards, so each query is applied afresh; the tiles of all cards come from
-        // the back end too, and their answer is awaited so that it cannot end the next span.
+        // the back end too, and they are awaited so that they cannot end the next span.
         await page.getByPlaceholder('Search...').fill('');
-        await page.evaluate(
-          () =>
-            new Promise<void>((done) => {
-              const own = window as unknown as {
-                heldSearch: (() => void)[];
-                searchWatch: { answered: null | (() => void) };
-              };
-              const fire = own.heldSearch.pop();
-              own.heldSearch.length = 0;
-              if (!fire) return done();
-              own.searchWatch.answered = () => {
-                own.searchWatch.answered = null;
-                requestAnimationFrame(() => done());
-              };
-              fire();
-            }),
-        );
+        await applySearch('');
       }
     }
     row(
@@ -373,10 +360,10 @@ async function searchRow(browser: Browser, dist: string, folder: string, copy: s
       median(ours),
       median(base),
       'the back end’s search alone',
-      ` | answer → painted ${ms(median(painted))} (goal ≤ 16 ms)`,
+      ' (goal ≤ 16 ms)',
     );
     console.log(
-      `${'  of which: delay → question sent'.padEnd(44)} ${ms(median(leaving)).padStart(11)} | sent → answer came ${ms(median(answering))}`,
+      `${'  of which: delay → answer drawn'.padEnd(44)} ${ms(median(drawn)).padStart(11)} | answers in before the delay ended: ${early} of ${ours.length}`,
     );
   } finally {
     await page.close();

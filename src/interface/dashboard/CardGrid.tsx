@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { CardSummary } from '../../common/types.ts';
 import { CardTile, DonationTile, PendingTile } from './CardTile.tsx';
 import type { ListedCards } from './useListedCards.ts';
@@ -11,11 +11,74 @@ export const ROW_PX = 252;
 /** Rows kept beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 3;
 
+/** The records of one row's places; a place past the listing holds the donation tile. */
+interface RowPlaces {
+  first: number;
+  cards: (CardSummary | undefined)[];
+  donationAt: number;
+}
+
+function placesOf(listed: ListedCards, first: number, last: number): RowPlaces {
+  const cards = [];
+  for (let index = first; index < last; index += 1) cards.push(listed.cardAt(index));
+  return { first, cards, donationAt: listed.count };
+}
+
+const samePlaces = (a: RowPlaces, b: RowPlaces) =>
+  a.first === b.first &&
+  a.donationAt === b.donationAt &&
+  a.cards.length === b.cards.length &&
+  a.cards.every((card, index) => card === b.cards[index]);
+
+/**
+ * One row of tiles. Tiles are keyed by their place: a new answer writes its records into the
+ * tiles already there rather than making them anew.
+ */
+const GridRow = memo(
+  function GridRow({
+    places,
+    start,
+    columns,
+    onOpenCard,
+  }: {
+    places: RowPlaces;
+    start: number;
+    columns: number;
+    onOpenCard: (card: CardSummary) => void;
+  }) {
+    return (
+      <div
+        className={styles.row}
+        style={{
+          height: ROW_PX,
+          transform: `translateY(${start}px)`,
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+        }}
+      >
+        {places.cards.map((card, offset) => {
+          const index = places.first + offset;
+          if (index === places.donationAt) return <DonationTile key="donation" />;
+          return card ? (
+            <CardTile key={index} card={card} onOpen={onOpenCard} />
+          ) : (
+            <PendingTile key={`pending-${index}`} />
+          );
+        })}
+      </div>
+    );
+  },
+  (before, after) =>
+    before.start === after.start &&
+    before.columns === after.columns &&
+    before.onOpenCard === after.onOpenCard &&
+    samePlaces(before.places, after.places),
+);
+
 /**
  * The listed cards in rows of `columns` tiles, then the donation tile. Only the rows near the
  * viewport exist; the rows just outside it are kept so Tab always reaches the next tile, which
- * the browser then scrolls into view. A new answer draws the rows in view first and those
- * beyond them after that frame.
+ * the browser then scrolls into view. A new answer is drawn into the rows in view first; the
+ * rows beyond them keep the last answer's tiles until the frame after.
  */
 export function CardGrid({
   listed,
@@ -33,25 +96,30 @@ export function CardGrid({
   const scrollRef = useRef<HTMLDivElement>(null);
   const tileCount = listed.count + 1;
   const rowCount = Math.ceil(tileCount / columns);
-  const [settledFor, setSettledFor] = useState(listed.shownFor);
-  const fresh = listed.shownFor !== settledFor;
+  // The answer the rows beyond the viewport show: the last one, until a frame has shown a new one.
+  const [settled, setSettled] = useState(listed);
+  const fresh = listed.shownFor !== settled.shownFor;
   // The virtualiser keeps its own mutable state; this component never memoises around it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_PX,
-    overscan: fresh ? 0 : OVERSCAN_ROWS,
+    overscan: OVERSCAN_ROWS,
     initialOffset: () => scrollTop?.current ?? 0,
   });
   useEffect(() => {
-    if (!fresh) return;
-    // Set in the frame that paints the rows in view, so drawn just after it.
-    const frame = requestAnimationFrame(() => setSettledFor(listed.shownFor));
-    return () => cancelAnimationFrame(frame);
-  }, [fresh, listed.shownFor]);
+    if (fresh) {
+      // Set in the frame that paints the rows in view, so drawn just after it.
+      const frame = requestAnimationFrame(() => setSettled(listed));
+      return () => cancelAnimationFrame(frame);
+    }
+    // The same answer with more of its records (a page came): nothing to hold back.
+    if (settled !== listed) setSettled(listed);
+  }, [fresh, listed, settled]);
 
   const rows = virtualizer.getVirtualItems();
+  const inView = virtualizer.range;
   const firstShown = (rows[0]?.index ?? 0) * columns;
   const lastShown = ((rows.at(-1)?.index ?? 0) + 1) * columns - 1;
   // Records of a search come a page at a time: ask for those the rows on screen show.
@@ -75,32 +143,20 @@ export function CardGrid({
     >
       <div className={styles.grid} style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
+          const beyond =
+            fresh &&
+            inView !== null &&
+            (row.index < inView.startIndex || row.index > inView.endIndex);
           const first = row.index * columns;
-          const tiles = [];
-          for (let index = first; index < Math.min(first + columns, tileCount); index += 1) {
-            const card = listed.cardAt(index);
-            tiles.push(
-              index === listed.count ? (
-                <DonationTile key="donation" />
-              ) : card ? (
-                <CardTile key={card.filePath ?? card.slug} card={card} onOpen={onOpenCard} />
-              ) : (
-                <PendingTile key={`pending-${index}`} />
-              ),
-            );
-          }
+          const last = Math.min(first + columns, tileCount);
           return (
-            <div
+            <GridRow
               key={row.key}
-              className={styles.row}
-              style={{
-                height: ROW_PX,
-                transform: `translateY(${row.start}px)`,
-                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              }}
-            >
-              {tiles}
-            </div>
+              places={placesOf(beyond ? settled : listed, first, last)}
+              start={row.start}
+              columns={columns}
+              onOpenCard={onOpenCard}
+            />
           );
         })}
       </div>

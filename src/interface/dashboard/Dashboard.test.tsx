@@ -139,6 +139,7 @@ describe('Dashboard', () => {
   });
 
   it('applies the search 300 ms after the last keystroke, and reset empties the box at once', async () => {
+    const { bridge } = installFakeBridge({ cards });
     renderDashboard();
     fireEvent.change(searchBox(), { target: { value: 'id' } });
     await act(async () => vi.advanceTimersByTime(200));
@@ -146,8 +147,14 @@ describe('Dashboard', () => {
     await act(async () => vi.advanceTimersByTime(299));
     expect(summary()).toBe('3 cards');
     await act(async () => vi.advanceTimersByTime(1));
-    await settle();
+    // The answer asked for with the keystroke is the one shown: no question at the delay's end.
     expect(summary()).toBe('2 cards · «idea»');
+    expect(bridge.searchCards.mock.calls.map(([, filter]) => filter.query)).toEqual([
+      '',
+      'id',
+      'idea',
+    ]);
+    await settle();
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
 
     fireEvent.change(searchBox(), { target: { value: 'zzz' } });
@@ -174,12 +181,13 @@ describe('Dashboard', () => {
       return new Promise((done) => answers.push(() => void search(...args).then(done)));
     });
     fireEvent.change(searchBox(), { target: { value: 'idea' } });
+    // Asked once, with the keystroke, long before the screen takes the query in.
+    expect(bridge.searchCards.mock.calls.map(([, filter]) => filter.query)).toEqual(['', 'idea']);
+    expect(shownWhenAsked).toEqual(['3 cards']);
     await act(async () => vi.advanceTimersByTime(300));
     await settle();
     expect(summary()).toBe('Searching… · «idea»');
-    // Asked once, as the delay ended, before the screen took the query in.
-    expect(bridge.searchCards.mock.calls.map(([, filter]) => filter.query)).toEqual(['', 'idea']);
-    expect(shownWhenAsked).toEqual(['3 cards']);
+    expect(bridge.searchCards).toHaveBeenCalledTimes(2);
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Untitled', 'Support Quillmesh']);
     await act(async () => answers.forEach((answer) => answer()));
     await settle();
@@ -187,27 +195,30 @@ describe('Dashboard', () => {
     expect(tileTitles()).toEqual(['IDEA board', 'Third', 'Support Quillmesh']);
   });
 
-  it('draws the rows in view of a new answer first, and the rows kept beyond them a frame later', async () => {
+  it('draws a new answer into the rows in view first, and into the rows kept beyond them a frame later', async () => {
     // The grid here shows four rows of three; three more rows are kept below them.
     const many = Array.from({ length: 40 }, (_, index) =>
-      makeCard({ slug: `n${index}`, title: `Note ${index}`, created: '2025-01-01T00:00:00.000Z' }),
+      makeCard({
+        slug: `n${index}`,
+        title: `${index % 2 === 0 ? 'Even' : 'Odd'} ${index}`,
+        created: new Date(Date.UTC(2025, 0, 1) - index * 60_000).toISOString(),
+      }),
     );
     installFakeBridge({ cards: many });
     renderDashboard({ cards: many.map(summarizeCard) });
     await settle();
-    expect(tileTitles()).toHaveLength(21);
-    fireEvent.change(searchBox(), { target: { value: 'note' } });
+    const before = tileTitles();
+    expect(before).toHaveLength(21);
+    fireEvent.change(searchBox(), { target: { value: 'odd' } });
     await act(async () => {
       vi.advanceTimersByTime(300);
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
     });
-    expect(summary()).toBe('40 cards · «note»');
-    const inView = tileTitles();
-    expect(inView).toHaveLength(12);
+    expect(summary()).toBe('20 cards · «odd»');
+    const odd = Array.from({ length: 20 }, (_, index) => `Odd ${index * 2 + 1}`);
+    expect(tileTitles()).toEqual([...odd.slice(0, 12), ...before.slice(12)]);
     await act(async () => vi.advanceTimersByTime(16));
-    const all = tileTitles();
-    expect(all).toHaveLength(21);
-    expect(all.slice(0, 12)).toEqual(inView);
+    expect(tileTitles()).toEqual([...odd.slice(0, 20), 'Support Quillmesh']);
   });
 
   it('"✕" replaces the shortcut hint while the box holds text and empties it', () => {

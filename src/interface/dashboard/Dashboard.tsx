@@ -1,6 +1,7 @@
 import { usePlural, useT } from '../shared/i18n/useT.ts';
 import type { CardBrief, CardHead, CardSummary, ThemeChoice } from '../../common/types.ts';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { desktop } from '../bridge/desktop.ts';
 import { ScreenHeader } from '../shared/ui/ScreenHeader.tsx';
 import { useIsNarrow } from '../shared/ui/useIsNarrow.ts';
@@ -162,11 +163,11 @@ export function Dashboard(props: DashboardProps) {
   });
 
   useEffect(() => {
-    const timer = setTimeout(() => {
-      // The question leaves with the delay's end, while the screen takes the new query in.
-      askEarly.current({ ...others.current, query: searchText });
-      setQuery(searchText);
-    }, SEARCH_DELAY_MS);
+    // The question leaves with the keystroke, the answer comes during the typing delay, and the
+    // screen takes both in as the delay ends: the query and its tiles in one go. A keystroke
+    // before then asks anew; an answer asked for by an older one is dropped.
+    askEarly.current({ ...others.current, query: searchText });
+    const timer = setTimeout(() => flushSync(() => setQuery(searchText)), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [searchText]);
   const filtering =
