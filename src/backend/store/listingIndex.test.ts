@@ -145,7 +145,7 @@ describe('writing the saved listing', () => {
       mtimeMs: 1_700_000_000_000,
       ino: i + 1,
       card: null,
-      leftOut: { reason: 'empty' },
+      leftOut: { reason: 'notUtf8' },
     }));
   const entriesIn = (path: string, folder: string) => {
     let count = 0;

@@ -13,6 +13,7 @@ import { homedir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { CardSummary, LeftOutReason } from '../../common/types.ts';
 import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+import { processRunning } from '../processRunning.ts';
 
 /** A card's summary as the index keeps it: its path, file and folder are the entry's. */
 export type SavedCard = Omit<CardSummary, 'slug' | 'filePath' | 'folder'>;
@@ -230,16 +231,6 @@ export function readListingIndex(
   return ended;
 }
 
-/** Whether a process of this number runs (a process of another user counts as running). */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Removes what writes of `file` by processes that ended before finishing left behind. */
 function removeDeadTemps(file: string): void {
   const prefix = `${basename(file)}.`;
@@ -247,7 +238,7 @@ function removeDeadTemps(file: string): void {
     for (const name of readdirSync(dirname(file))) {
       const pid = /^(\d+)\.[0-9a-f]+\.tmp$/.exec(name.slice(prefix.length));
       if (!name.startsWith(prefix) || !pid) continue;
-      if (Number(pid[1]) !== process.pid && !running(Number(pid[1]))) {
+      if (Number(pid[1]) !== process.pid && !processRunning(Number(pid[1]))) {
         rmSync(join(dirname(file), name), { force: true });
       }
     }
