@@ -1,10 +1,27 @@
-import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardToMarkdown } from './frontMatter.ts';
 import { ListingCache } from './listingCache.ts';
-import { fileIndexStore, listingIndexPath, readListingIndex } from './listingIndex.ts';
+import {
+  fileIndexStore,
+  flushListingIndexes,
+  listingIndexPath,
+  readListingIndex,
+  writeListingIndex,
+  type SavedEntry,
+} from './listingIndex.ts';
 
 const LIMIT = 5 * 1024 * 1024;
 const file = (title: string) =>
@@ -116,5 +133,58 @@ describe('the saved listing', () => {
     } finally {
       process.env.HOME = originalHome;
     }
+  });
+});
+
+describe('writing the saved listing', () => {
+  const entries = (count: number): SavedEntry[] =>
+    Array.from({ length: count }, (_, i) => ({
+      slug: `card-${i}`,
+      path: `card-${i}.md`,
+      size: 100,
+      mtimeMs: 1_700_000_000_000,
+      ino: i + 1,
+      card: null,
+      leftOut: { reason: 'notUtf8' },
+    }));
+  const entriesIn = (path: string, folder: string) => {
+    let count = 0;
+    const whole = readListingIndex(path, folder, LIMIT, () => (count += 1));
+    return whole ? count : null;
+  };
+
+  it('makes a stop wait for a save that had already begun, so the file is whole', async () => {
+    const originalHome = process.env.HOME;
+    process.env.HOME = mkdtempSync(join(tmpdir(), 'quillmesh-index-home-'));
+    const folder = mkdtempSync(join(tmpdir(), 'quillmesh-index-'));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const store = fileIndexStore(folder, () => LIMIT);
+      store.changed(() => ({ entries: entries(5000), first: [], total: 5000 }));
+      // The save's own delay ends: its write is under way when the app is told to stop.
+      vi.runOnlyPendingTimers();
+      await flushListingIndexes();
+      expect(entriesIn(listingIndexPath(folder), folder)).toBe(5000);
+    } finally {
+      vi.useRealTimers();
+      process.env.HOME = originalHome;
+    }
+  });
+
+  it('removes what the writes of ended processes left behind, and nothing of a running one', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quillmesh-index-'));
+    const path = join(mkdtempSync(join(tmpdir(), 'quillmesh-index-home-')), 'listing.json');
+    mkdirSync(join(path, '..'), { recursive: true });
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid;
+    const leftBehind = `listing.json.${ended}.0a1b2c3d.tmp`;
+    const ofRunning = `listing.json.${process.ppid}.0a1b2c3d.tmp`;
+    const other = `listing.json.first.tmp`;
+    for (const name of [leftBehind, ofRunning, other]) writeFileSync(join(path, '..', name), 'x');
+    await writeListingIndex(path, folder, LIMIT, { entries: entries(3), first: [], total: 3 });
+    expect(entriesIn(path, folder)).toBe(3);
+    expect(readdirSync(join(path, '..')).sort()).toEqual(
+      ['listing.json', 'listing.first.json', ofRunning, other].sort(),
+    );
+    expect(existsSync(join(path, '..', leftBehind))).toBe(false);
   });
 });

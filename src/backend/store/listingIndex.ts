@@ -1,10 +1,19 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, readFileSync, readSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { open, rename, unlink } from 'node:fs/promises';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import type { CardSummary, LeftOutReason } from '../../common/types.ts';
 import { syncFolder, writeFileAtomic } from './atomicWrite.ts';
+import { processRunning } from '../processRunning.ts';
 
 /** A card's summary as the index keeps it: its path, file and folder are the entry's. */
 export type SavedCard = Omit<CardSummary, 'slug' | 'filePath' | 'folder'>;
@@ -222,6 +231,22 @@ export function readListingIndex(
   return ended;
 }
 
+/** Removes what writes of `file` by processes that ended before finishing left behind. */
+function removeDeadTemps(file: string): void {
+  const prefix = `${basename(file)}.`;
+  try {
+    for (const name of readdirSync(dirname(file))) {
+      const pid = /^(\d+)\.[0-9a-f]+\.tmp$/.exec(name.slice(prefix.length));
+      if (!name.startsWith(prefix) || !pid) continue;
+      if (Number(pid[1]) !== process.pid && !processRunning(Number(pid[1]))) {
+        rmSync(join(dirname(file), name), { force: true });
+      }
+    }
+  } catch {
+    // Left for a later write to try again.
+  }
+}
+
 /** Writes the index a piece at a time (other calls are served meanwhile), then swaps it in. */
 export async function writeListingIndex(
   file: string,
@@ -230,6 +255,7 @@ export async function writeListingIndex(
   listing: SavedListing,
 ): Promise<void> {
   mkdirSync(dirname(file), { recursive: true });
+  removeDeadTemps(file);
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   const handle = await open(temp, 'wx', 0o600);
   try {
@@ -277,12 +303,18 @@ export function fileIndexStore(folder: string, sizeLimit: () => number): Listing
     timer = null;
     const listing = source?.();
     source = null;
-    pendingStores.delete(store);
-    if (!listing) return writing;
-    writing = writing
-      .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), listing))
-      .catch(() => undefined);
-    return writing;
+    if (listing) {
+      writing = writing
+        .then(() => writeListingIndex(listingIndexPath(folder), folder, sizeLimit(), listing))
+        .catch(() => undefined);
+    }
+    // Pending until its last write is done: a stop meanwhile waits for it rather than cutting
+    // the file short.
+    const last = writing;
+    void last.then(() => {
+      if (writing === last && source === null && timer === null) pendingStores.delete(store);
+    });
+    return last;
   };
 
   const store: ListingIndexStore = {

@@ -12,6 +12,7 @@ import {
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { folderKey, syncStateDir } from './syncState.ts';
+import { processRunning } from '../processRunning.ts';
 
 /** Another process is syncing the same folder. */
 export class SyncBusy extends Error {
@@ -40,15 +41,6 @@ function readHolder(path: string): Holder | null {
   }
 }
 
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 function ageMs(path: string, now: number): number {
   try {
     return now - statSync(path).mtimeMs;
@@ -63,7 +55,7 @@ function heldByLiveSync(path: string, now: number): boolean {
   if (holder === null) return ageMs(path, now) < UNREADABLE_LOCK_GRACE_MS;
   if (holder.host !== hostname()) return ageMs(path, now) < FOREIGN_LOCK_MAX_AGE_MS;
   // Syncs of this process run one after another, so a lock of its own is a leftover.
-  return holder.pid !== process.pid && running(holder.pid);
+  return holder.pid !== process.pid && processRunning(holder.pid);
 }
 
 function tryCreate(path: string, holder: Holder): boolean {
