@@ -63,7 +63,7 @@ export function getLeftOut(folderPath: string): LeftOutFile[] {
   try {
     if (typeof folderPath !== 'string' || folderPath === '' || !existsSync(folderPath)) return [];
     const cache = listingCacheFor(folderPath);
-    if (!cache.hasListed) cache.summaries();
+    if (!cache.hasListed) cache.refresh();
     return cache.leftOut();
   } catch {
     return [];

@@ -63,7 +63,7 @@ export function linkIndexFor(folderPath: string): LinkIndex {
   const index = known ?? startIndex(cache);
   fill(index, Infinity);
   // Brought up to date without reading every file again: the cache tells of what changed.
-  if (known) cache.summaries();
+  if (known) cache.refresh();
   return index;
 }
 

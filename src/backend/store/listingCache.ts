@@ -216,6 +216,14 @@ export class ListingCache {
     return this.sortedEntries().map(this.summaryOf);
   }
 
+  /**
+   * Brings the listing up to date (a walk unless a watcher keeps it informed) without making a
+   * record of any card: for callers that only need the listing current.
+   */
+  refresh(): void {
+    this.sortedEntries();
+  }
+
   /** The summaries from `offset` on (at most `count`), and how many there are. */
   summaryPage(offset: number, count: number): { cards: CardSummary[]; total: number } {
     const entries = this.sortedEntries();

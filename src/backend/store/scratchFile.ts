@@ -61,6 +61,11 @@ export class ScratchFile {
     return this.fd;
   }
 
+  /** Whether the file can take bytes now (it is made on first use). */
+  available(): boolean {
+    return !this.failed && this.open() !== null;
+  }
+
   /** A region of at least `size` bytes (a freed one that fits, else one at the end); null when the file cannot be had. */
   place(size: number): Region | null {
     if (this.failed || this.open() === null) return null;

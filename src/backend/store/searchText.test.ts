@@ -32,6 +32,17 @@ class FailingScratch extends ScratchFile {
   }
 }
 
+/** A scratch file that takes no more bytes once `writes` writes went well. */
+class FullScratch extends ScratchFile {
+  constructor(private writes: number) {
+    super(scratchFolder);
+  }
+  override write(region: Region, bytes: Uint8Array): boolean {
+    this.writes -= 1;
+    return this.writes >= 0 && super.write(region, bytes);
+  }
+}
+
 /**
  * A search text on `scratch` that takes its pieces anew from the last ones set, as the listing
  * takes them from the cards' files; `changedSince` stands for a file changed since it was read.
@@ -53,6 +64,7 @@ const kinds: [string, () => SearchText][] = [
   ['in memory', () => new SearchText()],
   ['in a scratch file', () => new SearchText(new ScratchFile(scratchFolder))],
   ['in a scratch file that fails to read back', () => rereading(new FailingScratch(2))],
+  ['in a scratch file that fills up', () => new SearchText(new FullScratch(1))],
 ];
 
 describe.each(kinds)('SearchText %s', (_, makeText) => {

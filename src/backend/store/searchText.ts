@@ -116,6 +116,16 @@ class ReadBuffer {
 }
 
 /**
+ * Room for the texts of buffers kept in the scratch file while they pass through memory: one
+ * read back whole, one being made. Reused by every buffer, so that a walk over a large folder
+ * does not leave a text's worth of garbage behind for each of them.
+ */
+interface TextPads {
+  whole: ReadBuffer;
+  next: ReadBuffer;
+}
+
+/**
  * The pieces anew, by key, for texts the scratch file could no longer give back (null: the card
  * has none now).
  */
@@ -150,6 +160,7 @@ class Chunk {
     readonly group: number,
     readonly scratch: ScratchFile | null,
     private readonly reread: Reread | undefined,
+    private readonly pads: TextPads,
   ) {
     this.bloomBits = Math.ceil((GROUP_BYTES[group]! * BITS_PER_BYTE) / 32) * 32;
   }
@@ -234,7 +245,12 @@ class Chunk {
     };
     let total = 0;
     for (let slot = 0; slot < slots; total += pieceOf(slot)?.length ?? 0, slot += 1);
-    const text = Buffer.allocUnsafeSlow(total);
+    // A text bound for the scratch file only passes through memory: it is made in room reused
+    // from one buffer to the next (the old text may be in the other pad).
+    const text =
+      this.scratch === null || !this.scratch.available()
+        ? Buffer.allocUnsafeSlow(total)
+        : this.pads.next.of(total).subarray(0, total);
     const starts = new Int32Array(slots);
     const ends = new Int32Array(slots);
     let at = 0;
@@ -253,10 +269,13 @@ class Chunk {
     this.keep(text);
   }
 
-  /** The whole text, read back from the scratch file when it is there; null when it cannot be. */
+  /**
+   * The whole text, read back from the scratch file when it is there (into a pad, good until the
+   * next read back); null when it cannot be.
+   */
   private wholeText(): Buffer | null {
     if (this.region === null) return this.text;
-    const text = Buffer.allocUnsafeSlow(this.length);
+    const text = this.pads.whole.of(this.length).subarray(0, this.length);
     return this.scratch!.read(text, this.length, this.region.at) ? text : null;
   }
 
@@ -300,7 +319,8 @@ class Chunk {
       if (region !== null) scratch.release(region);
     } else if (this.region !== null) scratch?.release(this.region);
     this.region = null;
-    this.text = text;
+    // Kept in memory after all: a text of its own, not the pad the next buffer is made in.
+    this.text = text.buffer === this.pads.next.bytes.buffer ? Buffer.from(text) : text;
     this.heads = EMPTY;
   }
 
@@ -516,6 +536,7 @@ export class SearchText {
   private readonly chunkOf: (Chunk | undefined)[] = [];
   private readonly slotOf: number[] = [];
   private readonly buffer = new ReadBuffer();
+  private readonly pads: TextPads = { whole: new ReadBuffer(), next: new ReadBuffer() };
 
   has(key: number): boolean {
     return this.chunkOf[key] !== undefined;
@@ -547,7 +568,7 @@ export class SearchText {
       if (!chunk || chunk.full) {
         // The one filled before is made whole now: its pieces wait no longer.
         chunk?.settle();
-        chunk = new Chunk(group, scratch, this.reread);
+        chunk = new Chunk(group, scratch, this.reread, this.pads);
         chunks.push(chunk);
       }
       this.chunkOf[key] = chunk;
@@ -614,7 +635,9 @@ export class SearchText {
 
   /** Bytes held for the texts and for the signatures, and how many of them are in memory. */
   bytes(): TextBytes {
-    const total = { text: 0, signatures: 0, buffer: this.buffer.bytes.length, inMemory: 0 };
+    const buffer =
+      this.buffer.bytes.length + this.pads.whole.bytes.length + this.pads.next.bytes.length;
+    const total = { text: 0, signatures: 0, buffer, inMemory: 0 };
     for (const chunks of this.allGroups()) {
       for (const chunk of chunks) {
         const own = chunk.bytes();

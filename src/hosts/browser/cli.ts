@@ -3,6 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
 import { bridgeValues, createOperationTable } from '../../backend/bridge.ts';
 import { createEventHub } from '../../backend/events.ts';
 import { flushListingIndexes } from '../../backend/store/listingIndex.ts';
@@ -23,6 +24,10 @@ const log = (message: string) => console.log(message);
 
 /** Serves until the window closes or the process is told to stop. */
 export async function runBrowserHost(argv: readonly string[]): Promise<void> {
+  // The host holds a large folder's listing for as long as it runs, and its first walk of the
+  // folder and every batch leave much garbage behind: V8 is told to let its heap grow only 30%
+  // past what is live before it collects again (it lets it grow up to four times by default).
+  setFlagsFromString('--heap-growing-percent=30');
   const options = parseCliArgs(argv);
   const distDir = resolve(options.distDir ?? DEFAULT_DIST_DIR);
   if (!existsSync(resolve(distDir, 'index.html'))) {
